@@ -1,0 +1,15 @@
+import type { Platform } from './types';
+
+export * from './types';
+
+let current: Platform | null = null;
+
+/** The platform in use. The entry point installs the real one; tests install a fake. */
+export function platform(): Platform {
+  if (!current) throw new Error('No platform installed');
+  return current;
+}
+
+export function installPlatform(p: Platform): void {
+  current = p;
+}
