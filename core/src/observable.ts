@@ -1,6 +1,10 @@
 /** A value holder that tells its listeners of every change; fits `useSyncExternalStore`. */
 export class Observable {
   private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+
+  /** Changes with every notification: the snapshot for `useSyncExternalStore`. */
+  getVersion = (): number => this._version;
 
   subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
@@ -10,6 +14,7 @@ export class Observable {
   };
 
   protected notify(): void {
+    this._version++;
     for (const listener of [...this._listeners]) listener();
   }
 }

@@ -1,0 +1,214 @@
+import FrontHand from '@mui/icons-material/FrontHand';
+import NotificationsActive from '@mui/icons-material/NotificationsActive';
+import NotificationsNone from '@mui/icons-material/NotificationsNone';
+import QrCode from '@mui/icons-material/QrCode';
+import Refresh from '@mui/icons-material/Refresh';
+import RoomService from '@mui/icons-material/RoomService';
+import { AppBar, Box, Button, Card, IconButton, Stack, Toolbar, Typography } from '@mui/material';
+import {
+  Api,
+  ApiException,
+  copyRecord,
+  css,
+  EmptyState,
+  isRecord,
+  type JsonRecord,
+  Pill,
+  PullToRefresh,
+  palette,
+  sectionHeading,
+  showMessage,
+  textForm,
+  textOr,
+  useMessenger,
+  useMounted,
+} from 'kovarind-core';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import type { AlertsFeed, CaptainAlert } from './alerts_feed';
+
+export interface AlertsScreenProps {
+  feed: AlertsFeed;
+  /** Changes every time the home rebuilds its tabs. */
+  build?: number;
+}
+
+function CallCard({ call, onAct }: { call: JsonRecord; onAct: (call: JsonRecord, done: boolean) => void }) {
+  const acknowledged = call.status === 'acknowledged';
+  const label = call.label == null ? '' : textForm(call.label);
+  return (
+    <Card sx={{ p: 1.5, mb: 1 }}>
+      <Stack direction="row" spacing={1.5} alignItems="center">
+        <NotificationsActive sx={{ color: css(palette.accent) }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, color: css(palette.ink) }}>
+            {`${textOr(call.table_label, 'Table')} · ${label}`}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: css(palette.muted) }}>
+            {acknowledged ? `On the way: ${textOr(call.ack_by_name, '')}` : 'Waiting'}
+          </Typography>
+        </Box>
+        {acknowledged ? (
+          <Button variant="text" onClick={() => onAct(call, true)}>
+            Done
+          </Button>
+        ) : (
+          <Button variant="contained" onClick={() => onAct(call, false)}>
+            Going
+          </Button>
+        )}
+      </Stack>
+    </Card>
+  );
+}
+
+function AlertCard({ alert, onServe }: { alert: CaptainAlert; onServe: (alert: CaptainAlert) => void }) {
+  const Icon = alert.kind === 'ready' ? RoomService : alert.kind === 'call' ? FrontHand : QrCode;
+  const colour = alert.kind === 'ready' ? palette.success : palette.brand;
+  return (
+    <Card sx={{ p: 1.5, mb: 1 }}>
+      <Stack direction="row" spacing={1.5} alignItems="center">
+        <Icon sx={{ color: css(colour) }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, color: css(palette.ink) }}>{alert.title}</Typography>
+          <Typography sx={{ fontSize: 13, color: css(palette.muted) }}>{alert.body}</Typography>
+        </Box>
+        {alert.kind === 'ready' &&
+          alert.kotId !== null &&
+          (alert.served ? (
+            <Pill text="Served" color={palette.muted} />
+          ) : (
+            <Button variant="contained" onClick={() => onServe(alert)}>
+              Served
+            </Button>
+          ))}
+      </Stack>
+    </Card>
+  );
+}
+
+const _keys = new WeakMap<CaptainAlert, number>();
+let _nextKey = 0;
+function keyOf(alert: CaptainAlert): number {
+  let key = _keys.get(alert);
+  if (key === undefined) {
+    key = ++_nextKey;
+    _keys.set(alert, key);
+  }
+  return key;
+}
+
+/** Follows the feed on its own, so a new alert redraws the list without counting as a build of the screen. */
+function AlertsBody({
+  feed,
+  calls,
+  onAct,
+  onServe,
+  onRefresh,
+}: {
+  feed: AlertsFeed;
+  calls: JsonRecord[];
+  onAct: (call: JsonRecord, done: boolean) => void;
+  onServe: (alert: CaptainAlert) => void;
+  onRefresh: () => Promise<void>;
+}) {
+  useSyncExternalStore(feed.subscribe, feed.getVersion);
+  const alerts = feed.alerts;
+  if (calls.length === 0 && alerts.length === 0) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <EmptyState icon={NotificationsNone} message="No alerts yet. Food ready, guest calls and QR orders show up here." />
+      </Box>
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={onRefresh} padding="12px">
+      {calls.length > 0 && (
+        <Box sx={{ mb: 1.5 }}>
+          <Typography component="h2" sx={{ ...sectionHeading, mb: 1 }}>
+            GUESTS CALLING
+          </Typography>
+          {calls.map((call, i) => (
+            <CallCard key={`${textForm(call.id)}-${i}`} call={call} onAct={onAct} />
+          ))}
+        </Box>
+      )}
+      {alerts.map((alert) => (
+        <AlertCard key={keyOf(alert)} alert={alert} onServe={onServe} />
+      ))}
+    </PullToRefresh>
+  );
+}
+
+export const AlertsScreen = memo(function AlertsScreen({ feed }: AlertsScreenProps) {
+  const api = Api.instance;
+  const mounted = useMounted();
+  const messenger = useMessenger();
+  const [calls, setCalls] = useState<JsonRecord[]>([]);
+  const [, setServedCount] = useState(0);
+
+  const _loadCalls = useCallback(async () => {
+    try {
+      const list = await api.requests();
+      if (!list.every(isRecord)) return;
+      const copies = list.map((r) => copyRecord(r as JsonRecord));
+      if (mounted.current) setCalls(copies);
+    } catch {
+      // A background load: the previous requests stay on screen.
+    }
+  }, [api, mounted]);
+
+  const _act = useCallback(
+    async (call: JsonRecord, done: boolean) => {
+      const id = textForm(call.id);
+      try {
+        await (done ? api.doneRequest(id) : api.ackRequest(id));
+      } catch (e) {
+        if (e instanceof ApiException && mounted.current) showMessage(messenger, e.detail, { error: true });
+        return;
+      }
+      void _loadCalls();
+    },
+    [api, mounted, messenger, _loadCalls],
+  );
+
+  const _serve = useCallback(
+    async (alert: CaptainAlert) => {
+      try {
+        await api.kotServed(alert.kotId ?? '');
+      } catch (e) {
+        if (e instanceof ApiException && mounted.current) showMessage(messenger, e.detail, { error: true });
+        return;
+      }
+      if (!mounted.current) return;
+      alert.served = true;
+      setServedCount((n) => n + 1);
+      showMessage(messenger, 'Marked served');
+    },
+    [api, mounted, messenger],
+  );
+
+  useEffect(() => {
+    void _loadCalls();
+  }, [_loadCalls]);
+
+  // Every build of the screen itself clears the badge once it is on screen.
+  useEffect(() => {
+    if (feed.unseen > 0) feed.markSeen();
+  });
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            Alerts
+          </Typography>
+          <IconButton edge="end" aria-label="Refresh" onClick={() => void _loadCalls()}>
+            <Refresh />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <AlertsBody feed={feed} calls={calls} onAct={_act} onServe={_serve} onRefresh={_loadCalls} />
+    </Box>
+  );
+});

@@ -1,0 +1,2 @@
+export * from './alerts_feed';
+export * from './alerts_screen';

@@ -1,0 +1,156 @@
+import WifiOff from '@mui/icons-material/WifiOff';
+import { Box, CircularProgress } from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Api, ApiException, Signed } from '../../api';
+import { AppTheme } from '../../app_theme';
+import { copyRecord, isRecord, type JsonRecord, textOr } from '../../json';
+import { EmptyState } from '../common';
+import { PinScreen } from './pin_screen';
+import { RegisterScreen } from './register_screen';
+
+export enum _Stage {
+  checking = 'checking',
+  register = 'register',
+  pin = 'pin',
+  home = 'home',
+  offline = 'offline',
+}
+
+export const UNREADABLE_ANSWER = 'The service sent an answer this app cannot read. Try again.';
+export const STORAGE_FAILED = 'This phone’s secure storage could not be read. Try again.';
+
+export type HomeBuilder = (signed: Signed, onSignOut: () => Promise<void>) => ReactNode;
+
+export interface AppGateProps {
+  role: string;
+  label: string;
+  homeBuilder: HomeBuilder;
+}
+
+/** What a phone check ended with. */
+type CheckOutcome =
+  | { stage: _Stage.register }
+  | { stage: _Stage.pin; outlet: JsonRecord }
+  | { stage: _Stage.offline; error: string };
+
+/** Asks the service about this phone. Never rejects: every failure becomes the offline stage. */
+export async function checkPhone(api: Api): Promise<CheckOutcome> {
+  let key: string | null;
+  try {
+    key = await api.deviceKey();
+  } catch {
+    return { stage: _Stage.offline, error: STORAGE_FAILED };
+  }
+  if (key == null) return { stage: _Stage.register };
+  let answer: JsonRecord;
+  try {
+    answer = await api.thisDevice();
+  } catch (e) {
+    if (!(e instanceof ApiException)) return { stage: _Stage.offline, error: UNREADABLE_ANSWER };
+    if (e.statusCode !== 401) return { stage: _Stage.offline, error: e.detail };
+    try {
+      await api.forgetDevice();
+    } catch {
+      return { stage: _Stage.offline, error: STORAGE_FAILED };
+    }
+    return { stage: _Stage.register };
+  }
+  const outlet = answer.outlet;
+  if (outlet == null) return { stage: _Stage.pin, outlet: {} };
+  if (!isRecord(outlet)) return { stage: _Stage.offline, error: UNREADABLE_ANSWER };
+  return { stage: _Stage.pin, outlet: copyRecord(outlet) };
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: 'background.default',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function AppGate({ role, label, homeBuilder }: AppGateProps) {
+  const api = Api.instance;
+  const [stage, setStage] = useState<_Stage>(_Stage.checking);
+  const [outlet, setOutlet] = useState<JsonRecord | null>(null);
+  const [signed, setSigned] = useState<Signed | null>(null);
+  const [error, setError] = useState('');
+  const mounted = useRef(false);
+  // A newer check wins over one still waiting for its answer.
+  const checkRun = useRef(0);
+
+  const _check = useCallback(async () => {
+    const run = ++checkRun.current;
+    setStage(_Stage.checking);
+    const outcome = await checkPhone(api);
+    if (run !== checkRun.current) return;
+    if (outcome.stage === _Stage.pin) setOutlet(outcome.outlet);
+    if (outcome.stage === _Stage.offline) setError(outcome.error);
+    setStage(outcome.stage);
+  }, [api]);
+
+  const _signOut = useCallback(async () => {
+    await api.logout();
+    if (mounted.current) setStage(_Stage.pin);
+  }, [api]);
+
+  const onSignedIn = useCallback(
+    (user: JsonRecord) => {
+      setSigned(new Signed(user, outlet ?? {}));
+      setStage(_Stage.home);
+    },
+    [outlet],
+  );
+
+  const onRemoved = useCallback(async () => {
+    await api.forgetDevice();
+    if (mounted.current) setStage(_Stage.register);
+  }, [api]);
+
+  useEffect(() => {
+    mounted.current = true;
+    AppTheme.instance.start(role);
+    api.onSessionExpired = () => {
+      if (mounted.current) setStage(_Stage.pin);
+    };
+    void _check();
+    return () => {
+      mounted.current = false;
+    };
+  }, [api, role, _check]);
+
+  switch (stage) {
+    case _Stage.checking:
+      return (
+        <Centered>
+          <CircularProgress aria-label="Checking this phone" />
+        </Centered>
+      );
+    case _Stage.register:
+      return <RegisterScreen role={role} label={label} onDone={() => void _check()} />;
+    case _Stage.pin:
+      return (
+        <PinScreen
+          outletName={outlet ? textOr(outlet.name, '') : ''}
+          onSignedIn={onSignedIn}
+          onRemoved={() => void onRemoved()}
+        />
+      );
+    case _Stage.home:
+      return signed ? <>{homeBuilder(signed, _signOut)}</> : null;
+    case _Stage.offline:
+      return (
+        <Centered>
+          <EmptyState icon={WifiOff} message={error} actionLabel="Try again" onAction={() => void _check()} />
+        </Centered>
+      );
+  }
+}

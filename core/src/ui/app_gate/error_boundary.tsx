@@ -1,0 +1,44 @@
+import ErrorOutline from '@mui/icons-material/ErrorOutline';
+import { Box } from '@mui/material';
+import { Component, type ReactNode } from 'react';
+import { EmptyState } from '../common';
+
+interface State {
+  failed: boolean;
+}
+
+/** Last line of defence: anything unforeseen shows a way back instead of a blank page. */
+export class ErrorBoundary extends Component<{ children: ReactNode; onRestart?: () => void }, State> {
+  state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    console.error('Screen failed', error);
+  }
+
+  private _restart = () => {
+    if (this.props.onRestart) {
+      this.setState({ failed: false });
+      this.props.onRestart();
+    } else {
+      location.reload();
+    }
+  };
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <EmptyState
+          icon={ErrorOutline}
+          message="Something went wrong on this screen."
+          actionLabel="Start again"
+          onAction={this._restart}
+        />
+      </Box>
+    );
+  }
+}
