@@ -9,6 +9,8 @@ export default defineConfig({
           include: ['core/src/**/*.test.{ts,tsx}', 'captain/src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['core/test/setup.ts'],
+          // Its ES modules import without file extensions, which only a bundler resolves.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {

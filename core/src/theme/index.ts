@@ -1,1 +1,3 @@
-export {};
+export * from './kovarind_theme';
+export * from './palette';
+export * from './section_heading';

@@ -1,4 +1,4 @@
-import ErrorOutline from '@mui/icons-material/ErrorOutline';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box } from '@mui/material';
 import { Component, type ReactNode } from 'react';
 import { EmptyState } from '../common';
@@ -33,7 +33,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode; onRestart?: 
     return (
       <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <EmptyState
-          icon={ErrorOutline}
+          icon={ErrorOutlineOutlined}
           message="Something went wrong on this screen."
           actionLabel="Start again"
           onAction={this._restart}

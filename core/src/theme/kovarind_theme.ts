@@ -1,0 +1,158 @@
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { createTheme, type Theme } from '@mui/material/styles';
+import { css, palette } from './palette';
+
+/** No web fonts: nothing may be fetched at run time, so the platform's own UI font is used. */
+export const systemFontStack =
+  'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Helvetica Neue", Arial, sans-serif';
+
+interface _Roles {
+  onPrimary: string;
+  onSecondary: string;
+  error: string;
+  onError: string;
+  onSurface: string;
+  onSurfaceVariant: string;
+  outlineVariant: string;
+}
+
+/** Light tonal-spot roles derived from the brand seed; primary, secondary and surface are fixed by the
+ *  palette, so only the derived roles are taken from the generator. */
+function _derivedRoles(): _Roles {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(palette.brand), false, 0);
+  return {
+    onPrimary: css(scheme.onPrimary),
+    onSecondary: css(scheme.onSecondary),
+    error: css(scheme.error),
+    onError: css(scheme.onError),
+    onSurface: css(scheme.onSurface),
+    onSurfaceVariant: css(scheme.onSurfaceVariant),
+    outlineVariant: css(scheme.outlineVariant),
+  };
+}
+
+/** The app's only theme; a new value on every call. */
+export function kovarindTheme(): Theme {
+  const roles = _derivedRoles();
+  const brand = css(palette.brand);
+  const ink = css(palette.ink);
+  const white = css(palette.surface);
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: brand, contrastText: roles.onPrimary },
+      secondary: { main: css(palette.accent), contrastText: roles.onSecondary },
+      error: { main: roles.error, contrastText: roles.onError },
+      success: { main: css(palette.success), contrastText: white },
+      info: { main: css(palette.info), contrastText: white },
+      background: { default: css(palette.page), paper: white },
+      text: { primary: roles.onSurface, secondary: roles.onSurfaceVariant },
+      divider: roles.outlineVariant,
+    },
+    typography: {
+      fontFamily: systemFontStack,
+      button: { textTransform: 'none' },
+    },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: {
+            backgroundColor: white,
+            color: ink,
+            '& .MuiIconButton-root': { color: ink },
+            '& .MuiToolbar-root > .MuiTypography-root': {
+              fontSize: '19px',
+              fontWeight: 700,
+              color: ink,
+              textAlign: 'start',
+            },
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          contained: {
+            minWidth: '48px',
+            minHeight: '50px',
+            borderRadius: '14px',
+            fontSize: '16px',
+            fontWeight: 700,
+          },
+          outlined: {
+            minWidth: '48px',
+            minHeight: '48px',
+            borderRadius: '14px',
+          },
+          root: {
+            variants: [
+              {
+                props: { variant: 'outlined', color: 'primary' },
+                style: { border: `1px solid ${css(palette.outlinedBorder)}`, color: brand },
+              },
+            ],
+          },
+        },
+      },
+      MuiTextField: {
+        defaultProps: { variant: 'outlined' },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: ({ theme }) => ({
+            backgroundColor: white,
+            borderRadius: '12px',
+            '& .MuiOutlinedInput-notchedOutline': {
+              borderColor: css(palette.fieldBorder),
+              borderWidth: '1px',
+            },
+            // Touch screens keep a sticky hover: it must not look like a state of its own.
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: css(palette.fieldBorder) },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: brand, borderWidth: '1.6px' },
+            // Restated after the rules above so that they keep winning over hover and focus.
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: theme.palette.error.main },
+            '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: theme.palette.action.disabled },
+          }),
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: white,
+            margin: 0,
+            borderRadius: '16px',
+            border: `1px solid ${css(palette.cardBorder)}`,
+          },
+        },
+      },
+      MuiBottomNavigation: {
+        defaultProps: { showLabels: true },
+        styleOverrides: { root: { backgroundColor: white, height: '80px' } },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            gap: '4px',
+            // Every destination's icon sits in a 64 × 32 box, so selecting one only paints the indicator.
+            '& .MuiSvgIcon-root': {
+              boxSizing: 'content-box',
+              padding: '4px 20px',
+              borderRadius: '16px',
+            },
+            '&.Mui-selected .MuiSvgIcon-root': { backgroundColor: css(palette.navIndicator) },
+          },
+          label: {
+            fontSize: '12px',
+            fontWeight: 600,
+            '&.Mui-selected': { fontSize: '12px' },
+          },
+        },
+      },
+      MuiSnackbar: {
+        defaultProps: { anchorOrigin: { vertical: 'bottom', horizontal: 'center' } },
+      },
+    },
+  });
+}

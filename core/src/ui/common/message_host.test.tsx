@@ -1,0 +1,103 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kovarindTheme } from '../../theme';
+import { MessageHost, type Messenger, queueMessage, showMessage, useMessenger } from './message_host';
+
+// Past any enter or exit transition of the bar.
+const settle = 1000;
+
+let messenger: Messenger | null = null;
+
+function Probe() {
+  messenger = useMessenger();
+  return null;
+}
+
+function renderHost() {
+  render(
+    <ThemeProvider theme={kovarindTheme()}>
+      <MessageHost>
+        <Probe />
+      </MessageHost>
+    </ThemeProvider>,
+  );
+  return messenger;
+}
+
+// In small steps, so that a timer set while rendering one step runs in the next.
+function advance(ms: number) {
+  for (let left = ms; left > 0; left -= 50) act(() => vi.advanceTimersByTime(Math.min(50, left)));
+}
+const bar = (text: string) => screen.queryByText(text)?.closest('.MuiSnackbarContent-root') ?? null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  messenger = null;
+});
+
+describe('showMessage', () => {
+  it.each([
+    ['left out', '#1d0f18', 3000, {}],
+    ['false', '#1d0f18', 3000, { error: false }],
+    ['true', '#b42318', 5000, { error: true }],
+  ])('with error %s shows the bar in %s for %i ms', (_, background, duration, options) => {
+    const host = renderHost();
+    act(() => showMessage(host, 'Marked served', options));
+    expect(bar('Marked served')).toHaveStyle({ backgroundColor: background });
+    expect(screen.queryByRole('button')).toBeNull();
+    advance(duration - 1);
+    expect(bar('Marked served')).not.toBeNull();
+    advance(1 + settle);
+    expect(bar('Marked served')).toBeNull();
+  });
+
+  it('dismisses the shown bar at once and gives the next its own full time', () => {
+    const host = renderHost();
+    act(() => showMessage(host, 'First'));
+    advance(2000);
+    act(() => showMessage(host, 'Second'));
+    expect(bar('First')).toBeNull();
+    expect(bar('Second')).not.toBeNull();
+    advance(2999);
+    expect(bar('Second')).not.toBeNull();
+    advance(1 + settle);
+    expect(bar('Second')).toBeNull();
+  });
+
+  it('does nothing without a host', () => {
+    render(<Probe />);
+    expect(messenger).toBeNull();
+    expect(() => showMessage(messenger, 'Nobody hears this')).not.toThrow();
+    expect(() => queueMessage(messenger, 'Nor this')).not.toThrow();
+    expect(screen.queryByText('Nobody hears this')).toBeNull();
+  });
+});
+
+describe('queueMessage', () => {
+  it('follows the shown bar without dismissing it, in the default look for 4 s', () => {
+    const host = renderHost();
+    act(() => showMessage(host, 'PIN changed'));
+    act(() => queueMessage(host, 'Open https://example.test/legal/terms/ in your browser'));
+    const queued = 'Open https://example.test/legal/terms/ in your browser';
+    expect(bar('PIN changed')).not.toBeNull();
+    expect(bar(queued)).toBeNull();
+    advance(3000 + settle);
+    expect(bar('PIN changed')).toBeNull();
+    expect(bar(queued)).toHaveStyle({ backgroundColor: '#1d0f18' });
+    advance(3999 - settle);
+    expect(bar(queued)).not.toBeNull();
+    advance(1 + settle);
+    expect(bar(queued)).toBeNull();
+  });
+
+  it('shows at once when no bar is shown', () => {
+    const host = renderHost();
+    act(() => queueMessage(host, 'Open the page in your browser'));
+    expect(bar('Open the page in your browser')).not.toBeNull();
+  });
+});

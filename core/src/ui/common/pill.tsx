@@ -1,0 +1,28 @@
+import Box from '@mui/material/Box';
+import { css, cssWithOpacity } from '../../theme/palette';
+
+export interface PillProps {
+  text: string;
+  /** ARGB base colour of the label. */
+  color: number;
+}
+
+/** Small fully rounded status label tinted in one colour. */
+export function Pill({ text, color }: PillProps) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        padding: '3px 9px',
+        borderRadius: '99px',
+        fontSize: '12px',
+        fontWeight: 700,
+        color: css(color),
+        backgroundColor: cssWithOpacity(color, 0.1),
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
