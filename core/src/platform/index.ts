@@ -1,6 +1,9 @@
 import type { Platform } from './types';
 
+export * from './create';
+export * from './fake';
 export * from './types';
+export * from './web/http';
 
 let current: Platform | null = null;
 

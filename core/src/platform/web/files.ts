@@ -1,0 +1,99 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { pathInDir } from '../app_path';
+import { base64ToBytes, bytesToBase64, imageDataUrl } from '../bytes';
+import type { AppFiles } from '../types';
+
+// Content always goes through the plugin as Base64: its web implementation keeps text written with an
+// encoding as it is and returns it unchanged whatever is asked, so only Base64 reads back the same way
+// on both platforms.
+
+const _directory = Directory.Data;
+
+async function _readBytes(name: string): Promise<Uint8Array> {
+  const { data } = await Filesystem.readFile({ path: name, directory: _directory });
+  if (typeof data === 'string') return base64ToBytes(data);
+  return new Uint8Array(await data.arrayBuffer());
+}
+
+async function _isFile(name: string): Promise<boolean> {
+  try {
+    return (await Filesystem.stat({ path: name, directory: _directory })).type === 'file';
+  } catch {
+    return false;
+  }
+}
+
+/** The directory's absolute path: "/DATA" in a browser, the app's files folder on a phone. */
+async function _dir(): Promise<string> {
+  const { uri } = await Filesystem.getUri({ path: '', directory: _directory });
+  const path = uri.startsWith('file:') ? decodeURIComponent(new URL(uri).pathname) : uri;
+  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
+}
+
+function _files(imageUrl: (path: string, name: string) => Promise<string | null>): AppFiles {
+  let dirPromise: Promise<string> | null = null;
+  const dir = (): Promise<string> => {
+    if (!dirPromise) {
+      dirPromise = _dir();
+      dirPromise.catch(() => {
+        dirPromise = null;
+      });
+    }
+    return dirPromise;
+  };
+  const nameOf = async (path: string): Promise<string> => pathInDir(await dir(), path);
+
+  const write = async (path: string, bytes: Uint8Array): Promise<void> => {
+    await Filesystem.writeFile({
+      path: await nameOf(path),
+      directory: _directory,
+      data: bytesToBase64(bytes),
+      recursive: true,
+    });
+  };
+
+  return {
+    dir,
+    async exists(path) {
+      return _isFile(await nameOf(path));
+    },
+    async readText(path) {
+      return new TextDecoder().decode(await _readBytes(await nameOf(path)));
+    },
+    writeText: (path, text) => write(path, new TextEncoder().encode(text)),
+    writeBytes: write,
+    async list() {
+      const base = await dir();
+      const { files } = await Filesystem.readdir({ path: '', directory: _directory });
+      return files.filter((f) => f.type === 'file').map((f) => `${base}/${f.name}`);
+    },
+    async remove(path) {
+      const name = await nameOf(path);
+      try {
+        await Filesystem.deleteFile({ path: name, directory: _directory });
+      } catch (error) {
+        // Removing a file that is not there is no failure.
+        if (await _isFile(name)) throw error;
+      }
+    },
+    async imageUrl(path) {
+      try {
+        const name = await nameOf(path);
+        return (await _isFile(name)) ? await imageUrl(path, name) : null;
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+/** Files in the browser's IndexedDB; images are shown from data: URLs. */
+export function webFiles(): AppFiles {
+  return _files(async (_path, name) => imageDataUrl(await _readBytes(name)));
+}
+
+/** Files in the app's private data directory; images are served to the WebView from the file itself. */
+export function nativeFiles(): AppFiles {
+  return _files(async (path) => Capacitor.convertFileSrc(path));
+}

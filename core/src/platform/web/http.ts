@@ -1,0 +1,45 @@
+import { type Http, HttpFailure, type HttpRequest, type HttpResponse } from '../types';
+
+// fetch cannot be told to open a connection of its own for each request: the engine pools and reuses
+// them as it sees fit.
+
+function _timer(ms: number | undefined, onExpiry: () => void): ReturnType<typeof setTimeout> | undefined {
+  return ms === undefined ? undefined : setTimeout(onExpiry, ms);
+}
+
+export const webHttp: Http = {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const expire = (): void => {
+      timedOut = true;
+      controller.abort();
+    };
+    const headerTimer = _timer(request.headerTimeoutMs, expire);
+    const totalTimer = _timer(request.totalTimeoutMs, expire);
+    try {
+      const response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers.map(([name, value]) => [name, value]),
+        // Bytes, not a string: a string body would bring a "text/plain" type of its own.
+        body: request.body === undefined ? undefined : new TextEncoder().encode(request.body),
+        signal: controller.signal,
+        cache: 'no-store',
+        credentials: 'omit',
+      });
+      clearTimeout(headerTimer);
+      const body = new Uint8Array(await response.arrayBuffer());
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name] = value;
+      });
+      return { status: response.status, headers, body };
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      throw new HttpFailure(timedOut ? 'timeout' : 'network', message);
+    } finally {
+      clearTimeout(headerTimer);
+      clearTimeout(totalTimer);
+    }
+  },
+};

@@ -1,0 +1,76 @@
+import { App } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { Lifecycle } from '../types';
+
+type _Listener = () => void;
+
+function _add(set: Set<_Listener>, listener: _Listener): () => void {
+  // A wrapper per call, so the same function subscribed twice is also unsubscribed one at a time.
+  const entry: _Listener = () => listener();
+  set.add(entry);
+  return () => {
+    set.delete(entry);
+  };
+}
+
+function _fire(set: Set<_Listener>): void {
+  for (const listener of [...set]) listener();
+}
+
+/** Page visibility; the browser's own back navigation is left to the navigator and its history. */
+export function webLifecycle(): Lifecycle {
+  const resumed = new Set<_Listener>();
+  const paused = new Set<_Listener>();
+  document.addEventListener('visibilitychange', () => {
+    _fire(document.visibilityState === 'visible' ? resumed : paused);
+  });
+  return {
+    onResume: (listener) => _add(resumed, listener),
+    onPause: (listener) => _add(paused, listener),
+    isForeground: () => document.visibilityState === 'visible',
+    onBackButton: () => () => {},
+  };
+}
+
+export function nativeLifecycle(): Lifecycle {
+  const resumed = new Set<_Listener>();
+  const paused = new Set<_Listener>();
+  const back = new Set<_Listener>();
+  let foreground = true;
+  let changed = false;
+
+  void App.addListener('appStateChange', ({ isActive }) => {
+    changed = true;
+    if (isActive === foreground) return;
+    foreground = isActive;
+    _fire(isActive ? resumed : paused);
+  });
+  App.getState()
+    .then(({ isActive }) => {
+      if (!changed) foreground = isActive;
+    })
+    .catch(() => {});
+
+  // While the app listens for the back button, the system leaves it alone; so listen only while
+  // someone in the app wants it, and the system's own handling returns when nobody does.
+  let backHandle: Promise<PluginListenerHandle> | null = null;
+  const onBackButton = (listener: _Listener): (() => void) => {
+    const unsubscribe = _add(back, listener);
+    if (!backHandle) backHandle = App.addListener('backButton', () => _fire(back));
+    return () => {
+      unsubscribe();
+      if (back.size === 0 && backHandle) {
+        const handle = backHandle;
+        backHandle = null;
+        handle.then((h) => h.remove()).catch(() => {});
+      }
+    };
+  };
+
+  return {
+    onResume: (listener) => _add(resumed, listener),
+    onPause: (listener) => _add(paused, listener),
+    isForeground: () => foreground,
+    onBackButton,
+  };
+}

@@ -1,0 +1,254 @@
+import { BarcodeDetector as ZxingDetector } from 'barcode-detector/ponyfill';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScannerStartFailure, type ScanResult } from '../types';
+import { createWebScanner, type DetectedCode, DetectionFilter, defaultDetector } from './scanner';
+
+const code = (rawValue: string | undefined, format = 'code_128'): DetectedCode => ({ rawValue, format });
+
+describe('DetectionFilter', () => {
+  // Each row: the detections in turn, and what each one reports (null: nothing).
+  it.each<[string, DetectedCode[][], Array<string | null>]>([
+    ['a repeat is dropped', [[code('K1')], [code('K1')], [code('K2')]], ['K1', null, 'K2']],
+    [
+      'a code seen again after another is reported',
+      [[code('K1')], [code('K2')], [code('K1')]],
+      ['K1', 'K2', 'K1'],
+    ],
+    ['a frame without codes does not end a repeat', [[code('K1')], [], [code('K1')]], ['K1', null, null]],
+    [
+      'only Code 128 and QR count',
+      [[code('978', 'ean_13')], [code('Q', 'qr_code'), code('9', 'ean_8')], [code('Q', 'qr_code')]],
+      [null, 'Q', null],
+    ],
+    [
+      'the first code with a text is picked',
+      [
+        [code(undefined), code('K2')],
+        [code(''), code('K3', 'qr_code')],
+      ],
+      ['K2', 'K3'],
+    ],
+    ['a detection with no text reports nothing', [[code(''), code(undefined, 'qr_code')]], [null]],
+    [
+      'the whole set of codes decides what repeats',
+      [[code('K1'), code('Q', 'qr_code')], [code('K1')], [code('K1')]],
+      ['K1', 'K1', null],
+    ],
+  ])('%s', (_, detections, reported) => {
+    const filter = new DetectionFilter();
+    expect(detections.map((d) => filter.take(d)?.text ?? null)).toEqual(reported);
+  });
+
+  it('reports a repeat again after a reset', () => {
+    const filter = new DetectionFilter();
+    filter.take([code('K1')]);
+    filter.reset();
+    expect(filter.take([code('K1')])).toEqual({ text: 'K1', format: 'code_128' });
+  });
+});
+
+/** A camera with one track; `torch` says whether the track has a torch. */
+function fakeCamera(torch = true) {
+  const track = {
+    stop: vi.fn(),
+    getCapabilities: () => ({ torch }),
+    applyConstraints: vi.fn(async (_: MediaTrackConstraints) => {}),
+  };
+  const stream = { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream;
+  return { track, stream };
+}
+
+function fakeVideo(): HTMLVideoElement {
+  const video = document.createElement('video');
+  Object.defineProperty(video, 'readyState', { value: 4 });
+  video.play = async () => {};
+  video.pause = () => {};
+  return video;
+}
+
+/** Frames that pass only when the test says so, and a detector that reads a script of detections. */
+function rig(detections: DetectedCode[][] = [], getUserMedia?: () => Promise<MediaStream>) {
+  const camera = fakeCamera();
+  const waiting: Array<() => void> = [];
+  const detect = vi.fn(async () => detections.shift() ?? []);
+  const media = {
+    getUserMedia: vi.fn(getUserMedia ?? (async () => camera.stream)),
+  } as unknown as MediaDevices;
+  const scanner = createWebScanner({
+    media: () => media,
+    detector: async () => ({ detect }),
+    nextFrame: () => new Promise<void>((resolve) => waiting.push(resolve)),
+  });
+  const seen: ScanResult[] = [];
+  const onDetect = (r: ScanResult) => seen.push(r);
+  const frame = async () => {
+    for (const resolve of waiting.splice(0)) resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { scanner, camera, media, detect, seen, onDetect, frame };
+}
+
+describe('createWebScanner', () => {
+  it('asks for the back camera without sound and shows it in the video', async () => {
+    const { scanner, media, camera, onDetect } = rig();
+    const video = fakeVideo();
+    await scanner.start(video, onDetect);
+    expect(media.getUserMedia).toHaveBeenCalledWith({
+      audio: false,
+      video: { facingMode: { ideal: 'environment' } },
+    });
+    expect(video.srcObject).toBe(camera.stream);
+    await scanner.stop();
+    expect(camera.track.stop).toHaveBeenCalled();
+    expect(video.srcObject).toBeNull();
+  });
+
+  it('reports codes frame by frame and holds off repeats until it is started again', async () => {
+    const { scanner, seen, onDetect, frame } = rig([[code('K1')], [code('K1')], [code('K2')], [code('K2')]]);
+    const video = fakeVideo();
+    await scanner.start(video, onDetect);
+    await frame();
+    await frame();
+    await frame();
+    await scanner.stop();
+    await scanner.start(video, onDetect);
+    await frame();
+    expect(seen.map((r) => r.text)).toEqual(['K1', 'K2', 'K2']);
+  });
+
+  it('reads nothing after stop', async () => {
+    const { scanner, detect, onDetect, frame } = rig([[code('K1')]]);
+    await scanner.start(fakeVideo(), onDetect);
+    await scanner.stop();
+    await frame();
+    expect(detect).not.toHaveBeenCalled();
+  });
+
+  it('gives the camera back when stopped while the permission prompt is open', async () => {
+    const camera = fakeCamera();
+    let grant: (s: MediaStream) => void = () => {};
+    const { scanner, detect, onDetect, frame } = rig(
+      [[code('K1')]],
+      () => new Promise<MediaStream>((resolve) => (grant = resolve)),
+    );
+    const started = scanner.start(fakeVideo(), onDetect);
+    await scanner.stop();
+    grant(camera.stream);
+    await started;
+    await frame();
+    expect(camera.track.stop).toHaveBeenCalled();
+    expect(detect).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['NotAllowedError', 'permission'],
+    ['PermissionDeniedError', 'permission'],
+    ['NotFoundError', 'other'],
+    ['NotReadableError', 'other'],
+    ['OverconstrainedError', 'other'],
+  ])('maps a camera refusal %s to %s', async (name, kind) => {
+    const { scanner, onDetect } = rig([], async () => {
+      throw new DOMException('refused', name);
+    });
+    const failure = await scanner.start(fakeVideo(), onDetect).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ScannerStartFailure);
+    expect((failure as ScannerStartFailure).kind).toBe(kind);
+  });
+
+  it('fails as other where the page has no camera access', async () => {
+    const scanner = createWebScanner({ media: () => undefined });
+    await expect(scanner.start(fakeVideo(), () => {})).rejects.toMatchObject({ kind: 'other' });
+  });
+
+  it('fails as other and frees the camera when the detector cannot be made', async () => {
+    const camera = fakeCamera();
+    const scanner = createWebScanner({
+      media: () => ({ getUserMedia: async () => camera.stream }) as unknown as MediaDevices,
+      detector: async () => {
+        throw new Error('wasm failed');
+      },
+    });
+    await expect(scanner.start(fakeVideo(), () => {})).rejects.toMatchObject({ kind: 'other' });
+    expect(camera.track.stop).toHaveBeenCalled();
+  });
+
+  it('switches the torch through the track and keeps it on across a restart', async () => {
+    const { scanner, camera, onDetect } = rig();
+    const video = fakeVideo();
+    await scanner.setTorch(true);
+    await scanner.start(video, onDetect);
+    expect(scanner.hasTorch()).toBe(true);
+    await scanner.stop();
+    await scanner.start(video, onDetect);
+    await scanner.setTorch(false);
+    expect(camera.track.applyConstraints.mock.calls.map(([c]) => c)).toEqual([
+      { advanced: [{ torch: true }] },
+      { advanced: [{ torch: true }] },
+      { advanced: [{ torch: false }] },
+    ]);
+  });
+
+  it('leaves a camera without torch alone', async () => {
+    const camera = fakeCamera(false);
+    const scanner = createWebScanner({
+      media: () => ({ getUserMedia: async () => camera.stream }) as unknown as MediaDevices,
+      detector: async () => ({ detect: async () => [] }),
+      nextFrame: () => new Promise(() => {}),
+    });
+    await scanner.start(fakeVideo(), () => {});
+    await scanner.setTorch(true);
+    expect(scanner.hasTorch()).toBe(false);
+    expect(camera.track.applyConstraints).not.toHaveBeenCalled();
+  });
+
+  it('does not start again once disposed', async () => {
+    const { scanner, media, onDetect } = rig();
+    await scanner.dispose();
+    await scanner.start(fakeVideo(), onDetect);
+    expect(media.getUserMedia).not.toHaveBeenCalled();
+  });
+});
+
+describe('defaultDetector', () => {
+  afterEach(() => {
+    delete (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector;
+  });
+
+  function nativeReading(formats: () => Promise<string[]>) {
+    class Native {
+      static getSupportedFormats = formats;
+      constructor(readonly options: { formats: string[] }) {}
+      async detect() {
+        return [];
+      }
+    }
+    (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector = Native;
+    return Native;
+  }
+
+  it('uses the engine’s detector when it reads both formats', async () => {
+    const Native = nativeReading(async () => ['ean_13', 'qr_code', 'code_128']);
+    const detector = await defaultDetector();
+    expect(detector).toBeInstanceOf(Native);
+    expect((detector as unknown as InstanceType<typeof Native>).options).toEqual({
+      formats: ['code_128', 'qr_code'],
+    });
+  });
+
+  it.each([
+    ['reads only one of the formats', async () => ['code_128']],
+    [
+      'cannot list its formats',
+      async (): Promise<string[]> => {
+        throw new Error('no');
+      },
+    ],
+  ])('uses the bundled reader when the engine’s detector %s', async (_, formats) => {
+    nativeReading(formats);
+    expect(await defaultDetector()).toBeInstanceOf(ZxingDetector);
+  });
+
+  it('uses the bundled reader where the engine has no detector', async () => {
+    expect(await defaultDetector()).toBeInstanceOf(ZxingDetector);
+  });
+});

@@ -1,0 +1,234 @@
+import { type BarcodeFormat, type BarcodeScanner, ScannerStartFailure, type ScanResult } from '../types';
+
+export const SCAN_FORMATS: readonly BarcodeFormat[] = ['code_128', 'qr_code'];
+
+/** One code of a detection, as the Barcode Detection API reports it. */
+export interface DetectedCode {
+  rawValue?: string;
+  format?: string;
+}
+
+/** The part of the Barcode Detection API the scanner uses. */
+export interface FrameDetector {
+  detect(source: HTMLVideoElement): Promise<ReadonlyArray<DetectedCode>>;
+}
+
+interface _NativeDetectorClass {
+  new (options: { formats: string[] }): FrameDetector;
+  getSupportedFormats(): Promise<readonly string[]>;
+}
+
+export interface WebScannerOptions {
+  /** The page's media devices; undefined where the page may not use the camera. */
+  media?: () => MediaDevices | undefined;
+  /** Makes the detector once, on the first start. */
+  detector?: () => Promise<FrameDetector>;
+  /** Resolves when the next frame should be read. */
+  nextFrame?: () => Promise<void>;
+}
+
+const _FRAME_GAP_MS = 100;
+// HTMLMediaElement.HAVE_CURRENT_DATA: a frame is there to be read.
+const _HAVE_CURRENT_DATA = 2;
+
+function _isScanFormat(format: unknown): format is BarcodeFormat {
+  return SCAN_FORMATS.includes(format as BarcodeFormat);
+}
+
+/** Keeps Code 128 and QR codes and drops a detection whose codes repeat those of the previous one. */
+export class DetectionFilter {
+  private _previous: string | null = null;
+
+  reset(): void {
+    this._previous = null;
+  }
+
+  /** The first code of the detection that has a text; null when none has, or when it is a repeat. */
+  take(found: ReadonlyArray<DetectedCode>): ScanResult | null {
+    const codes: ScanResult[] = [];
+    for (const code of found) {
+      if (!_isScanFormat(code.format)) continue;
+      codes.push({ text: typeof code.rawValue === 'string' ? code.rawValue : '', format: code.format });
+    }
+    // A frame without codes is no detection: it neither reports nor ends a repeat.
+    if (codes.length === 0) return null;
+    const key = JSON.stringify(codes.map((c) => c.text));
+    if (key === this._previous) return null;
+    this._previous = key;
+    return codes.find((c) => c.text !== '') ?? null;
+  }
+}
+
+/** Tells a denied camera permission apart from every other reason the camera did not start. */
+export function startFailureOf(error: unknown): ScannerStartFailure {
+  if (error instanceof ScannerStartFailure) return error;
+  const name = typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
+  const message = error instanceof Error || error instanceof DOMException ? error.message : undefined;
+  const denied = name === 'NotAllowedError' || name === 'PermissionDeniedError';
+  return new ScannerStartFailure(denied ? 'permission' : 'other', message || undefined);
+}
+
+/** The engine's own detector when it reads both formats, otherwise the ZXing build bundled with the app. */
+export async function defaultDetector(): Promise<FrameDetector> {
+  const native = (globalThis as { BarcodeDetector?: _NativeDetectorClass }).BarcodeDetector;
+  if (native) {
+    try {
+      const supported = await native.getSupportedFormats();
+      if (SCAN_FORMATS.every((f) => supported.includes(f))) return new native({ formats: [...SCAN_FORMATS] });
+    } catch {
+      // An engine that cannot say what it reads gets the bundled reader.
+    }
+  }
+  const { createZxingDetector } = await import('./zxing_detector');
+  return createZxingDetector(SCAN_FORMATS);
+}
+
+function _stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+type _TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
+
+class _WebScanner implements BarcodeScanner {
+  // Bumped by every start and stop: an older start that is still waiting then gives up its camera.
+  private _run = 0;
+  private _stream: MediaStream | null = null;
+  private _video: HTMLVideoElement | null = null;
+  private _onDetect: ((result: ScanResult) => void) | null = null;
+  private _detector: Promise<FrameDetector> | null = null;
+  private _torch = false;
+  private _disposed = false;
+  private readonly _filter = new DetectionFilter();
+
+  constructor(private readonly _options: WebScannerOptions) {}
+
+  async start(video: HTMLVideoElement, onDetect: (result: ScanResult) => void): Promise<void> {
+    if (this._disposed) return;
+    this._onDetect = onDetect;
+    if (this._stream && this._video === video) return;
+    const run = ++this._run;
+    this._release();
+
+    const media = (this._options.media ?? _pageMedia)();
+    if (!media || typeof media.getUserMedia !== 'function') {
+      throw new ScannerStartFailure('other', 'This page has no camera access');
+    }
+    let stream: MediaStream;
+    try {
+      stream = await media.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } });
+    } catch (error) {
+      throw startFailureOf(error);
+    }
+    if (run !== this._run) return _stopTracks(stream);
+
+    let detector: FrameDetector;
+    try {
+      detector = await this._detectorOnce();
+    } catch (error) {
+      _stopTracks(stream);
+      if (run !== this._run) return;
+      throw new ScannerStartFailure('other', error instanceof Error ? error.message : undefined);
+    }
+    if (run !== this._run) return _stopTracks(stream);
+
+    this._stream = stream;
+    this._video = video;
+    video.muted = true;
+    video.playsInline = true;
+    video.srcObject = stream;
+    try {
+      await video.play();
+    } catch (error) {
+      // A stop while the preview was starting interrupts play(); that is no failure.
+      if (run !== this._run) return;
+      this._release();
+      throw startFailureOf(error);
+    }
+    if (run !== this._run) return;
+    if (this._torch) await this._applyTorch().catch(() => {});
+    this._filter.reset();
+    void this._loop(run, video, detector);
+  }
+
+  async stop(): Promise<void> {
+    this._run++;
+    this._release();
+  }
+
+  hasTorch(): boolean {
+    const track = this._stream?.getVideoTracks()[0];
+    const capabilities = track?.getCapabilities?.() as _TorchCapabilities | undefined;
+    return capabilities?.torch === true;
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    this._torch = on;
+    if (this._stream) await this._applyTorch();
+  }
+
+  async dispose(): Promise<void> {
+    this._disposed = true;
+    this._onDetect = null;
+    await this.stop();
+  }
+
+  private _detectorOnce(): Promise<FrameDetector> {
+    if (!this._detector) {
+      const made = (this._options.detector ?? defaultDetector)();
+      // A failed load is tried again on the next start.
+      made.catch(() => {
+        if (this._detector === made) this._detector = null;
+      });
+      this._detector = made;
+    }
+    return this._detector;
+  }
+
+  private async _applyTorch(): Promise<void> {
+    const track = this._stream?.getVideoTracks()[0];
+    if (!track || !this.hasTorch()) return;
+    await track.applyConstraints({ advanced: [{ torch: this._torch } as MediaTrackConstraintSet] });
+  }
+
+  private _release(): void {
+    if (this._stream) _stopTracks(this._stream);
+    if (this._video) {
+      this._video.pause();
+      this._video.srcObject = null;
+    }
+    this._stream = null;
+    this._video = null;
+  }
+
+  private async _loop(run: number, video: HTMLVideoElement, detector: FrameDetector): Promise<void> {
+    const nextFrame = this._options.nextFrame ?? _waitForFrame;
+    while (run === this._run) {
+      await nextFrame();
+      if (run !== this._run) return;
+      if (video.readyState < _HAVE_CURRENT_DATA) continue;
+      let found: ReadonlyArray<DetectedCode>;
+      try {
+        found = await detector.detect(video);
+      } catch {
+        // A frame that cannot be read (the stream is switching, the video is resized) is skipped.
+        continue;
+      }
+      if (run !== this._run) return;
+      const result = this._filter.take(found);
+      if (result) this._onDetect?.(result);
+    }
+  }
+}
+
+function _pageMedia(): MediaDevices | undefined {
+  return globalThis.navigator?.mediaDevices;
+}
+
+function _waitForFrame(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, _FRAME_GAP_MS));
+}
+
+/** The back camera through getUserMedia with a barcode detector, Code 128 and QR only. */
+export function createWebScanner(options: WebScannerOptions = {}): BarcodeScanner {
+  return new _WebScanner(options);
+}
