@@ -7,7 +7,9 @@ if (!findChromium()) {
     console.log('Installing Debian’s chromium for the end-to-end tests…');
     run('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium']);
   } else {
-    console.error('The end-to-end tests need Chromium: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+    console.error(
+      'The end-to-end tests need Chromium: install it (apt-get install chromium) or set CHROMIUM_PATH.',
+    );
     process.exit(1);
   }
 }

@@ -9,7 +9,8 @@ test.describe('gate', () => {
   }) => {
     await page.addInitScript(() => {
       new MutationObserver(() => {
-        if (document.querySelector('[role="progressbar"]')) (window as { sawSpinner?: boolean }).sawSpinner = true;
+        if (document.querySelector('[role="progressbar"]'))
+          (window as { sawSpinner?: boolean }).sawSpinner = true;
       }).observe(document, { childList: true, subtree: true });
     });
     const apiCalls: string[] = [];

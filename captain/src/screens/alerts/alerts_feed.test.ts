@@ -1,6 +1,12 @@
-import { type Api, createFakePlatform, type FakePlatform, installPlatform, type JsonRecord } from 'kovarind-core';
+import {
+  type Api,
+  createFakePlatform,
+  type FakePlatform,
+  installPlatform,
+  type JsonRecord,
+} from 'kovarind-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _toAlert, AlertsFeed, CaptainAlert } from './alerts_feed';
+import { _toAlert, AlertsFeed, type CaptainAlert } from './alerts_feed';
 
 type Answer = JsonRecord | Error | Promise<JsonRecord>;
 
@@ -37,7 +43,15 @@ describe('_toAlert', () => {
   it.each<[string, JsonRecord, Partial<CaptainAlert> | null]>([
     [
       'ready with items',
-      { kind: 'kot_ready', table_label: 'G4', kot_id: 9, items: [{ qty: 2, name: 'A' }, { qty: 1, name: 'B' }] },
+      {
+        kind: 'kot_ready',
+        table_label: 'G4',
+        kot_id: 9,
+        items: [
+          { qty: 2, name: 'A' },
+          { qty: 1, name: 'B' },
+        ],
+      },
       { kind: 'ready', title: 'Food ready · G4', body: '2× A, 1× B', kotId: '9' },
     ],
     [
@@ -80,7 +94,10 @@ describe('_toAlert', () => {
 
 describe('AlertsFeed', () => {
   it('drops the first answer but takes its position', async () => {
-    const { api, afters } = serviceOf({ notifications: [ready('G1'), ready('G2'), ready('G3')], last_id: 57 });
+    const { api, afters } = serviceOf({
+      notifications: [ready('G1'), ready('G2'), ready('G3')],
+      last_id: 57,
+    });
     const feed = new AlertsFeed(api);
     const listener = vi.fn();
     feed.subscribe(listener);
@@ -114,7 +131,11 @@ describe('AlertsFeed', () => {
 
   it('keeps 60 alerts at most while unseen counts every one', async () => {
     const many = (n: number, from: number) => Array.from({ length: n }, (_, i) => ready(`T${from + i}`));
-    const { api } = serviceOf({ last_id: 0 }, { notifications: many(58, 0), last_id: 58 }, { notifications: many(5, 58) });
+    const { api } = serviceOf(
+      { last_id: 0 },
+      { notifications: many(58, 0), last_id: 58 },
+      { notifications: many(5, 58) },
+    );
     const feed = new AlertsFeed(api);
     for (let i = 0; i < 3; i++) await feed._poll();
     expect(feed.alerts).toHaveLength(60);

@@ -1,4 +1,14 @@
-import { Api, isRecord, type JsonRecord, listOf, Observable, optText, platform, textForm, textOr } from 'kovarind-core';
+import {
+  Api,
+  isRecord,
+  type JsonRecord,
+  listOf,
+  Observable,
+  optText,
+  platform,
+  textForm,
+  textOr,
+} from 'kovarind-core';
 
 export const POLL_PERIOD_MS = 10_000;
 export const MAX_ALERTS = 60;
@@ -90,7 +100,7 @@ export class AlertsFeed extends Observable {
     try {
       const answer = await this._api.notifications(this._lastId ?? undefined);
       const list = answer.notifications == null ? [] : listOf(answer.notifications);
-      if (!list || !list.every(isRecord)) return;
+      if (!list?.every(isRecord)) return;
       records = list as JsonRecord[];
       lastId = answer.last_id;
     } catch {

@@ -116,7 +116,10 @@ function AlertsBody({
   if (calls.length === 0 && alerts.length === 0) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <EmptyState icon={NotificationsNone} message="No alerts yet. Food ready, guest calls and QR orders show up here." />
+        <EmptyState
+          icon={NotificationsNone}
+          message="No alerts yet. Food ready, guest calls and QR orders show up here."
+        />
       </Box>
     );
   }

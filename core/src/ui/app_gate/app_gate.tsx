@@ -78,7 +78,6 @@ function Centered({ children }: { children: ReactNode }) {
 }
 
 export function AppGate({ role, label, homeBuilder }: AppGateProps) {
-  const api = Api.instance;
   const [stage, setStage] = useState<_Stage>(_Stage.checking);
   const [outlet, setOutlet] = useState<JsonRecord | null>(null);
   const [signed, setSigned] = useState<Signed | null>(null);
@@ -90,17 +89,17 @@ export function AppGate({ role, label, homeBuilder }: AppGateProps) {
   const _check = useCallback(async () => {
     const run = ++checkRun.current;
     setStage(_Stage.checking);
-    const outcome = await checkPhone(api);
+    const outcome = await checkPhone(Api.instance);
     if (run !== checkRun.current) return;
     if (outcome.stage === _Stage.pin) setOutlet(outcome.outlet);
     if (outcome.stage === _Stage.offline) setError(outcome.error);
     setStage(outcome.stage);
-  }, [api]);
+  }, []);
 
   const _signOut = useCallback(async () => {
-    await api.logout();
+    await Api.instance.logout();
     if (mounted.current) setStage(_Stage.pin);
-  }, [api]);
+  }, []);
 
   const onSignedIn = useCallback(
     (user: JsonRecord) => {
@@ -111,21 +110,21 @@ export function AppGate({ role, label, homeBuilder }: AppGateProps) {
   );
 
   const onRemoved = useCallback(async () => {
-    await api.forgetDevice();
+    await Api.instance.forgetDevice();
     if (mounted.current) setStage(_Stage.register);
-  }, [api]);
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
     AppTheme.instance.start(role);
-    api.onSessionExpired = () => {
+    Api.instance.onSessionExpired = () => {
       if (mounted.current) setStage(_Stage.pin);
     };
     void _check();
     return () => {
       mounted.current = false;
     };
-  }, [api, role, _check]);
+  }, [role, _check]);
 
   switch (stage) {
     case _Stage.checking:
@@ -145,7 +144,7 @@ export function AppGate({ role, label, homeBuilder }: AppGateProps) {
         />
       );
     case _Stage.home:
-      return signed ? <>{homeBuilder(signed, _signOut)}</> : null;
+      return signed ? homeBuilder(signed, _signOut) : null;
     case _Stage.offline:
       return (
         <Centered>

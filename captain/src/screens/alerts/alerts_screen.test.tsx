@@ -1,0 +1,118 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { Api, ApiException, createFakePlatform, installPlatform, type JsonRecord } from 'kovarind-core';
+import { renderScreen } from 'kovarind-core/test';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AlertsFeed, CaptainAlert } from './alerts_feed';
+import { AlertsScreen } from './alerts_screen';
+
+function feedWith(...alerts: CaptainAlert[]): AlertsFeed {
+  const feed = new AlertsFeed({} as Api);
+  feed.alerts = alerts;
+  return feed;
+}
+
+const ready = () => new CaptainAlert('ready', 'Food ready · G4', '2× Dal', 'kot-7');
+
+beforeEach(() => {
+  installPlatform(createFakePlatform());
+  Api.resetForTests();
+});
+
+function stubRequests(...answers: JsonRecord[][]) {
+  const spy = vi.spyOn(Api.instance, 'requests');
+  for (const answer of answers) spy.mockResolvedValueOnce(answer);
+  spy.mockResolvedValue(answers.at(-1) ?? []);
+  return spy;
+}
+
+describe('AlertsScreen', () => {
+  it('shows the empty state with nothing to show, and the title-bar button reloads', async () => {
+    const requests = stubRequests([]);
+    const { user } = renderScreen(<AlertsScreen feed={feedWith()} />);
+    expect(
+      await screen.findByText('No alerts yet. Food ready, guest calls and QR orders show up here.'),
+    ).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(requests).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, JsonRecord, string, string, string]>([
+    [
+      'waiting',
+      { id: 1, table_label: 'G2', label: 'Water', status: 'open' },
+      'G2 · Water',
+      'Waiting',
+      'Going',
+    ],
+    ['acknowledged without a name', { id: 2, status: 'acknowledged' }, 'Table · ', 'On the way: ', 'Done'],
+    [
+      'acknowledged',
+      { id: 3, table_label: 'T1', status: 'acknowledged', ack_by_name: 'Asha' },
+      'T1 · ',
+      'On the way: Asha',
+      'Done',
+    ],
+  ])('a %s guest call', async (_name, call, first, second, action) => {
+    stubRequests([call]);
+    renderScreen(<AlertsScreen feed={feedWith()} />);
+    expect(await screen.findByText('GUESTS CALLING')).toBeVisible();
+    expect(screen.getByText((_, el) => el?.textContent === first && el.tagName === 'P')).toBeVisible();
+    expect(screen.getByText((_, el) => el?.textContent === second && el.tagName === 'P')).toBeVisible();
+    expect(screen.getByRole('button', { name: action })).toBeVisible();
+    expect(screen.queryByText(/No alerts yet/)).toBeNull();
+  });
+
+  it('"Going" acknowledges the call and reloads the list', async () => {
+    stubRequests(
+      [{ id: 5, table_label: 'G1', status: 'open' }],
+      [{ id: 5, table_label: 'G1', status: 'acknowledged', ack_by_name: 'Asha' }],
+    );
+    const ack = vi.spyOn(Api.instance, 'ackRequest').mockResolvedValue(undefined);
+    const { user } = renderScreen(<AlertsScreen feed={feedWith()} />);
+    await user.click(await screen.findByRole('button', { name: 'Going' }));
+    expect(ack).toHaveBeenCalledWith('5');
+    expect(await screen.findByText('On the way: Asha')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Done' })).toBeVisible();
+  });
+
+  it('"Served" turns into the pill with a message; a refusal keeps the button', async () => {
+    stubRequests([]);
+    const served = vi
+      .spyOn(Api.instance, 'kotServed')
+      .mockRejectedValueOnce(new ApiException('KOT not found', 404))
+      .mockResolvedValueOnce({});
+    const alert = ready();
+    const { user } = renderScreen(
+      <AlertsScreen feed={feedWith(alert, new CaptainAlert('call', 'G2 is calling', 'Water'))} />,
+    );
+    const card = screen.getByText('Food ready · G4').closest('.MuiCard-root') as HTMLElement;
+    await user.click(within(card).getByRole('button', { name: 'Served' }));
+    expect(await screen.findByText('KOT not found')).toBeVisible();
+    expect(alert.served).toBe(false);
+    await user.click(within(card).getByRole('button', { name: 'Served' }));
+    expect(await screen.findByText('Marked served')).toBeVisible();
+    expect(within(card).queryByRole('button')).toBeNull();
+    expect(within(card).getByText('Served')).toBeVisible();
+    expect(served).toHaveBeenCalledWith('kot-7');
+    expect(alert.served).toBe(true);
+  });
+
+  it('clears the unseen count when built, but not when an alert arrives while it is open', async () => {
+    const requests = stubRequests([]);
+    const feed = feedWith(ready());
+    feed.unseen = 2;
+    const { rerender } = renderScreen(<AlertsScreen feed={feed} build={1} />);
+    await waitFor(() => expect(feed.unseen).toBe(0));
+    // Let the first load of the guest calls settle: it is a build of its own.
+    await act(async () => {
+      await requests.mock.results[0]?.value;
+    });
+    feed.unseen = 1;
+    feed.alerts = [new CaptainAlert('qr', 'QR order · T4', ' (waiting for the counter)'), ...feed.alerts];
+    (feed as unknown as { notify(): void }).notify();
+    expect(await screen.findByText('QR order · T4')).toBeVisible();
+    expect(feed.unseen).toBe(1);
+    rerender(<AlertsScreen feed={feed} build={2} />);
+    await waitFor(() => expect(feed.unseen).toBe(0));
+  });
+});
