@@ -1,1 +1,3 @@
-export {};
+export * from './api';
+export * from './api_exception';
+export * from './signed';

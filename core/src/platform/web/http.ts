@@ -11,14 +11,20 @@ export const webHttp: Http = {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
     let timedOut = false;
-    const expire = (): void => {
-      timedOut = true;
-      controller.abort();
-    };
+    let expire = (): void => {};
+    // Raced against every wait as well as aborting: a fetch routed natively may not heed the signal.
+    const expired = new Promise<never>((_, reject) => {
+      expire = () => {
+        timedOut = true;
+        controller.abort();
+        reject(new HttpFailure('timeout'));
+      };
+    });
+    expired.catch(() => {});
     const headerTimer = _timer(request.headerTimeoutMs, expire);
     const totalTimer = _timer(request.totalTimeoutMs, expire);
     try {
-      const response = await fetch(request.url, {
+      const sent = fetch(request.url, {
         method: request.method,
         headers: request.headers.map(([name, value]) => [name, value]),
         // Bytes, not a string: a string body would bring a "text/plain" type of its own.
@@ -27,14 +33,16 @@ export const webHttp: Http = {
         cache: 'no-store',
         credentials: 'omit',
       });
+      const response = await Promise.race([sent, expired]);
       clearTimeout(headerTimer);
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body = new Uint8Array(await Promise.race([response.arrayBuffer(), expired]));
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name] = value;
       });
       return { status: response.status, headers, body };
     } catch (error) {
+      if (error instanceof HttpFailure) throw error;
       const message = error instanceof Error ? error.message : String(error);
       throw new HttpFailure(timedOut ? 'timeout' : 'network', message);
     } finally {

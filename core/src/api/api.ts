@@ -1,0 +1,319 @@
+import { copyRecord, decodeJson, isRecord, type JsonRecord, textForm } from '../json';
+import { HttpFailure, type HttpResponse, platform } from '../platform';
+import { APP_VERSION, settings } from '../settings';
+import { ApiException } from './api_exception';
+
+export type ApiMethod = 'GET' | 'POST' | 'PUT' | 'PATCH';
+
+/** Query parameters in their order; entries that are none or "" are left out of the URL. */
+export type ApiQuery = Readonly<Record<string, string | null | undefined>>;
+
+export interface ApiRequestOptions {
+  /** Whether the session token may be sent (default true). */
+  auth?: boolean;
+  /** A token to send in place of the session token. */
+  bearer?: string | null;
+  body?: JsonRecord | null;
+  outletCode?: string | null;
+  query?: ApiQuery | null;
+  /** Lets the service recognise a retried request it has already carried out. */
+  idempotencyKey?: string | null;
+}
+
+const _pathPrefix = '/api/v1';
+const _deviceKeyEntry = 'kovarind_device_key';
+const _slowText = 'The connection is slow. Try again.';
+const _offlineText = 'No internet. Check Wi-Fi or mobile data and try again.';
+
+function _decodeBody(bytes: Uint8Array): unknown {
+  if (bytes.length === 0) return null;
+  try {
+    return decodeJson(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    return null;
+  }
+}
+
+function _failureDetail(answer: unknown, status: number): string {
+  const detail = isRecord(answer) ? answer.detail : undefined;
+  if (typeof detail === 'string') return detail;
+  if (Array.isArray(detail) && isRecord(detail[0])) return textForm(detail[0].msg);
+  return `Request failed (${status})`;
+}
+
+function _shapeError(what: string): Error {
+  return new Error(`Unexpected answer from the service: ${what}`);
+}
+
+function _object(answer: unknown): JsonRecord {
+  if (!isRecord(answer)) throw _shapeError('expected an object');
+  return copyRecord(answer);
+}
+
+function _listUnder(answer: unknown, key: string): unknown[] {
+  const list = isRecord(answer) ? answer[key] : undefined;
+  if (!Array.isArray(list)) throw _shapeError(`expected a list under "${key}"`);
+  return list;
+}
+
+/** The one way to the restaurant service. */
+/** A path parameter as one path segment: an id can never reach another path. */
+function _segment(value: string): string {
+  return encodeURIComponent(value);
+}
+
+export class Api {
+  /** Limit for the answer's status and headers; the body is then read without one. */
+  static headerTimeoutMs = 25_000;
+
+  private static _instance: Api | null = null;
+
+  static get instance(): Api {
+    Api._instance ??= new Api();
+    return Api._instance;
+  }
+
+  /** Drops the instance, so the next `Api.instance` starts from scratch. */
+  static resetForTests(): void {
+    Api._instance = null;
+  }
+
+  /** The bearer token of the signed-in session; lives in memory only. */
+  token: string | null = null;
+  /** Told when a request that carried the session token was answered 401. */
+  onSessionExpired: (() => void) | null = null;
+
+  private _deviceKey: string | null = null;
+  private _keyLoaded = false;
+  // Bumped by every write, so a read that was under way meanwhile cannot bring back a stale key.
+  private _keyWrites = 0;
+
+  private constructor() {}
+
+  async request(method: ApiMethod, path: string, options: ApiRequestOptions = {}): Promise<unknown> {
+    const { auth = true, bearer, body, outletCode, query, idempotencyKey } = options;
+    const deviceKey = await this.deviceKey();
+
+    const url = new URL(settings().serviceBaseUrl.replace(/\/+$/, '') + _pathPrefix + path);
+    const params = new URLSearchParams();
+    for (const [key, value] of Object.entries(query ?? {})) {
+      if (value != null && value !== '') params.append(key, value);
+    }
+    const search = params.toString();
+    if (search !== '') url.search = search;
+
+    const hasBearer = bearer != null;
+    const token = hasBearer ? bearer : auth ? this.token : null;
+    const headers: [string, string][] = [
+      ['Accept', 'application/json'],
+      ['X-App-Version', APP_VERSION],
+    ];
+    if (body != null) headers.push(['Content-Type', 'application/json']);
+    if (deviceKey != null) headers.push(['X-Device-Key', deviceKey]);
+    if (outletCode != null) headers.push(['X-Outlet-Code', outletCode]);
+    if (idempotencyKey != null) headers.push(['Idempotency-Key', idempotencyKey]);
+    if (token != null) headers.push(['Authorization', `Bearer ${token}`]);
+
+    let response: HttpResponse;
+    try {
+      response = await platform().http.send({
+        method,
+        url: url.href,
+        headers,
+        body: body != null ? JSON.stringify(body) : undefined,
+        headerTimeoutMs: Api.headerTimeoutMs,
+      });
+    } catch (error) {
+      const timedOut = error instanceof HttpFailure && error.kind === 'timeout';
+      throw new ApiException(timedOut ? _slowText : _offlineText, 0);
+    }
+
+    const answer = _decodeBody(response.body);
+    if (response.status >= 200 && response.status <= 299) return answer;
+
+    const detail = _failureDetail(answer, response.status);
+    if (response.status === 401 && auth && this.token != null && !hasBearer) {
+      this.token = null;
+      this.onSessionExpired?.();
+    }
+    throw new ApiException(detail, response.status);
+  }
+
+  get(path: string, { query }: { query?: ApiQuery | null } = {}): Promise<unknown> {
+    return this.request('GET', path, { query });
+  }
+
+  /** Every POST sends at least "{}". */
+  post(path: string, { body }: { body?: JsonRecord | null } = {}): Promise<unknown> {
+    return this.request('POST', path, { body: body ?? {} });
+  }
+
+  put(path: string, body: JsonRecord): Promise<unknown> {
+    return this.request('PUT', path, { body });
+  }
+
+  patch(path: string, body: JsonRecord): Promise<unknown> {
+    return this.request('PATCH', path, { body });
+  }
+
+  // Device identity and sessions
+
+  /** The stored device key; secure storage is read once per run. */
+  async deviceKey(): Promise<string | null> {
+    if (!this._keyLoaded) {
+      const writes = this._keyWrites;
+      const stored = await platform().secureStore.get(_deviceKeyEntry);
+      if (writes === this._keyWrites) {
+        this._deviceKey = stored;
+        this._keyLoaded = true;
+      }
+    }
+    return this._deviceKey;
+  }
+
+  async saveDeviceKey(key: string): Promise<void> {
+    this._keyWrites++;
+    await platform().secureStore.set(_deviceKeyEntry, key);
+    this._deviceKey = key;
+    this._keyLoaded = true;
+  }
+
+  async forgetDevice(): Promise<void> {
+    this._keyWrites++;
+    await platform().secureStore.remove(_deviceKeyEntry);
+    this._deviceKey = null;
+    this.token = null;
+  }
+
+  async thisDevice(): Promise<JsonRecord> {
+    return _object(await this.request('GET', '/devices/me', { auth: false }));
+  }
+
+  async registerDevice(loginToken: string, name: string, kind: string): Promise<JsonRecord> {
+    const body = { name, kind, platform: 'android', app_version: APP_VERSION };
+    return _object(await this.request('POST', '/devices', { bearer: loginToken, body }));
+  }
+
+  async passwordLogin(outletCode: string, username: string, password: string): Promise<JsonRecord> {
+    const body = { username, password };
+    return _object(await this.request('POST', '/auth/login', { auth: false, outletCode, body }));
+  }
+
+  async pinLogin(pin: string): Promise<JsonRecord> {
+    return _object(await this.request('POST', '/auth/pin-login', { auth: false, body: { pin } }));
+  }
+
+  /** Never fails; the session token is gone afterwards. */
+  async logout(): Promise<void> {
+    try {
+      await this.post('/auth/logout');
+    } catch {
+      // Signing out goes ahead whatever the service says.
+    }
+    this.token = null;
+  }
+
+  /** Closes a password session; never fails and leaves the session token alone. */
+  async endSession(loginToken: string): Promise<void> {
+    try {
+      await this.request('POST', '/auth/logout', { bearer: loginToken, body: {} });
+    } catch {
+      // The session runs out on its own.
+    }
+  }
+
+  async me(): Promise<JsonRecord> {
+    const answer = await this.get('/auth/me');
+    if (!isRecord(answer)) throw _shapeError('expected an object');
+    return _object(answer.user);
+  }
+
+  // Orders and menu
+
+  async menu(): Promise<JsonRecord> {
+    return _object(await this.get('/menu'));
+  }
+
+  async order(orderId: string): Promise<JsonRecord> {
+    return _object(await this.get(`/orders/${_segment(orderId)}`));
+  }
+
+  async orders({ status }: { status?: string | null } = {}): Promise<unknown[]> {
+    return _listUnder(await this.get('/orders', { query: { status } }), 'orders');
+  }
+
+  /** `idempotencyKey` makes a retried create safe: the service answers it with the order it made. */
+  async createOrder(body: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
+    return _object(await this.request('POST', '/orders', { body, idempotencyKey }));
+  }
+
+  async updateOrder(orderId: string, body: JsonRecord): Promise<JsonRecord> {
+    return _object(await this.put(`/orders/${_segment(orderId)}`, body));
+  }
+
+  async sendKot(orderId: string): Promise<JsonRecord> {
+    return _object(await this.post(`/orders/${_segment(orderId)}/kot`));
+  }
+
+  // Floor
+
+  async floors(): Promise<unknown[]> {
+    return _listUnder(await this.get('/floors'), 'floors');
+  }
+
+  // Alerts
+
+  async notifications(after?: string | null): Promise<JsonRecord> {
+    return _object(await this.get('/notifications', { query: { after } }));
+  }
+
+  async requests(): Promise<unknown[]> {
+    return _listUnder(await this.get('/requests'), 'requests');
+  }
+
+  async ackRequest(requestId: string): Promise<void> {
+    await this.post(`/requests/${_segment(requestId)}/ack`);
+  }
+
+  async doneRequest(requestId: string): Promise<void> {
+    await this.post(`/requests/${_segment(requestId)}/done`);
+  }
+
+  async kotServed(kotId: string): Promise<JsonRecord> {
+    return _object(await this.post(`/kots/${_segment(kotId)}/served`));
+  }
+
+  // Kitchen
+
+  async kotLookup(code: string): Promise<JsonRecord> {
+    return _object(await this.get('/kots/lookup', { query: { code } }));
+  }
+
+  async kotScan(code: string): Promise<JsonRecord> {
+    return _object(await this.post('/kots/scan', { body: { code } }));
+  }
+
+  async kitchenReport({ date }: { date?: string | null } = {}): Promise<JsonRecord> {
+    return _object(await this.get('/kitchen/report', { query: { date } }));
+  }
+
+  // Profile
+
+  /** The user's rota days; none for a user without a rota (403). */
+  async myRoster(): Promise<unknown[]> {
+    let answer: unknown;
+    try {
+      answer = await this.get('/hr/me/roster');
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 403) return [];
+      throw error;
+    }
+    if (!isRecord(answer)) throw _shapeError('expected an object');
+    if (answer.days == null) return [];
+    return _listUnder(answer, 'days');
+  }
+
+  async changePin(userId: string, pin: string, currentPassword: string): Promise<void> {
+    await this.patch(`/staff/${_segment(userId)}`, { pin, current_password: currentPassword });
+  }
+}

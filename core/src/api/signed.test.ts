@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { decodeJson, type JsonRecord } from '../json';
+import { Signed } from './signed';
+
+const record = (text: string): JsonRecord => decodeJson(text) as JsonRecord;
+
+describe('Signed', () => {
+  it.each([
+    [
+      '{"role": "captain", "name": "Asha"}',
+      '{"name": "Spice Route", "code": "AMD0001"}',
+      'captain',
+      'Asha',
+      'Spice Route',
+    ],
+    ['{"name": null}', '{"code": "AMD0001"}', '', '', 'AMD0001'],
+    ['{"role": 2.0, "name": 7}', '{"name": null, "code": null}', '2.0', '7', ''],
+    ['{}', '{}', '', '', ''],
+  ])('user %s at outlet %s', (user, outlet, role, name, outletName) => {
+    const signed = new Signed(record(user), record(outlet));
+    expect([signed.role, signed.name, signed.outletName]).toEqual([role, name, outletName]);
+  });
+
+  it('has an empty outlet when the check gave none', () => {
+    expect(new Signed({ name: 'Asha' }).outletName).toBe('');
+  });
+
+  it('is not changed by later edits of the records it was made from', () => {
+    const user: JsonRecord = { role: 'captain' };
+    const signed = new Signed(user);
+    user.role = 'kitchen';
+    expect(signed.role).toBe('captain');
+    expect(Object.isFrozen(signed.user)).toBe(true);
+  });
+});
