@@ -1,17 +1,18 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
 import {
   AppGate,
+  ErrorBoundary,
   type HomeBuilder,
   kovarindTheme,
   MessageHost,
   NavigatorHost,
-  ErrorBoundary,
 } from 'kovarind-core';
-import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo } from 'react';
 import { CaptainHome } from './captain_home';
 import { KitchenHome } from './screens/kitchen/kitchen_home';
 
 export const APP_TITLE = 'Kovarind Captain';
+const APP_ROLE = 'captain';
 
 const homeBuilder: HomeBuilder = (signed, onSignOut) =>
   signed.role === 'kitchen' ? (
@@ -32,7 +33,7 @@ export function CaptainApp() {
       <MessageHost>
         <ErrorBoundary>
           <NavigatorHost>
-            <AppGate role="captain" label="Captain" homeBuilder={homeBuilder} />
+            <AppGate role={APP_ROLE} label="Captain" homeBuilder={homeBuilder} />
           </NavigatorHost>
         </ErrorBoundary>
       </MessageHost>

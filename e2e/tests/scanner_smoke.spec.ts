@@ -47,7 +47,7 @@ test('the fake camera shows a KOT barcode that the bundled reader decodes', asyn
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
-      ...fakeCameraArgs(writeBarcodeVideo(dir, text)),
+      ...fakeCameraArgs(writeBarcodeVideo(dir, text), { allowAll: true }),
       '--disable-gpu',
       '--no-first-run',
       '--disable-background-networking',

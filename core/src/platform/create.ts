@@ -7,6 +7,7 @@ import { nativeFiles, webFiles } from './web/files';
 import { capacitorHaptics } from './web/haptics';
 import { webHttp } from './web/http';
 import { nativeLifecycle, webLifecycle } from './web/lifecycle';
+import { createWebScanner } from './web/scanner';
 import { webSecureStore } from './web/secure_store';
 
 /** A scanner for builds without camera scanning: it never starts. */
@@ -21,7 +22,7 @@ export function unavailableScanner(): BarcodeScanner {
 }
 
 /** Makes the camera scanner for each screen that asks; the same on the web and on the phone. */
-const scannerFactory: () => BarcodeScanner = unavailableScanner;
+const scannerFactory: () => BarcodeScanner = () => createWebScanner();
 
 /** The real facilities: native plugins on the phone, browser APIs elsewhere. */
 export function createPlatform(): Platform {

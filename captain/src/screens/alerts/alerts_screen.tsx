@@ -37,7 +37,7 @@ function CallCard({ call, onAct }: { call: JsonRecord; onAct: (call: JsonRecord,
   const label = call.label == null ? '' : textForm(call.label);
   return (
     <Card sx={{ p: 1.5, mb: 1 }}>
-      <Stack direction="row" spacing={1.5} alignItems="center">
+      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
         <NotificationsActive sx={{ color: css(palette.accent) }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, color: css(palette.ink) }}>
@@ -66,7 +66,7 @@ function AlertCard({ alert, onServe }: { alert: CaptainAlert; onServe: (alert: C
   const colour = alert.kind === 'ready' ? palette.success : palette.brand;
   return (
     <Card sx={{ p: 1.5, mb: 1 }}>
-      <Stack direction="row" spacing={1.5} alignItems="center">
+      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
         <Icon sx={{ color: css(colour) }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, color: css(palette.ink) }}>{alert.title}</Typography>

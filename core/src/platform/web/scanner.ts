@@ -139,10 +139,11 @@ class _WebScanner implements BarcodeScanner {
     try {
       await video.play();
     } catch (error) {
-      // A stop while the preview was starting interrupts play(); that is no failure.
+      // A stop while the preview was starting interrupts play(); that is no failure. A refused
+      // play() is the page's autoplay rule, not the camera permission.
       if (run !== this._run) return;
       this._release();
-      throw startFailureOf(error);
+      throw new ScannerStartFailure('other', error instanceof Error ? error.message : undefined);
     }
     if (run !== this._run) return;
     if (this._torch) await this._applyTorch().catch(() => {});

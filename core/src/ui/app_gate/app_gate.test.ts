@@ -7,7 +7,8 @@ import {
   HttpFailure,
   installPlatform,
 } from '../../platform';
-import { _Stage, checkPhone, STORAGE_FAILED, UNREADABLE_ANSWER } from './app_gate';
+import { _Stage, checkPhone } from './app_gate';
+import { STORAGE_FAILED, UNREADABLE_ANSWER } from './texts';
 
 const KEY = 'kovarind_device_key';
 let fake: FakePlatform;

@@ -7,6 +7,7 @@ import { copyRecord, isRecord, type JsonRecord, textOr } from '../../json';
 import { EmptyState } from '../common';
 import { PinScreen } from './pin_screen';
 import { RegisterScreen } from './register_screen';
+import { STORAGE_FAILED, UNREADABLE_ANSWER } from './texts';
 
 export enum _Stage {
   checking = 'checking',
@@ -15,9 +16,6 @@ export enum _Stage {
   home = 'home',
   offline = 'offline',
 }
-
-export const UNREADABLE_ANSWER = 'The service sent an answer this app cannot read. Try again.';
-export const STORAGE_FAILED = 'This phone’s secure storage could not be read. Try again.';
 
 export type HomeBuilder = (signed: Signed, onSignOut: () => Promise<void>) => ReactNode;
 

@@ -1,0 +1,95 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import {
+  Api,
+  createFakePlatform,
+  installPlatform,
+  type JsonRecord,
+  MessageHost,
+  Signed,
+} from 'kovarind-core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CaptainHome } from './captain_home';
+import { AlertsFeed } from './screens/alerts';
+
+const call = (table: string): JsonRecord => ({ kind: 'guest_request', table_label: table, label: 'Water' });
+
+/** A feed whose polls answer with the batches given, in turn. */
+function feedOf(...batches: JsonRecord[][]) {
+  let last = 0;
+  const api = {
+    notifications: async () => {
+      const batch = batches.shift() ?? [];
+      last += batch.length;
+      return { notifications: batch, last_id: last };
+    },
+  } as unknown as Api;
+  return new AlertsFeed(api);
+}
+
+function show(feed: AlertsFeed) {
+  const signed = new Signed({ id: 1, role: 'captain', name: 'Mira' }, { name: 'Spice Route' });
+  return render(
+    <MessageHost>
+      <CaptainHome signed={signed} onSignOut={vi.fn()} feed={feed} />
+    </MessageHost>,
+  );
+}
+
+const tab = (name: RegExp) => screen.getByRole('button', { name });
+const panelOf = (heading: string) =>
+  screen.getByRole('heading', { name: heading, hidden: true }).closest('main > div');
+
+beforeEach(() => {
+  installPlatform(createFakePlatform());
+  vi.spyOn(Api.instance, 'requests').mockResolvedValue([]);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('CaptainHome', () => {
+  it('starts on Tables and keeps every tab mounted while switching', async () => {
+    show(feedOf());
+    const user = userEvent.setup();
+    const tables = panelOf('Tables');
+    expect(tables).toBeVisible();
+    expect(tab(/^Tables$/)).toHaveAttribute('aria-current', 'page');
+    expect(panelOf('Profile')).not.toBeVisible();
+
+    await user.click(tab(/^Profile$/));
+    expect(panelOf('Profile')).toBeVisible();
+    expect(tables).not.toBeVisible();
+    expect(tab(/^Profile$/)).toHaveAttribute('aria-current', 'page');
+
+    await user.click(tab(/^Tables$/));
+    // The same element: the tab was hidden, never rebuilt from scratch.
+    expect(panelOf('Tables')).toBe(tables);
+    expect(tables).toBeVisible();
+  });
+
+  it('shows each new alert in a message bar and counts it on Alerts until that tab is opened', async () => {
+    // The home's own start takes the first answer, which only sets the position.
+    const feed = feedOf([], [call('T4')], [call('T5'), call('T6')]);
+    const stop = vi.spyOn(feed, 'stop');
+    const { unmount } = show(feed);
+    const user = userEvent.setup();
+    await act(async () => {});
+    expect(tab(/^Alerts/)).toHaveAccessibleName('Alerts');
+
+    await act(() => feed._poll());
+    expect(await screen.findByRole('alert')).toHaveTextContent('T4 is calling');
+    expect(tab(/^Alerts/)).toHaveAccessibleName('Alerts, 1 new');
+    expect(within(tab(/^Alerts/)).getByText('1')).toBeInTheDocument();
+    await act(() => feed._poll());
+    expect(tab(/^Alerts/)).toHaveAccessibleName('Alerts, 3 new');
+    expect(await screen.findByRole('alert')).toHaveTextContent('T6 is calling');
+
+    await user.click(tab(/^Alerts/));
+    expect(tab(/^Alerts$/)).toHaveAttribute('aria-current', 'page');
+    expect(feed.unseen).toBe(0);
+    await user.click(tab(/^Tables$/));
+    expect(tab(/^Alerts$/)).toBeInTheDocument();
+
+    unmount();
+    expect(stop).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,91 @@
+import Notifications from '@mui/icons-material/Notifications';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import Person from '@mui/icons-material/Person';
+import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
+import TableRestaurant from '@mui/icons-material/TableRestaurant';
+import TableRestaurantOutlined from '@mui/icons-material/TableRestaurantOutlined';
+import Badge from '@mui/material/Badge';
+import { type Signed, showMessage, useMessenger, useMounted } from 'kovarind-core';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { HomeNav, HomeTabs } from './home_tabs';
+import { AlertsFeed, AlertsScreen } from './screens/alerts';
+import { ProfileScreen, TablesScreen } from './screens/placeholders';
+
+export interface CaptainHomeProps {
+  signed: Signed;
+  onSignOut: () => void | Promise<void>;
+  /** The home's alerts feed; a new one per home unless given (tests). */
+  feed?: AlertsFeed;
+}
+
+/** Listens to the feed on its own, so a new count redraws the bar and leaves the tabs alone. */
+function _CaptainNav({
+  feed,
+  tab,
+  onSelect,
+}: {
+  feed: AlertsFeed;
+  tab: number;
+  onSelect: (i: number) => void;
+}) {
+  const unseen = useSyncExternalStore(feed.subscribe, () => feed.unseen);
+  const badged = tab !== 1 && unseen >= 1;
+  return (
+    <HomeNav
+      tab={tab}
+      onSelect={onSelect}
+      destinations={[
+        { label: 'Tables', icon: tab === 0 ? <TableRestaurant /> : <TableRestaurantOutlined /> },
+        {
+          label: 'Alerts',
+          ariaLabel: badged ? `Alerts, ${unseen} new` : 'Alerts',
+          icon:
+            tab === 1 ? (
+              <Notifications />
+            ) : (
+              <Badge badgeContent={unseen} max={Number.MAX_SAFE_INTEGER} color="error" invisible={!badged}>
+                <NotificationsOutlined />
+              </Badge>
+            ),
+        },
+        { label: 'Profile', icon: tab === 2 ? <Person /> : <PersonOutlineOutlined /> },
+      ]}
+    />
+  );
+}
+
+/** The captain's home: Tables, Alerts and Profile, and the alerts feed that lives with it. */
+export function CaptainHome({ signed, onSignOut, feed: givenFeed }: CaptainHomeProps) {
+  const [feed] = useState(() => givenFeed ?? new AlertsFeed());
+  const [tab, setTab] = useState(0);
+  const [build, setBuild] = useState(0);
+  const mounted = useMounted();
+  const messenger = useMessenger();
+  const messengerRef = useRef(messenger);
+  messengerRef.current = messenger;
+
+  useEffect(() => {
+    feed.start((alert) => {
+      if (mounted.current) showMessage(messengerRef.current, alert.title);
+    });
+    return () => feed.stop();
+  }, [feed, mounted]);
+
+  const select = (index: number) => {
+    setTab(index);
+    setBuild((b) => b + 1);
+  };
+
+  return (
+    <HomeTabs
+      tab={tab}
+      panels={[
+        <TablesScreen key="tables" signed={signed} />,
+        <AlertsScreen key="alerts" feed={feed} build={build} />,
+        <ProfileScreen key="profile" signed={signed} onSignOut={onSignOut} />,
+      ]}
+    >
+      <_CaptainNav feed={feed} tab={tab} onSelect={select} />
+    </HomeTabs>
+  );
+}

@@ -1,0 +1,65 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Signed } from 'kovarind-core';
+import { type Ref, useImperativeHandle } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { KitchenHome } from './kitchen_home';
+import type { KitchenReportHandle } from './kitchen_report';
+import type { ScanKotScreenProps } from './scan_kot_screen';
+
+const loads = vi.hoisted(() => ({ count: 0 }));
+
+// Stand-ins that show what the home hands its tabs and count the report's reloads.
+vi.mock('./scan_kot_screen', () => ({
+  ScanKotScreen: ({ active, onScanned }: ScanKotScreenProps) => (
+    <button type="button" onClick={onScanned}>
+      {active ? 'camera on' : 'camera off'}
+    </button>
+  ),
+}));
+vi.mock('./kitchen_report', () => ({
+  KitchenReport: ({ ref }: { ref: Ref<KitchenReportHandle> }) => {
+    useImperativeHandle(ref, () => ({ load: async () => void loads.count++ }), []);
+    return <h1>Report</h1>;
+  },
+}));
+
+function show() {
+  loads.count = 0;
+  render(<KitchenHome signed={new Signed({ role: 'kitchen', name: 'Ravi' })} onSignOut={vi.fn()} />);
+  return userEvent.setup();
+}
+
+const tab = (name: string) => screen.getByRole('button', { name });
+const camera = () => screen.getByRole('button', { name: /^camera/, hidden: true });
+
+describe('KitchenHome', () => {
+  it('starts on Scan with the camera on, and turns it off while another tab shows', async () => {
+    const user = show();
+    expect(tab('Scan')).toHaveAttribute('aria-current', 'page');
+    expect(camera()).toHaveTextContent('camera on');
+    expect(camera()).toBeVisible();
+
+    await user.click(tab('Profile'));
+    expect(camera()).toHaveTextContent('camera off');
+    expect(camera()).not.toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Profile' })).toBeVisible();
+
+    await user.click(tab('Scan'));
+    expect(camera()).toHaveTextContent('camera on');
+  });
+
+  it('reloads the report on every selection of Report and after each KOT marked ready', async () => {
+    const user = show();
+    await user.click(camera());
+    expect(loads.count).toBe(1);
+
+    await user.click(tab('Report'));
+    expect(screen.getByRole('heading', { name: 'Report' })).toBeVisible();
+    await user.click(tab('Report'));
+    expect(loads.count).toBe(3);
+
+    await user.click(tab('Profile'));
+    expect(loads.count).toBe(3);
+  });
+});

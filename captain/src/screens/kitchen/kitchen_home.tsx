@@ -1,0 +1,52 @@
+import Insights from '@mui/icons-material/Insights';
+import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
+import Person from '@mui/icons-material/Person';
+import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import type { Signed } from 'kovarind-core';
+import { useCallback, useRef, useState } from 'react';
+import { HomeNav, HomeTabs } from '../../home_tabs';
+import { ProfileScreen } from '../placeholders';
+import { KitchenReport, type KitchenReportHandle } from './kitchen_report';
+import { ScanKotScreen } from './scan_kot_screen';
+
+export interface KitchenHomeProps {
+  signed: Signed;
+  onSignOut: () => void | Promise<void>;
+}
+
+/** The kitchen's home: Scan, Report and Profile. */
+export function KitchenHome({ signed, onSignOut }: KitchenHomeProps) {
+  const [tab, setTab] = useState(0);
+  const reportKey = useRef<KitchenReportHandle>(null);
+
+  const select = (index: number) => {
+    setTab(index);
+    // Every selection of Report reloads it, also when it is already selected.
+    if (index === 1) void reportKey.current?.load();
+  };
+
+  // A KOT marked ready changes the report, which reloads out of sight.
+  const onScanned = useCallback(() => void reportKey.current?.load(), []);
+
+  return (
+    <HomeTabs
+      tab={tab}
+      panels={[
+        <ScanKotScreen key="scan" active={tab === 0} onScanned={onScanned} />,
+        <KitchenReport key="report" ref={reportKey} />,
+        <ProfileScreen key="profile" signed={signed} onSignOut={onSignOut} />,
+      ]}
+    >
+      <HomeNav
+        tab={tab}
+        onSelect={select}
+        destinations={[
+          { label: 'Scan', icon: <QrCodeScanner /> },
+          { label: 'Report', icon: tab === 1 ? <Insights /> : <InsightsOutlined /> },
+          { label: 'Profile', icon: tab === 2 ? <Person /> : <PersonOutlineOutlined /> },
+        ]}
+      />
+    </HomeTabs>
+  );
+}

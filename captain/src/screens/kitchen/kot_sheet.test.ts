@@ -1,0 +1,101 @@
+import { decodeJson, type JsonRecord } from 'kovarind-core';
+import { describe, expect, it } from 'vitest';
+import { kotSummary, readKotSheet } from './kot_sheet';
+
+const kot = (extra: JsonRecord = {}): JsonRecord => ({
+  kot_no: 12,
+  status: 'sent',
+  table_label: 'T4',
+  order_type: 'dine_in',
+  order_no: 7,
+  captain_name: 'Asha',
+  sent_by_name: 'Ravi',
+  items: [{ qty: 2, name: 'Dal makhani', addons: ['Butter', 'Jeera'], note: 'Less spicy' }],
+  ...extra,
+});
+
+describe('readKotSheet', () => {
+  it('reads a whole KOT', () => {
+    expect(readKotSheet(kot())).toEqual({
+      title: 'KOT 12 · T4',
+      meta: 'Captain Asha · sent by Ravi · order #7',
+      items: [{ qty: '2×', name: 'Dal makhani', addons: '+ Butter, Jeera', note: 'Less spicy' }],
+      done: false,
+      doneText: 'Already marked ready.',
+    });
+  });
+
+  it.each<[string, JsonRecord, string]>([
+    ['a take-away order', { table_label: null, order_type: 'take_away' }, 'KOT 12 · Take away'],
+    ['a dine-in order without a table', { table_label: undefined }, 'KOT 12 · Table'],
+    ['an order of no known type', { table_label: null, order_type: null }, 'KOT 12 · Take away'],
+    [
+      'numbers as the service wrote them',
+      decodeJson('{"kot_no": 12.0, "table_label": 4}') as JsonRecord,
+      'KOT 12.0 · 4',
+    ],
+  ])('titles %s', (_, extra, title) => {
+    expect(readKotSheet(kot(extra)).title).toBe(title);
+  });
+
+  it.each<[string, JsonRecord, string]>([
+    ['without captain and sender', { captain_name: null, sent_by_name: undefined }, 'order #7'],
+    ['with the sender only', { captain_name: null }, 'sent by Ravi · order #7'],
+    ['without an order number', { order_no: undefined }, 'Captain Asha · sent by Ravi · order #null'],
+  ])('joins the line %s', (_, extra, meta) => {
+    expect(readKotSheet(kot(extra)).meta).toBe(meta);
+  });
+
+  it.each<[string, JsonRecord, boolean, string]>([
+    ['ready, with who', { status: 'ready', ready_by_name: 'Neha' }, true, 'Already marked ready by Neha.'],
+    ['ready, without who', { status: 'ready', ready_by_name: null }, true, 'Already marked ready.'],
+    ['served', { status: 'served', ready_by_name: 'Neha' }, true, 'Already served.'],
+    ['still cooking', { status: 'cooking' }, false, 'Already marked ready.'],
+    ['of no status', { status: undefined }, false, 'Already marked ready.'],
+    ['of a number status', { status: 5 }, false, 'Already marked ready.'],
+  ])('a KOT %s', (_, extra, done, doneText) => {
+    expect(readKotSheet(kot(extra))).toMatchObject({ done, doneText });
+  });
+
+  // Odd records: the sheet still shows, reading what it can.
+  it.each<[string, unknown, unknown[]]>([
+    ['items that are no list', 'Dal, Naan', []],
+    ['items missing', undefined, []],
+    [
+      'an element that is no record',
+      [7, null, 'Naan', { qty: 1, name: 'Naan' }],
+      [{ qty: '1×', name: 'Naan', addons: '', note: '' }],
+    ],
+    [
+      'add-ons that are no list, and an empty note',
+      [{ qty: 1, name: 'Naan', addons: 'Butter', note: '' }],
+      [{ qty: '1×', name: 'Naan', addons: '', note: '' }],
+    ],
+    [
+      'add-ons and a note of other types',
+      [{ qty: '½', name: 5, addons: [1, true, { x: 1 }, null], note: 3 }],
+      [{ qty: '½×', name: '5', addons: '+ 1, true, {"x":1}, null', note: '3' }],
+    ],
+    ['an empty record', [{}], [{ qty: 'null×', name: 'null', addons: '', note: '' }]],
+  ])('reads %s', (_, items, expected) => {
+    expect(readKotSheet(kot({ items })).items).toEqual(expected);
+  });
+
+  it.each([null, [], 'KOT 12', 12])(
+    'shows a look-up answer %j that is no record without failing',
+    (value) => {
+      expect(readKotSheet(value)).toMatchObject({ title: 'KOT null · Take away', items: [], done: false });
+    },
+  );
+});
+
+describe('kotSummary', () => {
+  it.each<[string, unknown, string]>([
+    ['at a table', { kot_no: 12, table_label: 'T4', order_no: 7 }, 'KOT 12 ready · T4'],
+    ['without a table', { kot_no: 12, order_no: 7 }, 'KOT 12 ready · order #7'],
+    ['with a null table', { kot_no: 12, table_label: null, order_no: '7' }, 'KOT 12 ready · order #7'],
+    ['of an answer that is no record', 'done', 'KOT null ready · order #null'],
+  ])('sums up a KOT %s', (_, answer, summary) => {
+    expect(kotSummary(answer)).toBe(summary);
+  });
+});

@@ -1,0 +1,72 @@
+import { type JsonRecord, listOf, optText, recordOf, records, textForm, textOr } from 'kovarind-core';
+
+// A KOT record is read field by field, each with its fallback, so one odd value never keeps the sheet
+// from showing: values of other types show by their text form, unusable lists and records as missing.
+
+export interface KotSheetItem {
+  /** "2×" */
+  qty: string;
+  name: string;
+  /** "+ Cheese, Olives", or empty. */
+  addons: string;
+  /** Empty when there is none. */
+  note: string;
+}
+
+export interface KotSheet {
+  /** "KOT 12 · T4" */
+  title: string;
+  /** "Captain Asha · sent by Ravi · order #7" */
+  meta: string;
+  items: KotSheetItem[];
+  /** Already ready or served: it cannot be marked again. */
+  done: boolean;
+  /** The line shown instead of the button once done, e.g. "Already marked ready by Ravi." */
+  doneText: string;
+}
+
+function _tableText(kot: JsonRecord): string {
+  const label = optText(kot.table_label);
+  if (label !== undefined) return label;
+  return kot.order_type === 'dine_in' ? 'Table' : 'Take away';
+}
+
+function _item(item: JsonRecord): KotSheetItem {
+  const addons = (listOf(item.addons) ?? []).map(textForm);
+  return {
+    qty: `${textForm(item.qty)}×`,
+    name: textForm(item.name),
+    addons: addons.length > 0 ? `+ ${addons.join(', ')}` : '',
+    note: optText(item.note) ?? '',
+  };
+}
+
+/** What the confirmation sheet shows for a KOT record as the look-up gives it. */
+export function readKotSheet(value: unknown): KotSheet {
+  const kot = recordOf(value) ?? {};
+  const status = textForm(kot.status);
+  const meta: string[] = [];
+  const captain = optText(kot.captain_name);
+  if (captain !== undefined) meta.push(`Captain ${captain}`);
+  const sender = optText(kot.sent_by_name);
+  if (sender !== undefined) meta.push(`sent by ${sender}`);
+  meta.push(`order #${textForm(kot.order_no)}`);
+  const readyBy = optText(kot.ready_by_name);
+  return {
+    title: `KOT ${textForm(kot.kot_no)} · ${_tableText(kot)}`,
+    meta: meta.join(' · '),
+    items: records(kot.items).map(_item),
+    done: status === 'ready' || status === 'served',
+    doneText:
+      status === 'served'
+        ? 'Already served.'
+        : `Already marked ready${readyBy === undefined ? '' : ` by ${readyBy}`}.`,
+  };
+}
+
+/** "KOT 12 ready · T4", or "… ready · order #7" without a table, from the answer of marking it ready. */
+export function kotSummary(value: unknown): string {
+  const kot = recordOf(value) ?? {};
+  const place = textOr(kot.table_label, `order #${textForm(kot.order_no)}`);
+  return `KOT ${textForm(kot.kot_no)} ready · ${place}`;
+}

@@ -1,0 +1,157 @@
+import {
+  isNumber,
+  type JsonRecord,
+  num,
+  optText,
+  palette,
+  recordOf,
+  records,
+  textForm,
+  textOr,
+} from 'kovarind-core';
+
+// The report is read field by field, each with its fallback, so one odd record never keeps it from
+// showing: values of other types show by their text form, unusable lists and records count as missing.
+
+export interface ReportTile {
+  label: string;
+  value: string;
+}
+
+export interface ReportPerson {
+  name: string;
+  /** Empty when unknown. */
+  role: string;
+  /** "sent 5 · served 2", or empty. */
+  activity: string;
+}
+
+export interface ReportKot {
+  /** "KOT 12" */
+  title: string;
+  /** "T4 · #7" */
+  place: string;
+  status: string;
+  /** ARGB colour of the status label. */
+  statusColor: number;
+  /** "2× Dal, 1× Naan" */
+  dishes: string;
+  /** "In 09:05 (Ravi) · ready 09:20 (Neha) · 15 min" */
+  timeline: string;
+}
+
+export interface ReportView {
+  /** Two rows of three. */
+  tiles: [ReportTile[], ReportTile[]];
+  people: ReportPerson[];
+  kots: ReportKot[];
+}
+
+// 2024-05-01T03:35, with optional seconds and fraction, and an optional "Z" or offset.
+const _isoDateTime =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:(Z|z)|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+
+const _two = (n: number) => String(n).padStart(2, '0');
+
+/** "HH:MM" in the phone's time zone; empty for a missing value; the text as received when unreadable. */
+function _time(value: unknown): string {
+  const text = textForm(value);
+  if (text === 'null') return '';
+  const m = _isoDateTime.exec(text);
+  if (!m) return text;
+  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
+  const wall = Date.UTC(year, month - 1, day, hour, minute, second);
+  const check = new Date(wall);
+  const real =
+    check.getUTCFullYear() === year &&
+    check.getUTCMonth() === month - 1 &&
+    check.getUTCDate() === day &&
+    hour < 24 &&
+    minute < 60 &&
+    second < 60;
+  const offsetHours = Number(m[9] ?? 0);
+  const offsetMinutes = Number(m[10] ?? 0);
+  if (!real || offsetHours > 23 || offsetMinutes > 59) return text;
+  // Without a zone the time is the phone's own already.
+  if (m[7] === undefined && m[8] === undefined) return `${_two(hour)}:${_two(minute)}`;
+  const sign = m[8] === '-' ? -1 : 1;
+  const local = new Date(wall - sign * (offsetHours * 60 + offsetMinutes) * 60_000);
+  return `${_two(local.getHours())}:${_two(local.getMinutes())}`;
+}
+
+function _count(value: unknown): string {
+  return textOr(value, '0');
+}
+
+function _activity(person: JsonRecord): string {
+  const pieces: string[] = [];
+  for (const key of ['sent', 'ready', 'served'] as const) {
+    const value = person[key];
+    if (value === undefined || value === null) continue;
+    // A count the service sent as something else than a number is shown as it came.
+    if (isNumber(value) && !((num(value) ?? 0) > 0)) continue;
+    pieces.push(`${key} ${textForm(value)}`);
+  }
+  return pieces.join(' · ');
+}
+
+function _person(person: JsonRecord): ReportPerson {
+  return { name: textForm(person.name), role: optText(person.role) ?? '', activity: _activity(person) };
+}
+
+function _step(word: string, at: unknown, by: unknown): string {
+  const name = optText(by);
+  return `${word}${_time(at)}${name === undefined ? '' : ` (${name})`}`;
+}
+
+function _timeline(kot: JsonRecord): string {
+  const pieces = [_step('In ', kot.created_at, kot.sent_by_name)];
+  if (optText(kot.ready_at) !== undefined) pieces.push(_step('ready ', kot.ready_at, kot.ready_by_name));
+  if (optText(kot.served_at) !== undefined) pieces.push(_step('served ', kot.served_at, kot.served_by_name));
+  const minutes = optText(kot.prep_minutes);
+  if (minutes !== undefined) pieces.push(`${minutes} min`);
+  return pieces.join(' · ');
+}
+
+function _statusColor(status: string): number {
+  if (status === 'served') return palette.muted;
+  if (status === 'ready') return palette.success;
+  return palette.accent;
+}
+
+function _kot(kot: JsonRecord): ReportKot {
+  const status = textForm(kot.status);
+  return {
+    title: `KOT ${textForm(kot.kot_no)}`,
+    place: `${textOr(kot.table_label, 'Take away')} · #${textForm(kot.order_no)}`,
+    status,
+    statusColor: _statusColor(status),
+    dishes: records(kot.items)
+      .map((item) => `${textForm(item.qty)}× ${textForm(item.name)}`)
+      .join(', '),
+    timeline: _timeline(kot),
+  };
+}
+
+/** What the kitchen report shows for one answer of the report call. */
+export function readReport(report: JsonRecord): ReportView {
+  const totals = recordOf(report.totals) ?? {};
+  const mine = recordOf(report.mine) ?? {};
+  const average = optText(totals.avg_prep_minutes);
+  return {
+    tiles: [
+      [
+        { label: 'KOTs in', value: _count(totals.kots) },
+        { label: 'Ready', value: _count(totals.ready) },
+        { label: 'Served', value: _count(totals.served) },
+      ],
+      [
+        { label: 'Waiting', value: _count(totals.waiting) },
+        { label: 'Avg. time', value: average === undefined ? '–' : `${average} min` },
+        { label: 'I marked', value: _count(mine.ready) },
+      ],
+    ],
+    people: records(report.people).map(_person),
+    kots: records(report.kots).map(_kot),
+  };
+}

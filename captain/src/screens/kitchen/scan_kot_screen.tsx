@@ -1,0 +1,362 @@
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import FlashlightOnOutlined from '@mui/icons-material/FlashlightOnOutlined';
+import Keyboard from '@mui/icons-material/Keyboard';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import {
+  Api,
+  ApiException,
+  type BarcodeScanner,
+  css,
+  cssWithOpacity,
+  type JsonRecord,
+  palette,
+  platform,
+  ScannerStartFailure,
+  type ScanResult,
+  showMessage,
+  useMessenger,
+  useMounted,
+  useNavigator,
+} from 'kovarind-core';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { type KotSheet, kotSummary, readKotSheet } from './kot_sheet';
+
+export interface ScanKotScreenProps {
+  /** True while the Scan tab is the selected tab. */
+  active: boolean;
+  /** Run after every KOT this screen marked ready. */
+  onScanned: () => void;
+}
+
+export const PERMISSION_TEXT =
+  'Allow the camera for Kovarind Captain (phone Settings → Apps → Permissions) to scan KOTs. You can also type the KOT number (keyboard button above).';
+export const CAMERA_FAILED_TEXT =
+  'The camera could not start. Type the KOT number instead (keyboard button above).';
+const _IDLE_TEXT = 'Point at the barcode on the KOT when the food is ready.';
+
+const _white = '#ffffff';
+
+/** The kitchen's first tab: scan a KOT's barcode, or type its number, to mark it ready. */
+export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
+  const [busy, setBusy] = useState(false);
+  const [last, setLast] = useState('');
+  const [error, setError] = useState('');
+  const [cameraFailure, setCameraFailure] = useState<ScannerStartFailure['kind'] | null>(null);
+  const mounted = useMounted();
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const video = useRef<HTMLVideoElement>(null);
+  const scanner = useRef<BarcodeScanner | null>(null);
+  const torch = useRef(false);
+  // Read synchronously by detections and life-cycle callbacks, which may arrive between renders.
+  const busyNow = useRef(false);
+  const props = useRef({ active, onScanned });
+  props.current = { active, onScanned };
+  const detect = useRef<(result: ScanResult) => void>(() => {});
+
+  const _start = useCallback(async (): Promise<void> => {
+    const camera = scanner.current;
+    if (!camera || !video.current) return;
+    try {
+      await camera.start(video.current, (result) => detect.current(result));
+      if (mounted.current) setCameraFailure(null);
+    } catch (e) {
+      if (mounted.current) setCameraFailure(e instanceof ScannerStartFailure ? e.kind : 'other');
+    }
+  }, [mounted]);
+
+  const _cameraWanted = () => props.current.active && !busyNow.current && platform().lifecycle.isForeground();
+
+  const _confirm = async (kot: JsonRecord): Promise<boolean> => {
+    const sheet = readKotSheet(kot);
+    const result = await navigator.openSheet<boolean>((close) => <_KotSheet sheet={sheet} close={close} />);
+    return result === true;
+  };
+
+  const _handle = async (code: string): Promise<void> => {
+    busyNow.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      platform()
+        .haptics.impact('medium')
+        .catch(() => {});
+      await scanner.current?.stop();
+      let kot: JsonRecord;
+      try {
+        kot = await Api.instance.kotLookup(code);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (mounted.current) setError(e.detail);
+        return;
+      }
+      if (!mounted.current || !(await _confirm(kot))) return;
+      let marked: JsonRecord;
+      try {
+        marked = await Api.instance.kotScan(code);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (mounted.current) setError(e.detail);
+        return;
+      }
+      if (!mounted.current) return;
+      const summary = kotSummary(marked);
+      setLast(summary);
+      showMessage(messenger, `${summary}. The captain is told.`);
+      props.current.onScanned();
+    } catch {
+      // Any other failure ends the handling like a refusal, with nothing to show for it.
+    } finally {
+      if (mounted.current) {
+        busyNow.current = false;
+        setBusy(false);
+        if (_cameraWanted()) await _start();
+      }
+    }
+  };
+
+  detect.current = (result: ScanResult) => {
+    if (busyNow.current || !props.current.active || result.text === '') return;
+    void _handle(result.text);
+  };
+
+  const _typeNumber = async (): Promise<void> => {
+    const typed = await navigator.openDialog<string>((close) => <_NumberDialog close={close} />);
+    const code = typed?.trim() ?? '';
+    // A code scanned while the dialog was open is being handled; one at a time.
+    if (code === '' || !mounted.current || busyNow.current) return;
+    await _handle(code);
+  };
+
+  const _toggleTorch = () => {
+    torch.current = !torch.current;
+    scanner.current?.setTorch(torch.current).catch(() => {});
+  };
+
+  useEffect(() => {
+    const camera = platform().scanner();
+    scanner.current = camera;
+    const { lifecycle } = platform();
+    const offResume = lifecycle.onResume(() => {
+      if (_cameraWanted()) void _start();
+    });
+    const offPause = lifecycle.onPause(() => {
+      if (props.current.active) void camera.stop();
+    });
+    return () => {
+      offResume();
+      offPause();
+      scanner.current = null;
+      void camera.dispose();
+    };
+  }, [_start]);
+
+  useEffect(() => {
+    if (!active) void scanner.current?.stop();
+    else if (_cameraWanted()) void _start();
+  }, [active, _start]);
+
+  let status = _IDLE_TEXT;
+  if (busy) status = 'Checking…';
+  else if (last !== '') status = `Last: ${last}`;
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography component="h1" sx={{ flex: 1 }} noWrap>
+            Scan KOT
+          </Typography>
+          <Tooltip title="Torch">
+            <IconButton aria-label="Torch" onClick={_toggleTorch}>
+              <FlashlightOnOutlined />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Type the number">
+            {/* A disabled button gets no pointer events; the span keeps the tooltip working. */}
+            <span>
+              <IconButton
+                edge="end"
+                aria-label="Type the number"
+                disabled={busy}
+                onClick={() => void _typeNumber()}
+              >
+                <Keyboard />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden', backgroundColor: '#000000' }}
+      >
+        <video
+          ref={video}
+          muted
+          playsInline
+          aria-label="Camera"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            visibility: cameraFailure ? 'hidden' : 'visible',
+          }}
+        />
+        {cameraFailure && (
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              p: '24px',
+            }}
+          >
+            <Typography sx={{ color: _white, fontSize: '16px', textAlign: 'center' }}>
+              {cameraFailure === 'permission' ? PERMISSION_TEXT : CAMERA_FAILED_TEXT}
+            </Typography>
+          </Box>
+        )}
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            top: '50%',
+            left: '50%',
+            width: '280px',
+            height: '150px',
+            transform: 'translate(-50%, -50%)',
+            boxSizing: 'border-box',
+            border: `3px solid ${_white}`,
+            borderRadius: '16px',
+            pointerEvents: 'none',
+          }}
+        />
+        <Box
+          sx={{
+            position: 'absolute',
+            left: '16px',
+            right: '16px',
+            bottom: '24px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '8px',
+          }}
+        >
+          {error !== '' && (
+            <Box
+              role="alert"
+              sx={{ backgroundColor: css(palette.danger), borderRadius: '12px', p: '10px 14px' }}
+            >
+              <Typography sx={{ color: _white, fontWeight: 600 }}>{error}</Typography>
+            </Box>
+          )}
+          <Box
+            role="status"
+            sx={{ backgroundColor: 'rgba(0, 0, 0, 0.6)', borderRadius: '12px', p: '12px 14px' }}
+          >
+            <Typography sx={{ color: _white, fontSize: '15px', textAlign: 'center' }}>{status}</Typography>
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function _KotSheet({ sheet, close }: { sheet: KotSheet; close: (confirmed?: boolean) => void }) {
+  const success = css(palette.success);
+  return (
+    <Box sx={{ p: '20px 20px 12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Box>
+        <Typography component="h2" sx={{ fontSize: '22px', fontWeight: 800, color: css(palette.ink) }}>
+          {sheet.title}
+        </Typography>
+        <Typography sx={{ color: css(palette.muted), mt: '2px' }}>{sheet.meta}</Typography>
+      </Box>
+      {sheet.items.length > 0 && (
+        <Box
+          component="ul"
+          sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}
+        >
+          {sheet.items.map((item, index) => (
+            <Box component="li" key={index} sx={{ display: 'flex', gap: '10px' }}>
+              <Typography sx={{ minWidth: '36px', fontSize: '16px', fontWeight: 800 }}>{item.qty}</Typography>
+              <Box sx={{ minWidth: 0 }}>
+                <Typography sx={{ fontSize: '16px', fontWeight: 600 }}>{item.name}</Typography>
+                {item.addons !== '' && (
+                  <Typography sx={{ color: success, fontWeight: 700 }}>{item.addons}</Typography>
+                )}
+                {item.note !== '' && <Typography sx={{ color: css(palette.accent) }}>{item.note}</Typography>}
+              </Box>
+            </Box>
+          ))}
+        </Box>
+      )}
+      {sheet.done ? (
+        <Box sx={{ backgroundColor: cssWithOpacity(palette.success, 0.1), borderRadius: '12px', p: '14px' }}>
+          <Typography sx={{ fontWeight: 700 }}>{sheet.doneText}</Typography>
+        </Box>
+      ) : (
+        <Button
+          variant="contained"
+          fullWidth
+          startIcon={<CheckCircle />}
+          onClick={() => close(true)}
+          sx={{
+            height: '54px',
+            fontSize: '17px',
+            backgroundColor: success,
+            '&:hover': { backgroundColor: success },
+          }}
+        >
+          Done · ready to serve
+        </Button>
+      )}
+      <Button variant="text" fullWidth onClick={() => close(false)}>
+        {sheet.done ? 'Close' : 'Cancel'}
+      </Button>
+    </Box>
+  );
+}
+
+function _NumberDialog({ close }: { close: (typed?: string) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <Box
+      component="form"
+      onSubmit={(e) => {
+        e.preventDefault();
+        close(text.trim());
+      }}
+    >
+      <DialogTitle>Type the KOT number</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          placeholder="e.g. 125"
+          slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'KOT number', enterKeyHint: 'go' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Cancel</Button>
+        <Button type="submit">Find</Button>
+      </DialogActions>
+    </Box>
+  );
+}

@@ -1,0 +1,203 @@
+import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { Api, ApiException } from '../../api';
+import { BrandIcon, BrandLogo } from '../../app_theme';
+import { copyRecord, type JsonRecord, recordOf, textForm } from '../../json';
+import { platform } from '../../platform';
+import { css, palette } from '../../theme';
+import { Pill, useMounted } from '../common';
+
+export const PIN_LENGTH = 4;
+export const SIGN_IN_FAILED = 'Sign-in failed. Try again.';
+export const KEYPAD = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', 'del'] as const;
+
+export interface PinScreenProps {
+  /** The outlet's name from the phone check; may be empty. */
+  outletName: string;
+  onSignedIn: (user: JsonRecord) => void;
+  /** The service no longer knows this phone. */
+  onRemoved: () => void;
+}
+
+/** Haptics are feedback only: a device without them must not stop the keypad. */
+function _feel(play: () => Promise<void>): void {
+  play().catch(() => undefined);
+}
+
+function _isRemoval(e: ApiException): boolean {
+  return e.statusCode === 401 && (e.detail.includes('registered') || e.detail.includes('removed'));
+}
+
+function _Dots({ count }: { count: number }) {
+  const brand = css(palette.brand);
+  return (
+    <Box
+      role="img"
+      aria-label={`${count} of ${PIN_LENGTH} digits entered`}
+      sx={{ display: 'flex', justifyContent: 'center', gap: '16px' }}
+    >
+      {Array.from({ length: PIN_LENGTH }, (_, i) => (
+        <Box
+          // biome-ignore lint/suspicious/noArrayIndexKey: the dots are positions, never reordered
+          key={i}
+          data-filled={i < count}
+          sx={{
+            width: '16px',
+            height: '16px',
+            borderRadius: '50%',
+            boxSizing: 'border-box',
+            border: `1.6px solid ${brand}`,
+            backgroundColor: i < count ? brand : 'transparent',
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function _Key({ label, onPress }: { label: string; onPress: (key: string) => void }) {
+  if (label === '') return <Box aria-hidden sx={{ aspectRatio: '1.5' }} />;
+  return (
+    <ButtonBase
+      centerRipple
+      aria-label={label === 'del' ? 'Delete' : label}
+      onClick={() => onPress(label)}
+      sx={{
+        aspectRatio: '1.5',
+        width: '100%',
+        color: css(palette.ink),
+        // The round ripple may spill over the cell's edges instead of being cut to a rectangle.
+        '& .MuiTouchRipple-root': { overflow: 'visible' },
+      }}
+    >
+      {label === 'del' ? (
+        <BackspaceOutlined />
+      ) : (
+        <Typography component="span" sx={{ fontSize: '28px', fontWeight: 600, lineHeight: 1 }}>
+          {label}
+        </Typography>
+      )}
+    </ButtonBase>
+  );
+}
+
+/** Signs the phone's owner in with a 4-digit PIN; the fourth digit sends it. */
+export function PinScreen({ outletName, onSignedIn, onRemoved }: PinScreenProps) {
+  const api = Api.instance;
+  const mounted = useMounted();
+  const [pin, setPin] = useState('');
+  const [error, setError] = useState('');
+  // Refs as well as state: two taps can land before the screen has redrawn.
+  const pinRef = useRef('');
+  const busyRef = useRef(false);
+
+  const _setPin = (next: string) => {
+    pinRef.current = next;
+    setPin(next);
+  };
+
+  const _failed = (text: string) => {
+    _feel(() => platform().haptics.impact('heavy'));
+    if (!mounted.current) return;
+    setError(text);
+    _setPin('');
+  };
+
+  const _submit = async () => {
+    busyRef.current = true;
+    try {
+      let answer: JsonRecord;
+      try {
+        answer = await api.pinLogin(pinRef.current);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        _failed(e.detail);
+        if (_isRemoval(e)) onRemoved();
+        return;
+      }
+      api.token = textForm(answer.token);
+      const user = recordOf(answer.user);
+      if (!user) {
+        // Without a user record there is no one to sign in: no session may stay behind.
+        api.token = null;
+        _failed(SIGN_IN_FAILED);
+        return;
+      }
+      onSignedIn(copyRecord(user));
+    } finally {
+      busyRef.current = false;
+    }
+  };
+
+  const _press = (key: string) => {
+    if (busyRef.current) return;
+    _feel(() => platform().haptics.selection());
+    setError('');
+    const current = pinRef.current;
+    if (key === 'del') _setPin(current.slice(0, -1));
+    else if (current.length < PIN_LENGTH) _setPin(current + key);
+    if (pinRef.current.length === PIN_LENGTH) void _submit();
+  };
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        bgcolor: 'background.default',
+        pt: 'calc(32px + env(safe-area-inset-top))',
+        pb: 'calc(16px + env(safe-area-inset-bottom))',
+        pl: 'calc(24px + env(safe-area-inset-left))',
+        pr: 'calc(24px + env(safe-area-inset-right))',
+      }}
+    >
+      <BrandIcon size={64} />
+      <Box sx={{ mt: '12px', width: '100%' }}>
+        <BrandLogo height={40} align="center" />
+      </Box>
+      {outletName !== '' && (
+        <Box sx={{ mt: '12px' }}>
+          <Pill text={outletName} color={palette.brand} />
+        </Box>
+      )}
+      <Box sx={{ flex: 1, minHeight: '16px' }} />
+      <Typography
+        component="h1"
+        sx={{ fontSize: '22px', fontWeight: 800, color: css(palette.ink), mb: '20px' }}
+      >
+        Enter your PIN
+      </Typography>
+      <_Dots count={pin.length} />
+      <Box
+        role="alert"
+        sx={{
+          height: '52px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          color: css(palette.danger),
+          fontWeight: 600,
+        }}
+      >
+        {error}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: '16px' }} />
+      <Box
+        sx={{ width: '100%', maxWidth: 360, display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)' }}
+        aria-label="Keypad"
+        role="group"
+      >
+        {KEYPAD.map((key, i) => (
+          <_Key key={key || `blank-${i}`} label={key} onPress={_press} />
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,199 @@
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { type FormEvent, useRef, useState } from 'react';
+import { Api, ApiException } from '../../api';
+import { BrandLogo } from '../../app_theme';
+import { type JsonRecord, recordOf, textForm, textOr } from '../../json';
+import { settings } from '../../settings';
+import { css, palette } from '../../theme';
+import { useMounted } from '../common';
+import { LegalLinks } from '../legal_links';
+import { UNREADABLE_ANSWER } from './texts';
+
+export const FIELDS_MISSING = 'Enter the restaurant code, your username and password';
+const _PHONE_NAME_MAX = 40;
+
+export interface RegisterScreenProps {
+  /** The app's own role: the device kind for every user who is not kitchen staff. */
+  role: string;
+  /** The app's display label: in the title and the default phone name. */
+  label: string;
+  onDone: () => void;
+}
+
+/** The first `max` characters (code points, so no emoji is split in half). */
+function _cut(text: string, max: number): string {
+  const chars = Array.from(text);
+  return chars.length > max ? chars.slice(0, max).join('') : text;
+}
+
+/** Turns this phone into one staff member's phone: password sign-in, device registration, key saved. */
+export function RegisterScreen({ role, label, onDone }: RegisterScreenProps) {
+  const api = Api.instance;
+  const mounted = useMounted();
+  const [code, setCode] = useState('');
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [phoneName, setPhoneName] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [hidePassword, setHidePassword] = useState(true);
+  const [error, setError] = useState('');
+  // The keyboard's "Go" submits the form too, so the busy test cannot rely on the disabled button.
+  const busyRef = useRef(false);
+  // Read when the name is formed, after the sign-in: the fields stay editable meanwhile.
+  const phoneNameRef = useRef(phoneName);
+  phoneNameRef.current = phoneName;
+
+  const _fail = (e: unknown) => {
+    if (!(e instanceof ApiException)) throw e;
+    if (mounted.current) setError(e.detail);
+  };
+
+  const _submit = async () => {
+    if (busyRef.current) return;
+    const outletCode = code.trim().toUpperCase();
+    const user = username.trim().toLowerCase();
+    if (outletCode === '' || user === '' || password === '') {
+      setError(FIELDS_MISSING);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      let login: JsonRecord;
+      try {
+        login = await api.passwordLogin(outletCode, user, password);
+      } catch (e) {
+        _fail(e);
+        return;
+      }
+      const loginToken = textForm(login.token);
+      const account = recordOf(login.user);
+      const isKitchen = textOr(account?.role, '') === 'kitchen';
+      const kind = isKitchen ? 'kitchen_phone' : role;
+      const kindLabel = isKitchen ? 'Kitchen' : label;
+      const typedName = phoneNameRef.current.trim();
+      const name = _cut(typedName || `${kindLabel} · ${textOr(account?.name, user)}`, _PHONE_NAME_MAX);
+      let device: JsonRecord;
+      try {
+        device = await api.registerDevice(loginToken, name, kind);
+      } catch (e) {
+        _fail(e);
+        return;
+      }
+      // Saving a missing key would only send the phone back here without a word.
+      if (device.device_key == null) {
+        if (mounted.current) setError(UNREADABLE_ANSWER);
+        return;
+      }
+      await api.saveDeviceKey(textForm(device.device_key));
+      await api.endSession(loginToken);
+      onDone();
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void _submit();
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', overflowY: 'auto', bgcolor: 'background.default' }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={onSubmit}
+        sx={{
+          maxWidth: 480,
+          mx: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '16px',
+          pt: 'calc(24px + env(safe-area-inset-top))',
+          pb: 'calc(24px + env(safe-area-inset-bottom))',
+          pl: 'calc(20px + env(safe-area-inset-left))',
+          pr: 'calc(20px + env(safe-area-inset-right))',
+        }}
+      >
+        <BrandLogo height={52} align="left" />
+        <Typography component="h1" sx={{ fontSize: '26px', fontWeight: 800, color: css(palette.ink) }}>
+          {`Set up ${label}`}
+        </Typography>
+        <Typography sx={{ fontSize: '15px', color: css(palette.muted) }}>
+          Captains and kitchen staff: sign in with your own username and password. This phone becomes yours:
+          only your PIN will work on it.
+        </Typography>
+        <TextField
+          label="Restaurant code"
+          placeholder="e.g. AMD0001"
+          value={code}
+          onChange={(e) => setCode(e.target.value)}
+          slotProps={{ htmlInput: { autoCapitalize: 'characters', autoComplete: 'off', spellCheck: false } }}
+        />
+        <TextField
+          label="Your username"
+          value={username}
+          onChange={(e) => setUsername(e.target.value)}
+          slotProps={{
+            htmlInput: {
+              autoCapitalize: 'none',
+              autoCorrect: 'off',
+              autoComplete: 'username',
+              spellCheck: false,
+            },
+          }}
+        />
+        <TextField
+          label="Password"
+          type={hidePassword ? 'password' : 'text'}
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          slotProps={{
+            htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', autoComplete: 'current-password' },
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton
+                    edge="end"
+                    aria-label={hidePassword ? 'Show password' : 'Hide password'}
+                    onClick={() => setHidePassword((hide) => !hide)}
+                  >
+                    {hidePassword ? <Visibility /> : <VisibilityOff />}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <TextField
+          label="Name this phone (optional)"
+          placeholder="e.g. Mira’s phone"
+          value={phoneName}
+          onChange={(e) => setPhoneName(e.target.value)}
+        />
+        {error !== '' && (
+          <Typography role="alert" sx={{ color: css(palette.danger), fontWeight: 600 }}>
+            {error}
+          </Typography>
+        )}
+        <Button type="submit" variant="contained" fullWidth disabled={busy}>
+          {busy ? 'Setting up…' : 'Set up this phone'}
+        </Button>
+        <Typography sx={{ textAlign: 'center', color: css(palette.muted) }}>
+          {`Need help? Call ${settings().supportPhone}`}
+        </Typography>
+        <LegalLinks compact />
+      </Box>
+    </Box>
+  );
+}
