@@ -1,13 +1,7 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import {
-  Api,
-  createFakePlatform,
-  installPlatform,
-  type JsonRecord,
-  MessageHost,
-  Signed,
-} from 'kovarind-core';
+import { Api, createFakePlatform, installPlatform, type JsonRecord, Signed } from 'kovarind-core';
+import { renderScreen } from 'kovarind-core/test';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CaptainHome } from './captain_home';
 import { AlertsFeed } from './screens/alerts';
@@ -29,11 +23,7 @@ function feedOf(...batches: JsonRecord[][]) {
 
 function show(feed: AlertsFeed) {
   const signed = new Signed({ id: 1, role: 'captain', name: 'Mira' }, { name: 'Spice Route' });
-  return render(
-    <MessageHost>
-      <CaptainHome signed={signed} onSignOut={vi.fn()} feed={feed} />
-    </MessageHost>,
-  );
+  return renderScreen(<CaptainHome signed={signed} onSignOut={vi.fn()} feed={feed} />);
 }
 
 const tab = (name: RegExp) => screen.getByRole('button', { name });
@@ -53,10 +43,10 @@ describe('CaptainHome', () => {
     const tables = panelOf('Tables');
     expect(tables).toBeVisible();
     expect(tab(/^Tables$/)).toHaveAttribute('aria-current', 'page');
-    expect(panelOf('Profile')).not.toBeVisible();
+    expect(panelOf('My profile')).not.toBeVisible();
 
     await user.click(tab(/^Profile$/));
-    expect(panelOf('Profile')).toBeVisible();
+    expect(panelOf('My profile')).toBeVisible();
     expect(tables).not.toBeVisible();
     expect(tab(/^Profile$/)).toHaveAttribute('aria-current', 'page');
 

@@ -9,7 +9,8 @@ import { type Signed, showMessage, useMessenger, useMounted } from 'kovarind-cor
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { HomeNav, HomeTabs } from './home_tabs';
 import { AlertsFeed, AlertsScreen } from './screens/alerts';
-import { ProfileScreen, TablesScreen } from './screens/placeholders';
+import { TablesScreen } from './screens/placeholders';
+import { ProfileScreen } from './screens/profile';
 
 export interface CaptainHomeProps {
   signed: Signed;

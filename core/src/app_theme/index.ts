@@ -1,1 +1,2 @@
-export {};
+export * from './app_theme';
+export * from './brand_views';

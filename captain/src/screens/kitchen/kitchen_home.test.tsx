@@ -1,8 +1,8 @@
-import { render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { Signed } from 'kovarind-core';
+import { screen } from '@testing-library/react';
+import { createFakePlatform, installPlatform, Signed } from 'kovarind-core';
+import { renderScreen } from 'kovarind-core/test';
 import { type Ref, useImperativeHandle } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KitchenHome } from './kitchen_home';
 import type { KitchenReportHandle } from './kitchen_report';
 import type { ScanKotScreenProps } from './scan_kot_screen';
@@ -26,12 +26,15 @@ vi.mock('./kitchen_report', () => ({
 
 function show() {
   loads.count = 0;
-  render(<KitchenHome signed={new Signed({ role: 'kitchen', name: 'Ravi' })} onSignOut={vi.fn()} />);
-  return userEvent.setup();
+  return renderScreen(
+    <KitchenHome signed={new Signed({ role: 'kitchen', name: 'Ravi' })} onSignOut={vi.fn()} />,
+  ).user;
 }
 
 const tab = (name: string) => screen.getByRole('button', { name });
 const camera = () => screen.getByRole('button', { name: /^camera/, hidden: true });
+
+beforeEach(() => installPlatform(createFakePlatform()));
 
 describe('KitchenHome', () => {
   it('starts on Scan with the camera on, and turns it off while another tab shows', async () => {
@@ -43,7 +46,7 @@ describe('KitchenHome', () => {
     await user.click(tab('Profile'));
     expect(camera()).toHaveTextContent('camera off');
     expect(camera()).not.toBeVisible();
-    expect(screen.getByRole('heading', { name: 'Profile' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'My profile' })).toBeVisible();
 
     await user.click(tab('Scan'));
     expect(camera()).toHaveTextContent('camera on');

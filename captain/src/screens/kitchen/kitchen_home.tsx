@@ -6,7 +6,7 @@ import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import type { Signed } from 'kovarind-core';
 import { useCallback, useRef, useState } from 'react';
 import { HomeNav, HomeTabs } from '../../home_tabs';
-import { ProfileScreen } from '../placeholders';
+import { ProfileScreen } from '../profile';
 import { KitchenReport, type KitchenReportHandle } from './kitchen_report';
 import { ScanKotScreen } from './scan_kot_screen';
 

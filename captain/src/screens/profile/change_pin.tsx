@@ -1,0 +1,105 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { Api, ApiException, css, palette, showMessage, useMessenger, useMounted } from 'kovarind-core';
+import { type FormEvent, useRef, useState } from 'react';
+
+export const PIN_MUST_BE_4_DIGITS = 'The new PIN must be 4 digits';
+
+export interface ChangePinProps {
+  /** The text form of the signed-in user's id. */
+  userId: string;
+  /** Closes the sheet after a successful change. */
+  onDone: () => void;
+  /** False once the sheet has been dismissed; a change that ends later then shows nothing. */
+  isOpen?: () => boolean;
+}
+
+/** The sheet in which the member sets a new PIN, proving who they are with their password. */
+export function _ChangePin({ userId, onDone, isOpen }: ChangePinProps) {
+  const mounted = useMounted();
+  const messenger = useMessenger();
+  const [pin, setPin] = useState('');
+  const [password, setPassword] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState('');
+  // Enter in a field must not start a second change while the first is under way.
+  const busy = useRef(false);
+
+  const stillOpen = () => mounted.current && (isOpen?.() ?? true);
+
+  const _save = async () => {
+    if (busy.current) return;
+    if (!/^\d{4}$/.test(pin)) {
+      setError(PIN_MUST_BE_4_DIGITS);
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    setError('');
+    try {
+      await Api.instance.changePin(userId, pin, password);
+      if (stillOpen()) {
+        onDone();
+        showMessage(messenger, 'PIN changed');
+      }
+    } catch (e) {
+      if (e instanceof ApiException && stillOpen()) setError(e.detail);
+    } finally {
+      busy.current = false;
+      if (stillOpen()) setSaving(false);
+    }
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void _save();
+  };
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={submit}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        px: '20px',
+        pb: 'calc(20px + env(keyboard-inset-height, 0px))',
+      }}
+    >
+      <Typography component="h2" sx={{ fontSize: '19px', fontWeight: 800, mb: '14px' }}>
+        Change my PIN
+      </Typography>
+      <TextField
+        label="New 4-digit PIN"
+        type="password"
+        autoComplete="off"
+        value={pin}
+        onChange={(e) => setPin(e.target.value)}
+        helperText={`${pin.length}/4`}
+        slotProps={{
+          htmlInput: { maxLength: 4, inputMode: 'numeric' },
+          formHelperText: { sx: { textAlign: 'right' } },
+        }}
+        sx={{ mb: '12px' }}
+      />
+      <TextField
+        label="Your current password"
+        type="password"
+        autoComplete="current-password"
+        value={password}
+        onChange={(e) => setPassword(e.target.value)}
+      />
+      {error !== '' && (
+        <Typography role="alert" sx={{ mt: '10px', color: css(palette.danger) }}>
+          {error}
+        </Typography>
+      )}
+      <Button type="submit" variant="contained" disabled={saving} sx={{ mt: '16px' }}>
+        {saving ? 'Saving…' : 'Save'}
+      </Button>
+    </Box>
+  );
+}

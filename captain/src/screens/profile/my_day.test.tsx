@@ -1,0 +1,53 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { Api, createFakePlatform, installPlatform, type JsonRecord } from 'kovarind-core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { _MyDay, dayFigures } from './my_day';
+
+const mine = (status: unknown, id: unknown = 7): JsonRecord => ({ status, taken_by: { id, name: 'Asha' } });
+
+beforeEach(() => installPlatform(createFakePlatform()));
+afterEach(() => vi.restoreAllMocks());
+
+describe('dayFigures', () => {
+  it.each([
+    ['an order of other staff', [mine('open', 8)], [0, 0]],
+    ['an order without a taker', [{ status: 'open' }, { status: 'open', taken_by: null }], [0, 0]],
+    ['a cancelled order of mine', [mine('cancelled')], [0, 0]],
+    ['open and billed orders of mine', [mine('open'), mine('billed')], [2, 2]],
+    ['orders of mine in any other status', [mine('paid'), mine('served'), mine(null)], [3, 0]],
+    ['a taker id sent as text', [mine('open', '7')], [1, 1]],
+    ['entries that are not records', [null, 'open', [mine('open')]], [0, 0]],
+  ])('%s', (_why, orders, [ordersToday, stillOpen]) => {
+    expect(dayFigures(7, orders)).toEqual({ ordersToday, stillOpen });
+  });
+
+  it('counts nothing for a user without an id', () => {
+    expect(dayFigures(undefined, [{ status: 'open', taken_by: {} }])).toEqual({
+      ordersToday: 0,
+      stillOpen: 0,
+    });
+  });
+});
+
+describe('_MyDay', () => {
+  const figure = (label: string) => screen.getByRole('group', { name: label });
+
+  it('shows dashes until the figures are known', async () => {
+    vi.spyOn(Api.instance, 'me').mockResolvedValue({ id: 7 });
+    vi.spyOn(Api.instance, 'orders').mockResolvedValue([mine('open'), mine('paid'), mine('open', 8)]);
+    render(<_MyDay />);
+    expect(figure('Orders today')).toHaveTextContent('–');
+    await waitFor(() => expect(figure('Orders today')).toHaveTextContent('2'));
+    expect(figure('Still open')).toHaveTextContent('1');
+  });
+
+  it('keeps the dashes when the load fails', async () => {
+    vi.spyOn(Api.instance, 'me').mockResolvedValue({ id: 7 });
+    const orders = vi.spyOn(Api.instance, 'orders').mockRejectedValue(new Error('offline'));
+    render(<_MyDay />);
+    await waitFor(() => expect(orders).toHaveBeenCalled());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(figure('Orders today')).toHaveTextContent('–');
+    expect(figure('Still open')).toHaveTextContent('–');
+  });
+});

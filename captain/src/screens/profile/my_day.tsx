@@ -1,0 +1,66 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { Api, css, isRecord, palette, textForm, textOr, useMounted } from 'kovarind-core';
+import { useEffect, useState } from 'react';
+
+export interface DayFigures {
+  ordersToday: number;
+  stillOpen: number;
+}
+
+/** The day's orders taken by the user and not cancelled, and how many of them are still open. */
+export function dayFigures(userId: unknown, orders: readonly unknown[]): DayFigures {
+  // A user without an id took none of the orders, even those whose taker has no id either.
+  const own = userId == null ? '' : textForm(userId);
+  let ordersToday = 0;
+  let stillOpen = 0;
+  for (const order of orders) {
+    if (!isRecord(order) || !isRecord(order.taken_by)) continue;
+    const takerId = order.taken_by.id;
+    if (own === '' || takerId == null || textForm(takerId) !== own) continue;
+    const status = textOr(order.status, '');
+    if (status === 'cancelled') continue;
+    ordersToday++;
+    if (status === 'open' || status === 'billed') stillOpen++;
+  }
+  return { ordersToday, stillOpen };
+}
+
+function _stat(value: number | null, label: string) {
+  return (
+    <Box role="group" aria-label={label} sx={{ minWidth: 0 }}>
+      <Typography sx={{ fontSize: '26px', fontWeight: 800, lineHeight: 1.2, color: css(palette.brand) }}>
+        {value === null ? '–' : value}
+      </Typography>
+      <Typography sx={{ color: css(palette.muted) }}>{label}</Typography>
+    </Box>
+  );
+}
+
+/** The captain's figures for the day, loaded once; dashes until they are known. */
+export function _MyDay() {
+  const mounted = useMounted();
+  const [figures, setFigures] = useState<DayFigures | null>(null);
+
+  useEffect(() => {
+    const _load = async () => {
+      try {
+        const me = await Api.instance.me();
+        const orders = await Api.instance.orders();
+        const counted = dayFigures(me.id, orders);
+        if (mounted.current) setFigures(counted);
+      } catch {
+        // The figures are extra: a failed load leaves the dashes.
+      }
+    };
+    void _load();
+  }, [mounted]);
+
+  return (
+    <Card sx={{ p: '16px', display: 'grid', gridTemplateColumns: '1fr 1fr' }}>
+      {_stat(figures?.ordersToday ?? null, 'Orders today')}
+      {_stat(figures?.stillOpen ?? null, 'Still open')}
+    </Card>
+  );
+}

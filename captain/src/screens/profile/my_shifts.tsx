@@ -1,0 +1,87 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import {
+  Api,
+  css,
+  isRecord,
+  type JsonRecord,
+  palette,
+  sectionHeading,
+  textForm,
+  textOr,
+  useMounted,
+} from 'kovarind-core';
+import { useEffect, useId, useState } from 'react';
+
+const _weekdays = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+const _maxDays = 7;
+
+/** "Fri 7/3" for 2025-03-07; a day that is not a valid date keeps the text it came as. */
+export function dateLabel(day: unknown): string {
+  const text = textOr(day, '');
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return text;
+  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const when = new Date(0);
+  // Not Date.UTC: it reads the years 0 to 99 as 1900 to 1999.
+  when.setUTCFullYear(year, month - 1, date);
+  if (when.getUTCFullYear() !== year || when.getUTCMonth() !== month - 1 || when.getUTCDate() !== date) {
+    return text;
+  }
+  return `${_weekdays[(when.getUTCDay() + 6) % 7]} ${date}/${month}`;
+}
+
+/** The rota days worth a row: a day off or a shift, the first seven of them in the order received. */
+export function shownDays(days: readonly unknown[]): JsonRecord[] {
+  return days
+    .filter((d): d is JsonRecord => isRecord(d) && (d.week_off === true || isRecord(d.shift)))
+    .slice(0, _maxDays);
+}
+
+/** What a day's row says after its date. */
+export function shiftText(day: JsonRecord): string {
+  if (day.week_off === true) return 'Week off';
+  const shift = day.shift as JsonRecord;
+  return `${textForm(shift.name)} · ${textForm(shift.start_time)}–${textForm(shift.end_time)}`;
+}
+
+/** The member's coming shifts, loaded once; takes no room when there is nothing to show. */
+export function _MyShifts() {
+  const mounted = useMounted();
+  const [days, setDays] = useState<readonly unknown[] | null>(null);
+  const headingId = useId();
+
+  useEffect(() => {
+    const _load = async () => {
+      let received: unknown[];
+      try {
+        received = await Api.instance.myRoster();
+      } catch {
+        received = [];
+      }
+      if (mounted.current) setDays(received);
+    };
+    void _load();
+  }, [mounted]);
+
+  const shown = days === null ? [] : shownDays(days);
+  if (shown.length === 0) return null;
+  return (
+    <Card component="section" aria-labelledby={headingId} sx={{ px: '16px', pt: '12px', pb: '8px' }}>
+      <Typography id={headingId} component="h2" sx={{ ...sectionHeading, mb: '6px' }}>
+        MY SHIFTS
+      </Typography>
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {shown.map((day, i) => (
+          <Box component="li" key={i} sx={{ display: 'flex', py: '4px', color: css(palette.ink) }}>
+            <Typography sx={{ width: '92px', flexShrink: 0, fontWeight: 700 }}>
+              {dateLabel(day.day)}
+            </Typography>
+            <Typography sx={{ flex: 1, minWidth: 0 }}>{shiftText(day)}</Typography>
+          </Box>
+        ))}
+      </Box>
+    </Card>
+  );
+}

@@ -1,0 +1,166 @@
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Logout from '@mui/icons-material/Logout';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import PinOutlined from '@mui/icons-material/PinOutlined';
+import SupportAgent from '@mui/icons-material/SupportAgent';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import {
+  APP_VERSION,
+  BrandLogo,
+  css,
+  LegalLinks,
+  optText,
+  palette,
+  type Signed,
+  settings,
+  textForm,
+  useNavigator,
+} from 'kovarind-core';
+import { _ChangePin } from './change_pin';
+import { _MyDay } from './my_day';
+import { _MyShifts } from './my_shifts';
+
+export interface ProfileScreenProps {
+  signed: Signed;
+  onSignOut: () => void | Promise<void>;
+  /** Changes every time the home rebuilds its tabs. */
+  build?: number;
+}
+
+/** Up to two capitals: the first letters of the name's first two words. */
+export function initials(name: string): string {
+  return name
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== '')
+    .slice(0, 2)
+    .map((word) => (Array.from(word)[0] ?? '').toUpperCase())
+    .join('');
+}
+
+export function roleLabel(role: string): string {
+  return role === 'kitchen' ? 'Kitchen' : 'Captain';
+}
+
+function _Identity({ signed }: { signed: Signed }) {
+  const muted = css(palette.muted);
+  const username = optText(signed.user.username);
+  return (
+    <Card sx={{ p: '20px', display: 'flex', alignItems: 'center', gap: '16px' }}>
+      <Box
+        aria-hidden
+        sx={{
+          width: 60,
+          height: 60,
+          flexShrink: 0,
+          borderRadius: '50%',
+          bgcolor: css(palette.brand),
+          color: '#ffffff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: '20px',
+          fontWeight: 800,
+        }}
+      >
+        {initials(signed.name)}
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography component="h2" sx={{ fontSize: '20px', fontWeight: 800, color: css(palette.ink) }}>
+          {signed.name}
+        </Typography>
+        <Typography sx={{ mt: '4px', color: muted }}>
+          {`${roleLabel(signed.role)} · ${signed.outletName}`}
+        </Typography>
+        {username !== undefined && username !== '' && (
+          <Typography sx={{ fontSize: '13px', color: muted }}>{`@${username}`}</Typography>
+        )}
+      </Box>
+    </Card>
+  );
+}
+
+/** The last tab of both homes: who is signed in, the day, shifts, PIN change, help and sign-out. */
+export function ProfileScreen({ signed, onSignOut }: ProfileScreenProps) {
+  const navigator = useNavigator();
+  const userId = textForm(signed.user.id);
+
+  const _openChangePin = () => {
+    const sheet = { open: true };
+    void navigator
+      .openSheet((close) => <_ChangePin userId={userId} onDone={() => close()} isOpen={() => sheet.open} />)
+      .then(() => {
+        sheet.open = false;
+      });
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            My profile
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <_Identity signed={signed} />
+        <_MyShifts />
+        {signed.role !== 'kitchen' && <_MyDay />}
+        <Card>
+          <List disablePadding>
+            <li>
+              <ListItemButton onClick={_openChangePin}>
+                <ListItemIcon>
+                  <PinOutlined />
+                </ListItemIcon>
+                <ListItemText primary="Change my PIN" />
+                <ChevronRight />
+              </ListItemButton>
+            </li>
+            <Divider component="li" />
+            <ListItem>
+              <ListItemIcon>
+                <PhoneAndroid />
+              </ListItemIcon>
+              <ListItemText
+                primary="This phone is yours"
+                secondary="Only your PIN works on it. Owners and managers use the POS or the owner app."
+              />
+            </ListItem>
+            <Divider component="li" />
+            <ListItem>
+              <ListItemIcon>
+                <SupportAgent />
+              </ListItemIcon>
+              <ListItemText primary="Help" secondary={`Kovarind support · ${settings().supportPhone}`} />
+            </ListItem>
+          </List>
+        </Card>
+        <Box sx={{ mt: '4px' }}>
+          <LegalLinks />
+        </Box>
+        <Button variant="outlined" startIcon={<Logout />} onClick={() => void onSignOut()} sx={{ mt: '4px' }}>
+          Sign out
+        </Button>
+        <Box sx={{ mt: '8px' }}>
+          <BrandLogo height={30} align="center" />
+        </Box>
+        <Typography sx={{ mt: '-4px', textAlign: 'center', fontSize: '12px', color: css(palette.muted) }}>
+          {`Kovarind Captain ${APP_VERSION}`}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

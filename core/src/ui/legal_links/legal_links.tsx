@@ -1,0 +1,131 @@
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import OpenInNew from '@mui/icons-material/OpenInNew';
+import PersonRemoveOutlined from '@mui/icons-material/PersonRemoveOutlined';
+import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import type SvgIcon from '@mui/material/SvgIcon';
+import { Fragment, type RefObject } from 'react';
+import { platform } from '../../platform';
+import { settings } from '../../settings';
+import { css, palette } from '../../theme';
+import { type Messenger, queueMessage, useMessenger, useMounted } from '../common';
+
+interface _LegalPage {
+  path: string;
+  compactLabel: string;
+  title: string;
+  icon: typeof SvgIcon;
+  subtitle?: string;
+  danger?: boolean;
+}
+
+const _pages: readonly _LegalPage[] = [
+  {
+    path: '/legal/privacy/',
+    compactLabel: 'Privacy policy',
+    title: 'Privacy policy',
+    icon: PrivacyTipOutlined,
+  },
+  { path: '/legal/terms/', compactLabel: 'Terms', title: 'Terms of service', icon: DescriptionOutlined },
+  {
+    path: '/delete-account/',
+    compactLabel: 'Delete account',
+    title: 'Delete my account',
+    icon: PersonRemoveOutlined,
+    subtitle: 'Ask to delete your Kovarind account and its data',
+    danger: true,
+  },
+];
+
+/** The screen a link was tapped on: where the fallback message goes, and whether it is still shown. */
+export interface LinkContext {
+  messenger: Messenger | null;
+  mounted?: Readonly<RefObject<boolean>>;
+}
+
+/** The page's full address on the public site. */
+export function legalUrl(path: string): string {
+  return `${settings().siteBaseUrl}${path}`;
+}
+
+/** Opens `url` in the external browser; when it cannot, tells the user the address. Never rejects. */
+export async function open(context: LinkContext, url: string): Promise<void> {
+  let opened = false;
+  try {
+    opened = await platform().browser.open(url);
+  } catch {
+    // Treated like a refusal: the user still gets the address.
+  }
+  if (opened || context.mounted?.current === false) return;
+  queueMessage(context.messenger, `Open ${url} in your browser`);
+}
+
+export interface LegalLinksProps {
+  /** A row of small links (set-up screen) instead of a card of rows (profile). */
+  compact?: boolean;
+}
+
+/** The privacy policy, the terms and the account-deletion page, opened in the browser. */
+export function LegalLinks({ compact = false }: LegalLinksProps) {
+  const messenger = useMessenger();
+  const mounted = useMounted();
+  const go = (page: _LegalPage) => void open({ messenger, mounted }, legalUrl(page.path));
+
+  if (compact) {
+    return (
+      <Box
+        component="nav"
+        aria-label="Legal"
+        sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}
+      >
+        {_pages.map((page) => (
+          <Button
+            key={page.path}
+            variant="text"
+            size="small"
+            onClick={() => go(page)}
+            sx={{ minWidth: 0, minHeight: 0, px: 1, py: 0.25, fontSize: '12px', color: css(palette.muted) }}
+          >
+            {page.compactLabel}
+          </Button>
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Card component="nav" aria-label="Legal">
+      <List disablePadding>
+        {_pages.map((page, i) => {
+          const Icon = page.icon;
+          const color = page.danger ? css(palette.danger) : undefined;
+          return (
+            <Fragment key={page.path}>
+              {i > 0 && <Divider component="li" sx={{ height: '1px' }} />}
+              <li>
+                <ListItemButton onClick={() => go(page)}>
+                  <ListItemIcon sx={{ color }}>
+                    <Icon />
+                  </ListItemIcon>
+                  <ListItemText
+                    primary={page.title}
+                    secondary={page.subtitle}
+                    slotProps={{ primary: { sx: { color } } }}
+                  />
+                  <OpenInNew sx={{ fontSize: '18px' }} />
+                </ListItemButton>
+              </li>
+            </Fragment>
+          );
+        })}
+      </List>
+    </Card>
+  );
+}
