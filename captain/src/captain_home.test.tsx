@@ -40,7 +40,7 @@ describe('CaptainHome', () => {
   it('starts on Tables and keeps every tab mounted while switching', async () => {
     show(feedOf());
     const user = userEvent.setup();
-    const tables = panelOf('Tables');
+    const tables = panelOf('Spice Route');
     expect(tables).toBeVisible();
     expect(tab(/^Tables$/)).toHaveAttribute('aria-current', 'page');
     expect(panelOf('My profile')).not.toBeVisible();
@@ -52,7 +52,7 @@ describe('CaptainHome', () => {
 
     await user.click(tab(/^Tables$/));
     // The same element: the tab was hidden, never rebuilt from scratch.
-    expect(panelOf('Tables')).toBe(tables);
+    expect(panelOf('Spice Route')).toBe(tables);
     expect(tables).toBeVisible();
   });
 

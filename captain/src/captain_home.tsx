@@ -9,8 +9,8 @@ import { type Signed, showMessage, useMessenger, useMounted } from 'kovarind-cor
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { HomeNav, HomeTabs } from './home_tabs';
 import { AlertsFeed, AlertsScreen } from './screens/alerts';
-import { TablesScreen } from './screens/placeholders';
 import { ProfileScreen } from './screens/profile';
+import { TablesScreen } from './screens/tables';
 
 export interface CaptainHomeProps {
   signed: Signed;

@@ -1,0 +1,586 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
+import {
+  Api,
+  ApiException,
+  createFakePlatform,
+  type FakePlatform,
+  installPlatform,
+  type JsonRecord,
+  type MenuPickerProps,
+  MessageHost,
+  type Navigator,
+  NavigatorHost,
+  records,
+  useNavigator,
+} from 'kovarind-core';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { OrderScreen } from './order_screen';
+
+// The real picker is windowed and sized by layout; these tests only need its callbacks.
+vi.mock('kovarind-core', async (importOriginal) => {
+  const core = await importOriginal<typeof import('kovarind-core')>();
+  function MenuPicker({ menu, qtyOf, onAdd }: MenuPickerProps) {
+    return (
+      <div>
+        {core.records(menu.items).map((dish) => (
+          <button key={String(dish.id)} type="button" onClick={() => onAdd(dish, undefined, [])}>
+            {`Add ${String(dish.name)} (${qtyOf(String(dish.id))})`}
+          </button>
+        ))}
+      </div>
+    );
+  }
+  return { ...core, MenuPicker };
+});
+
+const MENU: JsonRecord = {
+  categories: [],
+  items: [
+    { id: 'd1', name: 'Dal', price_paise: 12000 },
+    { id: 'd2', name: 'Naan', price_paise: 4000 },
+  ],
+};
+
+const line = (id: string, menuItemId: 'd1' | 'd2', qty: number, sent: number): JsonRecord => ({
+  id,
+  menu_item_id: menuItemId,
+  name: menuItemId === 'd1' ? 'Dal' : 'Naan',
+  unit_price_paise: menuItemId === 'd1' ? 12000 : 4000,
+  qty,
+  sent_qty: sent,
+});
+
+const stored = (items: JsonRecord[], extra: JsonRecord = {}): JsonRecord => ({
+  id: 'o1',
+  order_no: 7,
+  status: 'open',
+  version: 3,
+  type: 'dine_in',
+  table_id: 't1',
+  note: null,
+  items,
+  ...extra,
+});
+
+const clone = (r: JsonRecord): JsonRecord => structuredClone(r);
+
+/** A one-order stand-in for the service that keeps lines, quantities and kitchen counts honestly. */
+class Kitchen {
+  order: JsonRecord | undefined;
+  private _next = 100;
+
+  constructor(order?: JsonRecord) {
+    this.order = order && clone(order);
+  }
+
+  private _take(payloads: unknown) {
+    const before = records(this.order?.items);
+    const items = records(payloads).map((p) => {
+      const old = before.find((i) => p.id !== undefined && i.id === p.id);
+      if (old) return { ...old, qty: p.qty };
+      return { ...line(`l${this._next++}`, p.menu_item_id as 'd1' | 'd2', p.qty as number, 0) };
+    });
+    return items;
+  }
+
+  create = async (body: JsonRecord): Promise<JsonRecord> => {
+    this.order = stored([], { version: 1, items: this._take(body.items) });
+    return clone(this.order);
+  };
+
+  update = async (_id: string, body: JsonRecord): Promise<JsonRecord> => {
+    const order = this.order as JsonRecord;
+    this.order = { ...order, version: (order.version as number) + 1, items: this._take(body.items) };
+    return clone(this.order);
+  };
+
+  kot = async (): Promise<JsonRecord> => {
+    const order = this.order as JsonRecord;
+    this.order = { ...order, items: records(order.items).map((i) => ({ ...i, sent_qty: i.qty })) };
+    return clone(this.order);
+  };
+
+  fetch = async (): Promise<JsonRecord> => clone(this.order as JsonRecord);
+}
+
+const api = Api.instance;
+let fake: FakePlatform;
+let kitchen: Kitchen;
+let spies: {
+  menu: MockInstance<Api['menu']>;
+  order: MockInstance<Api['order']>;
+  createOrder: MockInstance<Api['createOrder']>;
+  updateOrder: MockInstance<Api['updateOrder']>;
+  sendKot: MockInstance<Api['sendKot']>;
+};
+
+function serve(order?: JsonRecord) {
+  kitchen = new Kitchen(order);
+  spies = {
+    menu: vi.spyOn(api, 'menu').mockResolvedValue(MENU),
+    order: vi.spyOn(api, 'order').mockImplementation(kitchen.fetch),
+    createOrder: vi.spyOn(api, 'createOrder').mockImplementation(kitchen.create),
+    updateOrder: vi.spyOn(api, 'updateOrder').mockImplementation(kitchen.update),
+    sendKot: vi.spyOn(api, 'sendKot').mockImplementation(kitchen.kot),
+  };
+}
+
+let nav: Navigator;
+function Grab() {
+  nav = useNavigator();
+  return null;
+}
+
+/** Opens the screen as the tables tab does, over a home, and resolves when it closes. */
+function open(order?: JsonRecord, tableExtra: JsonRecord = {}) {
+  const table: JsonRecord = {
+    id: 't1',
+    number: 4,
+    ...(order ? { active_order: { id: 'o1' } } : {}),
+    ...tableExtra,
+  };
+  render(
+    <MessageHost>
+      <NavigatorHost>
+        <Grab />
+      </NavigatorHost>
+    </MessageHost>,
+  );
+  let closed!: Promise<unknown>;
+  act(() => {
+    closed = nav.push((close) => <OrderScreen table={table} label="G 4" onClose={() => close()} />);
+  });
+  return { closed, user: userEvent.setup() };
+}
+
+const sendButton = () =>
+  screen.getByRole('button', { name: /^(Send to kitchen|Save changes|All sent|Sending)/ });
+const loaded = () => waitFor(() => expect(sendButton()).toBeInTheDocument());
+const add = (user: UserEvent, name: string) =>
+  user.click(screen.getByRole('button', { name: new RegExp(`^Add ${name} `) }));
+const showMenu = (user: UserEvent) => user.click(screen.getByRole('button', { name: /^Menu/ }));
+const showOrder = (user: UserEvent) => user.click(screen.getByRole('button', { name: /^Order \(/ }));
+const lower = (user: UserEvent, name: string) =>
+  user.click(screen.getAllByRole('button', { name: `Remove one ${name}` })[0]);
+
+function gate() {
+  let release!: () => void;
+  const opened = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { opened, release };
+}
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('OrderScreen sending', () => {
+  const cases: Array<{
+    name: string;
+    order?: JsonRecord;
+    edit: (user: UserEvent) => Promise<void>;
+    label: string;
+    calls: [create: number, update: number, kot: number];
+    after: string;
+  }> = [
+    {
+      name: 'a new table creates the order, then asks for a ticket',
+      edit: async (user) => {
+        await add(user, 'Dal');
+        await add(user, 'Dal');
+      },
+      label: 'Send to kitchen · 2 new · ₹240',
+      calls: [1, 0, 1],
+      after: 'All sent · ₹240',
+    },
+    {
+      name: 'a new dish on a stored order updates it, then asks for a ticket',
+      order: stored([line('l1', 'd1', 2, 2)]),
+      edit: async (user) => {
+        await showMenu(user);
+        await add(user, 'Naan');
+      },
+      label: 'Send to kitchen · 1 new · ₹280',
+      calls: [0, 1, 1],
+      after: 'All sent · ₹280',
+    },
+    {
+      name: 'stored units the kitchen has not got only ask for a ticket',
+      order: stored([line('l1', 'd1', 3, 2)]),
+      edit: async () => {},
+      label: 'Send to kitchen · 1 new · ₹360',
+      calls: [0, 0, 1],
+      after: 'All sent · ₹360',
+    },
+    {
+      name: 'a lowered line with nothing new only saves',
+      order: stored([line('l1', 'd1', 3, 2)]),
+      edit: (user) => lower(user, 'Dal'),
+      label: 'Save changes',
+      calls: [0, 1, 0],
+      after: 'All sent · ₹240',
+    },
+    {
+      name: 'a removed unsent line only saves',
+      order: stored([line('l1', 'd1', 2, 2), line('l2', 'd2', 1, 0)]),
+      edit: (user) => lower(user, 'Naan'),
+      label: 'Save changes',
+      calls: [0, 1, 0],
+      after: 'All sent · ₹240',
+    },
+  ];
+
+  it.each(cases)('$name', async ({ order, edit, label, calls, after }) => {
+    serve(order);
+    const { user } = open(order);
+    await loaded();
+    await edit(user);
+    expect(sendButton()).toHaveTextContent(label);
+
+    await user.click(sendButton());
+
+    expect(await screen.findByText('Sent to kitchen · order #7')).toBeInTheDocument();
+    expect([
+      spies.createOrder.mock.calls.length,
+      spies.updateOrder.mock.calls.length,
+      spies.sendKot.mock.calls.length,
+    ]).toEqual(calls);
+    expect(sendButton()).toHaveTextContent(after);
+    expect(sendButton()).toBeDisabled();
+    // The answer is what the screen now holds: every line is stored and shows its kitchen count.
+    expect(screen.queryByText(/not sent/)).toBeNull();
+  });
+
+  it('creates with the table id, the lines made on the phone and an empty note', async () => {
+    serve();
+    const { user } = open();
+    await loaded();
+    await add(user, 'Dal');
+    await add(user, 'Naan');
+    await add(user, 'Dal');
+    await user.click(sendButton());
+    await screen.findByText('Sent to kitchen · order #7');
+
+    expect(spies.createOrder.mock.calls[0][0]).toEqual({
+      type: 'dine_in',
+      table_id: 't1',
+      items: [
+        { menu_item_id: 'd1', variant_id: null, addon_ids: [], qty: 2, note: '' },
+        { menu_item_id: 'd2', variant_id: null, addon_ids: [], qty: 1, note: '' },
+      ],
+      note: '',
+      guest: null,
+    });
+    expect(spies.sendKot).toHaveBeenCalledWith('o1');
+  });
+
+  it('updates with the whole order as received and only the lines still in the cart', async () => {
+    const order = stored([line('l1', 'd1', 2, 2), line('l2', 'd2', 1, 0)], {
+      charges: [
+        { id: null, name: 'Service', amount_paise: 500, extra: 'x' },
+        { id: 'c2', name: 'Packing', amount_paise: 100 },
+      ],
+      discount: undefined,
+      guest: { name: 'Asha' },
+    });
+    serve(order);
+    const { user } = open(order);
+    await loaded();
+    await lower(user, 'Naan');
+    await user.click(screen.getByRole('button', { name: 'Add one Dal' }));
+    await user.click(sendButton());
+    await screen.findByText('Sent to kitchen · order #7');
+
+    expect(spies.updateOrder.mock.calls[0]).toEqual([
+      'o1',
+      {
+        version: 3,
+        type: 'dine_in',
+        table_id: 't1',
+        items: [{ id: 'l1', menu_item_id: 'd1', qty: 3, note: '' }],
+        note: '',
+        discount: null,
+        charges: [
+          { name: 'Service', amount_paise: 500 },
+          { id: 'c2', name: 'Packing', amount_paise: 100 },
+        ],
+        guest: { name: 'Asha' },
+      },
+    ]);
+    expect(Object.keys(spies.updateOrder.mock.calls[0][1])).toEqual([
+      'version',
+      'type',
+      'table_id',
+      'items',
+      'note',
+      'discount',
+      'charges',
+      'guest',
+    ]);
+  });
+
+  it('after a conflict takes the fresh order and keeps the lines made on the phone', async () => {
+    const order = stored([line('l1', 'd1', 2, 2)]);
+    serve(order);
+    const { user } = open(order);
+    await loaded();
+    await showMenu(user);
+    await add(user, 'Naan');
+    await showOrder(user);
+    await user.click(screen.getByRole('button', { name: 'Add one Dal' }));
+    // Another phone saved first: the service now holds three Dal, two sent.
+    kitchen.order = stored([line('l1', 'd1', 3, 2)], { version: 4 });
+    spies.updateOrder.mockRejectedValueOnce(new ApiException('This order changed on another phone.', 409));
+
+    await user.click(sendButton());
+
+    expect(await screen.findByText('This order changed on another phone.')).toBeInTheDocument();
+    expect(spies.sendKot).not.toHaveBeenCalled();
+    // The fresh record's quantity wins over the raised one; the new Naan survives.
+    expect(screen.getByRole('button', { name: /^Order \(4\)/ })).toBeInTheDocument();
+    expect(screen.getByText('₹40 · not sent')).toBeInTheDocument();
+    expect(sendButton()).toHaveTextContent('Send to kitchen · 2 new · ₹400');
+    expect(sendButton()).toBeEnabled();
+
+    await user.click(sendButton());
+    await screen.findByText('Sent to kitchen · order #7');
+    expect(spies.updateOrder.mock.calls[1][1].version).toBe(4);
+  });
+
+  it('after a saved order whose ticket failed, the next press only asks for the ticket', async () => {
+    serve();
+    const { user } = open();
+    await loaded();
+    await add(user, 'Dal');
+    spies.sendKot.mockRejectedValueOnce(new ApiException('The kitchen printer is offline.', 503));
+
+    await user.click(sendButton());
+
+    expect(await screen.findByText('The kitchen printer is offline.')).toBeInTheDocument();
+    expect(screen.getByText('Order #')).toBeInTheDocument();
+    expect(sendButton()).toHaveTextContent('Send to kitchen · 1 new · ₹120');
+
+    await user.click(sendButton());
+
+    await screen.findByText('Sent to kitchen · order #7');
+    expect(spies.createOrder).toHaveBeenCalledTimes(1);
+    expect(spies.updateOrder).not.toHaveBeenCalled();
+    expect(spies.sendKot).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the dishes added while a send is under way', async () => {
+    serve();
+    const { user } = open();
+    await loaded();
+    await add(user, 'Dal');
+    const held = gate();
+    spies.createOrder.mockImplementationOnce(async (body) => {
+      await held.opened;
+      return kitchen.create(body);
+    });
+
+    await user.click(sendButton());
+    expect(sendButton()).toHaveTextContent('Sending…');
+    expect(sendButton()).toBeDisabled();
+    await add(user, 'Naan');
+    await add(user, 'Dal');
+    held.release();
+
+    await screen.findByText('Sent to kitchen · order #7');
+    // One Dal reached the kitchen; the second Dal and the Naan wait for the next press.
+    expect(spies.createOrder.mock.calls[0][0].items).toEqual([
+      { menu_item_id: 'd1', variant_id: null, addon_ids: [], qty: 1, note: '' },
+    ]);
+    expect(screen.getByText('₹120 · 1 in kitchen')).toBeInTheDocument();
+    expect(screen.getAllByText(/not sent/)).toHaveLength(2);
+    expect(sendButton()).toHaveTextContent('Send to kitchen · 2 new · ₹280');
+  });
+});
+
+describe('OrderScreen create key', () => {
+  const timedOut = () => new ApiException('The service did not answer in time.', 0);
+  const keyOf = (call: number) => spies.createOrder.mock.calls[call][1];
+
+  it('is kept for the retry after a create without an answer, and new for the next table', async () => {
+    serve();
+    const first = open();
+    await loaded();
+    await add(first.user, 'Dal');
+    spies.createOrder.mockRejectedValueOnce(timedOut());
+    await first.user.click(sendButton());
+    await screen.findByText('The service did not answer in time.');
+    await first.user.click(sendButton());
+    await screen.findByText('Sent to kitchen · order #7');
+
+    expect(keyOf(0)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(keyOf(1)).toBe(keyOf(0));
+    expect(spies.createOrder.mock.calls[1][0]).toEqual(spies.createOrder.mock.calls[0][0]);
+
+    act(() => nav.back());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Table G 4' })).toBeNull());
+    act(() => {
+      void nav.push((close) => <OrderScreen table={{ id: 't2' }} label="G 5" onClose={() => close()} />);
+    });
+    await loaded();
+    await add(first.user, 'Naan');
+    await first.user.click(sendButton());
+    await waitFor(() => expect(spies.createOrder).toHaveBeenCalledTimes(3));
+    expect(keyOf(2)).not.toBe(keyOf(0));
+  });
+
+  it('is new after the service refused the create', async () => {
+    serve();
+    const { user } = open();
+    await loaded();
+    await add(user, 'Dal');
+    spies.createOrder.mockRejectedValueOnce(new ApiException('Dal is sold out.', 422));
+    await user.click(sendButton());
+    await screen.findByText('Dal is sold out.');
+    await user.click(sendButton());
+    await screen.findByText('Sent to kitchen · order #7');
+
+    expect(keyOf(1)).not.toBe(keyOf(0));
+  });
+
+  it('settles the unanswered create first when the cart changed since, and sends nothing unseen', async () => {
+    serve();
+    const { user } = open();
+    await loaded();
+    await add(user, 'Dal');
+    // The service made the order, but its answer was lost.
+    spies.createOrder.mockImplementationOnce(async (body) => {
+      await kitchen.create(body);
+      throw timedOut();
+    });
+    await user.click(sendButton());
+    await screen.findByText('The service did not answer in time.');
+    await add(user, 'Naan');
+    await add(user, 'Dal');
+
+    await user.click(sendButton());
+
+    await waitFor(() => expect(sendButton()).toHaveTextContent('Send to kitchen · 3 new · ₹280'));
+    expect(keyOf(1)).toBe(keyOf(0));
+    expect(spies.createOrder.mock.calls[1][0]).toEqual(spies.createOrder.mock.calls[0][0]);
+    expect(spies.sendKot).not.toHaveBeenCalled();
+    // The one Dal the service holds is a stored line; the extra Dal and the Naan are still to send.
+    expect(screen.getByText('Order #')).toBeInTheDocument();
+    expect(screen.getAllByText(/not sent/)).toHaveLength(3);
+
+    await user.click(sendButton());
+    await screen.findByText('Sent to kitchen · order #7');
+    expect(spies.createOrder).toHaveBeenCalledTimes(2);
+    expect(records(kitchen.order?.items).map((i) => [i.menu_item_id, i.qty, i.sent_qty])).toEqual([
+      ['d1', 1, 1],
+      ['d1', 1, 1],
+      ['d2', 1, 1],
+    ]);
+  });
+});
+
+describe('OrderScreen loading and showing', () => {
+  it('asks for the menu and the order at once and shows the order’s lines', async () => {
+    const order = stored([line('l1', 'd1', 3, 2), line('l2', 'd2', 1, 0)]);
+    serve(order);
+    const menu = gate();
+    spies.menu.mockImplementationOnce(async () => {
+      await menu.opened;
+      return MENU;
+    });
+    open(order);
+    await waitFor(() => expect(spies.order).toHaveBeenCalledWith('o1'));
+    menu.release();
+
+    await loaded();
+    expect(screen.getByRole('button', { name: /^Order \(4\)/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('₹120 · 2 in kitchen')).toBeInTheDocument();
+    expect(screen.getByText('Open')).toBeInTheDocument();
+    expect(sendButton()).toHaveTextContent('Send to kitchen · 2 new · ₹400');
+  });
+
+  it('a new table shows the menu and a disabled summary', async () => {
+    serve();
+    open();
+    await loaded();
+    expect(spies.order).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: /^Menu/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(sendButton()).toHaveTextContent('All sent · ₹0');
+    expect(sendButton()).toBeDisabled();
+  });
+
+  it('shows a failed load with "Try again" and stores nothing from it', async () => {
+    const order = stored([line('l1', 'd1', 1, 1)]);
+    serve(order);
+    spies.order.mockRejectedValueOnce(new ApiException('No connection.', 0));
+    const { user } = open(order);
+
+    expect(await screen.findByText('Could not load the menu.')).toBeInTheDocument();
+    expect(screen.getByText('No connection.')).toBeInTheDocument();
+    expect(sendButton()).toBeDisabled();
+
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    await loaded();
+    expect(screen.getByText('₹120 · 1 in kitchen')).toBeInTheDocument();
+  });
+
+  it.each(['printed', 'paid', 'cancelled'])('an order with status %s is read-only', async (status) => {
+    const order = stored([line('l1', 'd1', 2, 2)], { status });
+    serve(order);
+    const { user, closed } = open(order);
+    await waitFor(() => expect(screen.getByText('Bill printed')).toBeInTheDocument());
+
+    expect(screen.queryByRole('button', { name: /^(Send to kitchen|Save changes|All sent)/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add one Dal' })).toBeNull();
+    expect(screen.getByText('× 2')).toBeInTheDocument();
+    await showMenu(user);
+    expect(screen.getByText('× 2')).toBeInTheDocument();
+
+    act(() => fake.lifecycle.back());
+    await expect(closed).resolves.toBeUndefined();
+  });
+});
+
+describe('OrderScreen leaving', () => {
+  it.each([
+    ['system back', async () => act(() => fake.lifecycle.back())],
+    ['the back arrow', (user: UserEvent) => user.click(screen.getByRole('button', { name: 'Back' }))],
+  ])(
+    '%s with an unsent dish asks first; "Stay" keeps the screen, "Discard" closes it',
+    async (_how, back) => {
+      serve();
+      const { user, closed } = open();
+      await loaded();
+      await add(user, 'Dal');
+
+      await back(user);
+      const dialog = await screen.findByRole('dialog');
+      expect(within(dialog).getByText('Leave without sending?')).toBeInTheDocument();
+      expect(within(dialog).getByText('These items are not sent to the kitchen yet.')).toBeInTheDocument();
+      await user.click(within(dialog).getByRole('button', { name: 'Stay' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(screen.getByRole('heading', { name: 'Table G 4' })).toBeInTheDocument();
+
+      await back(user);
+      await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Discard' }));
+      await expect(closed).resolves.toBeUndefined();
+      expect(spies.createOrder).not.toHaveBeenCalled();
+    },
+  );
+
+  it('closes at once when nothing changed', async () => {
+    const order = stored([line('l1', 'd1', 2, 2)]);
+    serve(order);
+    const { closed } = open(order);
+    await loaded();
+    act(() => fake.lifecycle.back());
+    await expect(closed).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

@@ -1,0 +1,478 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
+import Send from '@mui/icons-material/Send';
+import WifiOff from '@mui/icons-material/WifiOff';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import {
+  Api,
+  ApiException,
+  addToCart,
+  CartLine,
+  CartList,
+  css,
+  EmptyState,
+  intOr,
+  type JsonRecord,
+  MenuPicker,
+  Pill,
+  palette,
+  recordOf,
+  records,
+  removeOneFromCart,
+  rupees,
+  showMessage,
+  textForm,
+  useLeaveGuard,
+  useMessenger,
+  useMounted,
+  useNavigator,
+} from 'kovarind-core';
+import { type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+
+export interface OrderScreenProps {
+  /** The table record as the tables screen received it. */
+  table: JsonRecord;
+  /** The table's name in the title. */
+  label: string;
+  /** Closes the page; the leave check has already been made. */
+  onClose: () => void;
+}
+
+interface _State {
+  menu: JsonRecord | undefined;
+  order: JsonRecord | undefined;
+  cart: CartLine[];
+  loading: boolean;
+  sending: boolean;
+  tab: number;
+  /** A create that got no answer yet: retried with the same key and body until one succeeds, so a
+   *  create whose answer was lost gives the same order back instead of a second one. */
+  pendingCreate: _PendingCreate | undefined;
+}
+
+interface _PendingCreate {
+  key: string;
+  body: JsonRecord;
+  text: string;
+  /** Units per kind of line in the body. */
+  units: Map<string, number>;
+}
+
+function _totalPaise(cart: readonly CartLine[]): number {
+  return cart.reduce((sum, line) => sum + line.unitPricePaise * line.qty, 0);
+}
+
+function _itemCount(cart: readonly CartLine[]): number {
+  return cart.reduce((sum, line) => sum + line.qty, 0);
+}
+
+function _unsent(cart: readonly CartLine[]): number {
+  return cart.reduce((sum, line) => sum + line.unsent, 0);
+}
+
+function _editable(order: JsonRecord | undefined): boolean {
+  return order === undefined || order.status === 'open';
+}
+
+/** Whether the cart differs from the order as last received; only presence and quantity count. */
+function _changed(order: JsonRecord | undefined, cart: readonly CartLine[]): boolean {
+  if (order === undefined) return cart.length > 0;
+  const stored = new Map<string, number>();
+  for (const item of records(order.items)) stored.set(textForm(item.id), intOr(item.qty, 1));
+  if (cart.some((line) => line.id === undefined)) return true;
+  if (cart.length !== stored.size) return true;
+  return cart.some((line) => stored.get(line.id as string) !== line.qty);
+}
+
+/** A pick of the same dish, variant, add-ons and note. */
+function _kind(line: CartLine): string {
+  const addons = line.addons.map((addon) => textForm(addon.id)).sort();
+  return JSON.stringify([line.menuItemId, line.variantId ?? null, addons, line.note]);
+}
+
+function _unitsByKind(cart: readonly CartLine[]): Map<string, number> {
+  const units = new Map<string, number>();
+  for (const line of cart) units.set(_kind(line), (units.get(_kind(line)) ?? 0) + line.qty);
+  return units;
+}
+
+/** The lines made on the phone with their units now. */
+function _unsavedUnits(cart: readonly CartLine[]): Map<CartLine, number> {
+  return new Map(cart.filter((line) => line.id === undefined).map((line) => [line, line.qty]));
+}
+
+/** The service answered that it made no order; a retry then goes out as a new create. Time-outs, lost
+ *  answers, server failures and a create still being handled (409) keep the key. */
+function _refused(e: ApiException): boolean {
+  return e.statusCode >= 400 && e.statusCode < 500 && ![408, 409, 425, 429].includes(e.statusCode);
+}
+
+function _needsTicket(order: JsonRecord): boolean {
+  return records(order.items).some((item) => intOr(item.qty, 1) > intOr(item.sent_qty, 0));
+}
+
+function _createBody(table: JsonRecord, cart: readonly CartLine[]): JsonRecord {
+  return {
+    type: 'dine_in',
+    table_id: table.id,
+    items: cart.map((line) => line.toPayload()),
+    note: '',
+    guest: null,
+  };
+}
+
+/** The whole order as received, with the cart's lines: what the phone does not edit goes back as it came. */
+function _updateBody(order: JsonRecord, cart: readonly CartLine[]): JsonRecord {
+  return {
+    version: order.version,
+    type: order.type,
+    table_id: order.table_id,
+    items: cart.map((line) => line.toPayload()),
+    note: order.note ?? '',
+    discount: order.discount ?? null,
+    charges: records(order.charges).map((charge) => ({
+      ...(charge.id !== undefined && charge.id !== null ? { id: charge.id } : {}),
+      name: charge.name,
+      amount_paise: charge.amount_paise,
+    })),
+    guest: order.guest,
+  };
+}
+
+/** The screen on which a captain takes or changes one table's order and sends new items to the kitchen. */
+export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const stateRef = useRef<_State | null>(null);
+  if (stateRef.current === null) {
+    stateRef.current = {
+      menu: undefined,
+      order: undefined,
+      cart: [],
+      loading: true,
+      sending: false,
+      tab: 0,
+      pendingCreate: undefined,
+    };
+  }
+  const st = stateRef.current;
+  const mounted = useMounted();
+  const messenger = useMessenger();
+  const navigator = useNavigator();
+  const api = Api.instance;
+
+  const _fromServer = (order: JsonRecord) => {
+    st.order = order;
+    st.cart = records(order.items).map((item) => CartLine.fromServer(item));
+    if (st.cart.length > 0) st.tab = 1;
+  };
+
+  /** Applies a record that answered a send; lines made on the phone while it was under way stay. */
+  const _applySent = (order: JsonRecord, sentQty: ReadonlyMap<CartLine, number>) => {
+    const kept: CartLine[] = [];
+    for (const line of st.cart) {
+      if (line.id !== undefined) continue;
+      const before = sentQty.get(line);
+      if (before === undefined) kept.push(line);
+      // A pick merged into a line that was already on its way: only the extra units are still to send.
+      else if (line.qty > before) kept.push(new CartLine({ ...line, qty: line.qty - before }));
+    }
+    _fromServer(order);
+    st.cart.push(...kept);
+  };
+
+  /** Applies an order made by an earlier create; what the cart holds beyond its units stays as new lines. */
+  const _applySettled = (order: JsonRecord, units: Map<string, number>) => {
+    const left = new Map(units);
+    const kept: CartLine[] = [];
+    for (const line of st.cart) {
+      const kind = _kind(line);
+      const covered = Math.min(left.get(kind) ?? 0, line.qty);
+      left.set(kind, (left.get(kind) ?? 0) - covered);
+      if (covered === 0) kept.push(line);
+      else if (line.qty > covered) kept.push(new CartLine({ ...line, qty: line.qty - covered }));
+    }
+    _fromServer(order);
+    st.cart.push(...kept);
+  };
+
+  const _load = async () => {
+    st.loading = true;
+    redraw();
+    const active = recordOf(table.active_order);
+    try {
+      const [menu, order] = await _both(
+        api.menu(),
+        active !== undefined ? api.order(textForm(active.id)) : Promise.resolve(undefined),
+      );
+      if (!mounted.current) return;
+      st.menu = menu;
+      if (order !== undefined) _fromServer(order);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (mounted.current) showMessage(messenger, e.detail, { error: true });
+    } finally {
+      if (mounted.current) {
+        st.loading = false;
+        redraw();
+      }
+    }
+  };
+
+  const _send = async () => {
+    if (st.sending) return;
+    st.sending = true;
+    redraw();
+    // The lines made on the phone, with the units each carries into the save.
+    const inFlight = _unsavedUnits(st.cart);
+    let unapplied: JsonRecord | undefined;
+    try {
+      let working = st.order;
+      if (working === undefined) {
+        const body = _createBody(table, st.cart);
+        const text = JSON.stringify(body);
+        st.pendingCreate ??= { key: crypto.randomUUID(), body, text, units: _unitsByKind(st.cart) };
+        const pending = st.pendingCreate;
+        try {
+          working = await api.createOrder(pending.body, pending.key);
+        } catch (e) {
+          if (e instanceof ApiException && _refused(e)) st.pendingCreate = undefined;
+          throw e;
+        }
+        st.pendingCreate = undefined;
+        if (pending.text !== text) {
+          // An earlier create got no answer and the cart changed since; the key settled that create.
+          // Show what the service made of it, keep what the captain added since, and send nothing more
+          // until the captain has seen it.
+          if (mounted.current) _applySettled(working, pending.units);
+          return;
+        }
+        unapplied = working;
+      } else if (_changed(working, st.cart)) {
+        working = await api.updateOrder(textForm(working.id), _updateBody(working, st.cart));
+        unapplied = working;
+      }
+      if (_needsTicket(working)) working = await api.sendKot(textForm(working.id));
+      unapplied = undefined;
+      if (!mounted.current) return;
+      _applySent(working, inFlight);
+      showMessage(messenger, `Sent to kitchen · order #${textForm(working.order_no)}`);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!mounted.current) return;
+      // The service holds the saved order even though the ticket failed: start the next press from it,
+      // so that press only asks for the ticket and never creates a second order.
+      if (unapplied !== undefined) _applySent(unapplied, inFlight);
+      if (e.statusCode === 409 && st.order !== undefined) await _reloadAfterConflict(st.order);
+      if (mounted.current) showMessage(messenger, e.detail, { error: true });
+    } finally {
+      if (mounted.current) {
+        st.sending = false;
+        redraw();
+      }
+    }
+  };
+
+  /** A newer state of the order is on the service: take it, keeping the lines made on the phone. */
+  const _reloadAfterConflict = async (order: JsonRecord) => {
+    const aside = st.cart.filter((line) => line.id === undefined);
+    let fresh: JsonRecord;
+    try {
+      fresh = await api.order(textForm(order.id));
+    } catch (e) {
+      if (e instanceof ApiException) return;
+      throw e;
+    }
+    if (!mounted.current) return;
+    _fromServer(fresh);
+    st.cart.push(...aside);
+    redraw();
+  };
+
+  const _confirmLeave = async (): Promise<boolean> => {
+    if (!_editable(st.order) || !_changed(st.order, st.cart)) return true;
+    const answer = await navigator.openDialog<boolean>((close) => <_LeaveDialog close={close} />);
+    return answer === true;
+  };
+
+  const leave = async () => {
+    if ((await _confirmLeave()) && mounted.current) onClose();
+  };
+
+  useLeaveGuard(_confirmLeave);
+
+  useEffect(() => {
+    void _load();
+  }, []);
+
+  const onAdd = useCallback((dish: JsonRecord, variant: JsonRecord | undefined, addons: JsonRecord[]) => {
+    addToCart(st.cart, dish, variant, addons);
+    redraw();
+  }, []);
+  const onRemove = useCallback((menuItemId: string) => {
+    removeOneFromCart(st.cart, menuItemId);
+    redraw();
+  }, []);
+
+  const editable = _editable(st.order);
+  const changed = _changed(st.order, st.cart);
+  const unsent = _unsent(st.cart);
+  const total = _totalPaise(st.cart);
+
+  const counts = new Map<string, number>();
+  for (const line of st.cart) counts.set(line.menuItemId, (counts.get(line.menuItemId) ?? 0) + line.qty);
+  const countKey = [...counts].join(';');
+  const qtyOf = useMemo(() => (menuItemId: string) => counts.get(menuItemId) ?? 0, [countKey]);
+
+  let body: ReactNode;
+  if (st.loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  } else if (st.menu === undefined) {
+    body = (
+      <EmptyState
+        icon={WifiOff}
+        message="Could not load the menu."
+        actionLabel="Try again"
+        onAction={() => void _load()}
+      />
+    );
+  } else if (st.tab !== 0 || !editable) {
+    body = (
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {st.order !== undefined && (
+          <Box sx={{ display: 'flex', alignItems: 'center', padding: '12px 16px 0' }}>
+            <Typography sx={{ flex: 1 }}>
+              Order #<b>{textForm(st.order.order_no)}</b>
+            </Typography>
+            <Pill
+              text={editable ? 'Open' : 'Bill printed'}
+              color={editable ? palette.brand : palette.success}
+            />
+          </Box>
+        )}
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <CartList lines={st.cart} editable={editable} onChanged={redraw} />
+        </Box>
+      </Box>
+    );
+  } else {
+    body = <MenuPicker menu={st.menu} qtyOf={qtyOf} onAdd={onAdd} onRemove={onRemove} />;
+  }
+
+  let buttonLabel: string;
+  if (st.sending) buttonLabel = 'Sending…';
+  else if (unsent === 0) buttonLabel = changed ? 'Save changes' : `All sent · ${rupees(total)}`;
+  else buttonLabel = `Send to kitchen · ${unsent} new · ${rupees(total)}`;
+
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: css(palette.page),
+      }}
+    >
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => void leave()} sx={{ marginRight: '8px' }}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" noWrap>
+            Table {label}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ padding: '8px 12px', flexShrink: 0 }}>
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          color="primary"
+          size="small"
+          value={st.tab}
+          onChange={(_event, value: number | null) => {
+            if (value === null) return;
+            st.tab = value;
+            redraw();
+          }}
+        >
+          <ToggleButton value={0} sx={{ gap: '6px' }}>
+            <RestaurantMenu fontSize="small" />
+            Menu
+          </ToggleButton>
+          <ToggleButton value={1} sx={{ gap: '6px' }}>
+            <ReceiptLong fontSize="small" />
+            Order ({_itemCount(st.cart)})
+          </ToggleButton>
+        </ToggleButtonGroup>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        {body}
+        {!st.loading && editable && (
+          <Box
+            sx={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              padding: '12px 16px',
+              paddingBottom: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+              paddingLeft: 'calc(16px + env(safe-area-inset-left, 0px))',
+              paddingRight: 'calc(16px + env(safe-area-inset-right, 0px))',
+            }}
+          >
+            <Button
+              variant="contained"
+              fullWidth
+              startIcon={<Send />}
+              disabled={st.sending || (unsent === 0 && !changed)}
+              onClick={() => void _send()}
+            >
+              {buttonLabel}
+            </Button>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** Waits for both requests, even when one fails first, and then passes on the first failure. */
+async function _both<A, B>(a: Promise<A>, b: Promise<B>): Promise<[A, B]> {
+  const [ra, rb] = await Promise.allSettled([a, b]);
+  if (ra.status === 'rejected') throw ra.reason;
+  if (rb.status === 'rejected') throw rb.reason;
+  return [ra.value, rb.value];
+}
+
+function _LeaveDialog({ close }: { close: (result?: boolean) => void }) {
+  return (
+    <>
+      <DialogTitle>Leave without sending?</DialogTitle>
+      <DialogContent>
+        <DialogContentText>These items are not sent to the kitchen yet.</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Stay</Button>
+        <Button onClick={() => close(true)}>Discard</Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,1 @@
+export { TablesScreen, type TablesScreenProps } from './tables_screen';

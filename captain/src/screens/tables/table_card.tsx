@@ -1,0 +1,88 @@
+import NotificationsActive from '@mui/icons-material/NotificationsActive';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { css, cssWithOpacity, type JsonRecord, listOf, palette, recordOf, textForm } from 'kovarind-core';
+import { memo } from 'react';
+import { tableStatus } from './table_status';
+
+/** Everything a card shows, as plain values, so an unchanged table skips its redraw on a refresh. */
+export interface TableCardView {
+  number: string;
+  status: string;
+  /** "#<order_no> · <item_count> items" for a running order, else "<seats> seats". */
+  sub: string;
+  calling: boolean;
+}
+
+export function tableCardView(table: JsonRecord): TableCardView {
+  const order = recordOf(table.active_order);
+  return {
+    number: textForm(table.number),
+    status: textForm(table.status),
+    sub: order
+      ? `#${textForm(order.order_no)} · ${textForm(order.item_count)} items`
+      : `${textForm(table.seats)} seats`,
+    calling: (listOf(table.open_requests)?.length ?? 0) > 0,
+  };
+}
+
+export interface TableCardProps extends TableCardView {
+  index: number;
+  /** Gets the card's index; the owner looks up the table record as it is now. */
+  onOpen: (index: number) => void;
+}
+
+export const TableCard = memo(function TableCard({
+  index,
+  number,
+  status,
+  sub,
+  calling,
+  onOpen,
+}: TableCardProps) {
+  const { label, color } = tableStatus(status);
+  return (
+    <ButtonBase
+      onClick={() => onOpen(index)}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        aspectRatio: '0.95',
+        borderRadius: '16px',
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        backgroundColor: status === 'available' ? css(palette.surface) : cssWithOpacity(color, 0.08),
+        border: `1px solid ${cssWithOpacity(color, 0.35)}`,
+      }}
+    >
+      <Box
+        component="span"
+        sx={{ fontSize: '24px', fontWeight: 800, color: css(palette.ink), lineHeight: 1.2 }}
+      >
+        {number}
+      </Box>
+      <Box component="span" sx={{ fontSize: '12px', fontWeight: 700, color: css(color) }}>
+        {label}
+      </Box>
+      <Box component="span" sx={{ marginTop: '2px', fontSize: '11px', color: css(palette.muted) }}>
+        {sub}
+      </Box>
+      {calling && (
+        <NotificationsActive
+          titleAccess="Guests calling"
+          sx={{
+            position: 'absolute',
+            top: '6px',
+            right: '6px',
+            fontSize: '18px',
+            color: css(palette.accent),
+          }}
+        />
+      )}
+    </ButtonBase>
+  );
+});
