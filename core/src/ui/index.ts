@@ -3,3 +3,4 @@ export * from './common';
 export * from './legal_links';
 export * from './menu_picker';
 export * from './menu_view';
+export * from './navigator';

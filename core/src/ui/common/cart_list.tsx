@@ -1,0 +1,124 @@
+import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
+import IconButton from '@mui/material/IconButton';
+import { styled } from '@mui/material/styles';
+import { textForm } from '../../json';
+import { rupees } from '../../money';
+import { css, palette } from '../../theme';
+import type { CartLine } from '../menu_picker/cart_line';
+import { EmptyState } from './empty_state';
+import { VegMark } from './veg_mark';
+
+export interface CartListProps {
+  /** The cart, shared with its owner and changed in place. */
+  lines: CartLine[];
+  /** Called after every change of a line. */
+  onChanged: () => void;
+  /** Whether the steppers are shown (the order is open). */
+  editable: boolean;
+}
+
+const _List = styled('div')({
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '8px',
+  padding: '12px 12px 130px',
+});
+
+const _Card = styled('div')({
+  flexShrink: 0,
+  display: 'flex',
+  alignItems: 'center',
+  padding: '10px 8px 10px 14px',
+  borderRadius: '16px',
+  border: `1px solid ${css(palette.cardBorder)}`,
+  backgroundColor: '#ffffff',
+});
+
+const _Text = styled('div')({ flex: 1, minWidth: 0, marginLeft: '10px' });
+
+const _Name = styled('div')({ fontWeight: 600, color: css(palette.ink), overflowWrap: 'anywhere' });
+
+const _Addons = styled('div')({ fontSize: '12px', color: css(palette.muted) });
+
+const _Status = styled('div')({ fontSize: '12px', fontWeight: 600 });
+
+const _Qty = styled('span')({ minWidth: '20px', textAlign: 'center', fontSize: '16px', fontWeight: 700 });
+
+const _stepSx = { color: css(palette.brand) } as const;
+
+const _keys = new WeakMap<CartLine, number>();
+let _nextKey = 1;
+
+/** A key for a line that survives quantity changes; lines made on the phone have no id yet. */
+function _keyOf(line: CartLine): number {
+  let key = _keys.get(line);
+  if (key === undefined) {
+    key = _nextKey++;
+    _keys.set(line, key);
+  }
+  return key;
+}
+
+/** The lines of a table's cart with their kitchen state; while the order is open, a stepper per line. */
+export function CartList({ lines, onChanged, editable }: CartListProps) {
+  if (lines.length === 0) {
+    return <EmptyState icon={ReceiptLong} message="No items yet. Add dishes from the menu." />;
+  }
+  const lower = (line: CartLine) => {
+    if (line.qty === 1) {
+      const index = lines.indexOf(line);
+      if (index >= 0) lines.splice(index, 1);
+    } else {
+      line.qty -= 1;
+    }
+    onChanged();
+  };
+  const raise = (line: CartLine) => {
+    line.qty += 1;
+    onChanged();
+  };
+  return (
+    <_List>
+      {lines.map((line) => {
+        const sent = line.sentQty >= 1;
+        return (
+          <_Card key={_keyOf(line)}>
+            <VegMark veg={line.isVeg} />
+            <_Text>
+              <_Name>{line.name}</_Name>
+              {line.addons.length > 0 && (
+                <_Addons>{`+ ${line.addons.map((addon) => textForm(addon.name)).join(', ')}`}</_Addons>
+              )}
+              <_Status style={{ color: css(sent ? palette.success : palette.accent) }}>
+                {`${rupees(line.unitPricePaise)} · ${sent ? `${line.sentQty} in kitchen` : 'not sent'}`}
+              </_Status>
+            </_Text>
+            {editable ? (
+              <>
+                <IconButton
+                  aria-label={`Remove one ${line.name}`}
+                  disabled={line.sentQty >= line.qty}
+                  onClick={() => lower(line)}
+                  sx={_stepSx}
+                >
+                  <RemoveCircleOutline />
+                </IconButton>
+                <_Qty>{line.qty}</_Qty>
+                <IconButton aria-label={`Add one ${line.name}`} onClick={() => raise(line)} sx={_stepSx}>
+                  <AddCircleOutline />
+                </IconButton>
+              </>
+            ) : (
+              <_Qty>{`× ${line.qty}`}</_Qty>
+            )}
+          </_Card>
+        );
+      })}
+    </_List>
+  );
+}

@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonRecord } from '../../json';
+import { CartLine } from './cart_line';
+import { addToCart, removeOneFromCart } from './cart_ops';
+
+const dosa: JsonRecord = { id: 7, name: 'Dosa', price_paise: 9000 };
+const thali: JsonRecord = {
+  id: 'd2',
+  name: 'Thali',
+  is_veg: false,
+  price_paise: 30000,
+  variants: [
+    { id: 'half', name: 'Half', price_paise: 20000 },
+    { id: 'full', name: 'Full', price_paise: 35000 },
+  ],
+};
+const half = { id: 'half', name: 'Half', price_paise: 20000 };
+const full = { id: 'full', name: 'Full', price_paise: 35000 };
+const noPrice = { id: 'np', name: 'Plain' };
+const cheese = { id: 'a1', name: 'Cheese', price_paise: 3050 };
+const ghee = { id: 'a2', name: 'Ghee', price_paise: 1000 };
+const onion = { id: 'a3', name: 'Onion' };
+
+type Pick = [JsonRecord, JsonRecord | undefined, JsonRecord[]];
+
+const stored = (fields: Partial<ConstructorParameters<typeof CartLine>[0]> = {}) =>
+  new CartLine({
+    id: 'L1',
+    menuItemId: '7',
+    name: 'Dosa',
+    unitPricePaise: 9000,
+    qty: 1,
+    isVeg: true,
+    ...fields,
+  });
+
+const summary = (cart: CartLine[]) =>
+  cart.map((l) => ({
+    id: l.id,
+    name: l.name,
+    variantId: l.variantId,
+    unit: l.unitPricePaise,
+    qty: l.qty,
+    veg: l.isVeg,
+  }));
+
+describe('addToCart', () => {
+  it.each<{ title: string; start?: () => CartLine[]; picks: Pick[]; lines: ReturnType<typeof summary> }>([
+    {
+      title: 'merges two picks of a plain dish',
+      picks: [
+        [dosa, undefined, []],
+        [dosa, undefined, []],
+      ],
+      lines: [{ id: undefined, name: 'Dosa', variantId: undefined, unit: 9000, qty: 2, veg: true }],
+    },
+    {
+      title: 'keeps different variants apart and names them',
+      picks: [
+        [thali, half, []],
+        [thali, full, []],
+      ],
+      lines: [
+        { id: undefined, name: 'Thali (Half)', variantId: 'half', unit: 20000, qty: 1, veg: false },
+        { id: undefined, name: 'Thali (Full)', variantId: 'full', unit: 35000, qty: 1, veg: false },
+      ],
+    },
+    {
+      title: 'merges the same add-ons ticked in another order',
+      picks: [
+        [thali, half, [cheese, ghee]],
+        [thali, half, [ghee, cheese]],
+      ],
+      lines: [{ id: undefined, name: 'Thali (Half)', variantId: 'half', unit: 24050, qty: 2, veg: false }],
+    },
+    {
+      title: 'keeps a pick without add-ons apart from one with add-ons',
+      picks: [
+        [dosa, undefined, [cheese]],
+        [dosa, undefined, []],
+      ],
+      lines: [
+        { id: undefined, name: 'Dosa', variantId: undefined, unit: 12050, qty: 1, veg: true },
+        { id: undefined, name: 'Dosa', variantId: undefined, unit: 9000, qty: 1, veg: true },
+      ],
+    },
+    {
+      title: 'falls back to the dish price for a variant without one, an add-on without a price adds 0',
+      picks: [[thali, noPrice, [onion]]],
+      lines: [{ id: undefined, name: 'Thali (Plain)', variantId: 'np', unit: 30000, qty: 1, veg: false }],
+    },
+    {
+      title: 'truncates a fractional price',
+      picks: [[{ id: 9, name: 'Tea', price_paise: 1999.7 }, undefined, []]],
+      lines: [{ id: undefined, name: 'Tea', variantId: undefined, unit: 1999, qty: 1, veg: true }],
+    },
+    {
+      title: 'never raises a stored line',
+      start: () => [stored()],
+      picks: [[dosa, undefined, []]],
+      lines: [
+        { id: 'L1', name: 'Dosa', variantId: undefined, unit: 9000, qty: 1, veg: true },
+        { id: undefined, name: 'Dosa', variantId: undefined, unit: 9000, qty: 1, veg: true },
+      ],
+    },
+    {
+      title: 'never raises a line with a note',
+      start: () => [stored({ id: undefined, note: 'no onion' })],
+      picks: [[dosa, undefined, []]],
+      lines: [
+        { id: undefined, name: 'Dosa', variantId: undefined, unit: 9000, qty: 1, veg: true },
+        { id: undefined, name: 'Dosa', variantId: undefined, unit: 9000, qty: 1, veg: true },
+      ],
+    },
+  ])('$title', ({ start, picks, lines }) => {
+    const cart = start?.() ?? [];
+    for (const [dish, variant, addons] of picks) addToCart(cart, dish, variant, addons);
+    expect(summary(cart)).toEqual(lines);
+  });
+
+  it('keeps the add-on list it was given, in its order', () => {
+    const cart: CartLine[] = [];
+    const addons = [ghee, cheese];
+    addToCart(cart, dosa, undefined, addons);
+    expect(cart[0].addons).toBe(addons);
+    expect(cart[0].toPayload().addon_ids).toEqual(['a2', 'a1']);
+  });
+});
+
+describe('removeOneFromCart', () => {
+  const mixed = () => [
+    stored({ qty: 2, sentQty: 1 }),
+    new CartLine({ menuItemId: '8', name: 'Vada', unitPricePaise: 5000, qty: 1, isVeg: true }),
+    new CartLine({ menuItemId: '7', name: 'Dosa', unitPricePaise: 9000, qty: 1, isVeg: true }),
+  ];
+  const qtys = (cart: CartLine[]) => cart.map((l) => `${l.id ?? 'new'}:${l.menuItemId}:${l.qty}`);
+
+  it.each([
+    { presses: 1, left: ['L1:7:2', 'new:8:1'] },
+    { presses: 2, left: ['L1:7:1', 'new:8:1'] },
+    // Units in the kitchen are never taken away here.
+    { presses: 3, left: ['L1:7:1', 'new:8:1'] },
+  ])('after $presses presses leaves $left', ({ presses, left }) => {
+    const cart = mixed();
+    for (let i = 0; i < presses; i++) removeOneFromCart(cart, '7');
+    expect(qtys(cart)).toEqual(left);
+  });
+
+  it('lowers the newest line with unsent units before removing it', () => {
+    const cart = [new CartLine({ menuItemId: '7', name: 'Dosa', unitPricePaise: 9000, qty: 3, isVeg: true })];
+    removeOneFromCart(cart, '7');
+    expect(qtys(cart)).toEqual(['new:7:2']);
+    removeOneFromCart(cart, 'missing');
+    expect(qtys(cart)).toEqual(['new:7:2']);
+  });
+});

@@ -1,0 +1,207 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonRecord } from '../../json';
+import { installPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fake';
+import { MenuViewMode } from '../menu_view/menu_view_mode';
+import { NavigatorHost } from '../navigator';
+import {
+  filterDishes,
+  gridColumnCount,
+  MenuPicker,
+  type MenuPickerProps,
+  prepareDishes,
+} from './menu_picker';
+
+const menu: JsonRecord = {
+  categories: [
+    { id: 'c1', name: 'Starters' },
+    { id: 2, name: 'Mains' },
+  ],
+  items: [
+    { id: 'p1', name: 'Paneer Tikka', category_id: 'c1', price_paise: 24000 },
+    { id: 'p2', name: 'Chicken Tikka', category_id: 'c1', is_veg: false, price_paise: 28000 },
+    { id: 'p3', name: 'Tikka Masala', category_id: 2, available: false, price_paise: 30000 },
+    { id: 'p4', name: 'Dal Makhani', category_id: 2, is_veg: null, price_paise: 22000 },
+    { id: 'p5', name: 'Mutton Rogan', category_id: 2, is_veg: false, available: false, price_paise: 42000 },
+    { id: 'p6', name: 'Masala Papad', category_id: 'c1', available: null, price_paise: 6000 },
+  ],
+};
+
+const names = (filter: { query?: string; vegOnly?: boolean; categoryId?: string }) =>
+  filterDishes(prepareDishes(menu), { query: '', vegOnly: false, categoryId: undefined, ...filter }).map(
+    (d) => d.dish.name,
+  );
+
+describe('filterDishes', () => {
+  it.each([
+    {
+      filter: {},
+      shown: ['Paneer Tikka', 'Chicken Tikka', 'Dal Makhani', 'Masala Papad', 'Tikka Masala', 'Mutton Rogan'],
+    },
+    { filter: { query: '  TIKKA ' }, shown: ['Paneer Tikka', 'Chicken Tikka', 'Tikka Masala'] },
+    { filter: { query: 'masala' }, shown: ['Masala Papad', 'Tikka Masala'] },
+    { filter: { query: 'starters' }, shown: [] },
+    { filter: { vegOnly: true }, shown: ['Paneer Tikka', 'Dal Makhani', 'Masala Papad', 'Tikka Masala'] },
+    { filter: { categoryId: 'c1' }, shown: ['Paneer Tikka', 'Chicken Tikka', 'Masala Papad'] },
+    { filter: { categoryId: '2', vegOnly: true }, shown: ['Dal Makhani', 'Tikka Masala'] },
+    { filter: { categoryId: '2', query: 'rogan' }, shown: ['Mutton Rogan'] },
+  ])('$filter shows $shown', ({ filter, shown }) => {
+    expect(names(filter)).toEqual(shown);
+  });
+
+  it('shows nothing for a menu without items', () => {
+    expect(filterDishes(prepareDishes({}), { query: '', vegOnly: false, categoryId: undefined })).toEqual([]);
+  });
+});
+
+describe('gridColumnCount', () => {
+  it.each([
+    [350, 2],
+    [540, 3],
+    [900, 5],
+    [1200, 5],
+  ])('%i wide has %i columns', (width, columns) => {
+    expect(gridColumnCount(width)).toBe(columns);
+  });
+});
+
+function bigMenu(size: number): JsonRecord {
+  return {
+    categories: [{ id: 'c', name: 'All day' }],
+    items: Array.from({ length: size }, (_, i) => ({
+      id: `d${i}`,
+      name: `Dish ${i}`,
+      category_id: 'c',
+      price_paise: 10000 + i,
+      description: 'Slow cooked with whole spices.',
+    })),
+  };
+}
+
+function renderPicker(overrides: Partial<MenuPickerProps> = {}) {
+  const props: MenuPickerProps = {
+    menu,
+    qtyOf: () => 0,
+    onAdd: vi.fn(),
+    onRemove: vi.fn(),
+    ...overrides,
+  };
+  const view = render(
+    <NavigatorHost>
+      <MenuPicker {...props} />
+    </NavigatorHost>,
+  );
+  return { ...view, props };
+}
+
+const shownNames = () =>
+  within(screen.getByTestId('dishes'))
+    .queryAllByText(/Tikka|Makhani|Papad|Rogan|Masala|Dosa|Dish/)
+    .map((e) => e.textContent);
+
+beforeEach(() => {
+  installPlatform(createFakePlatform());
+  MenuViewMode._loaded = false;
+  MenuViewMode.grid.value = false;
+  Object.assign(window, { innerWidth: 393, innerHeight: 851 });
+});
+
+describe('MenuPicker', () => {
+  it('filters by search, the veg chip and the category chips', async () => {
+    renderPicker();
+    await userEvent.type(screen.getByRole('textbox', { name: 'Search dishes' }), 'TIKKA');
+    expect(shownNames()).toEqual(['Paneer Tikka', 'Chicken Tikka', 'Tikka Masala']);
+    await userEvent.click(screen.getByRole('button', { name: 'Veg' }));
+    expect(shownNames()).toEqual(['Paneer Tikka', 'Tikka Masala']);
+    await userEvent.click(screen.getByRole('button', { name: 'Starters' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Starters' }));
+    expect(screen.getByRole('button', { name: 'Starters' })).toHaveAttribute('aria-pressed', 'true');
+    expect(shownNames()).toEqual(['Paneer Tikka']);
+    await userEvent.clear(screen.getByRole('textbox', { name: 'Search dishes' }));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Search dishes' }), 'rogan');
+    expect(screen.getByText('No dishes here.')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'All' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Veg' }));
+    expect(shownNames()).toEqual(['Mutton Rogan']);
+  });
+
+  it('adds a plain dish at once and offers removal only once it is in the cart', async () => {
+    const { props, rerender } = renderPicker();
+    await userEvent.click(screen.getByRole('button', { name: 'Add Dal Makhani' }));
+    expect(props.onAdd).toHaveBeenCalledWith((menu.items as JsonRecord[])[3], undefined, []);
+    expect(screen.queryByRole('button', { name: 'Remove Dal Makhani' })).toBeNull();
+
+    rerender(
+      <NavigatorHost>
+        <MenuPicker {...props} qtyOf={(id) => (id === 'p4' ? 2 : 0)} />
+      </NavigatorHost>,
+    );
+    const remove = screen.getByRole('button', { name: 'Remove Dal Makhani' });
+    expect(remove.parentElement).toHaveTextContent('2');
+    await userEvent.click(remove);
+    expect(props.onRemove).toHaveBeenCalledWith('p4');
+    // A sold-out dish offers nothing, whatever its count.
+    expect(screen.queryByRole('button', { name: 'Add Tikka Masala' })).toBeNull();
+  });
+
+  it('asks for options first and adds nothing when the sheet is dismissed', async () => {
+    const half = { id: 'h', name: 'Half', price_paise: 20000 };
+    const full = { id: 'f', name: 'Full', price_paise: 32000 };
+    const raita = { id: 'r', name: 'Raita', price_paise: 4000 };
+    const biryani = { id: 'b1', name: 'Biryani', price_paise: 1, variants: [full, half], addons: [raita] };
+    const { props } = renderPicker({ menu: { items: [biryani] } });
+    expect(screen.getByText('from ₹200')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Add Biryani' }));
+    const sheet = await screen.findByRole('presentation');
+    await userEvent.click(within(sheet).getByRole('radio', { name: /Half/ }));
+    await userEvent.click(within(sheet).getByRole('checkbox', { name: /Raita/ }));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Add · ₹240' }));
+    await waitFor(() => expect(props.onAdd).toHaveBeenCalledWith(biryani, half, [raita]));
+    await waitFor(() => expect(screen.queryByRole('presentation')).toBeNull());
+
+    await userEvent.click(screen.getByRole('button', { name: 'Add Biryani' }));
+    await screen.findByRole('presentation');
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('presentation')).toBeNull());
+    expect(props.onAdd).toHaveBeenCalledOnce();
+  });
+
+  it('switches between list and grid and stores the choice', async () => {
+    const fake = createFakePlatform();
+    installPlatform(fake);
+    renderPicker();
+    await userEvent.click(screen.getByRole('button', { name: 'Grid view' }));
+    expect(MenuViewMode.grid.value).toBe(true);
+    await userEvent.click(screen.getByRole('button', { name: 'List view' }));
+    await waitFor(() =>
+      expect(new TextDecoder().decode(fake.files.contents.get('/data/menu_view.txt'))).toBe('list'),
+    );
+    expect(screen.getByRole('button', { name: 'Grid view' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['list', false],
+    ['grid', true],
+  ])('keeps the %s of 2,000 dishes small in the page and follows the scroll', (_view, grid) => {
+    MenuViewMode.grid.value = grid;
+    renderPicker({ menu: bigMenu(2000) });
+    const box = screen.getByTestId('dishes');
+    const slots = () => box.firstElementChild!.children;
+    expect(slots().length).toBeGreaterThan(3);
+    expect(slots().length).toBeLessThan(40);
+    expect(document.body.querySelectorAll('*').length).toBeLessThan(800);
+    expect(screen.getByText('Dish 0')).toBeInTheDocument();
+
+    Object.defineProperty(box, 'scrollTop', {
+      configurable: true,
+      value: box.firstElementChild!.scrollHeight || 1e7,
+    });
+    fireEvent.scroll(box);
+    expect(screen.queryByText('Dish 0')).toBeNull();
+    expect(screen.getByText('Dish 1999')).toBeInTheDocument();
+    expect(slots().length).toBeLessThan(40);
+  });
+});

@@ -1,0 +1,371 @@
+import GridViewRounded from '@mui/icons-material/GridViewRounded';
+import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
+import SearchIcon from '@mui/icons-material/Search';
+import ViewAgendaOutlined from '@mui/icons-material/ViewAgendaOutlined';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import { styled } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { type JsonRecord, records, textForm } from '../../json';
+import { css, cssWithOpacity, palette } from '../../theme';
+import { EmptyState } from '../common/empty_state';
+import { useMounted } from '../common/use_mounted';
+import { VegMark } from '../common/veg_mark';
+import { dishAvailable, dishPrice, dishVeg } from '../menu_view/dish';
+import { DishRow } from '../menu_view/dish_row';
+import { DishTile } from '../menu_view/dish_tile';
+import { MenuViewMode } from '../menu_view/menu_view_mode';
+import { useNavigator } from '../navigator';
+import { _OptionsSheet, type OptionsChoice } from './options_sheet';
+import { type RowLayout, useWindowing } from './use_windowing';
+
+export interface MenuPickerProps {
+  menu: JsonRecord;
+  /** Units of a dish now in the cart, sent or not. */
+  qtyOf: (menuItemId: string) => number;
+  /** Called once per unit added. */
+  onAdd: (dish: JsonRecord, variant: JsonRecord | undefined, addons: JsonRecord[]) => void;
+  /** Called once per unit taken away. */
+  onRemove: (menuItemId: string) => void;
+}
+
+/** A dish with what the filter and the views read, worked out once per menu. */
+export interface PreparedDish {
+  dish: JsonRecord;
+  id: string;
+  categoryId: string;
+  lowerName: string;
+  veg: boolean;
+  available: boolean;
+  price: number | undefined;
+}
+
+export interface DishFilter {
+  query: string;
+  vegOnly: boolean;
+  /** Undefined for all categories. */
+  categoryId: string | undefined;
+}
+
+export function prepareDishes(menu: JsonRecord): PreparedDish[] {
+  return records(menu.items).map((dish) => ({
+    dish,
+    id: textForm(dish.id),
+    categoryId: textForm(dish.category_id),
+    lowerName: textForm(dish.name).toLowerCase(),
+    veg: dishVeg(dish),
+    available: dishAvailable(dish),
+    price: dishPrice(dish),
+  }));
+}
+
+/** The dishes that pass the filter in the menu's order, sold-out ones after all others. */
+export function filterDishes(dishes: readonly PreparedDish[], filter: DishFilter): PreparedDish[] {
+  const needle = filter.query.trim().toLowerCase();
+  const available: PreparedDish[] = [];
+  const soldOut: PreparedDish[] = [];
+  for (const d of dishes) {
+    if (filter.categoryId !== undefined && d.categoryId !== filter.categoryId) continue;
+    if (filter.vegOnly && !d.veg) continue;
+    if (needle !== '' && !d.lowerName.includes(needle)) continue;
+    (d.available ? available : soldOut).push(d);
+  }
+  return soldOut.length === 0 ? available : available.concat(soldOut);
+}
+
+/** Columns of the grid for its width: one per 180, from 2 to 5. */
+export function gridColumnCount(width: number): number {
+  return Math.min(5, Math.max(2, Math.floor(width / 180)));
+}
+
+const _rowHeight = 190;
+const _listBottom = 110;
+const _gridTop = 6;
+const _gridGap = 10;
+const _gridSide = 12;
+const _tileRatio = 0.78;
+const _divider = `1px solid ${css(0x1a4c002c)}`;
+
+const _Root = styled('div')({ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' });
+
+const _SearchRow = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: '4px',
+  padding: '8px 12px 0 16px',
+});
+
+const _Chips = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: '8px',
+  height: '48px',
+  flexShrink: 0,
+  padding: '0 16px',
+  overflowX: 'auto',
+  scrollbarWidth: 'none',
+});
+
+const _Scroll = styled('div')({
+  position: 'relative',
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+});
+
+const _Slot = styled('div')({ position: 'absolute', boxSizing: 'border-box', overflow: 'hidden' });
+
+function _chipSx(selected: boolean) {
+  return {
+    height: 40,
+    flexShrink: 0,
+    fontWeight: 600,
+    borderRadius: '10px',
+    color: selected ? '#ffffff' : css(palette.ink),
+    backgroundColor: selected ? css(palette.brand) : '#ffffff',
+    border: `1px solid ${css(selected ? palette.brand : palette.fieldBorder)}`,
+    '&:hover, &.MuiChip-clickable:hover': {
+      backgroundColor: selected ? css(palette.brand) : css(0x0a4c002c),
+    },
+  } as const;
+}
+
+function _tiles(width: number) {
+  const columns = gridColumnCount(width);
+  const tileWidth = Math.max(0, (width - 2 * _gridSide - (columns - 1) * _gridGap) / columns);
+  return { columns, tileWidth, tileHeight: tileWidth / _tileRatio };
+}
+
+function _layout(grid: boolean, width: number, dishes: number): RowLayout {
+  if (!grid) return { rowHeight: _rowHeight, rowCount: dishes, offset: 0 };
+  const { columns, tileHeight } = _tiles(width);
+  return { rowHeight: tileHeight + _gridGap, rowCount: Math.ceil(dishes / columns), offset: _gridTop };
+}
+
+interface _Actions {
+  add: () => void;
+  remove: () => void;
+}
+
+/** The menu with search, a veg filter and category chips; dishes as a list or a grid. */
+export function MenuPicker({ menu, qtyOf, onAdd, onRemove }: MenuPickerProps) {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const grid = useSyncExternalStore(MenuViewMode.grid.subscribe, MenuViewMode.grid.getSnapshot);
+  const [query, setQuery] = useState('');
+  const [vegOnly, setVegOnly] = useState(false);
+  const [categoryId, setCategoryId] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    void MenuViewMode.load();
+  }, []);
+
+  const prepared = useMemo(() => prepareDishes(menu), [menu]);
+  const categories = useMemo(() => records(menu.categories), [menu]);
+  const shown = useMemo(
+    () => filterDishes(prepared, { query, vegOnly, categoryId }),
+    [prepared, query, vegOnly, categoryId],
+  );
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new filter result or view starts at its top.
+  useEffect(() => {
+    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+  }, [shown, grid]);
+
+  // Each dish keeps the same two callbacks across redraws, so a memoised row redraws only when its
+  // own count changes.
+  const latest = useRef({ onAdd, onRemove });
+  latest.current = { onAdd, onRemove };
+  const picking = useRef(false);
+  const [actions] = useState(() => new WeakMap<JsonRecord, _Actions>());
+  const actionsOf = (d: PreparedDish): _Actions => {
+    let own = actions.get(d.dish);
+    if (!own) {
+      const dish = d.dish;
+      own = {
+        add: () => void _pick(dish),
+        remove: () => latest.current.onRemove(d.id),
+      };
+      actions.set(dish, own);
+    }
+    return own;
+  };
+
+  const _pick = async (dish: JsonRecord) => {
+    const variants = records(dish.variants);
+    const addons = records(dish.addons);
+    if (variants.length === 0 && addons.length === 0) {
+      latest.current.onAdd(dish, undefined, []);
+      return;
+    }
+    // A second tap while the sheet is on its way must not open another.
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const choice = await navigator.openSheet<OptionsChoice>((close) => (
+        <_OptionsSheet item={dish} variants={variants} addons={addons} onDone={close} />
+      ));
+      if (choice && mounted.current) latest.current.onAdd(dish, choice.variant, choice.addons);
+    } finally {
+      picking.current = false;
+    }
+  };
+
+  const view = useWindowing(scrollRef, (width) => _layout(grid, width, shown.length));
+  const { first, end, rowHeight, rowCount, columns, tileWidth, tileHeight } = {
+    ...view,
+    ..._tiles(view.width),
+  };
+  const contentHeight = grid
+    ? _gridTop + Math.max(0, rowCount * rowHeight - _gridGap) + _listBottom
+    : rowCount * _rowHeight + _listBottom;
+
+  const slots = [];
+  for (let row = first; row < end; row++) {
+    if (grid) {
+      for (let col = 0; col < columns; col++) {
+        const d = shown[row * columns + col];
+        if (!d) break;
+        const own = actionsOf(d);
+        const qty = qtyOf(d.id);
+        slots.push(
+          <_Slot
+            key={d.id}
+            style={{
+              top: _gridTop + row * rowHeight,
+              left: _gridSide + col * (tileWidth + _gridGap),
+              width: tileWidth,
+              height: tileHeight,
+            }}
+          >
+            <DishTile
+              item={d.dish}
+              qty={qty}
+              price={d.price}
+              onAdd={own.add}
+              onRemove={qty !== 0 ? own.remove : undefined}
+            />
+          </_Slot>,
+        );
+      }
+    } else {
+      const d = shown[row];
+      const own = actionsOf(d);
+      const qty = qtyOf(d.id);
+      slots.push(
+        <_Slot
+          key={d.id}
+          style={{
+            top: row * _rowHeight,
+            left: 16,
+            right: 16,
+            height: _rowHeight,
+            borderBottom: row < rowCount - 1 ? _divider : undefined,
+          }}
+        >
+          <DishRow
+            item={d.dish}
+            qty={qty}
+            price={d.price}
+            onAdd={own.add}
+            onRemove={qty !== 0 ? own.remove : undefined}
+          />
+        </_Slot>,
+      );
+    }
+  }
+
+  return (
+    <_Root>
+      <_SearchRow>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="Search dishes"
+          value={query}
+          onChange={(event) => setQuery(event.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Search dishes', enterKeyHint: 'search' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <_ViewToggle grid={grid} />
+      </_SearchRow>
+      <_Chips>
+        <Chip
+          label="Veg"
+          aria-label="Veg"
+          icon={<VegMark veg />}
+          clickable
+          aria-pressed={vegOnly}
+          onClick={() => setVegOnly((on) => !on)}
+          sx={{
+            ..._chipSx(false),
+            // The green mark stays readable on a light green rather than on the brand colour.
+            ...(vegOnly && {
+              backgroundColor: cssWithOpacity(palette.success, 0.12),
+              borderColor: css(palette.success),
+              '&:hover, &.MuiChip-clickable:hover': {
+                backgroundColor: cssWithOpacity(palette.success, 0.18),
+              },
+            }),
+            '& .MuiChip-icon': { marginLeft: '10px', marginRight: '-2px' },
+          }}
+        />
+        <Chip
+          label="All"
+          clickable
+          aria-pressed={categoryId === undefined}
+          onClick={() => setCategoryId(undefined)}
+          sx={_chipSx(categoryId === undefined)}
+        />
+        {categories.map((category) => {
+          const id = textForm(category.id);
+          return (
+            <Chip
+              key={id}
+              label={textForm(category.name)}
+              clickable
+              aria-pressed={categoryId === id}
+              onClick={() => setCategoryId(id)}
+              sx={_chipSx(categoryId === id)}
+            />
+          );
+        })}
+      </_Chips>
+      <_Scroll ref={scrollRef} data-testid="dishes">
+        {shown.length === 0 ? (
+          <EmptyState icon={RestaurantMenu} message="No dishes here." />
+        ) : (
+          <div style={{ position: 'relative', height: contentHeight }}>{slots}</div>
+        )}
+      </_Scroll>
+    </_Root>
+  );
+}
+
+const _ViewToggle = memo(function _ViewToggle({ grid }: { grid: boolean }) {
+  const label = grid ? 'List view' : 'Grid view';
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        aria-label={label}
+        onClick={() => void MenuViewMode.set(!grid)}
+        sx={{ color: css(palette.brand) }}
+      >
+        {grid ? <ViewAgendaOutlined /> : <GridViewRounded />}
+      </IconButton>
+    </Tooltip>
+  );
+});

@@ -1,0 +1,104 @@
+import { styled } from '@mui/material/styles';
+import { memo } from 'react';
+import { type JsonRecord, textForm, textOr } from '../../json';
+import { rupees } from '../../money';
+import { css, palette } from '../../theme';
+import { VegMark } from '../common/veg_mark';
+import { dishAvailable, dishHasOptions, dishVeg, variantCount } from './dish';
+import { DishImage } from './dish_image';
+import { QtyButton } from './qty_button';
+
+const _Row = styled('div')({ display: 'flex', gap: '14px', padding: '14px 0' });
+
+const _Text = styled('div')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' });
+
+const _Name = styled('div')({
+  marginTop: '6px',
+  fontSize: '16px',
+  fontWeight: 700,
+  lineHeight: 1.3,
+  color: css(palette.ink),
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+});
+
+const _Price = styled('div')({ marginTop: '4px', fontWeight: 700, color: css(palette.ink) });
+
+const _Description = styled('div')({
+  marginTop: '6px',
+  fontSize: '13px',
+  lineHeight: 1.35,
+  color: css(palette.muted),
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+});
+
+const _SoldOut = styled('div')({ marginTop: '6px', fontWeight: 700, color: css(palette.danger) });
+
+const _Side = styled('div')({ width: '112px', flexShrink: 0 });
+
+const _Area = styled('div')({ position: 'relative', height: '132px' });
+
+const _Picture = styled('div')({ width: '112px', height: '108px' });
+
+const _Button = styled('div')({
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  display: 'flex',
+  justifyContent: 'center',
+});
+
+const _Customisable = styled('div')({
+  marginTop: '4px',
+  fontSize: '11px',
+  textAlign: 'center',
+  color: css(palette.muted),
+});
+
+export interface DishViewProps {
+  item: JsonRecord;
+  /** Units of the dish in the cart. */
+  qty: number;
+  /** Paise; the picker's lowest price for a dish with sizes. */
+  price?: number;
+  onAdd: () => void;
+  /** Absent when nothing can be removed. */
+  onRemove?: () => void;
+}
+
+/** One dish in the picker's list. A sold-out dish is dimmed and offers nothing to press. */
+export const DishRow = memo(function DishRow({ item, qty, price, onAdd, onRemove }: DishViewProps) {
+  const available = dishAvailable(item);
+  const name = textForm(item.name);
+  const description = textOr(item.description, '');
+  return (
+    <_Row style={{ opacity: available ? 1 : 0.5 }}>
+      <_Text>
+        <VegMark veg={dishVeg(item)} />
+        <_Name>{name}</_Name>
+        <_Price>{`${variantCount(item) > 1 ? 'from ' : ''}${rupees(price)}`}</_Price>
+        {description !== '' && <_Description>{description}</_Description>}
+        {!available && <_SoldOut>Sold out</_SoldOut>}
+      </_Text>
+      <_Side>
+        <_Area>
+          <_Picture>
+            <DishImage item={item} radius={14} emojiSize={44} />
+          </_Picture>
+          {available && (
+            <_Button>
+              <QtyButton qty={qty} onAdd={onAdd} onRemove={onRemove} itemName={name} />
+            </_Button>
+          )}
+        </_Area>
+        {available && dishHasOptions(item) && <_Customisable>Customisable</_Customisable>}
+      </_Side>
+    </_Row>
+  );
+});
