@@ -17,4 +17,7 @@ run('npm', ['run', 'lint']);
 run('npm', ['run', 'typecheck']);
 run('npx', ['vitest', 'run']);
 ensureBuilt();
+// The Android project must stay what Capacitor generates from our config (no Gradle here).
+run('npm', ['run', 'android:sync', '-w', 'kovarind-captain']);
+run('npm', ['run', 'check:android', '-w', 'kovarind-captain']);
 run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
