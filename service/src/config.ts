@@ -1,0 +1,49 @@
+/** Service settings, read from the environment once, each with its default. */
+export interface Settings {
+  /** Time zone of the outlets' business day. */
+  timezone: string;
+  sessionHours: number;
+  /** scrypt cost for new password and PIN hashes; stored hashes carry their own cost. */
+  scryptN: number;
+  logLevel: string;
+}
+
+export const defaultSettings: Settings = {
+  timezone: 'Asia/Kolkata',
+  sessionHours: 12,
+  scryptN: 2 ** 17,
+  logLevel: 'warn',
+};
+
+function positive(raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`Not a positive number: ${raw}`);
+  return value;
+}
+
+function powerOfTwo(raw: string | undefined, fallback: number): number {
+  const value = positive(raw, fallback);
+  if (!Number.isInteger(value) || value < 2 || (value & (value - 1)) !== 0) {
+    throw new Error(`KOVARIND_SCRYPT_N must be a power of two: ${raw}`);
+  }
+  return value;
+}
+
+export function checkTimezone(zone: string): string {
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: zone });
+  } catch {
+    throw new Error(`Unknown time zone: ${zone}`);
+  }
+  return zone;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    timezone: checkTimezone(env.KOVARIND_TZ || defaultSettings.timezone),
+    sessionHours: positive(env.KOVARIND_SESSION_HOURS, defaultSettings.sessionHours),
+    scryptN: powerOfTwo(env.KOVARIND_SCRYPT_N, defaultSettings.scryptN),
+    logLevel: env.KOVARIND_LOG_LEVEL || defaultSettings.logLevel,
+  };
+}

@@ -1,0 +1,292 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const SCHEMA_VERSION = 1;
+
+// Times are integer milliseconds since the epoch; ids are integers inside and text on the wire.
+const SCHEMA = `
+CREATE TABLE outlets (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  timezone TEXT NOT NULL
+);
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  outlet_id INTEGER NOT NULL REFERENCES outlets(id),
+  username TEXT NOT NULL,
+  name TEXT NOT NULL,
+  role TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  pin_hash TEXT,
+  active INTEGER NOT NULL DEFAULT 1,
+  UNIQUE (outlet_id, username)
+);
+CREATE TABLE devices (
+  id INTEGER PRIMARY KEY,
+  outlet_id INTEGER NOT NULL REFERENCES outlets(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  name TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  platform TEXT NOT NULL,
+  app_version TEXT NOT NULL,
+  key_hash BLOB NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL,
+  removed_at INTEGER
+);
+CREATE INDEX devices_user ON devices (user_id);
+CREATE TABLE sessions (
+  id INTEGER PRIMARY KEY,
+  token_hash BLOB NOT NULL UNIQUE,
+  purpose TEXT NOT NULL CHECK (purpose IN ('setup', 'session')),
+  outlet_id INTEGER NOT NULL REFERENCES outlets(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  device_id INTEGER REFERENCES devices(id),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  ended_at INTEGER
+);
+CREATE INDEX sessions_user ON sessions (user_id);
+CREATE INDEX sessions_device ON sessions (device_id);
+CREATE INDEX sessions_expiry ON sessions (expires_at);
+CREATE TABLE throttles (
+  scope TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL,
+  PRIMARY KEY (scope, subject)
+) WITHOUT ROWID;
+CREATE TABLE floors (
+  id INTEGER PRIMARY KEY,
+  outlet_id INTEGER NOT NULL REFERENCES outlets(id),
+  name TEXT NOT NULL,
+  short_name TEXT NOT NULL,
+  enabled INTEGER NOT NULL DEFAULT 1,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX floors_outlet ON floors (outlet_id, sort);
+CREATE TABLE tables (
+  id INTEGER PRIMARY KEY,
+  outlet_id INTEGER NOT NULL REFERENCES outlets(id),
+  floor_id INTEGER NOT NULL REFERENCES floors(id),
+  number TEXT NOT NULL,
+  seats INTEGER NOT NULL,
+  sort INTEGER NOT NULL,
+  qr_hash BLOB UNIQUE
+);
+CREATE INDEX tables_outlet ON tables (outlet_id, floor_id, sort);
+CREATE TABLE categories (
+  id INTEGER PRIMARY KEY,
+  outlet_id INTEGER NOT NULL REFERENCES outlets(id),
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX categories_outlet ON categories (outlet_id, sort);
+CREATE TABLE dishes (
+  id INTEGER PRIMARY KEY,
+  outlet_id INTEGER NOT NULL REFERENCES outlets(id),
+  category_id INTEGER NOT NULL REFERENCES categories(id),
+  name TEXT NOT NULL,
+  description TEXT,
+  emoji TEXT,
+  photo_url TEXT,
+  is_veg INTEGER NOT NULL,
+  available INTEGER NOT NULL DEFAULT 1,
+  price_paise INTEGER NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX dishes_outlet ON dishes (outlet_id, sort);
+CREATE TABLE variants (
+  id INTEGER PRIMARY KEY,
+  dish_id INTEGER NOT NULL REFERENCES dishes(id),
+  name TEXT NOT NULL,
+  price_paise INTEGER NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX variants_dish ON variants (dish_id, sort);
+CREATE TABLE addons (
+  id INTEGER PRIMARY KEY,
+  dish_id INTEGER NOT NULL REFERENCES dishes(id),
+  name TEXT NOT NULL,
+  price_paise INTEGER NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX addons_dish ON addons (dish_id, sort);
+CREATE TABLE orders (
+  id INTEGER PRIMARY KEY,
+  outlet_id INTEGER NOT NULL REFERENCES outlets(id),
+  order_no INTEGER NOT NULL,
+  business_date TEXT NOT NULL,
+  type TEXT NOT NULL,
+  table_id INTEGER REFERENCES tables(id),
+  status TEXT NOT NULL,
+  note TEXT NOT NULL,
+  discount TEXT,
+  charges TEXT NOT NULL,
+  guest TEXT,
+  version INTEGER NOT NULL,
+  taken_by INTEGER REFERENCES users(id),
+  source TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE UNIQUE INDEX orders_number ON orders (outlet_id, business_date, order_no);
+CREATE INDEX orders_status ON orders (outlet_id, status);
+-- A table holds at most one order that is not closed or cancelled.
+CREATE UNIQUE INDEX orders_one_per_table ON orders (table_id)
+  WHERE table_id IS NOT NULL AND status IN ('open', 'billed', 'paid');
+CREATE TABLE order_lines (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  dish_id INTEGER NOT NULL REFERENCES dishes(id),
+  variant_id INTEGER REFERENCES variants(id),
+  addons TEXT NOT NULL,
+  name TEXT NOT NULL,
+  unit_price_paise INTEGER NOT NULL,
+  qty INTEGER NOT NULL,
+  sent_qty INTEGER NOT NULL,
+  is_veg INTEGER NOT NULL,
+  note TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX order_lines_order ON order_lines (order_id, sort);
+CREATE TABLE kots (
+  id INTEGER PRIMARY KEY,
+  outlet_id INTEGER NOT NULL REFERENCES outlets(id),
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  kot_no INTEGER NOT NULL,
+  business_date TEXT NOT NULL,
+  code TEXT NOT NULL,
+  status TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  sent_by INTEGER REFERENCES users(id),
+  ready_at INTEGER,
+  ready_by INTEGER REFERENCES users(id),
+  served_at INTEGER,
+  served_by INTEGER REFERENCES users(id)
+);
+CREATE UNIQUE INDEX kots_code ON kots (outlet_id, code);
+CREATE UNIQUE INDEX kots_number ON kots (outlet_id, business_date, kot_no);
+CREATE INDEX kots_no ON kots (outlet_id, kot_no);
+CREATE INDEX kots_order ON kots (order_id);
+CREATE TABLE kot_items (
+  id INTEGER PRIMARY KEY,
+  kot_id INTEGER NOT NULL REFERENCES kots(id),
+  line_id INTEGER REFERENCES order_lines(id),
+  name TEXT NOT NULL,
+  qty INTEGER NOT NULL,
+  addons TEXT NOT NULL,
+  note TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX kot_items_kot ON kot_items (kot_id, sort);
+CREATE TABLE notifications (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL,
+  payload TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX notifications_user ON notifications (user_id, id);
+CREATE INDEX notifications_time ON notifications (created_at);
+CREATE TABLE guest_requests (
+  id INTEGER PRIMARY KEY,
+  outlet_id INTEGER NOT NULL REFERENCES outlets(id),
+  table_id INTEGER NOT NULL REFERENCES tables(id),
+  label TEXT NOT NULL,
+  note TEXT NOT NULL,
+  status TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  ack_by INTEGER REFERENCES users(id),
+  ack_at INTEGER,
+  done_by INTEGER REFERENCES users(id),
+  done_at INTEGER
+);
+CREATE INDEX guest_requests_open ON guest_requests (outlet_id, status);
+CREATE TABLE shifts (
+  id INTEGER PRIMARY KEY,
+  outlet_id INTEGER NOT NULL REFERENCES outlets(id),
+  name TEXT NOT NULL,
+  start_time TEXT NOT NULL,
+  end_time TEXT NOT NULL
+);
+-- A weekly rota: weekday 0 is Monday.
+CREATE TABLE rota (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  weekday INTEGER NOT NULL CHECK (weekday BETWEEN 0 AND 6),
+  shift_id INTEGER REFERENCES shifts(id),
+  week_off INTEGER NOT NULL,
+  PRIMARY KEY (user_id, weekday)
+) WITHOUT ROWID;
+CREATE TABLE idempotency (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  key TEXT NOT NULL,
+  body_hash TEXT NOT NULL,
+  state TEXT NOT NULL CHECK (state IN ('pending', 'done')),
+  status_code INTEGER,
+  response TEXT,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+) WITHOUT ROWID;
+CREATE INDEX idempotency_time ON idempotency (created_at);
+CREATE TABLE app_themes (
+  app TEXT PRIMARY KEY,
+  icon TEXT NOT NULL,
+  logo_url TEXT,
+  icon_url TEXT,
+  updated_at INTEGER NOT NULL
+);
+`;
+
+export interface OpenedDb {
+  db: Db;
+  /** True when the schema was created just now, so a seed may run. */
+  isNew: boolean;
+}
+
+/** Opens (creating when missing) the database file, or an in-memory one for ":memory:". */
+export function openDatabase(path: string): OpenedDb {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version === SCHEMA_VERSION) return { db, isNew: false };
+  if (version !== 0) {
+    db.close();
+    throw new Error(`${path} has schema version ${version}; this service knows version ${SCHEMA_VERSION}.`);
+  }
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
+  return { db, isNew: true };
+}
+
+const _statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The prepared statement for `text`, prepared once per database. */
+export function sql(db: Db, text: string): Database.Statement {
+  let cache = _statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    _statements.set(db, cache);
+  }
+  let statement = cache.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    cache.set(text, statement);
+  }
+  return statement;
+}
+
+/** Parses a JSON column this service wrote itself. */
+export function jsonColumn(text: string | null): unknown {
+  return text === null ? null : JSON.parse(text);
+}

@@ -1,0 +1,145 @@
+import type { Context } from '../context.js';
+import { type Db, sql } from '../db.js';
+import { HttpError, notFound } from '../errors.js';
+import { outletById } from '../security/auth.js';
+import { newToken, sameHash, tokenHash } from '../security/secrets.js';
+import type { NewLineInput } from './menu.js';
+import { notify } from './notifications.js';
+import { activeOrderOfTable, addLines, insertOrder } from './orders.js';
+import { id, tableLabel } from './records.js';
+
+interface QrTable {
+  id: number;
+  outlet_id: number;
+  number: string;
+  short_name: string;
+  qr_hash: Buffer;
+}
+
+/**
+ * Prints a new QR code for a table: the secret it carries is returned once and stored only as a
+ * hash, so a code printed earlier stops working.
+ */
+export function issueTableQr(db: Db, tableId: number): string {
+  const secret = newToken();
+  sql(db, 'UPDATE tables SET qr_hash = ? WHERE id = ?').run(tokenHash(secret), tableId);
+  return secret;
+}
+
+function tableByQr(db: Db, qr: string): QrTable {
+  const hash = tokenHash(qr);
+  const table = sql(
+    db,
+    `SELECT t.id, t.outlet_id, t.number, f.short_name, t.qr_hash FROM tables t JOIN floors f ON f.id = t.floor_id
+     WHERE t.qr_hash = ?`,
+  ).get(hash) as QrTable | undefined;
+  if (!table || !sameHash(table.qr_hash, hash)) throw new HttpError(404, 'This QR code is no longer valid.');
+  return table;
+}
+
+/** Who hears from a table's guests: the captain of its running order, else every captain and manager. */
+function listenersOf(db: Db, table: QrTable): number[] {
+  const order = activeOrderOfTable(db, table.id);
+  if (order?.taken_by) return [order.taken_by];
+  const rows = sql(
+    db,
+    "SELECT id FROM users WHERE outlet_id = ? AND active = 1 AND role IN ('captain', 'manager') ORDER BY id",
+  ).all(table.outlet_id) as { id: number }[];
+  return rows.map((r) => r.id);
+}
+
+/** A guest calls for a captain; a second call for the same thing while the first is open is the same call. */
+export function guestCall(ctx: Context, qr: string, label: string, note: string) {
+  const { db } = ctx;
+  const now = ctx.now();
+  return db.transaction(() => {
+    const table = tableByQr(db, qr);
+    const open = sql(
+      db,
+      "SELECT id FROM guest_requests WHERE table_id = ? AND label = ? AND status IN ('open', 'acknowledged')",
+    ).get(table.id, label) as { id: number } | undefined;
+    const where = tableLabel(table.short_name, table.number);
+    if (open) return { id: id(open.id), table_label: where, label, repeated: true };
+    const requestId = Number(
+      sql(
+        db,
+        `INSERT INTO guest_requests (outlet_id, table_id, label, note, status, created_at)
+         VALUES (?, ?, ?, ?, 'open', ?)`,
+      ).run(table.outlet_id, table.id, label, note, now).lastInsertRowid,
+    );
+    notify(db, now, listenersOf(db, table), 'guest_request', {
+      request_id: id(requestId),
+      table_id: id(table.id),
+      table_label: where,
+      label,
+      note,
+    });
+    return { id: id(requestId), table_label: where, label, repeated: false };
+  })();
+}
+
+/** Guests order from the table's QR code; the dishes wait for a captain to send them to the kitchen. */
+export function guestOrder(ctx: Context, qr: string, items: NewLineInput[], note: string) {
+  const { db } = ctx;
+  const now = ctx.now();
+  return db.transaction(() => {
+    const table = tableByQr(db, qr);
+    const listeners = listenersOf(db, table);
+    const running = activeOrderOfTable(db, table.id);
+    let orderId: number;
+    let lines: { name: string; qty: number }[];
+    if (running) {
+      if (running.status !== 'open')
+        throw new HttpError(409, 'The bill for this table is printed. Ask a captain.');
+      lines = addLines(db, table.outlet_id, running.id, items);
+      sql(db, 'UPDATE orders SET version = version + 1, updated_at = ? WHERE id = ?').run(now, running.id);
+      orderId = running.id;
+    } else {
+      const outlet = outletById(db, table.outlet_id);
+      orderId = insertOrder(db, now, {
+        outletId: outlet.id,
+        timezone: outlet.timezone,
+        type: 'dine_in',
+        tableId: table.id,
+        items,
+        note,
+        guest: null,
+        takenBy: null,
+        source: 'qr',
+      });
+      lines = sql(db, 'SELECT name, qty FROM order_lines WHERE order_id = ? ORDER BY sort, id').all(
+        orderId,
+      ) as {
+        name: string;
+        qty: number;
+      }[];
+    }
+    const order = sql(db, 'SELECT order_no FROM orders WHERE id = ?').get(orderId) as { order_no: number };
+    const summary = lines.map((l) => ({ qty: l.qty, name: l.name }));
+    notify(db, now, listeners, 'qr_order', {
+      order_id: id(orderId),
+      order_no: order.order_no,
+      table_id: id(table.id),
+      table_label: tableLabel(table.short_name, table.number),
+      items: summary,
+      sent_to_kitchen: false,
+    });
+    return { order_no: order.order_no, items: summary, sent_to_kitchen: false };
+  })();
+}
+
+export function tableByLabel(db: Db, outletId: number, label: string) {
+  const rows = sql(
+    db,
+    `SELECT t.id, t.number, f.short_name FROM tables t JOIN floors f ON f.id = t.floor_id
+     WHERE t.outlet_id = ? ORDER BY f.sort, t.sort`,
+  ).all(outletId) as { id: number; number: string; short_name: string }[];
+  const wanted = label.trim().toUpperCase().replace(/\s+/g, '');
+  const byLabel = rows.filter(
+    (t) => tableLabel(t.short_name, t.number).toUpperCase().replace(/ /g, '') === wanted,
+  );
+  const byNumber = rows.filter((t) => t.number.toUpperCase() === wanted);
+  const table = byLabel.length === 1 ? byLabel[0] : byNumber.length === 1 ? byNumber[0] : undefined;
+  if (!table) throw notFound(`Table ${label}`);
+  return { id: table.id, label: tableLabel(table.short_name, table.number) };
+}

@@ -1,0 +1,82 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** A refusal with a text fit to show to the user, answered as {"detail": text}. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly detail: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(detail);
+  }
+}
+
+export const notFound = (what: string) => new HttpError(404, `${what} not found.`);
+
+interface AjvError {
+  instancePath: string;
+  keyword: string;
+  params: Record<string, unknown>;
+  message?: string;
+  parentSchema?: Record<string, unknown>;
+}
+
+const PARTS: Record<string, string> = {
+  body: 'body',
+  querystring: 'query',
+  params: 'path',
+  headers: 'header',
+};
+
+function propertyMessage(schema: unknown): string | undefined {
+  if (typeof schema !== 'object' || schema === null) return undefined;
+  const message = (schema as Record<string, unknown>)['x-message'];
+  return typeof message === 'string' ? message : undefined;
+}
+
+/** One validation failure in the list form: {"loc": [...], "msg": "...", "type": "..."}. */
+export function validationItem(part: string, error: AjvError) {
+  const path = error.instancePath
+    .split('/')
+    .slice(1)
+    .map((piece) => (/^\d+$/.test(piece) ? Number(piece) : piece.replace(/~1/g, '/').replace(/~0/g, '~')));
+  const loc: (string | number)[] = [PARTS[part] ?? part, ...path];
+  if (error.keyword === 'required') {
+    const field = String(error.params.missingProperty);
+    loc.push(field);
+    const properties = error.parentSchema?.properties as Record<string, unknown> | undefined;
+    return {
+      loc,
+      msg: propertyMessage(properties?.[field]) ?? `${field} is required`,
+      type: 'missing',
+    };
+  }
+  const field = path.length > 0 ? String(path[path.length - 1]) : PARTS[part];
+  const own = propertyMessage(error.parentSchema);
+  const type = error.keyword === 'type' ? `${String(error.params.type)}_type` : error.keyword;
+  return { loc, msg: own ?? `${field} ${error.message ?? 'is not valid'}`, type };
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).headers(error.headers).send({ detail: error.detail });
+    }
+    if (error.validation) {
+      const part = error.validationContext ?? 'body';
+      const detail = (error.validation as unknown as AjvError[]).map((item) => validationItem(part, item));
+      return reply.code(422).send({ detail });
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send({ detail: 'The request is too large.' });
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ detail: 'The request could not be read.' });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ detail: 'Something went wrong on the service. Try again.' });
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send({ detail: 'Not found.' });
+  });
+}

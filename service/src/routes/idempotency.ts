@@ -1,0 +1,87 @@
+import type { Context } from '../context.js';
+import { sql } from '../db.js';
+import { sortKeys } from '../domain/orders.js';
+import { HttpError } from '../errors.js';
+import { sha256Hex } from '../security/secrets.js';
+import { HOUR, MINUTE } from '../time.js';
+
+export const KEEP_MS = 24 * HOUR;
+/** A request still marked as being processed after this long died with its process. */
+export const ABANDONED_MS = MINUTE;
+const KEY = /^[\x21-\x7e]{1,255}$/;
+
+interface StoredRow {
+  body_hash: string;
+  state: 'pending' | 'done';
+  status_code: number | null;
+  response: string | null;
+  created_at: number;
+}
+
+export interface Answer {
+  statusCode: number;
+  body: unknown;
+}
+
+/**
+ * Runs `work` once per Idempotency-Key: the same key with the same body within 24 hours replays
+ * the first answer, another body is refused, and a key still being processed is answered 409.
+ */
+export async function once(
+  ctx: Context,
+  userId: number,
+  key: string | undefined,
+  body: unknown,
+  work: () => Answer | Promise<Answer>,
+): Promise<Answer> {
+  if (key === undefined) return work();
+  if (!KEY.test(key))
+    throw new HttpError(422, 'The Idempotency-Key header must be 1 to 255 visible characters.');
+  const { db } = ctx;
+  const now = ctx.now();
+  const bodyHash = sha256Hex(JSON.stringify(sortKeys(body ?? null)));
+  const replay = db.transaction((): Answer | undefined => {
+    sql(db, 'DELETE FROM idempotency WHERE created_at <= ?').run(now - KEEP_MS);
+    const row = sql(
+      db,
+      'SELECT body_hash, state, status_code, response, created_at FROM idempotency WHERE user_id = ? AND key = ?',
+    ).get(userId, key) as StoredRow | undefined;
+    if (row) {
+      if (row.body_hash !== bodyHash) {
+        throw new HttpError(422, 'This Idempotency-Key was already used for another request.');
+      }
+      if (row.state === 'done')
+        return { statusCode: row.status_code ?? 200, body: JSON.parse(row.response ?? 'null') };
+      if (row.created_at > now - ABANDONED_MS) {
+        throw new HttpError(409, 'This order is still being saved. Try again in a moment.');
+      }
+      sql(db, 'UPDATE idempotency SET created_at = ? WHERE user_id = ? AND key = ?').run(now, userId, key);
+      return undefined;
+    }
+    sql(
+      db,
+      "INSERT INTO idempotency (user_id, key, body_hash, state, created_at) VALUES (?, ?, ?, 'pending', ?)",
+    ).run(userId, key, bodyHash, now);
+    return undefined;
+  })();
+  if (replay) return replay;
+
+  const finish = (answer: Answer) => {
+    sql(
+      db,
+      "UPDATE idempotency SET state = 'done', status_code = ?, response = ? WHERE user_id = ? AND key = ?",
+    ).run(answer.statusCode, JSON.stringify(answer.body), userId, key);
+    return answer;
+  };
+  try {
+    return finish(await work());
+  } catch (error) {
+    // A refusal is the answer to this request and is replayed too; a fault is not, so a retry runs again.
+    if (error instanceof HttpError && error.statusCode < 500) {
+      finish({ statusCode: error.statusCode, body: { detail: error.detail } });
+    } else {
+      sql(db, 'DELETE FROM idempotency WHERE user_id = ? AND key = ?').run(userId, key);
+    }
+    throw error;
+  }
+}

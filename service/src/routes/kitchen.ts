@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import { kitchenReport } from '../domain/report.js';
+import { businessDate } from '../time.js';
+import { dateSchema } from './schemas.js';
+import { callerOf, signedIn } from './session.js';
+
+export default async function kitchenRoutes(app: FastifyInstance) {
+  const { ctx } = app;
+
+  signedIn(app, (scope) => {
+    scope.get<{ Querystring: { date?: string } }>(
+      '/kitchen/report',
+      { schema: { querystring: { type: 'object', properties: { date: dateSchema } } } },
+      async (request) => {
+        const caller = callerOf(request);
+        const date = request.query.date ?? businessDate(ctx.now(), caller.outlet.timezone);
+        return kitchenReport(ctx.db, caller.outlet.id, caller.user.id, date);
+      },
+    );
+  });
+}

@@ -1,0 +1,123 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  createOrder,
+  getOrder,
+  type OrderBody,
+  orderRecord,
+  orderRecords,
+  ordersOfDay,
+  requireOrderRole,
+  sendKot,
+  updateOrder,
+} from '../domain/orders.js';
+import { parseId } from '../domain/records.js';
+import { header } from '../security/auth.js';
+import { businessDate } from '../time.js';
+import { once } from './idempotency.js';
+import { dateSchema, type IdParams, idParams, linesSchema, optionalText } from './schemas.js';
+import { callerOf, signedIn } from './session.js';
+
+const STATUSES = ['open', 'billed', 'paid', 'closed', 'cancelled'];
+
+function orderBodySchema(required: string[]) {
+  return {
+    type: 'object',
+    required,
+    properties: {
+      version: { type: 'integer' },
+      type: { type: 'string', enum: ['dine_in', 'takeaway', 'delivery'] },
+      table_id: optionalText(20),
+      items: linesSchema,
+      note: optionalText(500),
+      discount: {
+        type: ['object', 'null'],
+        required: ['type', 'value'],
+        properties: {
+          type: { type: 'string', enum: ['percent', 'amount'] },
+          value: { type: 'number', minimum: 0, maximum: 100_000_000 },
+        },
+      },
+      charges: {
+        type: ['array', 'null'],
+        maxItems: 20,
+        items: {
+          type: 'object',
+          required: ['name', 'amount_paise'],
+          properties: {
+            id: optionalText(20),
+            name: { type: 'string', minLength: 1, maxLength: 60 },
+            amount_paise: { type: 'integer', minimum: 0, maximum: 100_000_000 },
+          },
+        },
+      },
+      guest: { type: ['object', 'null'], maxProperties: 10 },
+    },
+  };
+}
+
+export default async function orderRoutes(app: FastifyInstance) {
+  const { ctx } = app;
+
+  signedIn(app, (scope) => {
+    scope.get<{ Querystring: { status?: string; date?: string } }>(
+      '/orders',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: { status: { type: 'string', enum: STATUSES }, date: dateSchema },
+          },
+        },
+      },
+      async (request) => {
+        const caller = callerOf(request);
+        const date = request.query.date ?? businessDate(ctx.now(), caller.outlet.timezone);
+        return {
+          date,
+          orders: orderRecords(ctx.db, ordersOfDay(ctx.db, caller.outlet.id, date, request.query.status)),
+        };
+      },
+    );
+
+    scope.get<{ Params: IdParams }>('/orders/:id', { schema: { params: idParams } }, async (request) => {
+      const caller = callerOf(request);
+      return orderRecord(ctx.db, getOrder(ctx.db, caller.outlet.id, parseId(request.params.id)));
+    });
+
+    scope.post<{ Body: OrderBody }>(
+      '/orders',
+      { schema: { body: orderBodySchema(['type', 'items']) } },
+      async (request, reply) => {
+        const caller = callerOf(request);
+        requireOrderRole(caller);
+        const answer = await once(
+          ctx,
+          caller.user.id,
+          header(request, 'idempotency-key'),
+          request.body,
+          () => ({
+            statusCode: 201,
+            body: createOrder(ctx, caller, request.body),
+          }),
+        );
+        return reply.code(answer.statusCode).send(answer.body);
+      },
+    );
+
+    scope.put<{ Params: IdParams; Body: OrderBody }>(
+      '/orders/:id',
+      { schema: { params: idParams, body: orderBodySchema(['version', 'type', 'items']) } },
+      async (request) => {
+        const caller = callerOf(request);
+        requireOrderRole(caller);
+        return updateOrder(ctx, caller, parseId(request.params.id), request.body);
+      },
+    );
+
+    scope.post<{ Params: IdParams }>('/orders/:id/kot', { schema: { params: idParams } }, async (request) => {
+      const caller = callerOf(request);
+      requireOrderRole(caller);
+      return sendKot(ctx, caller, parseId(request.params.id));
+    });
+  });
+}

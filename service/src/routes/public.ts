@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import { guestCall, guestOrder } from '../domain/guests.js';
+import type { NewLineInput } from '../domain/menu.js';
+import { APP_NAME, appTheme } from '../domain/theme.js';
+import { newLineSchema, text } from './schemas.js';
+
+// Open to anyone: the app's branding, and the guests' side, which proves the table with the
+// secret its QR code carries (always in the body, never in a URL that could be logged).
+export default async function publicRoutes(app: FastifyInstance) {
+  const { ctx } = app;
+  const qr = { ...text(128, 1), 'x-message': 'Scan the QR code on the table' };
+
+  app.get<{ Querystring: { app: string } }>(
+    '/public/app-theme',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['app'],
+          properties: { app: { type: 'string', pattern: APP_NAME.source, 'x-message': 'app names the app' } },
+        },
+      },
+    },
+    async (request) => appTheme(ctx.db, request.query.app),
+  );
+
+  app.post<{ Body: { qr: string; label?: string; note?: string } }>(
+    '/public/guest/call',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['qr'],
+          properties: { qr, label: text(60), note: text(200) },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { body } = request;
+      reply.code(201);
+      return guestCall(ctx, body.qr, (body.label ?? '').trim() || 'Needs help', (body.note ?? '').trim());
+    },
+  );
+
+  app.post<{ Body: { qr: string; items: NewLineInput[]; note?: string } }>(
+    '/public/guest/order',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['qr', 'items'],
+          properties: {
+            qr,
+            items: { type: 'array', minItems: 1, maxItems: 50, items: newLineSchema },
+            note: text(200),
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { body } = request;
+      reply.code(201);
+      return guestOrder(ctx, body.qr, body.items, (body.note ?? '').trim());
+    },
+  );
+}
