@@ -34,17 +34,36 @@ function _decimalText(n: number): string {
   return `${Object.is(n, -0) ? '-0' : String(n)}.0`;
 }
 
-function _jsonText(v: unknown): string {
-  if (v instanceof JsonDecimal) return _decimalText(v.valueOf());
-  if (Array.isArray(v)) return `[${v.map((e) => (e === undefined ? 'null' : _jsonText(e))).join(',')}]`;
-  if (isRecord(v)) {
-    const members: string[] = [];
-    for (const [key, value] of Object.entries(v)) {
-      if (value !== undefined) members.push(`${JSON.stringify(key)}:${_jsonText(value)}`);
-    }
-    return `{${members.join(',')}}`;
+/** Punctuation waiting on the work list of `_jsonText`, told apart from the values there. */
+class _Literal {
+  constructor(readonly text: string) {}
+}
+
+// Walks with a work list, not recursion: a list nested a few thousand deep would exhaust the stack.
+function _jsonText(root: unknown): string {
+  const out: string[] = [];
+  const todo: unknown[] = [root];
+  while (todo.length > 0) {
+    const v = todo.pop();
+    if (v instanceof _Literal) out.push(v.text);
+    else if (v instanceof JsonDecimal) out.push(_decimalText(v.valueOf()));
+    else if (Array.isArray(v)) {
+      todo.push(new _Literal(']'));
+      for (let i = v.length - 1; i >= 0; i--) {
+        todo.push(v[i] === undefined ? null : v[i]);
+        if (i > 0) todo.push(new _Literal(','));
+      }
+      todo.push(new _Literal('['));
+    } else if (isRecord(v)) {
+      const members = Object.entries(v).filter(([, value]) => value !== undefined);
+      todo.push(new _Literal('}'));
+      for (let i = members.length - 1; i >= 0; i--) {
+        todo.push(members[i][1], new _Literal(`${i > 0 ? ',' : ''}${JSON.stringify(members[i][0])}:`));
+      }
+      todo.push(new _Literal('{'));
+    } else out.push(JSON.stringify(v) ?? 'null');
   }
-  return JSON.stringify(v) ?? 'null';
+  return out.join('');
 }
 
 /** The text form: a text unchanged; a number sent without point/exponent in plain decimal; any other

@@ -1,0 +1,118 @@
+import fc from 'fast-check';
+import {
+  type Api,
+  createFakePlatform,
+  decodeJson,
+  installPlatform,
+  isRecord,
+  type JsonRecord,
+} from 'kovarind-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { _toAlert, AlertsFeed, CaptainAlert, MAX_ALERTS } from './alerts_feed';
+
+const runs = { numRuns: 200 };
+
+const value = fc.oneof(
+  fc.jsonValue(),
+  fc.anything(),
+  fc.integer().map((n) => decodeJson(`${n}.0`)),
+);
+const item = fc.oneof(fc.record({ qty: value, name: value }, { requiredKeys: [] }), value);
+const notification = fc.oneof(
+  fc.record(
+    {
+      kind: fc.oneof(fc.constantFrom('kot_ready', 'guest_request', 'qr_order'), value),
+      table_label: value,
+      order_no: value,
+      kot_id: value,
+      items: fc.oneof(value, fc.array(item)),
+      label: value,
+      note: value,
+      sent_to_kitchen: value,
+    },
+    { requiredKeys: ['kind'] },
+  ),
+  fc.dictionary(fc.string(), value),
+) as fc.Arbitrary<JsonRecord>;
+
+/** Items the feed cannot summarise: present, and not a list of records. */
+const malformedItems = (r: JsonRecord) =>
+  (r.kind === 'kot_ready' || r.kind === 'qr_order') &&
+  r.items != null &&
+  !(Array.isArray(r.items) && r.items.every(isRecord));
+
+const kinds: Record<string, string> = { kot_ready: 'ready', guest_request: 'call', qr_order: 'qr' };
+
+beforeEach(() => installPlatform(createFakePlatform()));
+
+describe('_toAlert on any record', () => {
+  it('gives no alert, an alert of text fields, or throws only for malformed items', () => {
+    fc.assert(
+      fc.property(notification, (record) => {
+        let alert: CaptainAlert | null;
+        try {
+          alert = _toAlert(record);
+        } catch {
+          expect(malformedItems(record)).toBe(true);
+          return;
+        }
+        expect(malformedItems(record)).toBe(false);
+        const known = typeof record.kind === 'string' && Object.hasOwn(kinds, record.kind);
+        if (!known) {
+          expect(alert).toBeNull();
+          return;
+        }
+        expect(alert).toBeInstanceOf(CaptainAlert);
+        const { kind, title, body, kotId, served } = alert as CaptainAlert;
+        expect(kind).toBe(kinds[record.kind as string]);
+        expect([typeof title, typeof body]).toEqual(['string', 'string']);
+        expect(kotId === null || typeof kotId === 'string').toBe(true);
+        expect(served).toBe(false);
+      }),
+      runs,
+    );
+  });
+});
+
+describe('AlertsFeed._poll on any answers', () => {
+  const goodReady = fc.record({
+    kind: fc.constant('kot_ready'),
+    table_label: fc.string(),
+    items: fc.array(fc.record({ qty: fc.nat(), name: fc.string() })),
+  });
+  const answer = fc.oneof(
+    fc.record(
+      {
+        notifications: fc.oneof(value, fc.array(fc.oneof(notification, goodReady), { maxLength: 30 })),
+        last_id: value,
+      },
+      { requiredKeys: [] },
+    ),
+    fc.record({ notifications: fc.array(goodReady, { minLength: 20, maxLength: 40 }), last_id: fc.nat() }),
+    value,
+    fc.constant(new Error('no answer')),
+  );
+
+  it('never rejects and keeps at most 60 alerts', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(answer, { minLength: 1, maxLength: 8 }), async (answers) => {
+        const queue = [...answers];
+        const api = {
+          notifications: async () => {
+            const next = queue.shift();
+            if (next instanceof Error) throw next;
+            return next;
+          },
+        } as unknown as Api;
+        const feed = new AlertsFeed(api);
+        for (let i = 0; i < answers.length; i++) await expect(feed._poll()).resolves.toBeUndefined();
+        expect(feed.alerts.length).toBeLessThanOrEqual(MAX_ALERTS);
+        expect(feed.alerts.every((a) => a instanceof CaptainAlert)).toBe(true);
+        // Every alert in the list was counted when it came; the list only ever drops old ones.
+        expect(feed.unseen).toBeGreaterThanOrEqual(feed.alerts.length);
+        expect(feed._lastId === null || typeof feed._lastId === 'string').toBe(true);
+      }),
+      runs,
+    );
+  });
+});

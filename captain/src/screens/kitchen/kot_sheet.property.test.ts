@@ -1,0 +1,57 @@
+import fc from 'fast-check';
+import { decodeJson, recordOf, records, textForm } from 'kovarind-core';
+import { describe, expect, it } from 'vitest';
+import { kotSummary, readKotSheet } from './kot_sheet';
+
+const runs = { numRuns: 200 };
+
+const value = fc.oneof(
+  fc.jsonValue(),
+  fc.anything(),
+  fc.integer().map((n) => decodeJson(`${n}.0`)),
+);
+const item = fc.record(
+  { qty: value, name: value, addons: fc.oneof(value, fc.array(value)), note: value },
+  { requiredKeys: [] },
+);
+const kot = fc.oneof(
+  fc.record(
+    {
+      kot_no: value,
+      status: fc.oneof(fc.constantFrom('ready', 'served', 'sent'), value),
+      table_label: value,
+      order_type: fc.oneof(fc.constant('dine_in'), value),
+      order_no: value,
+      captain_name: value,
+      sent_by_name: value,
+      ready_by_name: value,
+      items: fc.oneof(value, fc.array(fc.oneof(item, value))),
+    },
+    { requiredKeys: [] },
+  ),
+  value,
+);
+
+describe('the KOT sheet and summary on any answer', () => {
+  it('never throw, and a KOT is done exactly when it is ready or served', () => {
+    fc.assert(
+      fc.property(kot, (answer) => {
+        const sheet = readKotSheet(answer);
+        const record = recordOf(answer) ?? {};
+        expect(sheet.title.startsWith('KOT ')).toBe(true);
+        expect(sheet.meta.endsWith(`order #${textForm(record.order_no)}`)).toBe(true);
+        expect(sheet.items).toHaveLength(records(record.items).length);
+        for (const line of sheet.items) {
+          expect(line.qty.endsWith('×')).toBe(true);
+          expect(line.addons === '' || line.addons.startsWith('+ ')).toBe(true);
+          expect([line.name, line.note].map((t) => typeof t)).toEqual(['string', 'string']);
+        }
+        const status = textForm(record.status);
+        expect(sheet.done).toBe(status === 'ready' || status === 'served');
+        expect(sheet.doneText).toMatch(/^Already (served|marked ready( by .*)?)\.$/s);
+        expect(kotSummary(answer)).toMatch(/^KOT .* ready · /s);
+      }),
+      runs,
+    );
+  });
+});
