@@ -5,7 +5,10 @@ import { expect, signIn, test } from '../fixtures/test';
 const ONE_POLL = { timeout: 15_000 };
 
 test.describe('captain alerts', () => {
-  test('a guest call: message bar and badge within one poll, then Going and Done', async ({ app: page, service }) => {
+  test('a guest call: message bar and badge within one poll, then Going and Done', async ({
+    app: page,
+    service,
+  }) => {
     await signIn(page, 'asha');
     await expect(page.getByRole('button', { name: 'Tables' })).toBeVisible();
     await page.waitForTimeout(500); // the feed's first answer only sets its position
@@ -35,7 +38,9 @@ test.describe('captain alerts', () => {
     await page.waitForTimeout(500);
     await kitchen.request('POST', '/kots/scan', { code });
 
-    await expect(page.getByRole('alert').filter({ hasText: `Food ready · ${table.label}` })).toBeVisible(ONE_POLL);
+    await expect(page.getByRole('alert').filter({ hasText: `Food ready · ${table.label}` })).toBeVisible(
+      ONE_POLL,
+    );
     await page.getByRole('button', { name: /^Alerts/ }).click();
     await page.getByRole('button', { name: 'Served' }).click();
     await expect(page.getByRole('alert').filter({ hasText: 'Marked served' })).toBeVisible();
@@ -43,7 +48,10 @@ test.describe('captain alerts', () => {
     await expect(page.getByText('Served', { exact: true })).toBeVisible();
   });
 
-  test('a QR order waiting for the counter, and a new sign-in starts without a badge', async ({ app: page, service }) => {
+  test('a QR order waiting for the counter, and a new sign-in starts without a badge', async ({
+    app: page,
+    service,
+  }) => {
     await signIn(page, 'vikram');
     await expect(page.getByRole('button', { name: 'Tables' })).toBeVisible();
     const dish = await plainDish(await staffClient(service.url, 'vikram'));

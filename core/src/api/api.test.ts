@@ -143,7 +143,14 @@ describe('framing', () => {
     ['me', (a) => a.me(), 'GET', '/auth/me', [...base, key, session], ''],
     ['menu', (a) => a.menu(), 'GET', '/menu', [...base, key, session], ''],
     ['order', (a) => a.order('ord-7'), 'GET', '/orders/ord-7', [...base, key, session], ''],
-    ['an id stays one path segment', (a) => a.order('../menu'), 'GET', '/orders/..%2Fmenu', [...base, key, session], ''],
+    [
+      'an id stays one path segment',
+      (a) => a.order('../menu'),
+      'GET',
+      '/orders/..%2Fmenu',
+      [...base, key, session],
+      '',
+    ],
     ['orders', (a) => a.orders(), 'GET', '/orders', [...base, key, session], ''],
     [
       'orders with a status',
