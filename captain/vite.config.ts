@@ -8,7 +8,11 @@ function contentSecurityPolicy(serviceUrl: string | undefined): Plugin {
   if (serviceUrl) sources.unshift(new URL(serviceUrl).origin);
   return {
     name: 'kovarind-csp',
-    transformIndexHtml: (html) => html.replace('%KOVARIND_CONNECT_SRC%', sources.join(' ')),
+    transformIndexHtml: (html, context) =>
+      // The dev server injects inline scripts and a websocket of its own; the policy is for builds.
+      context.server
+        ? html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, '')
+        : html.replace('%KOVARIND_CONNECT_SRC%', sources.join(' ')),
   };
 }
 
@@ -18,6 +22,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [react(), contentSecurityPolicy(env.VITE_SERVICE_URL)],
     build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0, sourcemap: false },
-    server: { port: 5173 },
+    // In development the reference service runs beside the dev server (npm start).
+    server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080', '/legal': 'http://127.0.0.1:8080' } },
   };
 });
