@@ -433,6 +433,22 @@ describe('the session-expired rule', () => {
     expect([api.token, calls]).toEqual([null, 1]);
   });
 
+  it('leaves a newer session alone when an older one’s 401 arrives late', async () => {
+    let release = () => {};
+    reply = (res) => {
+      release = () => expired(res);
+    };
+    api.token = 'old';
+    let calls = 0;
+    api.onSessionExpired = () => calls++;
+    const late = failure(api.menu());
+    await new Promise((r) => setTimeout(r, 50));
+    api.token = 'new';
+    release();
+    expect((await late).statusCode).toBe(401);
+    expect([api.token, calls]).toEqual(['new', 0]);
+  });
+
   it('needs a 401', async () => {
     reply = answer(403, '{"detail":"Not yours"}');
     api.token = 'tok-1';

@@ -132,7 +132,8 @@ export class Api {
     if (response.status >= 200 && response.status <= 299) return answer;
 
     const detail = _failureDetail(answer, response.status);
-    if (response.status === 401 && auth && this.token != null && !hasBearer) {
+    // Only the session that was refused ends: a late 401 of an older session leaves a newer one alone.
+    if (response.status === 401 && auth && !hasBearer && token != null && this.token === token) {
       this.token = null;
       this.onSessionExpired?.();
     }
