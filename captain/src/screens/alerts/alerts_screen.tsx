@@ -2,9 +2,8 @@ import FrontHand from '@mui/icons-material/FrontHand';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import QrCode from '@mui/icons-material/QrCode';
-import Refresh from '@mui/icons-material/Refresh';
 import RoomService from '@mui/icons-material/RoomService';
-import { AppBar, Box, Button, Card, IconButton, Stack, Toolbar, Typography } from '@mui/material';
+import { Box, Button, Card, Stack, Typography } from '@mui/material';
 import {
   Api,
   ApiException,
@@ -18,6 +17,7 @@ import {
   palette,
   sectionHeading,
   showMessage,
+  TitleBar,
   textForm,
   textOr,
   useMessenger,
@@ -201,16 +201,7 @@ export const AlertsScreen = memo(function AlertsScreen({ feed }: AlertsScreenPro
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Alerts
-          </Typography>
-          <IconButton edge="end" aria-label="Refresh" onClick={() => void _loadCalls()}>
-            <Refresh />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="Alerts" onRefresh={() => void _loadCalls()} />
       <AlertsBody feed={feed} calls={calls} onAct={_act} onServe={_serve} onRefresh={_loadCalls} />
     </Box>
   );

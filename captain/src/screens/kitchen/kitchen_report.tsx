@@ -1,12 +1,7 @@
-import Refresh from '@mui/icons-material/Refresh';
 import WifiOff from '@mui/icons-material/WifiOff';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import {
   Api,
@@ -19,6 +14,7 @@ import {
   PullToRefresh,
   palette,
   sectionHeading,
+  TitleBar,
   useMounted,
 } from 'kovarind-core';
 import {
@@ -125,18 +121,7 @@ export const KitchenReport = forwardRef<KitchenReportHandle>(function KitchenRep
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: css(palette.page) }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          <Typography component="h1" sx={{ flex: 1 }} noWrap>
-            Today in the kitchen
-          </Typography>
-          <Tooltip title="Refresh">
-            <IconButton edge="end" aria-label="Refresh" onClick={() => void load()}>
-              <Refresh />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="Today in the kitchen" onRefresh={() => void load()} />
       {body}
     </Box>
   );

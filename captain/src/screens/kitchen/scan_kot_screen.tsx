@@ -1,7 +1,6 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import FlashlightOnOutlined from '@mui/icons-material/FlashlightOnOutlined';
 import Keyboard from '@mui/icons-material/Keyboard';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -9,7 +8,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import {
@@ -24,6 +22,7 @@ import {
   ScannerStartFailure,
   type ScanResult,
   showMessage,
+  TitleBar,
   useMessenger,
   useMounted,
   useNavigator,
@@ -172,31 +171,31 @@ export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography component="h1" sx={{ flex: 1 }} noWrap>
-            Scan KOT
-          </Typography>
-          <Tooltip title="Torch">
-            <IconButton aria-label="Torch" onClick={_toggleTorch}>
-              <FlashlightOnOutlined />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Type the number">
-            {/* A disabled button gets no pointer events; the span keeps the tooltip working. */}
-            <span>
-              <IconButton
-                edge="end"
-                aria-label="Type the number"
-                disabled={busy}
-                onClick={() => void _typeNumber()}
-              >
-                <Keyboard />
+      <TitleBar
+        title="Scan KOT"
+        actions={
+          <>
+            <Tooltip title="Torch">
+              <IconButton aria-label="Torch" onClick={_toggleTorch}>
+                <FlashlightOnOutlined />
               </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+            </Tooltip>
+            <Tooltip title="Type the number">
+              {/* A disabled button gets no pointer events; the span keeps the tooltip working. */}
+              <span>
+                <IconButton
+                  edge="end"
+                  aria-label="Type the number"
+                  disabled={busy}
+                  onClick={() => void _typeNumber()}
+                >
+                  <Keyboard />
+                </IconButton>
+              </span>
+            </Tooltip>
+          </>
+        }
+      />
       <Box
         sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden', backgroundColor: '#000000' }}
       >

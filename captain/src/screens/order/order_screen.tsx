@@ -1,9 +1,7 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
 import Send from '@mui/icons-material/Send';
 import WifiOff from '@mui/icons-material/WifiOff';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,10 +9,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import {
   Api,
@@ -34,6 +30,7 @@ import {
   removeOneFromCart,
   rupees,
   showMessage,
+  TitleBar,
   textForm,
   useLeaveGuard,
   useMessenger,
@@ -390,16 +387,7 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
         backgroundColor: css(palette.page),
       }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => void leave()} sx={{ marginRight: '8px' }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" noWrap>
-            Table {label}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title={`Table ${label}`} onBack={() => void leave()} />
       <Box sx={{ padding: '8px 12px', flexShrink: 0 }}>
         <ToggleButtonGroup
           exclusive

@@ -3,7 +3,6 @@ import Logout from '@mui/icons-material/Logout';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import PinOutlined from '@mui/icons-material/PinOutlined';
 import SupportAgent from '@mui/icons-material/SupportAgent';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -13,7 +12,6 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import {
   APP_VERSION,
@@ -24,6 +22,7 @@ import {
   palette,
   type Signed,
   settings,
+  TitleBar,
   textForm,
   useNavigator,
 } from 'kovarind-core';
@@ -107,13 +106,7 @@ export function ProfileScreen({ signed, onSignOut }: ProfileScreenProps) {
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            My profile
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="My profile" />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <_Identity signed={signed} />
         <_MyShifts />

@@ -1,13 +1,8 @@
-import Refresh from '@mui/icons-material/Refresh';
 import TableRestaurant from '@mui/icons-material/TableRestaurant';
 import WifiOff from '@mui/icons-material/WifiOff';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import {
   Api,
@@ -20,6 +15,7 @@ import {
   palette,
   records,
   type Signed,
+  TitleBar,
   textForm,
   textOr,
   useMounted,
@@ -159,18 +155,7 @@ export function TablesScreen({ signed }: TablesScreenProps) {
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: css(palette.page) }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          <Typography component="h1" sx={{ flex: 1 }} noWrap>
-            {signed.outletName}
-          </Typography>
-          <Tooltip title="Refresh">
-            <IconButton edge="end" aria-label="Refresh" onClick={refresh}>
-              <Refresh />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title={signed.outletName} onRefresh={refresh} />
       {body}
     </Box>
   );

@@ -1,0 +1,44 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Refresh from '@mui/icons-material/Refresh';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+
+export interface TitleBarProps {
+  title: string;
+  /** Shows the back arrow in front of the title. */
+  onBack?: () => void;
+  /** Shows the refresh button at the end. */
+  onRefresh?: () => void;
+  /** Other buttons at the end. */
+  actions?: ReactNode;
+}
+
+/** The screens' title bar: the theme's look, an optional back arrow and refresh button. */
+export function TitleBar({ title, onBack, onRefresh, actions }: TitleBarProps) {
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        {onBack && (
+          <IconButton edge="start" aria-label="Back" onClick={onBack} sx={{ marginRight: '8px' }}>
+            <ArrowBack />
+          </IconButton>
+        )}
+        <Typography component="h1" sx={{ flex: 1 }} noWrap>
+          {title}
+        </Typography>
+        {actions}
+        {onRefresh && (
+          <Tooltip title="Refresh">
+            <IconButton edge="end" aria-label="Refresh" onClick={onRefresh}>
+              <Refresh />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+}
