@@ -20,11 +20,11 @@ test.describe('captain alerts', () => {
     await page.getByRole('button', { name: /^Alerts/ }).click();
     await expect(page.getByRole('button', { name: 'Alerts', exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Refresh' }).click();
-    await expect(page.getByText('GUESTS CALLING')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'GUESTS CALLING' })).toBeVisible();
     await page.getByRole('button', { name: 'Going' }).click();
     await expect(page.getByText('On the way: Asha Patel')).toBeVisible();
     await page.getByRole('button', { name: 'Done' }).click();
-    await expect(page.getByText('GUESTS CALLING')).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'GUESTS CALLING' })).toBeHidden();
   });
 
   test('food marked ready in the kitchen: Food ready, then Served', async ({ app: page, service }) => {

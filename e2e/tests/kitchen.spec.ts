@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+import { sendKot, test } from '../fixtures/kitchen';
+import { staffClient } from '../fixtures/staff_client';
+import { expect, signIn } from '../fixtures/test';
+
+// The captain's feed polls every 10 s; one poll plus the time the answers take.
+const ONE_POLL = { timeout: 15_000 };
+// The first start of the camera also loads the bundled barcode reader.
+const FIRST_SCAN = { timeout: 20_000 };
+
+const sheetTitle = (page: Page, kotNo: string, table: string) =>
+  page.getByRole('heading', { name: `KOT ${kotNo} · ${table}` });
+const doneButton = (page: Page) => page.getByRole('button', { name: 'Done · ready to serve' });
+
+async function typeNumber(page: Page, text: string) {
+  await page.getByRole('button', { name: 'Type the number' }).click();
+  await expect(page.getByRole('heading', { name: 'Type the KOT number' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'KOT number' }).fill(text);
+  await page.getByRole('button', { name: 'Find' }).click();
+}
+
+async function expectAlreadyReady(page: Page, kotNo: string, table: string) {
+  await expect(sheetTitle(page, kotNo, table)).toBeVisible();
+  await expect(page.getByText('Already marked ready by Ravi Kumar.')).toBeVisible();
+  await expect(doneButton(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(sheetTitle(page, kotNo, table)).toBeHidden();
+}
+
+test.describe('kitchen', () => {
+  test('a printed KOT scanned with the camera is marked ready, the captain is told, and it cannot be marked twice', async ({
+    app: captainPage,
+    camera,
+    service,
+  }) => {
+    test.setTimeout(90_000);
+    const captain = await staffClient(service.url, 'asha');
+    const kitchenApi = await staffClient(service.url, 'ravi');
+    const before = await kitchenApi.request<{ mine: { ready: number } }>('GET', '/kitchen/report');
+
+    // The captain's feed takes its position from its first answer; later alerts are news.
+    const firstPoll = captainPage.waitForResponse((r) => r.url().includes('/api/v1/notifications'));
+    await signIn(captainPage, 'asha');
+    await firstPoll;
+
+    const kot = await sendKot(service, captain, kitchenApi, 2);
+    camera.show(kot.code);
+    const context = await camera.phone();
+    try {
+      const page = await context.newPage();
+      await page.goto(service.url);
+      await signIn(page, 'ravi');
+
+      await expect(sheetTitle(page, kot.kotNo, kot.table)).toBeVisible(FIRST_SCAN);
+      await expect(page.getByText('Captain Asha Patel · sent by Asha Patel · order #')).toBeVisible();
+      await expect(page.getByRole('listitem').filter({ hasText: kot.dish })).toContainText(`${kot.qty}×`);
+      // Nothing in front of the camera when it starts again, so the status line stays.
+      camera.show(null);
+      await doneButton(page).click();
+
+      const summary = `KOT ${kot.kotNo} ready · ${kot.table}`;
+      await expect(
+        page.getByRole('alert').filter({ hasText: `${summary}. The captain is told.` }),
+      ).toBeVisible();
+      await expect(page.getByRole('status')).toHaveText(`Last: ${summary}`);
+      await expect(
+        captainPage.getByRole('alert').filter({ hasText: `Food ready · ${kot.table}` }),
+      ).toBeVisible(ONE_POLL);
+
+      await page.getByRole('button', { name: 'Report' }).click();
+      const card = page.getByRole('article', { name: `KOT ${kot.kotNo}` });
+      await expect(card).toContainText('ready');
+      await expect(card).toContainText(/ready \d\d:\d\d \(Ravi Kumar\)/);
+      await expect(page.getByRole('group', { name: 'I marked' }).locator('p').first()).toHaveText(
+        String(before.mine.ready + 1),
+      );
+
+      // The same ticket in front of the camera again once the Scan tab starts it.
+      camera.show(kot.code);
+      await page.getByRole('button', { name: 'Scan' }).click();
+      await expect(sheetTitle(page, kot.kotNo, kot.table)).toBeVisible();
+      camera.show(null);
+      await expectAlreadyReady(page, kot.kotNo, kot.table);
+
+      await typeNumber(page, `  ${kot.kotNo}  `);
+      await expectAlreadyReady(page, kot.kotNo, kot.table);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('without the camera allowed, the permission text shows and a typed number marks the KOT ready', async ({
+    camera,
+    service,
+  }) => {
+    const captain = await staffClient(service.url, 'vikram');
+    const kitchenApi = await staffClient(service.url, 'ravi');
+    const kot = await sendKot(service, captain, kitchenApi, 1);
+    const context = await camera.phone({ camera: false });
+    try {
+      const page = await context.newPage();
+      await page.goto(service.url);
+      await signIn(page, 'ravi');
+      await expect(page.getByText(/^Allow the camera for Kovarind Captain/)).toBeVisible();
+
+      await typeNumber(page, kot.kotNo);
+      await expect(sheetTitle(page, kot.kotNo, kot.table)).toBeVisible();
+      await expect(page.getByText('Captain Vikram Desai · sent by Vikram Desai')).toBeVisible();
+      await doneButton(page).click();
+      await expect(
+        page
+          .getByRole('alert')
+          .filter({ hasText: `KOT ${kot.kotNo} ready · ${kot.table}. The captain is told.` }),
+      ).toBeVisible();
+      const marked = await kitchenApi.request('GET', `/kots/lookup?code=${encodeURIComponent(kot.code)}`);
+      expect(marked.status).toBe('ready');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+const clock = (iso: string, timeZone: string) =>
+  new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(
+    new Date(iso),
+  );
+
+for (const timezoneId of ['Asia/Kolkata', 'UTC']) {
+  test.describe(`kitchen report on a phone in ${timezoneId}`, () => {
+    test.use({ timezoneId });
+
+    test('the timeline shows the KOT’s times in the phone’s zone', async ({ app: page, service }) => {
+      const captain = await staffClient(service.url, 'asha');
+      const kitchenApi = await staffClient(service.url, 'ravi');
+      const kot = await sendKot(service, captain, kitchenApi, 1);
+      const marked = await kitchenApi.request<{ created_at: string; ready_at: string }>(
+        'POST',
+        '/kots/scan',
+        {
+          code: kot.code,
+        },
+      );
+
+      await signIn(page, 'ravi');
+      await page.getByRole('button', { name: 'Report' }).click();
+      const card = page.getByRole('article', { name: `KOT ${kot.kotNo}` });
+      await expect(card).toContainText(`${kot.table} · #`);
+      await expect(card).toContainText(`1× ${kot.dish}`);
+      await expect(card).toContainText(
+        `In ${clock(marked.created_at, timezoneId)} (Asha Patel) · ready ${clock(marked.ready_at, timezoneId)} (Ravi Kumar)`,
+      );
+    });
+  });
+}
