@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { defaultSettings, type Settings, settingsFromEnv } from './config.js';
 import type { Context } from './context.js';
 import { type Db, openDatabase } from './db.js';
-import { installErrorHandling } from './errors.js';
+import { HttpError, installErrorHandling } from './errors.js';
 import floorRoutes from './routes/floors.js';
 import identityRoutes from './routes/identity.js';
 import kitchenRoutes from './routes/kitchen.js';
@@ -16,6 +16,7 @@ import pageRoutes from './routes/pages.js';
 import publicRoutes from './routes/public.js';
 import requestRoutes from './routes/requests.js';
 import staffRoutes from './routes/staff.js';
+import { MAX_DEPTH, nestsDeeperThan } from './security/depth.js';
 import { type DemoOptions, seedDemo } from './seed/demo.js';
 
 export const API_PREFIX = '/api/v1';
@@ -52,6 +53,11 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('ctx', ctx);
   app.decorateRequest('caller', null);
   installErrorHandling(app);
+  // Stored free-form fields are serialised recursively; a body thousands deep would fail there as a 500.
+  app.addHook('preValidation', async (request) => {
+    if (nestsDeeperThan(request.body, MAX_DEPTH))
+      throw new HttpError(422, 'The request is nested too deeply.');
+  });
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
