@@ -75,10 +75,13 @@ export function _MyShifts() {
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {shown.map((day, i) => (
           <Box component="li" key={i} sx={{ display: 'flex', py: '4px', color: css(palette.ink) }}>
-            <Typography sx={{ width: '92px', flexShrink: 0, fontWeight: 700 }}>
+            {/* Body-medium size: a date label such as "Mon 21/12" fits its 92-wide column. */}
+            <Typography
+              sx={{ width: '92px', flexShrink: 0, fontWeight: 700, fontSize: '14px', whiteSpace: 'nowrap' }}
+            >
               {dateLabel(day.day)}
             </Typography>
-            <Typography sx={{ flex: 1, minWidth: 0 }}>{shiftText(day)}</Typography>
+            <Typography sx={{ flex: 1, minWidth: 0, fontSize: '14px' }}>{shiftText(day)}</Typography>
           </Box>
         ))}
       </Box>
