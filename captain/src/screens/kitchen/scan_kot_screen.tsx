@@ -229,9 +229,11 @@ export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
             </Typography>
           </Box>
         )}
+        {/* Without a picture there is nothing to aim at, and the frame would cross the text. */}
         <Box
           aria-hidden
           sx={{
+            display: cameraFailure ? 'none' : 'block',
             position: 'absolute',
             top: '50%',
             left: '50%',
