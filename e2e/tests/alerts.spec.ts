@@ -32,7 +32,7 @@ test.describe('captain alerts', () => {
     await expect(page.getByRole('button', { name: 'Tables' })).toBeVisible();
     const captain = await staffClient(service.url, 'asha');
     const kitchen = await staffClient(service.url, 'ravi');
-    const table = (await groundTables(captain))[4];
+    const table = (await groundTables(captain))[2]; // G 3: the order tests take G 5 to G 8
     await orderAndSend(captain, table.id, (await plainDish(captain)).id, 2);
     const code = (await service.tool('kot', 'print', 'latest', '--out', `${service.dbPath}.kot.png`)).trim();
     await page.waitForTimeout(500);

@@ -65,11 +65,12 @@ test.describe('orders', () => {
     await send(page);
     // Every unit reached the kitchen exactly once: one ticket of 3, one of 1.
     const kitchen = await staffClient(service.url, 'ravi');
-    const report = await kitchen.request<{ kots?: Array<{ items?: Array<{ qty: number }> }> }>(
-      'GET',
-      '/kitchen/report',
-    );
-    const units = (report.kots ?? []).map((k) => (k.items ?? []).reduce((n, i) => n + Number(i.qty), 0));
+    const report = await kitchen.request<{
+      kots?: Array<{ table_label?: string; items?: Array<{ qty: number }> }>;
+    }>('GET', '/kitchen/report');
+    const units = (report.kots ?? [])
+      .filter((k) => k.table_label === 'G 5')
+      .map((k) => (k.items ?? []).reduce((n, i) => n + Number(i.qty), 0));
     expect(units.sort()).toEqual([1, 3]);
 
     // Guests add a dish by QR: a stored line with nothing sent. Taking it away only needs a save.

@@ -55,8 +55,8 @@ interface _State {
   loading: boolean;
   sending: boolean;
   tab: number;
-  /** A create that got no answer yet: retried with the same key and body until one succeeds, so a
-   *  create whose answer was lost gives the same order back instead of a second one. */
+  /** A create whose answer the screen has not taken in yet: retried with the same key and body until
+   *  one is, so a create whose answer was lost or unreadable gives the same order back, not a second. */
   pendingCreate: _PendingCreate | undefined;
 }
 
@@ -171,9 +171,14 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
   const api = Api.instance;
 
   const _fromServer = (order: JsonRecord) => {
+    // Every line is read before anything is stored: an order half taken in would offer to save its
+    // unread lines away.
+    const cart = records(order.items).map((item) => CartLine.fromServer(item));
     st.order = order;
-    st.cart = records(order.items).map((item) => CartLine.fromServer(item));
-    if (st.cart.length > 0) st.tab = 1;
+    st.cart = cart;
+    // The screen holds the order now; only an order it never took in leaves a create to retry.
+    st.pendingCreate = undefined;
+    if (cart.length > 0) st.tab = 1;
   };
 
   /** Applies a record that answered a send; lines made on the phone while it was under way stay. */
@@ -215,8 +220,9 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
         active !== undefined ? api.order(textForm(active.id)) : Promise.resolve(undefined),
       );
       if (!mounted.current) return;
-      st.menu = menu;
+      // The order first: when it cannot be read, nothing of this load is stored.
       if (order !== undefined) _fromServer(order);
+      st.menu = menu;
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (mounted.current) showMessage(messenger, e.detail, { error: true });
@@ -248,7 +254,6 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
           if (e instanceof ApiException && _refused(e)) st.pendingCreate = undefined;
           throw e;
         }
-        st.pendingCreate = undefined;
         if (pending.text !== text) {
           // An earlier create got no answer and the cart changed since; the key settled that create.
           // Show what the service made of it, keep what the captain added since, and send nothing more

@@ -73,6 +73,8 @@ export function MessageHost({ children }: { children?: ReactNode }) {
           message={bar.text}
           autoHideDuration={bar.duration}
           disableWindowBlurListener
+          // The bar holds no action: a tap on it reaches what it covers, such as the button that failed.
+          sx={{ pointerEvents: 'none' }}
           onClose={(_event: unknown, reason: SnackbarCloseReason) => {
             if (reason === 'timeout') close(bar.key);
           }}
