@@ -81,31 +81,9 @@ async function signInAgain(page: Page, who: Who) {
 }
 
 /** A phone of the second outlet's captain, driven straight through the service's API. */
-async function satelliteClient(baseUrl: string): Promise<StaffClient> {
-  const call = async (method: string, path: string, headers: Record<string, string>, body?: unknown) => {
-    const response = await fetch(`${baseUrl}/api/v1${path}`, {
-      method,
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...headers },
-      body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
-    });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-    return text ? JSON.parse(text) : null;
-  };
-  const outlet = { 'X-Outlet-Code': staff.meera.code };
-  const login = await call('POST', '/auth/login', outlet, { username: 'meera', password: demo.password });
-  const bearer = { Authorization: `Bearer ${login.token}` };
-  const device = await call('POST', '/devices', bearer, {
-    name: 'Test · meera',
-    kind: 'captain',
-    platform: 'android',
-    app_version: '1.0.9',
-  });
-  await call('POST', '/auth/logout', bearer);
-  const key = { 'X-Device-Key': device.device_key };
-  const session = await call('POST', '/auth/pin-login', key, { pin: staff.meera.pin });
-  const headers = { ...key, Authorization: `Bearer ${session.token}` };
-  return { request: (method, path, body) => call(method, path, headers, body) };
+/** The second outlet's captain, through the API. */
+function satelliteClient(baseUrl: string): Promise<StaffClient> {
+  return staffClient(baseUrl, 'meera', { pin: staff.meera.pin, code: staff.meera.code });
 }
 
 type Records = Array<Record<string, unknown>>;

@@ -111,7 +111,7 @@ test.describe('profile', () => {
     } finally {
       // Other tests of this worker sign neha in with her demo PIN.
       if (changed) {
-        const neha = await staffClient(service.url, 'neha', newPin);
+        const neha = await staffClient(service.url, 'neha', { pin: newPin });
         const { user } = await neha.request<{ user: { id: string } }>('GET', '/auth/me');
         await neha.request('PATCH', `/staff/${user.id}`, {
           pin: demo.users.neha.pin,
