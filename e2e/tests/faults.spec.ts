@@ -635,7 +635,8 @@ const reads: ReadCase[] = [
     trigger: ({ page }) => enterPin(page, 'meera'),
     unreadable: async ({ page }) => {
       await expect(page.getByRole('heading', { name: 'Kovarind Bistro, Satellite' })).toBeVisible();
-      await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      await expect(page.getByText(UNREADABLE)).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
     },
     odd: async ({ page }) => {
       await expect(page.getByRole('button', { name: /^odd/ })).toContainText('9');
@@ -781,10 +782,9 @@ const reads: ReadCase[] = [
       await enterPin(page, 'ravi');
       await page.getByRole('button', { name: 'Report' }).click();
     },
-    // The first load that cannot be read leaves the spinner until the next one.
     unreadable: async ({ page }) => {
       await expect(page.getByRole('heading', { name: 'Today in the kitchen' })).toBeVisible();
-      await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      await expect(page.getByText(UNREADABLE)).toBeVisible();
     },
     odd: async ({ page }) => {
       await expect(page.getByRole('group', { name: 'KOTs in' })).toContainText('0');

@@ -1,5 +1,12 @@
 import { act, screen, within } from '@testing-library/react';
-import { Api, ApiException, createFakePlatform, installPlatform, type JsonRecord } from 'kovarind-core';
+import {
+  Api,
+  ApiException,
+  createFakePlatform,
+  installPlatform,
+  type JsonRecord,
+  UNREADABLE_ANSWER,
+} from 'kovarind-core';
 import { renderScreen } from 'kovarind-core/test';
 import { createRef } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -106,6 +113,14 @@ describe('KitchenReport', () => {
     await user.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('group', { name: 'KOTs in' })).toBeInTheDocument();
     expect(screen.queryByText('No internet.')).toBeNull();
+  });
+
+  it('tells an answer that is not a report when nothing is shown yet', async () => {
+    service({}, report());
+    const { user } = mount();
+    expect(await screen.findByText(UNREADABLE_ANSWER)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('group', { name: 'KOTs in' })).toBeInTheDocument();
   });
 
   it('loads again when the home asks, keeping the report through a failure or an empty answer', async () => {

@@ -15,6 +15,7 @@ import {
   palette,
   sectionHeading,
   TitleBar,
+  UNREADABLE_ANSWER,
   useMounted,
 } from 'kovarind-core';
 import {
@@ -24,6 +25,7 @@ import {
   useEffect,
   useImperativeHandle,
   useMemo,
+  useRef,
   useState,
 } from 'react';
 import { type ReportKot, type ReportPerson, type ReportTile, readReport } from './report_view';
@@ -42,19 +44,30 @@ export const KitchenReport = forwardRef<KitchenReportHandle>(function KitchenRep
   const [error, setError] = useState('');
   const mounted = useMounted();
 
+  const shown = useRef(false);
+  shown.current = data !== null;
+  // An answer that is not a report keeps what is shown; with nothing shown yet it is told.
+  const _unreadable = useCallback(() => {
+    if (mounted.current && !shown.current) setError(UNREADABLE_ANSWER);
+  }, [mounted]);
+
   const load = useCallback(async (): Promise<void> => {
     let answer: unknown;
     try {
       answer = await Api.instance.kitchenReport();
     } catch (e) {
       if (e instanceof ApiException && mounted.current) setError(e.detail);
-      // An answer that is not a report changes nothing.
+      else _unreadable();
       return;
     }
-    if (!mounted.current || !isRecord(answer) || Object.keys(answer).length === 0) return;
+    if (!mounted.current) return;
+    if (!isRecord(answer) || Object.keys(answer).length === 0) {
+      _unreadable();
+      return;
+    }
     setData(answer);
     setError('');
-  }, [mounted]);
+  }, [mounted, _unreadable]);
 
   useImperativeHandle(ref, () => ({ load }), [load]);
 

@@ -8,6 +8,7 @@ import {
   type JsonRecord,
   NavigatorHost,
   Signed,
+  UNREADABLE_ANSWER,
 } from 'kovarind-core';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import type { OrderScreenProps } from '../order';
@@ -152,6 +153,13 @@ describe('TablesScreen loading', () => {
 
     expect(await screen.findByText('Free')).toBeInTheDocument();
     expect(screen.queryByText('No connection to the restaurant.')).toBeNull();
+  });
+
+  it('tells an unreadable first answer instead of spinning on', async () => {
+    const user = show(new Error('"floors" is not a list'), ground);
+    expect(await screen.findByText(UNREADABLE_ANSWER)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Free')).toBeInTheDocument();
   });
 
   it('a failed refresh shows a red line over the tables it keeps, until a load succeeds', async () => {

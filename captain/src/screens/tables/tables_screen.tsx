@@ -18,6 +18,7 @@ import {
   TitleBar,
   textForm,
   textOr,
+  UNREADABLE_ANSWER,
   useMounted,
   useNavigator,
 } from 'kovarind-core';
@@ -58,8 +59,9 @@ export function TablesScreen({ signed }: TablesScreenProps) {
           .map(copyRecord)
           .filter((f) => f.enabled !== false);
       } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (!quiet && mounted.current) setState((s) => ({ ...s, error: e.detail }));
+        // An answer this app cannot read is told like a refusal, never a spinner that stays.
+        const detail = e instanceof ApiException ? e.detail : UNREADABLE_ANSWER;
+        if (!quiet && mounted.current) setState((s) => ({ ...s, error: detail }));
         return;
       }
       if (!mounted.current) return;
