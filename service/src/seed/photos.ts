@@ -8,7 +8,11 @@ export function platePng(rgb: [number, number, number], size = 48): Buffer {
   return encodePng(size, size, (x, y) => {
     const d = Math.hypot(x - centre, y - centre) / (size / 2);
     const shade = d < 0.62 ? 1 - d * 0.35 : d < 0.8 ? 0 : -1;
-    return shade === 0 ? [250, 250, 250] : shade < 0 ? [251, 244, 248] : rgb.map((c) => Math.round(c * shade));
+    return shade === 0
+      ? [250, 250, 250]
+      : shade < 0
+        ? [251, 244, 248]
+        : rgb.map((c) => Math.round(c * shade));
   });
 }
 
