@@ -16,7 +16,7 @@ export default defineConfig({
       {
         test: {
           name: 'service',
-          include: ['service/**/*.test.ts', 'captain/scripts/**/*.test.mjs'],
+          include: ['service/**/*.test.ts', 'captain/scripts/**/*.test.mjs', 'bench/src/**/*.test.ts'],
           environment: 'node',
         },
       },

@@ -21,7 +21,19 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [react(), contentSecurityPolicy(env.VITE_SERVICE_URL)],
-    build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0, sourcemap: false },
+    build: {
+      outDir: 'dist',
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      sourcemap: false,
+      rolldownOptions: {
+        // kovarind-core is one barrel whose modules do nothing on import (styled views, icons, classes):
+        // saying so lets the screens that only the homes use leave the start-up chunk with them.
+        treeshake: {
+          moduleSideEffects: [{ test: /^(?!.*node_modules).*[\\/]core[\\/]src[\\/]/, sideEffects: false }],
+        },
+      },
+    },
     // In development the reference service runs beside the dev server (npm start).
     server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080', '/legal': 'http://127.0.0.1:8080' } },
   };

@@ -1,4 +1,4 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { Box, CircularProgress, CssBaseline, ThemeProvider } from '@mui/material';
 import {
   AppGate,
   ErrorBoundary,
@@ -7,19 +7,34 @@ import {
   MessageHost,
   NavigatorHost,
 } from 'kovarind-core';
-import { useEffect, useMemo } from 'react';
-import { CaptainHome } from './captain_home';
-import { KitchenHome } from './screens/kitchen/kitchen_home';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
+
+// The homes load after sign-in, so the PIN screen of a cold start waits only for the gate's code.
+const CaptainHome = lazy(() => import('./captain_home').then((m) => ({ default: m.CaptainHome })));
+const KitchenHome = lazy(() =>
+  import('./screens/kitchen/kitchen_home').then((m) => ({ default: m.KitchenHome })),
+);
 
 export const APP_TITLE = 'Kovarind Captain';
 const APP_ROLE = 'captain';
 
-const homeBuilder: HomeBuilder = (signed, onSignOut) =>
-  signed.role === 'kitchen' ? (
-    <KitchenHome signed={signed} onSignOut={onSignOut} />
-  ) : (
-    <CaptainHome signed={signed} onSignOut={onSignOut} />
+function _HomeLoading() {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
   );
+}
+
+const homeBuilder: HomeBuilder = (signed, onSignOut) => (
+  <Suspense fallback={<_HomeLoading />}>
+    {signed.role === 'kitchen' ? (
+      <KitchenHome signed={signed} onSignOut={onSignOut} />
+    ) : (
+      <CaptainHome signed={signed} onSignOut={onSignOut} />
+    )}
+  </Suspense>
+);
 
 export function CaptainApp() {
   const theme = useMemo(() => kovarindTheme(), []);

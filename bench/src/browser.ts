@@ -1,0 +1,123 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { installProbe, type ProbeOptions } from './probe';
+
+export const CPU_SLOWDOWN = 4;
+
+/** Debian's chromium on PATH, or CHROMIUM_PATH. Nothing is ever downloaded. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install Debian’s chromium or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--enable-precise-memory-info',
+    ],
+  });
+}
+
+/** A new phone: 393 × 851 at 2.75, touch, en-US. */
+export function newPhone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 393, height: 851 },
+    deviceScaleFactor: 2.75,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+}
+
+export interface BenchPage {
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/** A new page of the phone with the probe installed and an empty HTTP cache; the CPU is not slowed yet. */
+export async function openPage(context: BrowserContext, probe: ProbeOptions): Promise<BenchPage> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await page.addInitScript({ content: pageScript(installProbe, probe) });
+  return { page, cdp, close: () => page.close() };
+}
+
+/**
+ * A function with its argument as a script for the page. tsx wraps named functions in `__name(…)` to
+ * keep their names, a helper that exists only in Node: the script brings its own.
+ */
+export function pageScript<A>(fn: (arg: A) => unknown, arg: A): string {
+  return `(() => { const __name = (f) => f; return (${fn.toString()})(${JSON.stringify(arg)}); })()`;
+}
+
+/** Runs `fn(arg)` in the page and returns its (awaited) result. */
+export async function inPage<A, R>(page: Page, fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+  return (await page.evaluate(pageScript(fn, arg))) as R;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** The middle of the first element that matches; waits for one to be there. */
+export async function middleOf(page: Page, selector: string): Promise<Point> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not shown`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * A quick finger tap, straight through the DevTools protocol: down and up are sent together, so the
+ * tap's events carry the time it was made and no round trip of the bench sits inside it.
+ */
+export async function tapAt(cdp: CDPSession, at: Point): Promise<void> {
+  await Promise.all([
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  ]);
+}
+
+export async function tap(bench: BenchPage, selector: string): Promise<void> {
+  await tapAt(bench.cdp, await middleOf(bench.page, selector));
+}
+
+export async function slowCpu(cdp: CDPSession, on = true): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
+}
+
+export async function collectGarbage(cdp: CDPSession): Promise<number> {
+  // Twice: the first pass may leave objects that only die once their finalisers have run.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** Waits for the next two frames, so work started by the last change has been painted. */
+export async function settle(page: Page, extraMs = 0): Promise<void> {
+  await page.evaluate(
+    (ms) =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, ms))),
+      ),
+    extraMs,
+  );
+}

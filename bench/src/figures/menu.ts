@@ -1,0 +1,217 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import {
+  type BenchPage,
+  inPage,
+  middleOf,
+  openPage,
+  type Point,
+  settle,
+  slowCpu,
+  tap,
+  tapAt,
+} from '../browser';
+import { signIn } from '../phone';
+import type { EventEntry } from '../probe';
+import { percentile } from '../stats';
+
+/** Events under this many ms are not reported by the browser: an interaction without one counts as this. */
+export const EVENT_FLOOR_MS = 16;
+
+export interface MenuRun {
+  /** p95 of input to next paint per kind of input, in ms. */
+  inputP95: Record<InputKind, number>;
+  /** Long tasks while scrolling the whole menu, per view. */
+  scroll: Record<MenuView, { over50: number; longest: number; ms: number }>;
+  /** Elements in the document with the menu open at its top, per view. */
+  domSize: Record<MenuView, number>;
+}
+
+/** Inputs of each kind per run: the p95 of 20 is the second highest. */
+const INPUTS = 20;
+
+export type InputKind = 'pinKey' | 'add' | 'vegChip' | 'searchKey' | 'segment';
+export type MenuView = 'list' | 'grid';
+
+async function interactionsSince(page: Page, since: number): Promise<Map<number, number>> {
+  const events = await page.evaluate((t) => window.__bench.events.filter((e) => e.start >= t), since);
+  const worst = new Map<number, number>();
+  for (const e of events as EventEntry[]) {
+    if (e.interactionId === 0) continue;
+    worst.set(e.interactionId, Math.max(worst.get(e.interactionId) ?? 0, e.duration));
+  }
+  return worst;
+}
+
+/** Runs `count` inputs and gives the p95 of their input-to-next-paint times. */
+async function measureInputs(
+  page: Page,
+  count: number,
+  input: (i: number) => Promise<void>,
+): Promise<number> {
+  await settle(page, 100);
+  const since = await page.evaluate(() => performance.now());
+  for (let i = 0; i < count; i++) {
+    await input(i);
+    await settle(page);
+  }
+  // Event entries are delivered after the paint that ends them.
+  await settle(page, 300);
+  const durations = [...(await interactionsSince(page, since)).values()];
+  while (durations.length < count) durations.push(EVENT_FLOOR_MS);
+  return percentile(durations, 95);
+}
+
+/** Fast as a hard fling: about two and a half times the fastest fling Android allows (8,000 dp/s). */
+export const SCROLL_SPEED = 20_000;
+
+/**
+ * Scrolls the dishes from top to bottom as the phone scrolls: a smooth scroll through the browser's
+ * input pipeline, which moves the box on the compositor while the page keeps up as it can.
+ */
+async function scrollThrough(bench: BenchPage): Promise<{ over50: number; longest: number; ms: number }> {
+  const { page, cdp } = bench;
+  const box = '[data-testid="dishes"]';
+  const at = await middleOf(page, box);
+  const left = () =>
+    page.evaluate((selector) => {
+      const el = document.querySelector(selector) as HTMLElement;
+      return el.scrollHeight - el.clientHeight - el.scrollTop;
+    }, box);
+  await page.evaluate((selector) => {
+    (document.querySelector(selector) as HTMLElement).scrollTop = 0;
+  }, box);
+  await settle(page, 200);
+  const start = await page.evaluate(() => performance.now());
+  // A gesture can stop short of the end (rounding, a late layout); the rest follows at the same speed.
+  for (let rest = await left(); rest > 1; rest = await left()) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: at.x,
+      y: at.y,
+      yDistance: -rest,
+      speed: SCROLL_SPEED,
+      gestureSourceType: 'mouse',
+      preventFling: true,
+    });
+  }
+  await settle(page, 100);
+  const result = await page.evaluate((from) => {
+    const tasks = window.__bench.longTasks.filter((t) => t.start >= from);
+    return {
+      ms: performance.now() - from,
+      over50: tasks.filter((t) => t.duration > 50).length,
+      longest: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
+    };
+  }, start);
+  await page.evaluate((selector) => {
+    (document.querySelector(selector) as HTMLElement).scrollTop = 0;
+  }, box);
+  await settle(page, 200);
+  return result;
+}
+
+async function domSize(page: Page): Promise<number> {
+  await settle(page, 200);
+  return page.evaluate(() => document.getElementsByTagName('*').length);
+}
+
+async function setGrid(bench: BenchPage, grid: boolean): Promise<void> {
+  const toggle = `button[aria-label="${grid ? 'Grid view' : 'List view'}"]`;
+  if (await bench.page.locator(toggle).isVisible()) await tap(bench, toggle);
+  await bench.page.locator(`button[aria-label="${grid ? 'List view' : 'Grid view'}"]`).waitFor();
+}
+
+/** The "Add …" buttons of dishes without sizes or add-ons that are on the screen now. */
+async function plainAddsInView(page: Page): Promise<string[]> {
+  return inPage(
+    page,
+    () =>
+      [...document.querySelectorAll('[data-testid="dishes"] button[aria-label^="Add "]')]
+        .filter((b) => {
+          const r = b.getBoundingClientRect();
+          const row = b.closest('[data-testid="dishes"] > div > div');
+          return r.top >= 0 && r.bottom <= window.innerHeight && !row?.textContent?.includes('Customisable');
+        })
+        .map((b) => b.getAttribute('aria-label') ?? ''),
+    null,
+  );
+}
+
+const _selector = (label: string) => `button[aria-label="${label}"]`;
+const _pinKey = (key: string) => _selector(key === 'del' ? 'Delete' : key);
+
+/** One run of the baseline page: taps on its one button, on the slowed CPU. */
+export async function buttonRun(context: BrowserContext, url: string): Promise<number> {
+  const bench = await openPage(context, {});
+  try {
+    await bench.page.goto(url);
+    const button = await middleOf(bench.page, 'button');
+    await slowCpu(bench.cdp);
+    return await measureInputs(bench.page, INPUTS, () => tapAt(bench.cdp, button));
+  } finally {
+    await bench.close();
+  }
+}
+
+/**
+ * One run on a fresh page of the set-up phone: the PIN keypad, then a free table's order screen with
+ * the whole menu. Sign-in and loading run at full speed; every measured step runs on the slowed CPU.
+ */
+export async function menuRun(context: BrowserContext, url: string): Promise<MenuRun> {
+  const bench: BenchPage = await openPage(context, { holdTimers: true });
+  const { page, cdp } = bench;
+  try {
+    await page.goto(url);
+    await page.getByText('Enter your PIN').waitFor();
+    // A digit and a delete, again and again: a fourth digit, which would sign in, never comes.
+    const pinKeys: Point[] = [];
+    for (const key of ['1', 'del', '2', 'del', '3', 'del', '4', 'del']) {
+      pinKeys.push(await middleOf(page, _pinKey(key)));
+    }
+    await slowCpu(cdp);
+    const pin = await measureInputs(page, INPUTS, (i) => tapAt(cdp, pinKeys[i % pinKeys.length]));
+    await slowCpu(cdp, false);
+    await signIn(page);
+
+    // The first table is free in a new database: its order screen opens on the menu.
+    await page
+      .getByRole('button', { name: /^1(?!\d)/ })
+      .first()
+      .tap();
+    const search = 'input[aria-label="Search dishes"]';
+    await page.locator(search).waitFor();
+    await setGrid(bench, false);
+    const adds: Point[] = [];
+    for (const label of await plainAddsInView(page)) adds.push(await middleOf(page, _selector(label)));
+    if (adds.length === 0) throw new Error('No dish without options on the first screen of the menu');
+    const veg = await middleOf(page, '[role="button"][aria-label="Veg"]');
+    const segments = [await middleOf(page, 'button[value="1"]'), await middleOf(page, 'button[value="0"]')];
+    const searchField = await middleOf(page, search);
+    await slowCpu(cdp);
+
+    const list = await domSize(page);
+    // The first tap on a dish meets ADD, the later ones its plus, in the same place.
+    const add = await measureInputs(page, INPUTS, (i) => tapAt(cdp, adds[i % adds.length]));
+    const vegChip = await measureInputs(page, INPUTS, () => tapAt(cdp, veg));
+    await tapAt(cdp, searchField);
+    const keys = [...'chef', ...Array(4).fill('Backspace'), ...'paneer', ...Array(6).fill('Backspace')];
+    const searchKey = await measureInputs(page, keys.length, (i) => page.keyboard.press(keys[i]));
+    const segment = await measureInputs(page, INPUTS, (i) => tapAt(cdp, segments[i % 2]));
+    await page.locator(search).waitFor();
+
+    const listScroll = await scrollThrough(bench);
+    await slowCpu(cdp, false);
+    await setGrid(bench, true);
+    await slowCpu(cdp);
+    const grid = await domSize(page);
+    const gridScroll = await scrollThrough(bench);
+    await slowCpu(cdp, false);
+    await setGrid(bench, false);
+    return {
+      inputP95: { pinKey: pin, add, vegChip, searchKey, segment },
+      scroll: { list: listScroll, grid: gridScroll },
+      domSize: { list, grid },
+    };
+  } finally {
+    await bench.close();
+  }
+}

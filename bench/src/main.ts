@@ -1,0 +1,276 @@
+// npm run bench: every figure, each the median of at least five runs, printed beside its budget.
+import { rmSync } from 'node:fs';
+import { basename, dirname } from 'node:path';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { startService } from '../../e2e/fixtures/service';
+import { launchBrowser, newPhone } from './browser';
+import { buildBaseline, buildDecoderScript } from './build';
+import { coldStart, findKey, type StartRun, type StartTarget } from './figures/cold_start';
+import { decodeInChromium, decodeInNode, megabyteMenu } from './figures/decode';
+import { heapRun, MANY_TICKS } from './figures/heap';
+import { PERIOD_MS, PHONES, runLoad, setUpPhones } from './figures/load';
+import { buttonRun, type InputKind, type MenuRun, type MenuView, menuRun } from './figures/menu';
+import { tablesRun } from './figures/tables';
+import { DEMO, setUpPhone } from './phone';
+import { type Figure, formatRuns, formatTable, kib, ms } from './report';
+import { getText, signedInPhone } from './staff_api';
+import { serveFolder } from './static_server';
+import { median } from './stats';
+
+const RUNS = 5;
+const COLD_STARTS = 7;
+const MENU_SIZE = 2000;
+const TABLES = 300;
+const JS_BUDGET_BYTES = 170 * 1024;
+
+const started = Date.now();
+function step(text: string): void {
+  const seconds = Math.round((Date.now() - started) / 1000);
+  console.log(`[${String(seconds).padStart(3)} s] ${text}`);
+}
+
+async function phone(browser: Browser, url: string, setUp: boolean): Promise<BrowserContext> {
+  const context = await newPhone(browser);
+  if (setUp) await setUpPhone(context, url);
+  return context;
+}
+
+function coldStartFigures(app: StartRun[], baseline: StartRun[]): Figure[] {
+  const a = median(app.map((r) => r.ms));
+  const b = median(baseline.map((r) => r.ms));
+  const bytes = median(app.map((r) => r.scriptGzipBytes));
+  const baseBytes = median(baseline.map((r) => r.scriptGzipBytes));
+  const wasm = app.some((r) => r.wasm.length > 0);
+  return [
+    {
+      name: 'Cold start of a set-up phone to an interactive PIN keypad',
+      budget: '≤ 1.5× baseline, ≤ 1000 ms',
+      baseline: ms(b),
+      app: ms(a),
+      ratio: a / b,
+      met: a <= 1.5 * b && a <= 1000,
+      runs: app.map((r) => ms(r.ms)),
+    },
+    {
+      name: 'JavaScript loaded before the PIN screen (gzip)',
+      budget: '≤ 170.0 KiB, no WebAssembly',
+      baseline: kib(baseBytes),
+      app: wasm ? `${kib(bytes)} + WebAssembly` : kib(bytes),
+      ratio: bytes / baseBytes,
+      met: bytes <= JS_BUDGET_BYTES && !wasm,
+    },
+  ];
+}
+
+const INPUT_NAMES: Record<InputKind, string> = {
+  pinKey: 'Tap to next paint, p95: a PIN key',
+  add: 'Tap to next paint, p95: ADD on a dish',
+  vegChip: 'Tap to next paint, p95: the Veg chip',
+  searchKey: 'Key to next paint, p95: a search keystroke',
+  segment: 'Tap to next paint, p95: Menu / Order switch',
+};
+
+function menuFigures(runs: MenuRun[], buttonTaps: number[]): Figure[] {
+  const button = median(buttonTaps);
+  const figures: Figure[] = (Object.keys(INPUT_NAMES) as InputKind[]).map((kind) => {
+    const value = median(runs.map((r) => r.inputP95[kind]));
+    const tap = kind !== 'searchKey';
+    return {
+      name: INPUT_NAMES[kind],
+      budget: '≤ 50 ms',
+      baseline: tap ? ms(button) : undefined,
+      app: ms(value),
+      ratio: tap ? value / button : undefined,
+      met: value <= 50,
+      runs: runs.map((r) => ms(r.inputP95[kind])),
+    };
+  });
+  for (const view of ['list', 'grid'] as MenuView[]) {
+    const over = median(runs.map((r) => r.scroll[view].over50));
+    const longest = median(runs.map((r) => r.scroll[view].longest));
+    figures.push({
+      name: `Long tasks > 50 ms scrolling the menu end to end (${view})`,
+      budget: 'none',
+      app: over === 0 ? 'none' : `${over} (longest ${ms(longest)})`,
+      met: over === 0,
+      runs: runs.map((r) => `${r.scroll[view].over50} (${ms(r.scroll[view].longest)})`),
+    });
+  }
+  for (const view of ['list', 'grid'] as MenuView[]) {
+    const size = median(runs.map((r) => r.domSize[view]));
+    figures.push({
+      name: `DOM elements with the ${MENU_SIZE}-dish menu open (${view})`,
+      budget: '≤ 800',
+      app: String(size),
+      met: size <= 800,
+    });
+  }
+  return figures;
+}
+
+async function main(): Promise<void> {
+  step('Building the baseline page and the decoder script');
+  const baselineDir = await buildBaseline();
+  const decoderScript = await buildDecoderScript();
+  step(`Starting two services: one with ${MENU_SIZE} dishes, one with ${TABLES} tables on a floor`);
+  // Apart, because the home stays alive under the order screen: a floor of 300 table cards would be
+  // counted in the menu's DOM size.
+  const [service, floorService] = await Promise.all([
+    startService(['--menu-size', String(MENU_SIZE)]),
+    startService(['--tables', String(TABLES)]),
+  ]);
+  const site = await serveFolder(baselineDir);
+  const browser = await launchBrowser();
+  const figures: Figure[] = [];
+  const notes: string[] = [];
+  try {
+    const appPhone = await phone(browser, service.url, true);
+    const floorPhone = await phone(browser, floorService.url, true);
+    const basePhone = await phone(browser, site.url, false);
+
+    step(`Cold starts: ${COLD_STARTS} of the baseline and ${COLD_STARTS} of the app, in turns`);
+    const app: StartTarget = {
+      name: 'app',
+      context: appPhone,
+      url: service.url,
+      key: 'button[aria-label="1"]',
+      accepted: '[aria-label="1 of 4 digits entered"]',
+    };
+    const base: StartTarget = {
+      name: 'baseline',
+      context: basePhone,
+      url: site.url,
+      key: 'button[aria-label="Press"]',
+      accepted: '[data-presses="1"]',
+    };
+    const appKey = await findKey(app);
+    const baseKey = await findKey(base);
+    const appStarts: StartRun[] = [];
+    const baseStarts: StartRun[] = [];
+    for (let i = 0; i < COLD_STARTS; i++) {
+      baseStarts.push(await coldStart(base, baseKey));
+      appStarts.push(await coldStart(app, appKey));
+    }
+    figures.push(...coldStartFigures(appStarts, baseStarts));
+    const last = appStarts[appStarts.length - 1];
+    notes.push(
+      `Scripts before the PIN screen: ${last.scripts.map((s) => `${basename(s.url)} ${kib(s.gzip)}`).join(', ')}`,
+    );
+
+    step(`Menu runs: ${RUNS} of the app (${MENU_SIZE} dishes), each after a run of the baseline's button`);
+    const menuRuns: MenuRun[] = [];
+    const buttonTaps: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      buttonTaps.push(await buttonRun(basePhone, site.url));
+      menuRuns.push(await menuRun(appPhone, service.url));
+      step(`  menu run ${i + 1} of ${RUNS} done`);
+    }
+    figures.push(...menuFigures(menuRuns, buttonTaps));
+
+    step(`Tables refresh: ${RUNS} runs on the floor of ${TABLES} tables`);
+    const ticks: number[] = [];
+    for (let i = 0; i < RUNS; i++) ticks.push(await tablesRun(floorPhone, floorService.url));
+    const tick = median(ticks);
+    figures.push({
+      name: `A quiet tables refresh with ${TABLES} tables (script + style + layout)`,
+      budget: '≤ 50 ms per tick',
+      app: ms(tick),
+      met: tick <= 50,
+      runs: ticks.map(ms),
+    });
+
+    step(
+      `JS heap: ${RUNS} phones side by side, ${MANY_TICKS} ticks each of the alerts poll and tables refresh`,
+    );
+    // Memory depends neither on CPU speed nor on neighbours, so these runs share the machine.
+    const heapPhones = await Promise.all(
+      Array.from({ length: RUNS }, () => phone(browser, floorService.url, true)),
+    );
+    const heaps = await Promise.all(heapPhones.map((p) => heapRun(p, floorService.url)));
+    const growth = median(heaps.map((h) => h.growth));
+    figures.push({
+      name: `JS heap growth after ${MANY_TICKS} alerts polls and tables refreshes (vs 10)`,
+      budget: '≤ 2.0 MB',
+      app: `${(growth / 1e6).toFixed(2)} MB`,
+      met: growth <= 2e6,
+      runs: heaps.map((h) => `${(h.growth / 1e6).toFixed(2)} MB`),
+    });
+    notes.push(
+      `JS heap after the ${MANY_TICKS} ticks: ${(median(heaps.map((h) => h.after)) / 1e6).toFixed(1)} MB`,
+    );
+    await Promise.all(heapPhones.map((p) => p.close()));
+
+    step('Decoding a 1 MB menu answer');
+    const headers = await signedInPhone(service.url, { username: DEMO.username, pin: DEMO.pin }, 'Bench');
+    const texts = megabyteMenu(await getText(service.url, '/menu', headers));
+    for (const [label, text] of [
+      ['', texts.asSent],
+      [', money written 28000.0', texts.withPoints],
+    ] as const) {
+      const node = decodeInNode(text);
+      const page = await decodeInChromium(browser, decoderScript, text);
+      for (const [where, run] of [
+        ['Node', node],
+        ['Chromium', page],
+      ] as const) {
+        figures.push({
+          name: `Decoding a 1 MB menu answer${label} (${where})`,
+          budget: '≤ 3× JSON.parse',
+          baseline: `${run.parseMs.toFixed(1)} ms`,
+          app: `${run.decodeMs.toFixed(1)} ms`,
+          ratio: run.ratio,
+          met: run.ratio <= 3,
+        });
+      }
+    }
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+
+  try {
+    step(`Service load: ${PHONES} phones polling notifications and floors every ${PERIOD_MS / 1000} s`);
+    const phones = await setUpPhones(floorService.url, PHONES);
+    const load = await runLoad({
+      url: floorService.url,
+      phones,
+      periodMs: PERIOD_MS,
+      warmUpMs: 2_000,
+      runs: RUNS,
+      runMs: 5_000,
+    });
+    const p99 = median(load.map((r) => r.p99Ms));
+    const errors = load.reduce((n, r) => n + r.errors, 0);
+    const requests = load.reduce((n, r) => n + r.requests, 0);
+    figures.push({
+      name: `Service under ${PHONES} phones at 5× their polling rate: p99`,
+      budget: '≤ 20 ms, no errors',
+      app: `${ms(p99)}, ${errors} errors`,
+      met: p99 <= 20 && errors === 0,
+      runs: load.map((r) => `${ms(r.p99Ms)}, ${r.errors} errors`),
+    });
+    notes.push(
+      `Service: ${requests} requests measured; p50 ${median(load.map((r) => r.p50Ms)).toFixed(1)} ms; the load generator was at most ${Math.round(Math.max(...load.map((r) => r.maxLateMs)))} ms late`,
+    );
+  } finally {
+    await Promise.all([service.stop(), floorService.stop()]);
+    rmSync(dirname(decoderScript), { recursive: true, force: true });
+    rmSync(baselineDir, { recursive: true, force: true });
+  }
+
+  console.log('');
+  console.log(formatTable(figures));
+  console.log('');
+  console.log('Runs behind the medians:');
+  console.log(formatRuns(figures));
+  console.log('');
+  for (const note of notes) console.log(note);
+  step(
+    `Done. Every figure is the median of at least ${RUNS} runs; the CPU was slowed 4× where timing counts.`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
