@@ -1,12 +1,11 @@
 import WifiOff from '@mui/icons-material/WifiOff';
 import { Box, CircularProgress } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Api, ApiException, Signed } from '../../api';
 import { AppTheme } from '../../app_theme';
 import { copyRecord, isRecord, type JsonRecord, textOr } from '../../json';
 import { EmptyState } from '../common';
 import { PinScreen } from './pin_screen';
-import { RegisterScreen } from './register_screen';
 import { STORAGE_FAILED, UNREADABLE_ANSWER } from './texts';
 
 export enum _Stage {
@@ -16,6 +15,10 @@ export enum _Stage {
   home = 'home',
   offline = 'offline',
 }
+
+// A phone is set up once: its screen (and the text fields it pulls in) loads only when needed, so a
+// set-up phone reaches its PIN keypad sooner.
+const RegisterScreen = lazy(() => import('./register_screen').then((m) => ({ default: m.RegisterScreen })));
 
 export type HomeBuilder = (signed: Signed, onSignOut: () => Promise<void>) => ReactNode;
 
@@ -124,15 +127,20 @@ export function AppGate({ role, label, homeBuilder }: AppGateProps) {
     };
   }, [role, _check]);
 
+  const spinner = (
+    <Centered>
+      <CircularProgress aria-label="Checking this phone" />
+    </Centered>
+  );
   switch (stage) {
     case _Stage.checking:
-      return (
-        <Centered>
-          <CircularProgress aria-label="Checking this phone" />
-        </Centered>
-      );
+      return spinner;
     case _Stage.register:
-      return <RegisterScreen role={role} label={label} onDone={() => void _check()} />;
+      return (
+        <Suspense fallback={spinner}>
+          <RegisterScreen role={role} label={label} onDone={() => void _check()} />
+        </Suspense>
+      );
     case _Stage.pin:
       return (
         <PinScreen
