@@ -1,39 +1,13 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { derivedRoles as roles } from './derived_roles';
 import { css, palette } from './palette';
 
 /** No web fonts: nothing may be fetched at run time, so the platform's own UI font is used. */
 export const systemFontStack =
   'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Helvetica Neue", Arial, sans-serif';
 
-interface _Roles {
-  onPrimary: string;
-  onSecondary: string;
-  error: string;
-  onError: string;
-  onSurface: string;
-  onSurfaceVariant: string;
-  outlineVariant: string;
-}
-
-/** Light tonal-spot roles derived from the brand seed; primary, secondary and surface are fixed by the
- *  palette, so only the derived roles are taken from the generator. */
-function _derivedRoles(): _Roles {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(palette.brand), false, 0);
-  return {
-    onPrimary: css(scheme.onPrimary),
-    onSecondary: css(scheme.onSecondary),
-    error: css(scheme.error),
-    onError: css(scheme.onError),
-    onSurface: css(scheme.onSurface),
-    onSurfaceVariant: css(scheme.onSurfaceVariant),
-    outlineVariant: css(scheme.outlineVariant),
-  };
-}
-
 /** The app's only theme; a new value on every call. */
 export function kovarindTheme(): Theme {
-  const roles = _derivedRoles();
   const brand = css(palette.brand);
   const ink = css(palette.ink);
   const white = css(palette.surface);
