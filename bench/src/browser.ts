@@ -63,14 +63,17 @@ export async function middleOf(page: Page, selector: string): Promise<Point> {
 }
 
 /**
- * A quick finger tap, straight through the DevTools protocol: down and up are sent together, so the
- * tap's events carry the time it was made and no round trip of the bench sits inside it.
+ * A tap straight through the DevTools protocol, so no round trip of the bench sits inside it. With
+ * `holdMs` 0, down and up are sent together (the fastest press there is); otherwise the finger stays
+ * down that long, as a real tap does.
  */
-export async function tapAt(cdp: CDPSession, at: Point): Promise<void> {
-  await Promise.all([
-    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] }),
-    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
-  ]);
+export async function tapAt(cdp: CDPSession, at: Point, holdMs = 0): Promise<void> {
+  const down = cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
+  if (holdMs > 0) {
+    await down;
+    await new Promise((resolve) => setTimeout(resolve, holdMs));
+  }
+  await Promise.all([down, cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })]);
 }
 
 export async function tap(bench: BenchPage, selector: string): Promise<void> {

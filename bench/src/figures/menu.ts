@@ -28,6 +28,10 @@ export interface MenuRun {
 
 /** Inputs of each kind per run: the p95 of 20 is the second highest. */
 const INPUTS = 20;
+/** How long a finger rests on the glass in a tap. */
+export const TAP_HOLD_MS = 60;
+/** Quiet time between two inputs, after the first one's paint: a brisk user, not a machine gun. */
+const PAUSE_MS = 250;
 
 export type InputKind = 'pinKey' | 'add' | 'vegChip' | 'searchKey' | 'segment';
 export type MenuView = 'list' | 'grid';
@@ -52,7 +56,7 @@ async function measureInputs(
   const since = await page.evaluate(() => performance.now());
   for (let i = 0; i < count; i++) {
     await input(i);
-    await settle(page);
+    await settle(page, PAUSE_MS);
   }
   // Event entries are delivered after the paint that ends them.
   await settle(page, 300);
@@ -146,7 +150,7 @@ export async function buttonRun(context: BrowserContext, url: string): Promise<n
     await bench.page.goto(url);
     const button = await middleOf(bench.page, 'button');
     await slowCpu(bench.cdp);
-    return await measureInputs(bench.page, INPUTS, () => tapAt(bench.cdp, button));
+    return await measureInputs(bench.page, INPUTS, () => tapAt(bench.cdp, button, TAP_HOLD_MS));
   } finally {
     await bench.close();
   }
@@ -168,7 +172,7 @@ export async function menuRun(context: BrowserContext, url: string): Promise<Men
       pinKeys.push(await middleOf(page, _pinKey(key)));
     }
     await slowCpu(cdp);
-    const pin = await measureInputs(page, INPUTS, (i) => tapAt(cdp, pinKeys[i % pinKeys.length]));
+    const pin = await measureInputs(page, INPUTS, (i) => tapAt(cdp, pinKeys[i % pinKeys.length], TAP_HOLD_MS));
     await slowCpu(cdp, false);
     await signIn(page);
 
@@ -190,12 +194,12 @@ export async function menuRun(context: BrowserContext, url: string): Promise<Men
 
     const list = await domSize(page);
     // The first tap on a dish meets ADD, the later ones its plus, in the same place.
-    const add = await measureInputs(page, INPUTS, (i) => tapAt(cdp, adds[i % adds.length]));
-    const vegChip = await measureInputs(page, INPUTS, () => tapAt(cdp, veg));
+    const add = await measureInputs(page, INPUTS, (i) => tapAt(cdp, adds[i % adds.length], TAP_HOLD_MS));
+    const vegChip = await measureInputs(page, INPUTS, () => tapAt(cdp, veg, TAP_HOLD_MS));
     await tapAt(cdp, searchField);
     const keys = [...'chef', ...Array(4).fill('Backspace'), ...'paneer', ...Array(6).fill('Backspace')];
     const searchKey = await measureInputs(page, keys.length, (i) => page.keyboard.press(keys[i]));
-    const segment = await measureInputs(page, INPUTS, (i) => tapAt(cdp, segments[i % 2]));
+    const segment = await measureInputs(page, INPUTS, (i) => tapAt(cdp, segments[i % 2], TAP_HOLD_MS));
     await page.locator(search).waitFor();
 
     const listScroll = await scrollThrough(bench);

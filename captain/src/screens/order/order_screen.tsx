@@ -37,7 +37,7 @@ import {
   useMounted,
   useNavigator,
 } from 'kovarind-core';
-import { type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 
 export interface OrderScreenProps {
   /** The table record as the tables screen received it. */
@@ -327,6 +327,10 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
     removeOneFromCart(st.cart, menuItemId);
     redraw();
   }, []);
+  const onTab = useCallback((tab: number) => {
+    st.tab = tab;
+    redraw();
+  }, []);
 
   const editable = _editable(st.order);
   const changed = _changed(st.order, st.cart);
@@ -354,27 +358,35 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
         onAction={() => void _load()}
       />
     );
-  } else if (st.tab !== 0 || !editable) {
+  } else {
+    const showCart = st.tab !== 0 || !editable;
+    // The picker stays mounted behind the cart, so that coming back to the menu is instant; hidden,
+    // it starts over.
     body = (
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {st.order !== undefined && (
-          <Box sx={{ display: 'flex', alignItems: 'center', padding: '12px 16px 0' }}>
-            <Typography sx={{ flex: 1 }}>
-              Order #<b>{textForm(st.order.order_no)}</b>
-            </Typography>
-            <Pill
-              text={editable ? 'Open' : 'Bill printed'}
-              color={editable ? palette.brand : palette.success}
-            />
+      <>
+        {editable && (
+          <MenuPicker menu={st.menu} qtyOf={qtyOf} onAdd={onAdd} onRemove={onRemove} hidden={showCart} />
+        )}
+        {showCart && (
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            {st.order !== undefined && (
+              <Box sx={{ display: 'flex', alignItems: 'center', padding: '12px 16px 0' }}>
+                <Typography sx={{ flex: 1 }}>
+                  Order #<b>{textForm(st.order.order_no)}</b>
+                </Typography>
+                <Pill
+                  text={editable ? 'Open' : 'Bill printed'}
+                  color={editable ? palette.brand : palette.success}
+                />
+              </Box>
+            )}
+            <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+              <CartList lines={st.cart} editable={editable} onChanged={redraw} />
+            </Box>
           </Box>
         )}
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <CartList lines={st.cart} editable={editable} onChanged={redraw} />
-        </Box>
-      </Box>
+      </>
     );
-  } else {
-    body = <MenuPicker menu={st.menu} qtyOf={qtyOf} onAdd={onAdd} onRemove={onRemove} />;
   }
 
   let buttonLabel: string;
@@ -394,27 +406,7 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
     >
       <TitleBar title={`Table ${label}`} onBack={() => void leave()} />
       <Box sx={{ padding: '8px 12px', flexShrink: 0 }}>
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          color="primary"
-          size="small"
-          value={st.tab}
-          onChange={(_event, value: number | null) => {
-            if (value === null) return;
-            st.tab = value;
-            redraw();
-          }}
-        >
-          <ToggleButton value={0} sx={{ gap: '6px' }}>
-            <RestaurantMenu fontSize="small" />
-            Menu
-          </ToggleButton>
-          <ToggleButton value={1} sx={{ gap: '6px' }}>
-            <ReceiptLong fontSize="small" />
-            Order ({_itemCount(st.cart)})
-          </ToggleButton>
-        </ToggleButtonGroup>
+        <_Segments tab={st.tab} count={_itemCount(st.cart)} onChange={onTab} />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
         {body}
@@ -454,6 +446,38 @@ async function _both<A, B>(a: Promise<A>, b: Promise<B>): Promise<[A, B]> {
   if (rb.status === 'rejected') throw rb.reason;
   return [ra.value, rb.value];
 }
+
+const _Segments = memo(function _Segments({
+  tab,
+  count,
+  onChange,
+}: {
+  tab: number;
+  count: number;
+  onChange: (tab: number) => void;
+}) {
+  return (
+    <ToggleButtonGroup
+      exclusive
+      fullWidth
+      color="primary"
+      size="small"
+      value={tab}
+      onChange={(_event, value: number | null) => {
+        if (value !== null) onChange(value);
+      }}
+    >
+      <ToggleButton value={0} sx={{ gap: '6px' }}>
+        <RestaurantMenu fontSize="small" />
+        Menu
+      </ToggleButton>
+      <ToggleButton value={1} sx={{ gap: '6px' }}>
+        <ReceiptLong fontSize="small" />
+        Order ({count})
+      </ToggleButton>
+    </ToggleButtonGroup>
+  );
+});
 
 function _LeaveDialog({ close }: { close: (result?: boolean) => void }) {
   return (

@@ -1,8 +1,8 @@
 import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { styled } from '@mui/material/styles';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Api, ApiException } from '../../api';
 import { BrandIcon, BrandLogo } from '../../app_theme';
 import { copyRecord, type JsonRecord, recordOf, textForm } from '../../json';
@@ -31,58 +31,108 @@ function _isRemoval(e: ApiException): boolean {
   return e.statusCode === 401 && (e.detail.includes('registered') || e.detail.includes('removed'));
 }
 
+const _brand = css(palette.brand);
+
+// Static styles throughout: the screen redraws on every key, on the slowest phone, at cold start.
+const _Page = styled('div')(({ theme }) => ({
+  minHeight: '100dvh',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  backgroundColor: theme.palette.background.default,
+  paddingTop: 'calc(32px + env(safe-area-inset-top))',
+  paddingBottom: 'calc(16px + env(safe-area-inset-bottom))',
+  paddingLeft: 'calc(24px + env(safe-area-inset-left))',
+  paddingRight: 'calc(24px + env(safe-area-inset-right))',
+}));
+
+const _Spacer = styled('div')({ flex: 1, minHeight: '16px' });
+
+const _Title = styled('h1')({
+  margin: '0 0 20px',
+  fontSize: '22px',
+  fontWeight: 800,
+  lineHeight: 1.5,
+  color: css(palette.ink),
+});
+
+const _DotRow = styled('div')({ display: 'flex', justifyContent: 'center', gap: '16px' });
+
+const _Dot = styled('div')({
+  width: '16px',
+  height: '16px',
+  borderRadius: '50%',
+  boxSizing: 'border-box',
+  border: `1.6px solid ${_brand}`,
+  backgroundColor: 'transparent',
+  '&[data-filled="true"]': { backgroundColor: _brand },
+});
+
+const _Error = styled('div')({
+  height: '52px',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+  color: css(palette.danger),
+  fontWeight: 600,
+});
+
+const _Keypad = styled('div')({
+  width: '100%',
+  maxWidth: 360,
+  display: 'grid',
+  gridTemplateColumns: 'repeat(3, 1fr)',
+});
+
+const _Blank = styled('div')({ aspectRatio: '1.5' });
+
+const _KeyButton = styled(ButtonBase)({
+  aspectRatio: '1.5',
+  width: '100%',
+  color: css(palette.ink),
+  // The round ripple may spill over the cell's edges instead of being cut to a rectangle.
+  '& .MuiTouchRipple-root': { overflow: 'visible' },
+});
+
+const _Digit = styled('span')({ fontSize: '28px', fontWeight: 600, lineHeight: 1 });
+
 function _Dots({ count }: { count: number }) {
-  const brand = css(palette.brand);
   return (
-    <Box
-      role="img"
-      aria-label={`${count} of ${PIN_LENGTH} digits entered`}
-      sx={{ display: 'flex', justifyContent: 'center', gap: '16px' }}
-    >
+    <_DotRow role="img" aria-label={`${count} of ${PIN_LENGTH} digits entered`}>
       {Array.from({ length: PIN_LENGTH }, (_, i) => (
-        <Box
-          // biome-ignore lint/suspicious/noArrayIndexKey: the dots are positions, never reordered
-          key={i}
-          data-filled={i < count}
-          sx={{
-            width: '16px',
-            height: '16px',
-            borderRadius: '50%',
-            boxSizing: 'border-box',
-            border: `1.6px solid ${brand}`,
-            backgroundColor: i < count ? brand : 'transparent',
-          }}
-        />
+        // biome-ignore lint/suspicious/noArrayIndexKey: the dots are positions, never reordered
+        <_Dot key={i} data-filled={i < count} />
       ))}
-    </Box>
+    </_DotRow>
   );
 }
 
-function _Key({ label, onPress }: { label: string; onPress: (key: string) => void }) {
-  if (label === '') return <Box aria-hidden sx={{ aspectRatio: '1.5' }} />;
+const _Key = memo(function _Key({ label, onPress }: { label: string; onPress: (key: string) => void }) {
+  if (label === '') return <_Blank aria-hidden />;
   return (
-    <ButtonBase
-      centerRipple
-      aria-label={label === 'del' ? 'Delete' : label}
-      onClick={() => onPress(label)}
-      sx={{
-        aspectRatio: '1.5',
-        width: '100%',
-        color: css(palette.ink),
-        // The round ripple may spill over the cell's edges instead of being cut to a rectangle.
-        '& .MuiTouchRipple-root': { overflow: 'visible' },
-      }}
-    >
-      {label === 'del' ? (
-        <BackspaceOutlined />
-      ) : (
-        <Typography component="span" sx={{ fontSize: '28px', fontWeight: 600, lineHeight: 1 }}>
-          {label}
-        </Typography>
-      )}
-    </ButtonBase>
+    <_KeyButton centerRipple aria-label={label === 'del' ? 'Delete' : label} onClick={() => onPress(label)}>
+      {label === 'del' ? <BackspaceOutlined /> : <_Digit>{label}</_Digit>}
+    </_KeyButton>
   );
-}
+});
+
+const _Header = memo(function _Header({ outletName }: { outletName: string }) {
+  return (
+    <>
+      <BrandIcon size={64} />
+      <Box sx={{ mt: '12px', width: '100%' }}>
+        <BrandLogo height={40} align="center" />
+      </Box>
+      {outletName !== '' && (
+        <Box sx={{ mt: '12px' }}>
+          <Pill text={outletName} color={palette.brand} />
+        </Box>
+      )}
+    </>
+  );
+});
 
 /** Signs the phone's owner in with a 4-digit PIN; the fourth digit sends it. */
 export function PinScreen({ outletName, onSignedIn, onRemoved }: PinScreenProps) {
@@ -142,62 +192,24 @@ export function PinScreen({ outletName, onSignedIn, onRemoved }: PinScreenProps)
     if (pinRef.current.length === PIN_LENGTH) void _submit();
   };
 
+  // The keys keep one callback for the screen's life, so a press redraws the dots, not the keypad.
+  const pressRef = useRef(_press);
+  pressRef.current = _press;
+  const onKey = useCallback((key: string) => pressRef.current(key), []);
+
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        bgcolor: 'background.default',
-        pt: 'calc(32px + env(safe-area-inset-top))',
-        pb: 'calc(16px + env(safe-area-inset-bottom))',
-        pl: 'calc(24px + env(safe-area-inset-left))',
-        pr: 'calc(24px + env(safe-area-inset-right))',
-      }}
-    >
-      <BrandIcon size={64} />
-      <Box sx={{ mt: '12px', width: '100%' }}>
-        <BrandLogo height={40} align="center" />
-      </Box>
-      {outletName !== '' && (
-        <Box sx={{ mt: '12px' }}>
-          <Pill text={outletName} color={palette.brand} />
-        </Box>
-      )}
-      <Box sx={{ flex: 1, minHeight: '16px' }} />
-      <Typography
-        component="h1"
-        sx={{ fontSize: '22px', fontWeight: 800, color: css(palette.ink), mb: '20px' }}
-      >
-        Enter your PIN
-      </Typography>
+    <_Page>
+      <_Header outletName={outletName} />
+      <_Spacer />
+      <_Title>Enter your PIN</_Title>
       <_Dots count={pin.length} />
-      <Box
-        role="alert"
-        sx={{
-          height: '52px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-          color: css(palette.danger),
-          fontWeight: 600,
-        }}
-      >
-        {error}
-      </Box>
-      <Box sx={{ flex: 1, minHeight: '16px' }} />
-      <Box
-        sx={{ width: '100%', maxWidth: 360, display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)' }}
-        aria-label="Keypad"
-        role="group"
-      >
+      <_Error role="alert">{error}</_Error>
+      <_Spacer />
+      <_Keypad aria-label="Keypad" role="group">
         {KEYPAD.map((key, i) => (
-          <_Key key={key || `blank-${i}`} label={key} onPress={_press} />
+          <_Key key={key || `blank-${i}`} label={key} onPress={onKey} />
         ))}
-      </Box>
-    </Box>
+      </_Keypad>
+    </_Page>
   );
 }

@@ -169,6 +169,25 @@ describe('MenuPicker', () => {
     expect(props.onAdd).toHaveBeenCalledOnce();
   });
 
+  it('forgets its search and filters while hidden', async () => {
+    const { props, rerender } = renderPicker();
+    await userEvent.type(screen.getByRole('textbox', { name: 'Search dishes' }), 'tikka');
+    await userEvent.click(screen.getByRole('button', { name: 'Veg' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Starters' }));
+    expect(shownNames()).toEqual(['Paneer Tikka']);
+    for (const hidden of [true, false]) {
+      rerender(
+        <NavigatorHost>
+          <MenuPicker {...props} hidden={hidden} />
+        </NavigatorHost>,
+      );
+    }
+    await waitFor(() => expect(shownNames()).toHaveLength(6));
+    expect(screen.getByRole('textbox', { name: 'Search dishes' })).toHaveValue('');
+    expect(screen.getByRole('button', { name: 'Veg' })).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.getByRole('button', { name: 'All' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
   it('switches between list and grid and stores the choice', async () => {
     const fake = createFakePlatform();
     installPlatform(fake);

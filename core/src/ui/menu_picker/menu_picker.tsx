@@ -8,7 +8,18 @@ import InputAdornment from '@mui/material/InputAdornment';
 import { styled } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { type JsonRecord, records, textForm } from '../../json';
 import { css, cssWithOpacity, palette } from '../../theme';
 import { EmptyState } from '../common/empty_state';
@@ -30,6 +41,8 @@ export interface MenuPickerProps {
   onAdd: (dish: JsonRecord, variant: JsonRecord | undefined, addons: JsonRecord[]) => void;
   /** Called once per unit taken away. */
   onRemove: (menuItemId: string) => void;
+  /** A hidden picker keeps its place in the page but forgets its search and filters. */
+  hidden?: boolean;
 }
 
 /** A dish with what the filter and the views read, worked out once per menu. */
@@ -117,22 +130,46 @@ const _Scroll = styled('div')({
   overscrollBehavior: 'contain',
 });
 
-const _Slot = styled('div')({ position: 'absolute', boxSizing: 'border-box', overflow: 'hidden' });
+// Each slot has a fixed size: laying out or painting one never touches the others.
+const _Slot = styled('div')({
+  position: 'absolute',
+  boxSizing: 'border-box',
+  overflow: 'hidden',
+  contain: 'strict',
+});
 
-function _chipSx(selected: boolean) {
-  return {
-    height: 40,
-    flexShrink: 0,
-    fontWeight: 600,
-    borderRadius: '10px',
-    color: selected ? '#ffffff' : css(palette.ink),
-    backgroundColor: selected ? css(palette.brand) : '#ffffff',
-    border: `1px solid ${css(selected ? palette.brand : palette.fieldBorder)}`,
-    '&:hover, &.MuiChip-clickable:hover': {
-      backgroundColor: selected ? css(palette.brand) : css(0x0a4c002c),
-    },
-  } as const;
-}
+// Static chip styles, chosen by the chip's pressed state: no style objects are built per redraw.
+const _FilterChip = styled(Chip)({
+  height: 40,
+  flexShrink: 0,
+  fontWeight: 600,
+  borderRadius: '10px',
+  color: css(palette.ink),
+  backgroundColor: '#ffffff',
+  border: `1px solid ${css(palette.fieldBorder)}`,
+  '&:hover, &.MuiChip-clickable:hover': { backgroundColor: css(0x0a4c002c) },
+  '&[aria-pressed="true"]': {
+    color: '#ffffff',
+    backgroundColor: css(palette.brand),
+    borderColor: css(palette.brand),
+  },
+  '&[aria-pressed="true"]:hover, &[aria-pressed="true"].MuiChip-clickable:hover': {
+    backgroundColor: css(palette.brand),
+  },
+});
+
+// The green mark stays readable on a light green rather than on the brand colour.
+const _VegChip = styled(_FilterChip)({
+  '& .MuiChip-icon': { marginLeft: '10px', marginRight: '-2px' },
+  '&[aria-pressed="true"]': {
+    color: css(palette.ink),
+    backgroundColor: cssWithOpacity(palette.success, 0.12),
+    borderColor: css(palette.success),
+  },
+  '&[aria-pressed="true"]:hover, &[aria-pressed="true"].MuiChip-clickable:hover': {
+    backgroundColor: cssWithOpacity(palette.success, 0.18),
+  },
+});
 
 function _tiles(width: number) {
   const columns = gridColumnCount(width);
@@ -151,70 +188,165 @@ interface _Actions {
   remove: () => void;
 }
 
+const _noFilter: DishFilter = { query: '', vegOnly: false, categoryId: undefined };
+
 /** The menu with search, a veg filter and category chips; dishes as a list or a grid. */
-export function MenuPicker({ menu, qtyOf, onAdd, onRemove }: MenuPickerProps) {
+export function MenuPicker({ menu, qtyOf, onAdd, onRemove, hidden = false }: MenuPickerProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const grid = useSyncExternalStore(MenuViewMode.grid.subscribe, MenuViewMode.grid.getSnapshot);
-  const [query, setQuery] = useState('');
-  const [vegOnly, setVegOnly] = useState(false);
-  const [categoryId, setCategoryId] = useState<string | undefined>(undefined);
+  const [filter, setFilter] = useState<DishFilter>(_noFilter);
 
   useEffect(() => {
     void MenuViewMode.load();
   }, []);
 
+  // Hidden, the picker starts over: all dishes, an empty search, the filter off.
+  useEffect(() => {
+    if (hidden) startTransition(() => setFilter(_noFilter));
+  }, [hidden]);
+
   const prepared = useMemo(() => prepareDishes(menu), [menu]);
   const categories = useMemo(() => records(menu.categories), [menu]);
-  const shown = useMemo(
-    () => filterDishes(prepared, { query, vegOnly, categoryId }),
-    [prepared, query, vegOnly, categoryId],
-  );
-
-  const scrollRef = useRef<HTMLDivElement>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new filter result or view starts at its top.
-  useEffect(() => {
-    if (scrollRef.current) scrollRef.current.scrollTop = 0;
-  }, [shown, grid]);
+  // The field and the chips answer a touch at once; the dishes follow as soon as they are ready.
+  const shownFilter = useDeferredValue(filter);
+  const shown = useMemo(() => filterDishes(prepared, shownFilter), [prepared, shownFilter]);
 
   // Each dish keeps the same two callbacks across redraws, so a memoised row redraws only when its
   // own count changes.
-  const latest = useRef({ onAdd, onRemove });
-  latest.current = { onAdd, onRemove };
-  const picking = useRef(false);
-  const [actions] = useState(() => new WeakMap<JsonRecord, _Actions>());
-  const actionsOf = (d: PreparedDish): _Actions => {
-    let own = actions.get(d.dish);
-    if (!own) {
-      const dish = d.dish;
-      own = {
-        add: () => void _pick(dish),
-        remove: () => latest.current.onRemove(d.id),
-      };
-      actions.set(dish, own);
-    }
-    return own;
-  };
+  const latest = useRef({ onAdd, onRemove, navigator });
+  latest.current = { onAdd, onRemove, navigator };
+  const [actionsOf] = useState(() => {
+    const picking = { current: false };
+    const pick = async (dish: JsonRecord) => {
+      const variants = records(dish.variants);
+      const addons = records(dish.addons);
+      if (variants.length === 0 && addons.length === 0) {
+        latest.current.onAdd(dish, undefined, []);
+        return;
+      }
+      // A second tap while the sheet is on its way must not open another.
+      if (picking.current) return;
+      picking.current = true;
+      try {
+        const choice = await latest.current.navigator.openSheet<OptionsChoice>((close) => (
+          <_OptionsSheet item={dish} variants={variants} addons={addons} onDone={close} />
+        ));
+        if (choice && mounted.current) latest.current.onAdd(dish, choice.variant, choice.addons);
+      } finally {
+        picking.current = false;
+      }
+    };
+    const actions = new WeakMap<JsonRecord, _Actions>();
+    return (d: PreparedDish): _Actions => {
+      let own = actions.get(d.dish);
+      if (!own) {
+        const { dish, id } = d;
+        own = { add: () => void pick(dish), remove: () => latest.current.onRemove(id) };
+        actions.set(dish, own);
+      }
+      return own;
+    };
+  });
 
-  const _pick = async (dish: JsonRecord) => {
-    const variants = records(dish.variants);
-    const addons = records(dish.addons);
-    if (variants.length === 0 && addons.length === 0) {
-      latest.current.onAdd(dish, undefined, []);
-      return;
-    }
-    // A second tap while the sheet is on its way must not open another.
-    if (picking.current) return;
-    picking.current = true;
-    try {
-      const choice = await navigator.openSheet<OptionsChoice>((close) => (
-        <_OptionsSheet item={dish} variants={variants} addons={addons} onDone={close} />
-      ));
-      if (choice && mounted.current) latest.current.onAdd(dish, choice.variant, choice.addons);
-    } finally {
-      picking.current = false;
-    }
-  };
+  const setQuery = useCallback((query: string) => setFilter((f) => ({ ...f, query })), []);
+  const toggleVeg = useCallback(() => setFilter((f) => ({ ...f, vegOnly: !f.vegOnly })), []);
+  const setCategory = useCallback(
+    (categoryId: string | undefined) => setFilter((f) => ({ ...f, categoryId })),
+    [],
+  );
+
+  return (
+    <_Root style={hidden ? { display: 'none' } : undefined}>
+      <_SearchRow>
+        <_Search query={filter.query} onQuery={setQuery} />
+        <_ViewToggle grid={grid} />
+      </_SearchRow>
+      <_Chips>
+        <_VegChip
+          label="Veg"
+          aria-label="Veg"
+          icon={_vegIcon}
+          clickable
+          aria-pressed={filter.vegOnly}
+          onClick={toggleVeg}
+        />
+        <_CategoryChip
+          id={undefined}
+          name="All"
+          selected={filter.categoryId === undefined}
+          onSelect={setCategory}
+        />
+        {categories.map((category) => {
+          const id = textForm(category.id);
+          return (
+            <_CategoryChip
+              key={id}
+              id={id}
+              name={textForm(category.name)}
+              selected={filter.categoryId === id}
+              onSelect={setCategory}
+            />
+          );
+        })}
+      </_Chips>
+      <_Dishes shown={shown} grid={grid} qtyOf={qtyOf} actionsOf={actionsOf} />
+    </_Root>
+  );
+}
+
+const _vegIcon = <VegMark veg />;
+
+const _searchSlots = {
+  htmlInput: { 'aria-label': 'Search dishes', enterKeyHint: 'search' },
+  input: {
+    startAdornment: (
+      <InputAdornment position="start">
+        <SearchIcon />
+      </InputAdornment>
+    ),
+  },
+} as const;
+
+const _Search = memo(function _Search({ query, onQuery }: { query: string; onQuery: (q: string) => void }) {
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      placeholder="Search dishes"
+      value={query}
+      onChange={(event) => onQuery(event.target.value)}
+      slotProps={_searchSlots}
+    />
+  );
+});
+
+interface _CategoryChipProps {
+  id: string | undefined;
+  name: string;
+  selected: boolean;
+  onSelect: (id: string | undefined) => void;
+}
+
+const _CategoryChip = memo(function _CategoryChip({ id, name, selected, onSelect }: _CategoryChipProps) {
+  return <_FilterChip label={name} clickable aria-pressed={selected} onClick={() => onSelect(id)} />;
+});
+
+interface _DishesProps {
+  shown: PreparedDish[];
+  grid: boolean;
+  qtyOf: (menuItemId: string) => number;
+  actionsOf: (d: PreparedDish) => _Actions;
+}
+
+/** The windowed dishes: only this part redraws as the box scrolls or a count changes. */
+const _Dishes = memo(function _Dishes({ shown, grid, qtyOf, actionsOf }: _DishesProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new filter result or view starts at its top.
+  useEffect(() => {
+    const box = scrollRef.current;
+    if (box && box.scrollTop !== 0) box.scrollTop = 0;
+  }, [shown, grid]);
 
   const view = useWindowing(scrollRef, (width) => _layout(grid, width, shown.length));
   const { first, end, rowHeight, rowCount, columns, tileWidth, tileHeight } = {
@@ -225,17 +357,21 @@ export function MenuPicker({ menu, qtyOf, onAdd, onRemove }: MenuPickerProps) {
     ? _gridTop + Math.max(0, rowCount * rowHeight - _gridGap) + _listBottom
     : rowCount * _rowHeight + _listBottom;
 
-  const slots = [];
+  // A slot is keyed by its place in a ring as long as the window: the row that scrolls out hands its
+  // elements to the row that scrolls in, so scrolling rewrites a few texts instead of building rows.
+  const ring = Math.max(1, end - first);
+  const slots: ReactNode[] = [];
   for (let row = first; row < end; row++) {
+    const place = row % ring;
     if (grid) {
       for (let col = 0; col < columns; col++) {
         const d = shown[row * columns + col];
         if (!d) break;
         const own = actionsOf(d);
         const qty = qtyOf(d.id);
-        slots.push(
+        slots[place * columns + col] = (
           <_Slot
-            key={d.id}
+            key={place * columns + col}
             style={{
               top: _gridTop + row * rowHeight,
               left: _gridSide + col * (tileWidth + _gridGap),
@@ -250,16 +386,16 @@ export function MenuPicker({ menu, qtyOf, onAdd, onRemove }: MenuPickerProps) {
               onAdd={own.add}
               onRemove={qty !== 0 ? own.remove : undefined}
             />
-          </_Slot>,
+          </_Slot>
         );
       }
     } else {
       const d = shown[row];
       const own = actionsOf(d);
       const qty = qtyOf(d.id);
-      slots.push(
+      slots[place] = (
         <_Slot
-          key={d.id}
+          key={place}
           style={{
             top: row * _rowHeight,
             left: 16,
@@ -275,85 +411,21 @@ export function MenuPicker({ menu, qtyOf, onAdd, onRemove }: MenuPickerProps) {
             onAdd={own.add}
             onRemove={qty !== 0 ? own.remove : undefined}
           />
-        </_Slot>,
+        </_Slot>
       );
     }
   }
 
   return (
-    <_Root>
-      <_SearchRow>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Search dishes"
-          value={query}
-          onChange={(event) => setQuery(event.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search dishes', enterKeyHint: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        <_ViewToggle grid={grid} />
-      </_SearchRow>
-      <_Chips>
-        <Chip
-          label="Veg"
-          aria-label="Veg"
-          icon={<VegMark veg />}
-          clickable
-          aria-pressed={vegOnly}
-          onClick={() => setVegOnly((on) => !on)}
-          sx={{
-            ..._chipSx(false),
-            // The green mark stays readable on a light green rather than on the brand colour.
-            ...(vegOnly && {
-              backgroundColor: cssWithOpacity(palette.success, 0.12),
-              borderColor: css(palette.success),
-              '&:hover, &.MuiChip-clickable:hover': {
-                backgroundColor: cssWithOpacity(palette.success, 0.18),
-              },
-            }),
-            '& .MuiChip-icon': { marginLeft: '10px', marginRight: '-2px' },
-          }}
-        />
-        <Chip
-          label="All"
-          clickable
-          aria-pressed={categoryId === undefined}
-          onClick={() => setCategoryId(undefined)}
-          sx={_chipSx(categoryId === undefined)}
-        />
-        {categories.map((category) => {
-          const id = textForm(category.id);
-          return (
-            <Chip
-              key={id}
-              label={textForm(category.name)}
-              clickable
-              aria-pressed={categoryId === id}
-              onClick={() => setCategoryId(id)}
-              sx={_chipSx(categoryId === id)}
-            />
-          );
-        })}
-      </_Chips>
-      <_Scroll ref={scrollRef} data-testid="dishes">
-        {shown.length === 0 ? (
-          <EmptyState icon={RestaurantMenu} message="No dishes here." />
-        ) : (
-          <div style={{ position: 'relative', height: contentHeight }}>{slots}</div>
-        )}
-      </_Scroll>
-    </_Root>
+    <_Scroll ref={scrollRef} data-testid="dishes">
+      {shown.length === 0 ? (
+        <EmptyState icon={RestaurantMenu} message="No dishes here." />
+      ) : (
+        <div style={{ position: 'relative', height: contentHeight }}>{slots}</div>
+      )}
+    </_Scroll>
   );
-}
+});
 
 const _ViewToggle = memo(function _ViewToggle({ grid }: { grid: boolean }) {
   const label = grid ? 'List view' : 'Grid view';

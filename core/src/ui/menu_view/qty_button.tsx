@@ -1,17 +1,53 @@
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import { styled } from '@mui/material/styles';
 import { memo } from 'react';
-import { css, palette } from '../../theme';
+import { css, cssWithOpacity, palette } from '../../theme';
 
 const _brand = css(palette.brand);
 
-// The drawn controls are lower than a comfortable touch target; the hit area reaches past them.
-const _reach = {
+// Plain buttons with static styles: a list of 2,000 dishes mounts these while it scrolls, and a
+// Material button with its ripple costs several times as much on a cheap phone.
+const _Press = styled('button')({
+  position: 'relative',
+  boxSizing: 'border-box',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  margin: 0,
+  padding: 0,
+  borderRadius: '10px',
+  font: 'inherit',
+  cursor: 'pointer',
+  touchAction: 'manipulation',
+  WebkitTapHighlightColor: 'transparent',
+  transition: 'background-color 150ms',
+  '&:disabled': { cursor: 'default' },
+  '&:focus-visible': { outline: `2px solid ${css(palette.accent)}`, outlineOffset: '1px' },
+  // The drawn controls are lower than a comfortable touch target; the hit area reaches past them.
   '&::after': { content: '""', position: 'absolute', top: '-5px', bottom: '-5px', left: 0, right: 0 },
-} as const;
+});
+
+const _Add = styled(_Press)({
+  border: `1.4px solid ${_brand}`,
+  backgroundColor: '#ffffff',
+  color: _brand,
+  fontSize: '14px',
+  fontWeight: 800,
+  letterSpacing: '0.5px',
+  lineHeight: 1,
+  '&:active:not(:disabled)': { backgroundColor: cssWithOpacity(palette.brand, 0.12) },
+  '&:disabled': { borderColor: 'rgba(0, 0, 0, 0.12)', color: 'rgba(0, 0, 0, 0.38)' },
+});
+
+const _Icon = styled(_Press)({
+  border: 0,
+  backgroundColor: 'transparent',
+  color: '#ffffff',
+  fontSize: '18px',
+  '&:active:not(:disabled)': { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
+  '&:disabled': { color: 'rgba(255, 255, 255, 0.38)' },
+});
 
 const _Stepper = styled('div')({
   display: 'inline-flex',
@@ -54,49 +90,27 @@ export const QtyButton = memo(function QtyButton({
   const named = (verb: string) => (itemName ? `${verb} ${itemName}` : verb);
   if (qty === 0) {
     return (
-      <Button
-        variant="outlined"
+      <_Add
+        type="button"
         onClick={onAdd}
         disabled={!onAdd}
         aria-label={itemName ? named('Add') : undefined}
-        sx={{
-          ..._reach,
-          width: compact ? 76 : 92,
-          height,
-          minWidth: 0,
-          minHeight: 0,
-          padding: 0,
-          borderRadius: '10px',
-          border: `1.4px solid ${_brand}`,
-          backgroundColor: '#ffffff',
-          color: _brand,
-          fontWeight: 800,
-          letterSpacing: '0.5px',
-          '&:hover': { border: `1.4px solid ${_brand}`, backgroundColor: '#ffffff' },
-        }}
+        style={{ width: compact ? 76 : 92, height }}
       >
         ADD
-      </Button>
+      </_Add>
     );
   }
-  const icon = {
-    ..._reach,
-    width: 40,
-    height,
-    padding: 0,
-    borderRadius: '10px',
-    color: '#ffffff',
-    '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' },
-  } as const;
+  const icon = { width: 40, height };
   return (
     <_Stepper style={{ height }}>
-      <IconButton onClick={onRemove} disabled={!onRemove} aria-label={named('Remove')} sx={icon}>
-        <RemoveIcon sx={{ fontSize: 18 }} />
-      </IconButton>
+      <_Icon type="button" onClick={onRemove} disabled={!onRemove} aria-label={named('Remove')} style={icon}>
+        <RemoveIcon fontSize="inherit" />
+      </_Icon>
       <_Count>{qty}</_Count>
-      <IconButton onClick={onAdd} disabled={!onAdd} aria-label={named('Add')} sx={icon}>
-        <AddIcon sx={{ fontSize: 18 }} />
-      </IconButton>
+      <_Icon type="button" onClick={onAdd} disabled={!onAdd} aria-label={named('Add')} style={icon}>
+        <AddIcon fontSize="inherit" />
+      </_Icon>
     </_Stepper>
   );
 });
