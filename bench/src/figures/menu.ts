@@ -172,7 +172,9 @@ export async function menuRun(context: BrowserContext, url: string): Promise<Men
       pinKeys.push(await middleOf(page, _pinKey(key)));
     }
     await slowCpu(cdp);
-    const pin = await measureInputs(page, INPUTS, (i) => tapAt(cdp, pinKeys[i % pinKeys.length], TAP_HOLD_MS));
+    const pin = await measureInputs(page, INPUTS, (i) =>
+      tapAt(cdp, pinKeys[i % pinKeys.length], TAP_HOLD_MS),
+    );
     await slowCpu(cdp, false);
     await signIn(page);
 
