@@ -360,15 +360,24 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
     );
   } else {
     const showCart = st.tab !== 0 || !editable;
-    // The picker stays mounted behind the cart, so that coming back to the menu is instant; hidden,
-    // it starts over.
+    // The picker stays mounted under the cart, so that coming back to the menu is instant; hidden, it
+    // starts over.
     body = (
       <>
         {editable && (
           <MenuPicker menu={st.menu} qtyOf={qtyOf} onAdd={onAdd} onRemove={onRemove} hidden={showCart} />
         )}
         {showCart && (
-          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <Box
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              // Over the picker, which stays where it is.
+              ...(editable && { position: 'absolute', inset: 0, backgroundColor: css(palette.page) }),
+            }}
+          >
             {st.order !== undefined && (
               <Box sx={{ display: 'flex', alignItems: 'center', padding: '12px 16px 0' }}>
                 <Typography sx={{ flex: 1 }}>

@@ -101,6 +101,9 @@ const shownNames = () =>
     .queryAllByText(/Tikka|Makhani|Papad|Rogan|Masala|Dosa|Dish/)
     .map((e) => e.textContent);
 
+/** The dishes follow a filter change one frame after the chips and the field. */
+const shows = (names: string[]) => waitFor(() => expect(shownNames()).toEqual(names));
+
 beforeEach(() => {
   installPlatform(createFakePlatform());
   MenuViewMode._loaded = false;
@@ -112,19 +115,19 @@ describe('MenuPicker', () => {
   it('filters by search, the veg chip and the category chips', async () => {
     renderPicker();
     await userEvent.type(screen.getByRole('textbox', { name: 'Search dishes' }), 'TIKKA');
-    expect(shownNames()).toEqual(['Paneer Tikka', 'Chicken Tikka', 'Tikka Masala']);
+    await shows(['Paneer Tikka', 'Chicken Tikka', 'Tikka Masala']);
     await userEvent.click(screen.getByRole('button', { name: 'Veg' }));
-    expect(shownNames()).toEqual(['Paneer Tikka', 'Tikka Masala']);
+    await shows(['Paneer Tikka', 'Tikka Masala']);
     await userEvent.click(screen.getByRole('button', { name: 'Starters' }));
     await userEvent.click(screen.getByRole('button', { name: 'Starters' }));
     expect(screen.getByRole('button', { name: 'Starters' })).toHaveAttribute('aria-pressed', 'true');
-    expect(shownNames()).toEqual(['Paneer Tikka']);
+    await shows(['Paneer Tikka']);
     await userEvent.clear(screen.getByRole('textbox', { name: 'Search dishes' }));
     await userEvent.type(screen.getByRole('textbox', { name: 'Search dishes' }), 'rogan');
-    expect(screen.getByText('No dishes here.')).toBeInTheDocument();
+    expect(await screen.findByText('No dishes here.')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'All' }));
     await userEvent.click(screen.getByRole('button', { name: 'Veg' }));
-    expect(shownNames()).toEqual(['Mutton Rogan']);
+    await shows(['Mutton Rogan']);
   });
 
   it('adds a plain dish at once and offers removal only once it is in the cart', async () => {
@@ -174,7 +177,7 @@ describe('MenuPicker', () => {
     await userEvent.type(screen.getByRole('textbox', { name: 'Search dishes' }), 'tikka');
     await userEvent.click(screen.getByRole('button', { name: 'Veg' }));
     await userEvent.click(screen.getByRole('button', { name: 'Starters' }));
-    expect(shownNames()).toEqual(['Paneer Tikka']);
+    await shows(['Paneer Tikka']);
     for (const hidden of [true, false]) {
       rerender(
         <NavigatorHost>

@@ -13,7 +13,6 @@ import {
   type ReactNode,
   startTransition,
   useCallback,
-  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -23,6 +22,7 @@ import {
 import { type JsonRecord, records, textForm } from '../../json';
 import { css, cssWithOpacity, palette } from '../../theme';
 import { EmptyState } from '../common/empty_state';
+import { useAfterPaint } from '../common/use_after_paint';
 import { useMounted } from '../common/use_mounted';
 import { VegMark } from '../common/veg_mark';
 import { dishAvailable, dishPrice, dishVeg } from '../menu_view/dish';
@@ -41,7 +41,8 @@ export interface MenuPickerProps {
   onAdd: (dish: JsonRecord, variant: JsonRecord | undefined, addons: JsonRecord[]) => void;
   /** Called once per unit taken away. */
   onRemove: (menuItemId: string) => void;
-  /** A hidden picker keeps its place in the page but forgets its search and filters. */
+  /** A hidden picker keeps its place in the page, under whatever covers it, and forgets its search and
+   *  filters. */
   hidden?: boolean;
 }
 
@@ -208,8 +209,8 @@ export function MenuPicker({ menu, qtyOf, onAdd, onRemove, hidden = false }: Men
 
   const prepared = useMemo(() => prepareDishes(menu), [menu]);
   const categories = useMemo(() => records(menu.categories), [menu]);
-  // The field and the chips answer a touch at once; the dishes follow as soon as they are ready.
-  const shownFilter = useDeferredValue(filter);
+  // The field and the chips answer a touch at once; the dishes follow in the next frame.
+  const shownFilter = useAfterPaint(filter);
   const shown = useMemo(() => filterDishes(prepared, shownFilter), [prepared, shownFilter]);
 
   // Each dish keeps the same two callbacks across redraws, so a memoised row redraws only when its
@@ -257,7 +258,9 @@ export function MenuPicker({ menu, qtyOf, onAdd, onRemove, hidden = false }: Men
   );
 
   return (
-    <_Root style={hidden ? { display: 'none' } : undefined}>
+    // Hidden, the picker keeps its layout but is neither drawn nor reachable, so showing it again costs
+    // little more than a paint.
+    <_Root style={hidden ? { contentVisibility: 'hidden' } : undefined} aria-hidden={hidden || undefined}>
       <_SearchRow>
         <_Search query={filter.query} onQuery={setQuery} />
         <_ViewToggle grid={grid} />

@@ -1,0 +1,23 @@
+import { useEffect, useState } from 'react';
+
+/**
+ * `value` as it was when the browser last painted: a change shows up here only after the frame that
+ * drew it. What the user touched answers at once, and the slower work that follows from it waits one
+ * frame; changes in quick succession (typing) settle on the last one.
+ */
+export function useAfterPaint<T>(value: T): T {
+  const [painted, setPainted] = useState(value);
+  useEffect(() => {
+    if (Object.is(painted, value)) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A timer started from an animation frame runs once that frame has been painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(value), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [value, painted]);
+  return painted;
+}
