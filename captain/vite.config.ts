@@ -32,6 +32,12 @@ export default defineConfig(({ mode }) => {
         treeshake: {
           moduleSideEffects: [{ test: /^(?!.*node_modules).*[\\/]core[\\/]src[\\/]/, sideEffects: false }],
         },
+        // The start-up script's first import: it runs before any of the app's code is evaluated.
+        output: {
+          codeSplitting: {
+            groups: [{ name: 'early', test: /[\\/](captain[\\/]src[\\/]early|core[\\/]src[\\/]platform[\\/]web[\\/]secure_store)\.ts$/ }],
+          },
+        },
       },
     },
     // In development the reference service runs beside the dev server (npm start).

@@ -1,4 +1,4 @@
-import { createPlatform, installPlatform } from 'kovarind-core';
+import { createPlatform, installPlatform, startPhoneCheck } from 'kovarind-core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CaptainApp } from './app';
@@ -10,8 +10,16 @@ try {
   console.warn('Platform integration failed to register', e);
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <CaptainApp />
-  </StrictMode>,
+// The first screen waits a moment for the phone check, so that a set-up phone opens on its keypad
+// instead of drawing a spinner first; a slow service gets the spinner after the wait.
+const _firstScreenWaitMs = 250;
+void Promise.race([
+  startPhoneCheck(),
+  new Promise((resolve) => setTimeout(resolve, _firstScreenWaitMs)),
+]).then(() =>
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <CaptainApp />
+    </StrictMode>,
+  ),
 );

@@ -4,6 +4,7 @@ export * from './create';
 export * from './fake';
 export * from './types';
 export * from './web/http';
+export { preopenSecureStore } from './web/secure_store';
 
 let current: Platform | null = null;
 

@@ -49,13 +49,36 @@ function _isKey(v: unknown): v is CryptoKey {
   return _tag(v) === '[object CryptoKey]';
 }
 
+const _defaultName = 'kovarind_secure';
+
+let _preopened: { name: string; db: Promise<IDBDatabase> } | null = null;
+
+/**
+ * Starts opening the store's database before the app's code has loaded: on a cold start the phone
+ * check waits for this open longer than for anything else. The first store of that name takes it over.
+ */
+export function preopenSecureStore(dbName = _defaultName): void {
+  if (_preopened || typeof indexedDB === 'undefined') return;
+  const db = _open(dbName);
+  // A failed open is opened again by the store itself; nothing is reported twice.
+  db.catch(() => undefined);
+  _preopened = { name: dbName, db };
+}
+
+function _takePreopened(name: string): Promise<IDBDatabase> | null {
+  if (_preopened?.name !== name) return null;
+  const { db } = _preopened;
+  _preopened = null;
+  return db;
+}
+
 /** The secure store of a browser; `dbName` only differs in tests. */
-export function webSecureStore(dbName = 'kovarind_secure'): SecureStore {
+export function webSecureStore(dbName = _defaultName): SecureStore {
   let dbPromise: Promise<IDBDatabase> | null = null;
 
   const db = (): Promise<IDBDatabase> => {
     if (!dbPromise) {
-      dbPromise = _open(dbName);
+      dbPromise = _takePreopened(dbName) ?? _open(dbName);
       dbPromise.catch(() => {
         dbPromise = null;
       });

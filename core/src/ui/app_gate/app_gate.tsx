@@ -62,6 +62,34 @@ export async function checkPhone(api: Api): Promise<CheckOutcome> {
   return { stage: _Stage.pin, outlet: copyRecord(outlet) };
 }
 
+interface _EarlyCheck {
+  promise: Promise<CheckOutcome>;
+  outcome: CheckOutcome | null;
+}
+
+let _early: _EarlyCheck | null = null;
+
+/**
+ * Starts the first phone check before the first screen is drawn, and settles with it. A gate drawn
+ * once it has settled opens straight on its outcome; one drawn earlier takes the check over.
+ */
+export function startPhoneCheck(): Promise<unknown> {
+  if (!_early) {
+    const early: _EarlyCheck = { promise: checkPhone(Api.instance), outcome: null };
+    void early.promise.then((outcome) => {
+      early.outcome = outcome;
+    });
+    _early = early;
+  }
+  return _early.promise;
+}
+
+function _firstOrNewCheck(): Promise<CheckOutcome> {
+  const early = _early;
+  _early = null;
+  return early?.promise ?? checkPhone(Api.instance);
+}
+
 function Centered({ children }: { children: ReactNode }) {
   return (
     <Box
@@ -79,10 +107,13 @@ function Centered({ children }: { children: ReactNode }) {
 }
 
 export function AppGate({ role, label, homeBuilder }: AppGateProps) {
-  const [stage, setStage] = useState<_Stage>(_Stage.checking);
-  const [outlet, setOutlet] = useState<JsonRecord | null>(null);
+  // An early check that has already settled decides the first screen; nothing is checked twice.
+  const settled = useRef(_early?.outcome ?? null);
+  const first = settled.current;
+  const [stage, setStage] = useState<_Stage>(first?.stage ?? _Stage.checking);
+  const [outlet, setOutlet] = useState<JsonRecord | null>(first?.stage === _Stage.pin ? first.outlet : null);
   const [signed, setSigned] = useState<Signed | null>(null);
-  const [error, setError] = useState('');
+  const [error, setError] = useState(first?.stage === _Stage.offline ? first.error : '');
   const mounted = useRef(false);
   // A newer check wins over one still waiting for its answer.
   const checkRun = useRef(0);
@@ -90,7 +121,7 @@ export function AppGate({ role, label, homeBuilder }: AppGateProps) {
   const _check = useCallback(async () => {
     const run = ++checkRun.current;
     setStage(_Stage.checking);
-    const outcome = await checkPhone(Api.instance);
+    const outcome = await _firstOrNewCheck();
     if (run !== checkRun.current) return;
     if (outcome.stage === _Stage.pin) setOutlet(outcome.outlet);
     if (outcome.stage === _Stage.offline) setError(outcome.error);
@@ -121,7 +152,8 @@ export function AppGate({ role, label, homeBuilder }: AppGateProps) {
     Api.instance.onSessionExpired = () => {
       if (mounted.current) setStage(_Stage.pin);
     };
-    void _check();
+    if (settled.current) _early = null;
+    else void _check();
     return () => {
       mounted.current = false;
     };

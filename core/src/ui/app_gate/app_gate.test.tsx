@@ -1,3 +1,5 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../api';
 import {
@@ -7,7 +9,7 @@ import {
   HttpFailure,
   installPlatform,
 } from '../../platform';
-import { _Stage, checkPhone } from './app_gate';
+import { _Stage, AppGate, checkPhone, startPhoneCheck } from './app_gate';
 import { STORAGE_FAILED, UNREADABLE_ANSWER } from './texts';
 
 const KEY = 'kovarind_device_key';
@@ -84,5 +86,44 @@ describe('checkPhone', () => {
   it('reports a secure storage failure instead of hanging', async () => {
     fake.secureStore.failNext();
     expect(await checkPhone(Api.instance)).toEqual({ stage: _Stage.offline, error: STORAGE_FAILED });
+  });
+});
+
+describe('startPhoneCheck', () => {
+  const ROLE = 'captain';
+  let status = 200;
+  const checks = () => fake.http.requests.filter((r) => r.url.endsWith('/devices/me')).length;
+
+  beforeEach(async () => {
+    await fake.secureStore.set(KEY, 'device-1');
+    status = 200;
+    fake.http.handler = (request) =>
+      request.url.endsWith('/devices/me')
+        ? fakeResponse(status, { detail: 'Service is starting', outlet: { name: 'Spice Route' } })
+        : fakeResponse(404, {});
+  });
+
+  it('is taken over by a gate drawn before it settled; "Try again" asks anew', async () => {
+    status = 503;
+    void startPhoneCheck();
+    render(<AppGate role={ROLE} label="Captain" homeBuilder={() => null} />);
+    expect(await screen.findByText('Service is starting')).toBeInTheDocument();
+    expect(checks()).toBe(1);
+
+    status = 200;
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Enter your PIN')).toBeInTheDocument();
+    expect(screen.getByText('Spice Route')).toBeInTheDocument();
+    expect(checks()).toBe(2);
+  });
+
+  it('opens a gate drawn after it settled straight on its outcome', async () => {
+    await startPhoneCheck();
+    await Promise.resolve();
+    render(<AppGate role={ROLE} label="Captain" homeBuilder={() => null} />);
+    expect(screen.getByText('Enter your PIN')).toBeInTheDocument();
+    expect(screen.queryByLabelText('Checking this phone')).toBeNull();
+    expect(screen.getByText('Spice Route')).toBeInTheDocument();
+    expect(checks()).toBe(1);
   });
 });
