@@ -35,7 +35,12 @@ export default defineConfig(({ mode }) => {
         // The start-up script's first import: it runs before any of the app's code is evaluated.
         output: {
           codeSplitting: {
-            groups: [{ name: 'early', test: /[\\/](captain[\\/]src[\\/]early|core[\\/]src[\\/]platform[\\/]web[\\/]secure_store)\.ts$/ }],
+            groups: [
+              {
+                name: 'early',
+                test: /[\\/](captain[\\/]src[\\/]early|core[\\/]src[\\/]platform[\\/]web[\\/]secure_store)\.ts$/,
+              },
+            ],
           },
         },
       },
