@@ -63,26 +63,34 @@ export function decodeJson(text: string): unknown {
 
   const top = restore(root);
   if (top) return top;
+  // Walked by hand, without a call per value: this walk is most of what the slower path costs.
   let left = sources.length;
   const pending: _Container[] = [];
-  const visit = (holder: _Container, key: string | number, value: unknown): void => {
-    if (typeof value === 'object' && value !== null) {
-      pending.push(value as _Container);
-      return;
-    }
-    const decimal = restore(value);
-    if (decimal) {
-      (holder as Record<string | number, unknown>)[key] = decimal;
-      left--;
-    }
+  const take = (value: unknown): JsonDecimal | undefined => {
+    if (typeof value === 'object' && value !== null) pending.push(value as _Container);
+    else if (typeof value === 'string' && value.charCodeAt(0) === 0x80) return restore(value);
+    return undefined;
   };
   if (typeof root === 'object' && root !== null) pending.push(root as _Container);
   while (left > 0 && pending.length > 0) {
     const node = pending.pop() as _Container;
     if (Array.isArray(node)) {
-      for (let i = 0; i < node.length; i++) visit(node, i, node[i]);
+      for (let i = 0; i < node.length; i++) {
+        const decimal = take(node[i]);
+        if (decimal) {
+          node[i] = decimal;
+          left--;
+        }
+      }
     } else {
-      for (const key in node) visit(node, key, node[key]);
+      const keys = Object.keys(node);
+      for (let i = 0; i < keys.length; i++) {
+        const decimal = take(node[keys[i]]);
+        if (decimal) {
+          node[keys[i]] = decimal;
+          left--;
+        }
+      }
     }
   }
   // A marker that is no value stood where no number may (`{1.0: 2}`), or a duplicate key dropped it.
