@@ -29,12 +29,14 @@ describe('formatTable', () => {
     const text = formatTable([
       { name: 'Cold start', budget: '≤ 1000 ms', baseline: '600 ms', app: '900 ms', ratio: 1.5, met: true },
       { name: 'DOM size', budget: '≤ 800', app: '1546', met: false },
+      { name: 'Decoding, slower path', budget: '—', app: '3.1×', met: null },
     ]);
     const lines = text.split('\n');
     const column = (line: string) => line.indexOf('≤');
     expect(column(lines[2])).toBe(column(lines[3]));
     expect(lines[2]).toContain('1.50×');
     expect(lines[3]).toMatch(/—.*1546.*—\s+MISS$/);
+    expect(lines[4]).toMatch(/ref$/);
     expect(lines.at(-1)).toBe('1 of 2 figures miss their budget.');
   });
 });

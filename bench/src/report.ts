@@ -7,7 +7,8 @@ export interface Figure {
   baseline?: string;
   /** App over baseline, when both are numbers of the same kind. */
   ratio?: number;
-  met: boolean;
+  /** Null for a row shown for reference only, with no budget of its own. */
+  met: boolean | null;
   /** The app's value in each run, in the order they ran. */
   runs?: readonly string[];
 }
@@ -26,7 +27,7 @@ export function formatTable(figures: readonly Figure[]): string {
     f.baseline ?? '—',
     f.app,
     f.ratio === undefined ? '—' : `${f.ratio.toFixed(2)}×`,
-    f.met ? 'ok' : 'MISS',
+    f.met === null ? 'ref' : f.met ? 'ok' : 'MISS',
   ]);
   const widths = HEADINGS.map((h, i) => Math.max([...h].length, ...rows.map((r) => [...r[i]].length)));
   const line = (cells: string[]) =>
@@ -34,7 +35,8 @@ export function formatTable(figures: readonly Figure[]): string {
       .map((c, i) => pad(c, widths[i]))
       .join('  ')
       .trimEnd();
-  const misses = figures.filter((f) => !f.met).length;
+  const budgeted = figures.filter((f) => f.met !== null);
+  const misses = budgeted.filter((f) => !f.met).length;
   return [
     line(HEADINGS),
     line(widths.map((w) => '─'.repeat(w))),
@@ -42,7 +44,7 @@ export function formatTable(figures: readonly Figure[]): string {
     '',
     misses === 0
       ? 'Every figure is within its budget.'
-      : `${misses} of ${figures.length} figures miss their budget.`,
+      : `${misses} of ${budgeted.length} figures miss their budget.`,
   ].join('\n');
 }
 

@@ -159,8 +159,15 @@ const sendButton = () =>
 const loaded = () => waitFor(() => expect(sendButton()).toBeInTheDocument());
 const add = (user: UserEvent, name: string) =>
   user.click(screen.getByRole('button', { name: new RegExp(`^Add ${name} `) }));
-const showMenu = (user: UserEvent) => user.click(screen.getByRole('button', { name: /^Menu/ }));
-const showOrder = (user: UserEvent) => user.click(screen.getByRole('button', { name: /^Order \(/ }));
+// The page under the switch follows a tap one frame after the switch itself.
+const nextFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+const showSegment = async (user: UserEvent, name: RegExp) => {
+  await user.click(screen.getByRole('button', { name }));
+  await nextFrame();
+};
+const showMenu = (user: UserEvent) => showSegment(user, /^Menu/);
+const showOrder = (user: UserEvent) => showSegment(user, /^Order \(/);
 const lower = (user: UserEvent, name: string) =>
   user.click(screen.getAllByRole('button', { name: `Remove one ${name}` })[0]);
 

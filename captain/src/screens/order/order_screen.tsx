@@ -16,6 +16,7 @@ import {
   Api,
   ApiException,
   addToCart,
+  afterNextPaint,
   CartLine,
   CartList,
   css,
@@ -55,6 +56,8 @@ interface _State {
   loading: boolean;
   sending: boolean;
   tab: number;
+  /** The segment whose page is shown: it follows a tap on the switch one frame after the switch. */
+  shownTab: number;
   /** A create whose answer the screen has not taken in yet: retried with the same key and body until
    *  one is, so a create whose answer was lost or unreadable gives the same order back, not a second. */
   pendingCreate: _PendingCreate | undefined;
@@ -161,6 +164,7 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
       loading: true,
       sending: false,
       tab: 0,
+      shownTab: 0,
       pendingCreate: undefined,
     };
   }
@@ -178,7 +182,10 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
     st.cart = cart;
     // The screen holds the order now; only an order it never took in leaves a create to retry.
     st.pendingCreate = undefined;
-    if (cart.length > 0) st.tab = 1;
+    if (cart.length > 0) {
+      st.tab = 1;
+      st.shownTab = 1;
+    }
   };
 
   /** Applies a record that answered a send; lines made on the phone while it was under way stay. */
@@ -330,6 +337,12 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
   const onTab = useCallback((tab: number) => {
     st.tab = tab;
     redraw();
+    // The switch answers the tap at once; the page under it follows in the next frame.
+    afterNextPaint(() => {
+      if (st.tab !== tab) return;
+      st.shownTab = tab;
+      redraw();
+    });
   }, []);
 
   const editable = _editable(st.order);
@@ -359,7 +372,7 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
       />
     );
   } else {
-    const showCart = st.tab !== 0 || !editable;
+    const showCart = st.shownTab !== 0 || !editable;
     // The picker stays mounted under the cart, so that coming back to the menu is instant; hidden, it
     // starts over.
     body = (

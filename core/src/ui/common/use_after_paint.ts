@@ -1,5 +1,18 @@
 import { useEffect, useState } from 'react';
 
+/** Runs `run` once the browser has painted its next frame; gives a function that cancels it. */
+export function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A timer started from an animation frame runs once that frame has been painted.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /**
  * `value` as it was when the browser last painted: a change shows up here only after the frame that
  * drew it. What the user touched answers at once, and the slower work that follows from it waits one
@@ -9,15 +22,7 @@ export function useAfterPaint<T>(value: T): T {
   const [painted, setPainted] = useState(value);
   useEffect(() => {
     if (Object.is(painted, value)) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A timer started from an animation frame runs once that frame has been painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(value), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextPaint(() => setPainted(value));
   }, [value, painted]);
   return painted;
 }
