@@ -178,6 +178,7 @@ describe('MenuPicker', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Veg' }));
     await userEvent.click(screen.getByRole('button', { name: 'Starters' }));
     await shows(['Paneer Tikka']);
+    screen.getByTestId('dishes').scrollTop = 500;
     for (const hidden of [true, false]) {
       rerender(
         <NavigatorHost>
@@ -189,6 +190,18 @@ describe('MenuPicker', () => {
     expect(screen.getByRole('textbox', { name: 'Search dishes' })).toHaveValue('');
     expect(screen.getByRole('button', { name: 'Veg' })).toHaveAttribute('aria-pressed', 'false');
     expect(screen.getByRole('button', { name: 'All' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('dishes').scrollTop).toBe(0);
+
+    // Hidden with no filter to reset, it still starts at the top.
+    screen.getByTestId('dishes').scrollTop = 500;
+    for (const hidden of [true, false]) {
+      rerender(
+        <NavigatorHost>
+          <MenuPicker {...props} hidden={hidden} />
+        </NavigatorHost>,
+      );
+    }
+    await waitFor(() => expect(screen.getByTestId('dishes').scrollTop).toBe(0));
   });
 
   it('switches between list and grid and stores the choice', async () => {

@@ -197,14 +197,20 @@ export function MenuPicker({ menu, qtyOf, onAdd, onRemove, hidden = false }: Men
   const mounted = useMounted();
   const grid = useSyncExternalStore(MenuViewMode.grid.subscribe, MenuViewMode.grid.getSnapshot);
   const [filter, setFilter] = useState<DishFilter>(_noFilter);
+  // Counts the times the picker was hidden: each starts the dishes over at their top.
+  const [hiddenCount, setHiddenCount] = useState(0);
 
   useEffect(() => {
     void MenuViewMode.load();
   }, []);
 
-  // Hidden, the picker starts over: all dishes, an empty search, the filter off.
+  // Hidden, the picker starts over: all dishes from the top, an empty search, the filter off.
   useEffect(() => {
-    if (hidden) startTransition(() => setFilter(_noFilter));
+    if (!hidden) return;
+    startTransition(() => {
+      setFilter(_noFilter);
+      setHiddenCount((n) => n + 1);
+    });
   }, [hidden]);
 
   const prepared = useMemo(() => prepareDishes(menu), [menu]);
@@ -293,7 +299,7 @@ export function MenuPicker({ menu, qtyOf, onAdd, onRemove, hidden = false }: Men
           );
         })}
       </_Chips>
-      <_Dishes shown={shown} grid={grid} qtyOf={qtyOf} actionsOf={actionsOf} />
+      <_Dishes shown={shown} grid={grid} start={hiddenCount} qtyOf={qtyOf} actionsOf={actionsOf} />
     </_Root>
   );
 }
@@ -338,18 +344,20 @@ const _CategoryChip = memo(function _CategoryChip({ id, name, selected, onSelect
 interface _DishesProps {
   shown: PreparedDish[];
   grid: boolean;
+  /** A new value starts the box over at its top. */
+  start: number;
   qtyOf: (menuItemId: string) => number;
   actionsOf: (d: PreparedDish) => _Actions;
 }
 
 /** The windowed dishes: only this part redraws as the box scrolls or a count changes. */
-const _Dishes = memo(function _Dishes({ shown, grid, qtyOf, actionsOf }: _DishesProps) {
+const _Dishes = memo(function _Dishes({ shown, grid, start, qtyOf, actionsOf }: _DishesProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new filter result or view starts at its top.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new filter result, view or start begins at the top.
   useEffect(() => {
     const box = scrollRef.current;
     if (box && box.scrollTop !== 0) box.scrollTop = 0;
-  }, [shown, grid]);
+  }, [shown, grid, start]);
 
   const view = useWindowing(scrollRef, (width) => _layout(grid, width, shown.length));
   const { first, end, rowHeight, rowCount, columns, tileWidth, tileHeight } = {
