@@ -71,6 +71,9 @@ interface _PendingCreate {
   units: Map<string, number>;
 }
 
+/** A column that takes the height left to it. */
+const _column = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
+
 function _totalPaise(cart: readonly CartLine[]): number {
   return cart.reduce((sum, line) => sum + line.unitPricePaise * line.qty, 0);
 }
@@ -383,10 +386,7 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
         {showCart && (
           <Box
             sx={{
-              flex: 1,
-              minHeight: 0,
-              display: 'flex',
-              flexDirection: 'column',
+              ..._column,
               // Over the picker, which stays where it is.
               ...(editable && { position: 'absolute', inset: 0, backgroundColor: css(palette.page) }),
             }}
@@ -402,7 +402,7 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
                 />
               </Box>
             )}
-            <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            <Box sx={_column}>
               <CartList lines={st.cart} editable={editable} onChanged={redraw} />
             </Box>
           </Box>
@@ -417,20 +417,12 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
   else buttonLabel = `Send to kitchen · ${unsent} new · ${rupees(total)}`;
 
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: css(palette.page),
-      }}
-    >
+    <Box sx={{ ..._column, backgroundColor: css(palette.page) }}>
       <TitleBar title={`Table ${label}`} onBack={() => void leave()} />
       <Box sx={{ padding: '8px 12px', flexShrink: 0 }}>
         <_Segments tab={st.tab} count={_itemCount(st.cart)} onChange={onTab} />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ ..._column, position: 'relative' }}>
         {body}
         {!st.loading && editable && (
           <Box

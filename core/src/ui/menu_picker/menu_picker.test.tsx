@@ -174,18 +174,21 @@ describe('MenuPicker', () => {
 
   it('forgets its search and filters while hidden', async () => {
     const { props, rerender } = renderPicker();
+    const hideAndShow = () => {
+      for (const hidden of [true, false]) {
+        rerender(
+          <NavigatorHost>
+            <MenuPicker {...props} hidden={hidden} />
+          </NavigatorHost>,
+        );
+      }
+    };
     await userEvent.type(screen.getByRole('textbox', { name: 'Search dishes' }), 'tikka');
     await userEvent.click(screen.getByRole('button', { name: 'Veg' }));
     await userEvent.click(screen.getByRole('button', { name: 'Starters' }));
     await shows(['Paneer Tikka']);
     screen.getByTestId('dishes').scrollTop = 500;
-    for (const hidden of [true, false]) {
-      rerender(
-        <NavigatorHost>
-          <MenuPicker {...props} hidden={hidden} />
-        </NavigatorHost>,
-      );
-    }
+    hideAndShow();
     await waitFor(() => expect(shownNames()).toHaveLength(6));
     expect(screen.getByRole('textbox', { name: 'Search dishes' })).toHaveValue('');
     expect(screen.getByRole('button', { name: 'Veg' })).toHaveAttribute('aria-pressed', 'false');
@@ -194,13 +197,7 @@ describe('MenuPicker', () => {
 
     // Hidden with no filter to reset, it still starts at the top.
     screen.getByTestId('dishes').scrollTop = 500;
-    for (const hidden of [true, false]) {
-      rerender(
-        <NavigatorHost>
-          <MenuPicker {...props} hidden={hidden} />
-        </NavigatorHost>,
-      );
-    }
+    hideAndShow();
     await waitFor(() => expect(screen.getByTestId('dishes').scrollTop).toBe(0));
   });
 
