@@ -13,6 +13,9 @@ export interface EventEntry {
   name: string;
   start: number;
   duration: number;
+  /** When the page's handlers started and ended, from which input delay and processing follow. */
+  processingStart: number;
+  processingEnd: number;
   interactionId: number;
 }
 
@@ -50,6 +53,8 @@ export function installProbe(options: ProbeOptions): void {
         name: e.name,
         start: e.startTime,
         duration: e.duration,
+        processingStart: e.processingStart,
+        processingEnd: e.processingEnd,
         interactionId: (e as PerformanceEventTiming & { interactionId?: number }).interactionId ?? 0,
       });
     }

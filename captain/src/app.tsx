@@ -3,6 +3,7 @@ import {
   AppGate,
   ErrorBoundary,
   type HomeBuilder,
+  installTouchRipple,
   kovarindTheme,
   MessageHost,
   NavigatorHost,
@@ -41,6 +42,7 @@ export function CaptainApp() {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
+    return installTouchRipple(document);
   }, []);
   return (
     <ThemeProvider theme={theme}>

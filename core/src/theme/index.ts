@@ -1,3 +1,4 @@
 export * from './kovarind_theme';
 export * from './palette';
 export * from './section_heading';
+export * from './touch_ripple';

@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { derivedRoles as roles } from './derived_roles';
 import { css, palette } from './palette';
+import { touchRippleStyles } from './touch_ripple';
 
 /** No web fonts: nothing may be fetched at run time, so the platform's own UI font is used. */
 export const systemFontStack =
@@ -28,6 +29,9 @@ export function kovarindTheme(): Theme {
       button: { textTransform: 'none' },
     },
     components: {
+      // The ripple is drawn by `installTouchRipple`, outside React.
+      MuiButtonBase: { defaultProps: { disableRipple: true } },
+      MuiCssBaseline: { styleOverrides: touchRippleStyles },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {

@@ -92,8 +92,6 @@ const _KeyButton = styled(ButtonBase)({
   aspectRatio: '1.5',
   width: '100%',
   color: css(palette.ink),
-  // The round ripple may spill over the cell's edges instead of being cut to a rectangle.
-  '& .MuiTouchRipple-root': { overflow: 'visible' },
 });
 
 const _Digit = styled('span')({ fontSize: '28px', fontWeight: 600, lineHeight: 1 });
@@ -112,7 +110,12 @@ function _Dots({ count }: { count: number }) {
 const _Key = memo(function _Key({ label, onPress }: { label: string; onPress: (key: string) => void }) {
   if (label === '') return <_Blank aria-hidden />;
   return (
-    <_KeyButton centerRipple aria-label={label === 'del' ? 'Delete' : label} onClick={() => onPress(label)}>
+    <_KeyButton
+      // The round ripple may spill over the cell's edges instead of being cut to a rectangle.
+      data-ripple="center unbounded"
+      aria-label={label === 'del' ? 'Delete' : label}
+      onClick={() => onPress(label)}
+    >
       {label === 'del' ? <BackspaceOutlined /> : <_Digit>{label}</_Digit>}
     </_KeyButton>
   );
