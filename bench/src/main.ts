@@ -166,13 +166,6 @@ async function main(): Promise<void> {
       step(`  menu run ${i + 1} of ${RUNS} done`);
     }
     figures.push(...menuFigures(menuRuns, buttonTaps));
-    const button = median(buttonTaps);
-    if (button > 50) {
-      notes.push(
-        `Taps: the baseline page's one button takes ${ms(button)} (p95) with the same taps, so this browser alone is above the 50 ms budget here; the ratios show what the app adds to it`,
-      );
-    }
-
     step(`Tables refresh: ${RUNS} runs on the floor of ${TABLES} tables`);
     const ticks: number[] = [];
     for (let i = 0; i < RUNS; i++) ticks.push(await tablesRun(floorPhone, floorService.url));

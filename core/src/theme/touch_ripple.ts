@@ -28,8 +28,10 @@ export const touchRippleStyles = {
     borderRadius: 'inherit',
     pointerEvents: 'none',
     zIndex: 0,
+    // Drawing ink lays out nothing around it, which matters between a release and its click.
+    contain: 'strict',
   },
-  [`[data-ripple~="unbounded"] > .${CONTAINER}`]: { overflow: 'visible' },
+  [`[data-ripple~="unbounded"] > .${CONTAINER}`]: { overflow: 'visible', contain: 'size layout style' },
   [`.${INK}`]: {
     position: 'absolute',
     opacity: 0.3,

@@ -537,6 +537,28 @@ describe('OrderScreen loading and showing', () => {
     expect(screen.getByText('₹120 · 1 in kitchen')).toBeInTheDocument();
   });
 
+  it('the switch answers a tap at once, the page follows after a frame, and the last of quick taps wins', async () => {
+    const order = stored([line('l1', 'd1', 1, 1)]);
+    serve(order);
+    const { user } = open(order);
+    await loaded();
+    const menuSegment = () => screen.getByRole('button', { name: /^Menu/ });
+    const cartShown = () => screen.queryByText('₹120 · 1 in kitchen') !== null;
+
+    await user.click(menuSegment());
+    expect(menuSegment()).toHaveAttribute('aria-pressed', 'true');
+    expect(cartShown()).toBe(true);
+    await nextFrame();
+    expect(cartShown()).toBe(false);
+
+    await user.click(screen.getByRole('button', { name: /^Order \(/ }));
+    await user.click(menuSegment());
+    await nextFrame();
+    await nextFrame();
+    expect(menuSegment()).toHaveAttribute('aria-pressed', 'true');
+    expect(cartShown()).toBe(false);
+  });
+
   it.each(['printed', 'paid', 'cancelled'])('an order with status %s is read-only', async (status) => {
     const order = stored([line('l1', 'd1', 2, 2)], { status });
     serve(order);

@@ -38,7 +38,7 @@ import {
   useMounted,
   useNavigator,
 } from 'kovarind-core';
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 export interface OrderScreenProps {
   /** The table record as the tables screen received it. */
@@ -56,8 +56,6 @@ interface _State {
   loading: boolean;
   sending: boolean;
   tab: number;
-  /** The segment whose page is shown: it follows a tap on the switch one frame after the switch. */
-  shownTab: number;
   /** A create whose answer the screen has not taken in yet: retried with the same key and body until
    *  one is, so a create whose answer was lost or unreadable gives the same order back, not a second. */
   pendingCreate: _PendingCreate | undefined;
@@ -167,7 +165,6 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
       loading: true,
       sending: false,
       tab: 0,
-      shownTab: 0,
       pendingCreate: undefined,
     };
   }
@@ -187,7 +184,6 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
     st.pendingCreate = undefined;
     if (cart.length > 0) {
       st.tab = 1;
-      st.shownTab = 1;
     }
   };
 
@@ -340,12 +336,6 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
   const onTab = useCallback((tab: number) => {
     st.tab = tab;
     redraw();
-    // The switch answers the tap at once; the page under it follows in the next frame.
-    afterNextPaint(() => {
-      if (st.tab !== tab) return;
-      st.shownTab = tab;
-      redraw();
-    });
   }, []);
 
   const editable = _editable(st.order);
@@ -375,7 +365,7 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
       />
     );
   } else {
-    const showCart = st.shownTab !== 0 || !editable;
+    const showCart = st.tab !== 0 || !editable;
     // The picker stays mounted under the cart, so that coming back to the menu is instant; hidden, it
     // starts over.
     body = (
@@ -470,15 +460,29 @@ const _Segments = memo(function _Segments({
   count: number;
   onChange: (tab: number) => void;
 }) {
+  // The switch answers a tap by itself, and the screen follows once that has been painted: redrawing
+  // the whole screen first would hold the switch back.
+  const [pressed, setPressed] = useState<number | null>(null);
+  const latest = useRef<number | null>(null);
+  useEffect(() => {
+    latest.current = null;
+    setPressed(null);
+  }, [tab]);
   return (
     <ToggleButtonGroup
       exclusive
       fullWidth
       color="primary"
       size="small"
-      value={tab}
+      value={pressed ?? tab}
       onChange={(_event, value: number | null) => {
-        if (value !== null) onChange(value);
+        if (value === null) return;
+        latest.current = value;
+        setPressed(value);
+        afterNextPaint(() => {
+          // Of taps in quick succession, only the last one moves the screen.
+          if (latest.current === value) onChange(value);
+        });
       }}
     >
       <ToggleButton value={0} sx={{ gap: '6px' }}>
