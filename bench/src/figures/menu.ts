@@ -189,7 +189,7 @@ export async function menuRun(context: BrowserContext, url: string): Promise<Men
     const adds: Point[] = [];
     for (const label of await plainAddsInView(page)) adds.push(await middleOf(page, _selector(label)));
     if (adds.length === 0) throw new Error('No dish without options on the first screen of the menu');
-    const veg = await middleOf(page, '[role="button"][aria-label="Veg"]');
+    const veg = await middleOf(page, 'button[aria-label="Veg"]');
     const segments = [await middleOf(page, 'button[value="1"]'), await middleOf(page, 'button[value="0"]')];
     const searchField = await middleOf(page, search);
     await slowCpu(cdp);

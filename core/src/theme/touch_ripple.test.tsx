@@ -90,12 +90,15 @@ describe('installTouchRipple', () => {
     expect(button.querySelector('.kv-ripple-leaving')).not.toBeNull();
   });
 
-  it('centres the ink of icon buttons and of hosts marked centre, and leaves disabled and plain elements alone', () => {
+  it('centres the ink of icon buttons, inks plain buttons that ask for it, and leaves disabled and other elements alone', () => {
     themed(
       <>
         <IconButton aria-label="Refresh">x</IconButton>
         <Button disabled>Off</Button>
         <div data-testid="plain">Plain</div>
+        <button type="button" data-ripple="">
+          Chip
+        </button>
       </>,
     );
     const icon = screen.getByRole('button', { name: 'Refresh' });
@@ -106,6 +109,8 @@ describe('installTouchRipple', () => {
     press(screen.getByRole('button', { name: 'Off' }), 'pointerdown', 'mouse');
     press(screen.getByTestId('plain'), 'pointerdown', 'mouse');
     expect(inks()).toHaveLength(1);
+    press(screen.getByRole('button', { name: 'Chip' }), 'pointerdown', 'mouse');
+    expect(inks()).toHaveLength(2);
   });
 
   it('stops listening once stopped', () => {

@@ -9,14 +9,16 @@ const EXIT_MS = 550;
 /** A finger that starts a scroll must not leave ink behind: touches wait this long, as Material UI's do. */
 const TOUCH_DELAY_MS = 80;
 
-const HOST = '.MuiButtonBase-root';
+// Material buttons, and plain buttons that ask for a ripple with `data-ripple`.
+const HOST = '.MuiButtonBase-root, [data-ripple]';
 const CONTAINER = 'kv-ripple';
 const INK = 'kv-ripple-ink';
 const CHILD = 'kv-ripple-child';
 const LEAVING = 'kv-ripple-leaving';
 
 /**
- * The global styles of the ripple, for the theme's CssBaseline. A host whose ripple is round and starts
+ * The global styles of the ripple, for the theme's CssBaseline. A plain host must be positioned. A host
+ * whose ripple is round and starts
  * in its middle carries `data-ripple="center"` (icon buttons are centred without it); one whose ink may
  * spill over its edges carries `data-ripple="center unbounded"`.
  */
@@ -55,7 +57,7 @@ export const touchRippleStyles = {
   },
   '@keyframes kv-ripple-exit': { from: { opacity: 1 }, to: { opacity: 0 } },
   // Without Material UI's focus ripple, keyboard focus needs a mark of its own.
-  [`${HOST}.Mui-focusVisible`]: { outline: '2px solid currentColor', outlineOffset: '-2px' },
+  '.MuiButtonBase-root.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: '-2px' },
 } as const;
 
 interface RippleAt {

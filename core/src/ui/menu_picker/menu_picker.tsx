@@ -2,7 +2,6 @@ import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
 import SearchIcon from '@mui/icons-material/Search';
 import ViewAgendaOutlined from '@mui/icons-material/ViewAgendaOutlined';
-import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import { styled } from '@mui/material/styles';
@@ -139,36 +138,46 @@ const _Slot = styled('div')({
   contain: 'strict',
 });
 
-// Static chip styles, chosen by the chip's pressed state: no style objects are built per redraw.
-const _FilterChip = styled(Chip)({
-  height: 40,
+// Plain buttons with static styles, chosen by the chip's pressed state: a tap redraws one button, not a
+// toolkit chip with its layers of styles. The ripple comes from the theme's document listener.
+const _FilterChip = styled('button')({
+  position: 'relative',
+  boxSizing: 'border-box',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
   flexShrink: 0,
-  fontWeight: 600,
+  height: 40,
+  margin: 0,
+  padding: '0 12px',
   borderRadius: '10px',
-  color: css(palette.ink),
-  backgroundColor: '#ffffff',
   border: `1px solid ${css(palette.fieldBorder)}`,
-  '&:hover, &.MuiChip-clickable:hover': { backgroundColor: css(0x0a4c002c) },
+  backgroundColor: '#ffffff',
+  color: css(palette.ink),
+  font: 'inherit',
+  fontSize: '13px',
+  fontWeight: 600,
+  lineHeight: 1.5,
+  whiteSpace: 'nowrap',
+  cursor: 'pointer',
+  touchAction: 'manipulation',
+  WebkitTapHighlightColor: 'transparent',
+  '&:focus-visible': { outline: `2px solid ${css(palette.accent)}`, outlineOffset: '1px' },
   '&[aria-pressed="true"]': {
     color: '#ffffff',
     backgroundColor: css(palette.brand),
     borderColor: css(palette.brand),
   },
-  '&[aria-pressed="true"]:hover, &[aria-pressed="true"].MuiChip-clickable:hover': {
-    backgroundColor: css(palette.brand),
-  },
 });
 
 // The green mark stays readable on a light green rather than on the brand colour.
 const _VegChip = styled(_FilterChip)({
-  '& .MuiChip-icon': { marginLeft: '10px', marginRight: '-2px' },
+  gap: '6px',
+  paddingLeft: '10px',
   '&[aria-pressed="true"]': {
     color: css(palette.ink),
     backgroundColor: cssWithOpacity(palette.success, 0.12),
     borderColor: css(palette.success),
-  },
-  '&[aria-pressed="true"]:hover, &[aria-pressed="true"].MuiChip-clickable:hover': {
-    backgroundColor: cssWithOpacity(palette.success, 0.18),
   },
 });
 
@@ -273,13 +282,15 @@ export function MenuPicker({ menu, qtyOf, onAdd, onRemove, hidden = false }: Men
       </_SearchRow>
       <_Chips>
         <_VegChip
-          label="Veg"
+          type="button"
+          data-ripple=""
           aria-label="Veg"
-          icon={_vegIcon}
-          clickable
           aria-pressed={filter.vegOnly}
           onClick={toggleVeg}
-        />
+        >
+          {_vegIcon}
+          Veg
+        </_VegChip>
         <_CategoryChip
           id={undefined}
           name="All"
@@ -338,7 +349,11 @@ interface _CategoryChipProps {
 }
 
 const _CategoryChip = memo(function _CategoryChip({ id, name, selected, onSelect }: _CategoryChipProps) {
-  return <_FilterChip label={name} clickable aria-pressed={selected} onClick={() => onSelect(id)} />;
+  return (
+    <_FilterChip type="button" data-ripple="" aria-pressed={selected} onClick={() => onSelect(id)}>
+      {name}
+    </_FilterChip>
+  );
 });
 
 interface _DishesProps {
