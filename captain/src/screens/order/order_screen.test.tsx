@@ -159,9 +159,14 @@ const sendButton = () =>
 const loaded = () => waitFor(() => expect(sendButton()).toBeInTheDocument());
 const add = (user: UserEvent, name: string) =>
   user.click(screen.getByRole('button', { name: new RegExp(`^Add ${name} `) }));
-// The page under the switch follows a tap one frame after the switch itself.
+// The page under the switch follows a tap once the switch's frame is on screen: two frames later.
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const nextFrame = () =>
-  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  act(() =>
+    frame()
+      .then(frame)
+      .then(() => new Promise((r) => setTimeout(r, 0))),
+  );
 const showSegment = async (user: UserEvent, name: RegExp) => {
   await user.click(screen.getByRole('button', { name }));
   await nextFrame();
