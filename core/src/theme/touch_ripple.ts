@@ -18,9 +18,8 @@ const LEAVING = 'kv-ripple-leaving';
 
 /**
  * The global styles of the ripple, for the theme's CssBaseline. A plain host must be positioned. A host
- * whose ripple is round and starts
- * in its middle carries `data-ripple="center"` (icon buttons are centred without it); one whose ink may
- * spill over its edges carries `data-ripple="center unbounded"`.
+ * whose ripple is round and starts in its middle carries `data-ripple="center"` (icon buttons are
+ * centred without it); one whose ink may spill over its edges carries `data-ripple="center unbounded"`.
  */
 export const touchRippleStyles = {
   [`.${CONTAINER}`]: {
