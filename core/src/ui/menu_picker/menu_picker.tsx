@@ -21,6 +21,7 @@ import {
 import { type JsonRecord, records, textForm } from '../../json';
 import { css, cssWithOpacity, palette } from '../../theme';
 import { EmptyState } from '../common/empty_state';
+import { plainButton } from '../common/plain_button';
 import { useAfterPaint } from '../common/use_after_paint';
 import { useMounted } from '../common/use_mounted';
 import { VegMark } from '../common/veg_mark';
@@ -141,28 +142,18 @@ const _Slot = styled('div')({
 // Plain buttons with static styles, chosen by the chip's pressed state: a tap redraws one button, not a
 // toolkit chip with its layers of styles. The ripple comes from the theme's document listener.
 const _FilterChip = styled('button')({
-  position: 'relative',
-  boxSizing: 'border-box',
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
+  ...plainButton,
   flexShrink: 0,
   height: 40,
-  margin: 0,
   padding: '0 12px',
   borderRadius: '10px',
   border: `1px solid ${css(palette.fieldBorder)}`,
   backgroundColor: '#ffffff',
   color: css(palette.ink),
-  font: 'inherit',
   fontSize: '13px',
   fontWeight: 600,
   lineHeight: 1.5,
   whiteSpace: 'nowrap',
-  cursor: 'pointer',
-  touchAction: 'manipulation',
-  WebkitTapHighlightColor: 'transparent',
-  '&:focus-visible': { outline: `2px solid ${css(palette.accent)}`, outlineOffset: '1px' },
   '&[aria-pressed="true"]': {
     color: '#ffffff',
     backgroundColor: css(palette.brand),

@@ -3,27 +3,18 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import { styled } from '@mui/material/styles';
 import { memo } from 'react';
 import { css, cssWithOpacity, palette } from '../../theme';
+import { plainButton } from '../common/plain_button';
 
 const _brand = css(palette.brand);
 
 // Plain buttons with static styles: a list of 2,000 dishes mounts these while it scrolls, and a
 // Material button with its ripple costs several times as much on a cheap phone.
 const _Press = styled('button')({
-  position: 'relative',
-  boxSizing: 'border-box',
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  margin: 0,
+  ...plainButton,
   padding: 0,
   borderRadius: '10px',
-  font: 'inherit',
-  cursor: 'pointer',
-  touchAction: 'manipulation',
-  WebkitTapHighlightColor: 'transparent',
   transition: 'background-color 150ms',
   '&:disabled': { cursor: 'default' },
-  '&:focus-visible': { outline: `2px solid ${css(palette.accent)}`, outlineOffset: '1px' },
   // The drawn controls are lower than a comfortable touch target; the hit area reaches past them.
   '&::after': { content: '""', position: 'absolute', top: '-5px', bottom: '-5px', left: 0, right: 0 },
 });
