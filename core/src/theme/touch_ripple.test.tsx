@@ -69,6 +69,9 @@ describe('installTouchRipple', () => {
     expect(inks()).toHaveLength(1);
     expect(inks()[0].parentElement?.parentElement).toBe(button);
     press(button, 'pointerup', 'mouse');
+    // The fade waits for the frame that answers the release.
+    expect(button.querySelector('.kv-ripple-leaving')).toBeNull();
+    vi.advanceTimersByTime(50);
     expect(button.querySelector('.kv-ripple-leaving')).not.toBeNull();
     vi.advanceTimersByTime(600);
     expect(button.querySelector('.kv-ripple')).toBeNull();
@@ -86,6 +89,8 @@ describe('installTouchRipple', () => {
 
     press(button, 'pointerdown', 'touch');
     press(button, 'pointerup', 'touch');
+    expect(inks()).toHaveLength(0);
+    vi.advanceTimersByTime(50);
     expect(inks()).toHaveLength(1);
     expect(button.querySelector('.kv-ripple-leaving')).not.toBeNull();
   });
@@ -113,10 +118,14 @@ describe('installTouchRipple', () => {
     expect(inks()).toHaveLength(2);
   });
 
-  it('stops listening once stopped', () => {
+  it('stops listening once stopped, and draws no ink still waiting for its frame', () => {
     themed(<Button>Save</Button>);
+    const button = screen.getByRole('button', { name: 'Save' });
+    press(button, 'pointerdown', 'touch');
+    press(button, 'pointerup', 'touch');
     stop();
-    press(screen.getByRole('button', { name: 'Save' }), 'pointerdown', 'mouse');
+    vi.advanceTimersByTime(50);
+    press(button, 'pointerdown', 'mouse');
     expect(inks()).toHaveLength(0);
   });
 });

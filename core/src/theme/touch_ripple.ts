@@ -3,6 +3,8 @@
 // phone those renders more than doubled the time from a tap to its paint. The theme turns it off
 // (`disableRipple`) and `installTouchRipple` draws the same ink instead.
 
+import { afterNextPaint } from '../ui/common/use_after_paint';
+
 /** Animation times of Material UI's ripple, kept so the ink looks the same. */
 const ENTER_MS = 550;
 const EXIT_MS = 550;
@@ -79,6 +81,12 @@ export function rippleGeometry(box: DOMRect, x: number, y: number, centered: boo
   return { size, left: cx - size / 2, top: cy - size / 2 };
 }
 
+interface Press {
+  ink: HTMLElement | null;
+  draw: () => void;
+  timer: number;
+}
+
 function _hostOf(target: EventTarget | null): HTMLElement | null {
   if (!(target instanceof Element)) return null;
   const host = target.closest<HTMLElement>(HOST);
@@ -123,14 +131,16 @@ export function installTouchRipple(doc: Document): () => void {
   const win = doc.defaultView;
   if (!win) return () => undefined;
   // One press per pointer: its ink once drawn, or the timer that will draw it.
-  const presses = new Map<number, { ink: HTMLElement | null; draw: () => void; timer: number }>();
+  const presses = new Map<number, Press>();
+  // Presses let go whose ink waits for the next frame, with the function that cancels the wait.
+  const letGo = new Map<Press, () => void>();
 
   const onDown = (event: PointerEvent) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     const host = _hostOf(event.target);
     if (!host) return;
     const { clientX, clientY, pointerId } = event;
-    const press = { ink: null as HTMLElement | null, draw: () => undefined, timer: 0 };
+    const press: Press = { ink: null, draw: () => undefined, timer: 0 };
     press.draw = () => {
       press.timer = 0;
       press.ink = _spawn(host, clientX, clientY);
@@ -143,13 +153,23 @@ export function installTouchRipple(doc: Document): () => void {
     const press = presses.get(event.pointerId);
     if (!press) return;
     presses.delete(event.pointerId);
-    if (press.timer !== 0) {
+    const quickTap = press.timer !== 0;
+    if (quickTap) {
       win.clearTimeout(press.timer);
-      // A quick tap still shows its ink, briefly; a touch that turned into a scroll shows none.
+      press.timer = 0;
+      // A touch that turned into a scroll shows no ink.
       if (event.type === 'pointercancel') return;
-      press.draw();
     }
-    if (press.ink) _release(press.ink);
+    // Ink drawn or faded now would share the frame that answers the tap and hold it back on a slow
+    // phone; it follows one frame later. A quick tap still shows its ink, briefly.
+    letGo.set(
+      press,
+      afterNextPaint(() => {
+        letGo.delete(press);
+        if (quickTap) press.draw();
+        if (press.ink) _release(press.ink);
+      }),
+    );
   };
 
   const options = { capture: true, passive: true } as const;
@@ -160,10 +180,12 @@ export function installTouchRipple(doc: Document): () => void {
     doc.removeEventListener('pointerdown', onDown, options);
     doc.removeEventListener('pointerup', onUp, options);
     doc.removeEventListener('pointercancel', onUp, options);
-    for (const press of presses.values()) {
+    for (const press of [...presses.values(), ...letGo.keys()]) {
+      letGo.get(press)?.();
       if (press.timer !== 0) win.clearTimeout(press.timer);
       if (press.ink) _release(press.ink);
     }
     presses.clear();
+    letGo.clear();
   };
 }
