@@ -1,3 +1,4 @@
+export * from './derived_roles';
 export * from './kovarind_theme';
 export * from './palette';
 export * from './section_heading';

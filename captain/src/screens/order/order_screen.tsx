@@ -9,8 +9,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import {
   Api,
@@ -20,12 +19,15 @@ import {
   CartLine,
   CartList,
   css,
+  cssWithOpacity,
+  derivedRoles,
   EmptyState,
   intOr,
   type JsonRecord,
   MenuPicker,
   Pill,
   palette,
+  plainButton,
   recordOf,
   records,
   removeOneFromCart,
@@ -451,6 +453,34 @@ async function _both<A, B>(a: Promise<A>, b: Promise<B>): Promise<[A, B]> {
   return [ra.value, rb.value];
 }
 
+// Plain buttons with static styles, chosen by their pressed state: the toolkit's toggle buttons cost
+// several times as much to redraw on a cheap phone, and this switch answers every tap.
+const _Segment = styled('button')({
+  ...plainButton,
+  flex: 1,
+  minWidth: 0,
+  gap: '6px',
+  padding: '7px',
+  border: `1px solid ${derivedRoles.outlineVariant}`,
+  backgroundColor: 'transparent',
+  color: 'rgba(0, 0, 0, 0.54)',
+  fontSize: '13px',
+  fontWeight: 500,
+  lineHeight: 1.75,
+  '&:first-of-type': { borderRadius: '4px 0 0 4px' },
+  '&:last-of-type': { borderRadius: '0 4px 4px 0', borderLeft: 0 },
+  '&[aria-pressed="true"]': {
+    color: css(palette.brand),
+    backgroundColor: cssWithOpacity(palette.brand, 0.08),
+  },
+});
+
+const _Switch = styled('div')({ display: 'flex', width: '100%' });
+
+// Kept as elements so that a redraw of the switch leaves the icons alone.
+const _menuIcon = <RestaurantMenu fontSize="small" />;
+const _orderIcon = <ReceiptLong fontSize="small" />;
+
 const _Segments = memo(function _Segments({
   tab,
   count,
@@ -468,32 +498,27 @@ const _Segments = memo(function _Segments({
     latest.current = null;
     setPressed(null);
   }, [tab]);
+  const shown = pressed ?? tab;
+  const choose = (value: number) => {
+    if (value === shown) return;
+    latest.current = value;
+    setPressed(value);
+    afterNextPaint(() => {
+      // Of taps in quick succession, only the last one moves the screen.
+      if (latest.current === value) onChange(value);
+    });
+  };
   return (
-    <ToggleButtonGroup
-      exclusive
-      fullWidth
-      color="primary"
-      size="small"
-      value={pressed ?? tab}
-      onChange={(_event, value: number | null) => {
-        if (value === null) return;
-        latest.current = value;
-        setPressed(value);
-        afterNextPaint(() => {
-          // Of taps in quick succession, only the last one moves the screen.
-          if (latest.current === value) onChange(value);
-        });
-      }}
-    >
-      <ToggleButton value={0} sx={{ gap: '6px' }}>
-        <RestaurantMenu fontSize="small" />
+    <_Switch role="group">
+      <_Segment type="button" data-ripple="" value={0} aria-pressed={shown === 0} onClick={() => choose(0)}>
+        {_menuIcon}
         Menu
-      </ToggleButton>
-      <ToggleButton value={1} sx={{ gap: '6px' }}>
-        <ReceiptLong fontSize="small" />
+      </_Segment>
+      <_Segment type="button" data-ripple="" value={1} aria-pressed={shown === 1} onClick={() => choose(1)}>
+        {_orderIcon}
         Order ({count})
-      </ToggleButton>
-    </ToggleButtonGroup>
+      </_Segment>
+    </_Switch>
   );
 });
 
