@@ -254,7 +254,7 @@ describe('OrderScreen sending', () => {
     const { user } = open(order);
     await loaded();
     await edit(user);
-    expect(sendButton()).toHaveTextContent(label);
+    await waitFor(() => expect(sendButton()).toHaveTextContent(label));
 
     await user.click(sendButton());
 
@@ -264,7 +264,7 @@ describe('OrderScreen sending', () => {
       spies.updateOrder.mock.calls.length,
       spies.sendKot.mock.calls.length,
     ]).toEqual(calls);
-    expect(sendButton()).toHaveTextContent(after);
+    await waitFor(() => expect(sendButton()).toHaveTextContent(after));
     expect(sendButton()).toBeDisabled();
     // The answer is what the screen now holds: every line is stored and shows its kitchen count.
     expect(screen.queryByText(/not sent/)).toBeNull();
@@ -356,9 +356,9 @@ describe('OrderScreen sending', () => {
     expect(await screen.findByText('This order changed on another phone.')).toBeInTheDocument();
     expect(spies.sendKot).not.toHaveBeenCalled();
     // The fresh record's quantity wins over the raised one; the new Naan survives.
-    expect(screen.getByRole('button', { name: /^Order \(4\)/ })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /^Order \(4\)/ })).toBeInTheDocument();
     expect(screen.getByText('₹40 · not sent')).toBeInTheDocument();
-    expect(sendButton()).toHaveTextContent('Send to kitchen · 2 new · ₹400');
+    await waitFor(() => expect(sendButton()).toHaveTextContent('Send to kitchen · 2 new · ₹400'));
     expect(sendButton()).toBeEnabled();
 
     await user.click(sendButton());
@@ -377,7 +377,7 @@ describe('OrderScreen sending', () => {
 
     expect(await screen.findByText('The kitchen printer is offline.')).toBeInTheDocument();
     expect(screen.getByText('Order #')).toBeInTheDocument();
-    expect(sendButton()).toHaveTextContent('Send to kitchen · 1 new · ₹120');
+    await waitFor(() => expect(sendButton()).toHaveTextContent('Send to kitchen · 1 new · ₹120'));
 
     await user.click(sendButton());
 
@@ -399,7 +399,7 @@ describe('OrderScreen sending', () => {
     });
 
     await user.click(sendButton());
-    expect(sendButton()).toHaveTextContent('Sending…');
+    await waitFor(() => expect(sendButton()).toHaveTextContent('Sending…'));
     expect(sendButton()).toBeDisabled();
     await add(user, 'Naan');
     await add(user, 'Dal');
@@ -412,7 +412,7 @@ describe('OrderScreen sending', () => {
     ]);
     expect(screen.getByText('₹120 · 1 in kitchen')).toBeInTheDocument();
     expect(screen.getAllByText(/not sent/)).toHaveLength(2);
-    expect(sendButton()).toHaveTextContent('Send to kitchen · 2 new · ₹280');
+    await waitFor(() => expect(sendButton()).toHaveTextContent('Send to kitchen · 2 new · ₹280'));
   });
 });
 
@@ -511,10 +511,13 @@ describe('OrderScreen loading and showing', () => {
     menu.release();
 
     await loaded();
-    expect(screen.getByRole('button', { name: /^Order \(4\)/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(await screen.findByRole('button', { name: /^Order \(4\)/ })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     expect(screen.getByText('₹120 · 2 in kitchen')).toBeInTheDocument();
     expect(screen.getByText('Open')).toBeInTheDocument();
-    expect(sendButton()).toHaveTextContent('Send to kitchen · 2 new · ₹400');
+    await waitFor(() => expect(sendButton()).toHaveTextContent('Send to kitchen · 2 new · ₹400'));
   });
 
   it('a new table shows the menu and a disabled summary', async () => {
@@ -523,7 +526,7 @@ describe('OrderScreen loading and showing', () => {
     await loaded();
     expect(spies.order).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: /^Menu/ })).toHaveAttribute('aria-pressed', 'true');
-    expect(sendButton()).toHaveTextContent('All sent · ₹0');
+    await waitFor(() => expect(sendButton()).toHaveTextContent('All sent · ₹0'));
     expect(sendButton()).toBeDisabled();
   });
 

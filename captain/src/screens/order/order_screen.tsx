@@ -35,6 +35,7 @@ import {
   showMessage,
   TitleBar,
   textForm,
+  useAfterPaint,
   useLeaveGuard,
   useMessenger,
   useMounted,
@@ -339,6 +340,12 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
     st.tab = tab;
     redraw();
   }, []);
+  // The title and the button keep their last drawing through a tap on a dish unless their text changes.
+  const latest = useRef({ leave, send: _send });
+  latest.current = { leave, send: _send };
+  const onBack = useCallback(() => void latest.current.leave(), []);
+  const onSend = useCallback(() => void latest.current.send(), []);
+  const titleBar = useMemo(() => <TitleBar title={`Table ${label}`} onBack={onBack} />, [label, onBack]);
 
   const editable = _editable(st.order);
   const changed = _changed(st.order, st.cart);
@@ -404,46 +411,65 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
   }
 
   let buttonLabel: string;
-  if (st.sending) buttonLabel = 'Sending…';
-  else if (unsent === 0) buttonLabel = changed ? 'Save changes' : `All sent · ${rupees(total)}`;
+  if (unsent === 0) buttonLabel = changed ? 'Save changes' : `All sent · ${rupees(total)}`;
   else buttonLabel = `Send to kitchen · ${unsent} new · ${rupees(total)}`;
+  // A tap on a dish answers on the dish first; the count and the total follow once that is painted.
+  const count = _itemCount(st.cart);
+  const live = useMemo(() => ({ count, buttonLabel }), [count, buttonLabel]);
+  const summary = useAfterPaint(live);
 
   return (
-    <Box sx={{ ..._column, backgroundColor: css(palette.page) }}>
-      <TitleBar title={`Table ${label}`} onBack={() => void leave()} />
-      <Box sx={{ padding: '8px 12px', flexShrink: 0 }}>
-        <_Segments tab={st.tab} count={_itemCount(st.cart)} onChange={onTab} />
-      </Box>
-      <Box sx={{ ..._column, position: 'relative' }}>
+    <_Page>
+      {titleBar}
+      <_SwitchRow>
+        <_Segments tab={st.tab} count={summary.count} onChange={onTab} />
+      </_SwitchRow>
+      <_Body>
         {body}
         {!st.loading && editable && (
-          <Box
-            sx={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              padding: '12px 16px',
-              paddingBottom: 'calc(12px + env(safe-area-inset-bottom, 0px))',
-              paddingLeft: 'calc(16px + env(safe-area-inset-left, 0px))',
-              paddingRight: 'calc(16px + env(safe-area-inset-right, 0px))',
-            }}
-          >
-            <Button
-              variant="contained"
-              fullWidth
-              startIcon={<Send />}
-              disabled={st.sending || (unsent === 0 && !changed)}
-              onClick={() => void _send()}
-            >
-              {buttonLabel}
-            </Button>
-          </Box>
+          <_SendBar
+            label={st.sending ? 'Sending…' : summary.buttonLabel}
+            disabled={st.sending || (unsent === 0 && !changed)}
+            onSend={onSend}
+          />
         )}
-      </Box>
-    </Box>
+      </_Body>
+    </_Page>
   );
 }
+
+const _Page = styled('div')({ ..._column, backgroundColor: css(palette.page) });
+const _SwitchRow = styled('div')({ padding: '8px 12px', flexShrink: 0 });
+const _Body = styled('div')({ ..._column, position: 'relative' });
+const _Bottom = styled('div')({
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  padding: '12px 16px',
+  paddingBottom: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+  paddingLeft: 'calc(16px + env(safe-area-inset-left, 0px))',
+  paddingRight: 'calc(16px + env(safe-area-inset-right, 0px))',
+});
+const _sendIcon = <Send />;
+
+const _SendBar = memo(function _SendBar({
+  label,
+  disabled,
+  onSend,
+}: {
+  label: string;
+  disabled: boolean;
+  onSend: () => void;
+}) {
+  return (
+    <_Bottom>
+      <Button variant="contained" fullWidth startIcon={_sendIcon} disabled={disabled} onClick={onSend}>
+        {label}
+      </Button>
+    </_Bottom>
+  );
+});
 
 /** Waits for both requests, even when one fails first, and then passes on the first failure. */
 async function _both<A, B>(a: Promise<A>, b: Promise<B>): Promise<[A, B]> {

@@ -131,13 +131,15 @@ const _Scroll = styled('div')({
   overscrollBehavior: 'contain',
 });
 
-// Each slot has a fixed size: laying out or painting one never touches the others.
-const _Slot = styled('div')({
+// Each slot has a fixed size: laying out or painting one never touches the others. Plain inline
+// styles, because every visible slot redraws with the dishes and a styled element re-creates its class
+// text on each redraw.
+const _slot = {
   position: 'absolute',
   boxSizing: 'border-box',
   overflow: 'hidden',
   contain: 'strict',
-});
+} as const;
 
 // Plain buttons with static styles, chosen by the chip's pressed state: a tap redraws one button, not a
 // toolkit chip with its layers of styles. The ripple comes from the theme's document listener.
@@ -387,9 +389,10 @@ const _Dishes = memo(function _Dishes({ shown, grid, start, qtyOf, actionsOf }: 
         const own = actionsOf(d);
         const qty = qtyOf(d.id);
         slots[place * columns + col] = (
-          <_Slot
+          <div
             key={place * columns + col}
             style={{
+              ..._slot,
               top: _gridTop + row * rowHeight,
               left: _gridSide + col * (tileWidth + _gridGap),
               width: tileWidth,
@@ -403,7 +406,7 @@ const _Dishes = memo(function _Dishes({ shown, grid, start, qtyOf, actionsOf }: 
               onAdd={own.add}
               onRemove={qty !== 0 ? own.remove : undefined}
             />
-          </_Slot>
+          </div>
         );
       }
     } else {
@@ -411,9 +414,10 @@ const _Dishes = memo(function _Dishes({ shown, grid, start, qtyOf, actionsOf }: 
       const own = actionsOf(d);
       const qty = qtyOf(d.id);
       slots[place] = (
-        <_Slot
+        <div
           key={place}
           style={{
+            ..._slot,
             top: row * _rowHeight,
             left: 16,
             right: 16,
@@ -428,7 +432,7 @@ const _Dishes = memo(function _Dishes({ shown, grid, start, qtyOf, actionsOf }: 
             onAdd={own.add}
             onRemove={qty !== 0 ? own.remove : undefined}
           />
-        </_Slot>
+        </div>
       );
     }
   }
