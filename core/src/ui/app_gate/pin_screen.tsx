@@ -1,6 +1,5 @@
 import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
 import { memo, useCallback, useRef, useState } from 'react';
 import { Api, ApiException } from '../../api';
@@ -8,7 +7,7 @@ import { BrandIcon, BrandLogo } from '../../app_theme';
 import { copyRecord, type JsonRecord, recordOf, textForm } from '../../json';
 import { platform } from '../../platform';
 import { css, palette } from '../../theme';
-import { Pill, useMounted } from '../common';
+import { Pill, plainButton, useMounted } from '../common';
 
 export const PIN_LENGTH = 4;
 export const SIGN_IN_FAILED = 'Sign-in failed. Try again.';
@@ -34,18 +33,18 @@ function _isRemoval(e: ApiException): boolean {
 const _brand = css(palette.brand);
 
 // Static styles throughout: the screen redraws on every key, on the slowest phone, at cold start.
-const _Page = styled('div')(({ theme }) => ({
+const _Page = styled('div')({
   minHeight: '100dvh',
   boxSizing: 'border-box',
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
-  backgroundColor: theme.palette.background.default,
+  backgroundColor: css(palette.page),
   paddingTop: 'calc(32px + env(safe-area-inset-top))',
   paddingBottom: 'calc(16px + env(safe-area-inset-bottom))',
   paddingLeft: 'calc(24px + env(safe-area-inset-left))',
   paddingRight: 'calc(24px + env(safe-area-inset-right))',
-}));
+});
 
 const _Spacer = styled('div')({ flex: 1, minHeight: '16px' });
 
@@ -88,10 +87,17 @@ const _Keypad = styled('div')({
 
 const _Blank = styled('div')({ aspectRatio: '1.5' });
 
-const _KeyButton = styled(ButtonBase)({
+// A plain button: the toolkit's button base handles focus and pointer events on every press, which
+// costs a cheap phone more than the key's own work.
+const _KeyButton = styled('button')({
+  ...plainButton,
   aspectRatio: '1.5',
   width: '100%',
+  padding: 0,
+  border: 0,
+  backgroundColor: 'transparent',
   color: css(palette.ink),
+  userSelect: 'none',
 });
 
 const _Digit = styled('span')({ fontSize: '28px', fontWeight: 600, lineHeight: 1 });
@@ -111,6 +117,7 @@ const _Key = memo(function _Key({ label, onPress }: { label: string; onPress: (k
   if (label === '') return <_Blank aria-hidden />;
   return (
     <_KeyButton
+      type="button"
       // The round ripple may spill over the cell's edges instead of being cut to a rectangle.
       data-ripple="center unbounded"
       aria-label={label === 'del' ? 'Delete' : label}
