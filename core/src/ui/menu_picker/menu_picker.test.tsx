@@ -236,4 +236,25 @@ describe('MenuPicker', () => {
     expect(screen.getByText('Dish 1999')).toBeInTheDocument();
     expect(slots().length).toBeLessThan(40);
   });
+
+  it('keeps each row in its slot while scrolling, also when the window gains a row', () => {
+    renderPicker({ menu: bigMenu(2000) });
+    const box = screen.getByTestId('dishes');
+    let top = 0;
+    Object.defineProperty(box, 'scrollTop', { configurable: true, get: () => top });
+    const slotOf = (name: string) => screen.getByText(name).closest('[data-testid="dishes"] > div > div');
+    const scrollTo = (to: number) => {
+      top = to;
+      fireEvent.scroll(box);
+    };
+    // Rows are 190 high and the box 851: at 1,900 the window holds 11 rows, 100 further on 12.
+    scrollTo(1900);
+    const slot = slotOf('Dish 12');
+    const count = box.firstElementChild!.children.length;
+    scrollTo(2000);
+    expect(box.firstElementChild!.children.length).toBeGreaterThanOrEqual(count);
+    expect(slotOf('Dish 12')).toBe(slot);
+    scrollTo(2190);
+    expect(slotOf('Dish 12')).toBe(slot);
+  });
 });

@@ -368,7 +368,7 @@ const _Dishes = memo(function _Dishes({ shown, grid, start, qtyOf, actionsOf }: 
   }, [shown, grid, start]);
 
   const view = useWindowing(scrollRef, (width) => _layout(grid, width, shown.length));
-  const { first, end, rowHeight, rowCount, columns, tileWidth, tileHeight } = {
+  const { first, end, span, rowHeight, rowCount, columns, tileWidth, tileHeight } = {
     ...view,
     ..._tiles(view.width),
   };
@@ -376,9 +376,11 @@ const _Dishes = memo(function _Dishes({ shown, grid, start, qtyOf, actionsOf }: 
     ? _gridTop + Math.max(0, rowCount * rowHeight - _gridGap) + _listBottom
     : rowCount * _rowHeight + _listBottom;
 
-  // A slot is keyed by its place in a ring as long as the window: the row that scrolls out hands its
-  // elements to the row that scrolls in, so scrolling rewrites a few texts instead of building rows.
-  const ring = Math.max(1, end - first);
+  // A slot is keyed by its place in a ring as long as the window can be: the row that scrolls out hands
+  // its elements to the row that scrolls in, so scrolling rewrites a few texts instead of building rows.
+  // The ring keeps its size as the window's count changes by one, or every row would move to another
+  // slot and be rewritten.
+  const ring = Math.max(1, span);
   const slots: ReactNode[] = [];
   for (let row = first; row < end; row++) {
     const place = row % ring;

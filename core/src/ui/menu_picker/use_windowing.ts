@@ -12,6 +12,8 @@ export interface RowWindow extends RowLayout {
   first: number;
   /** One past the last row to draw. */
   end: number;
+  /** The most rows the window can hold at this box height, wherever it is scrolled to. */
+  span: number;
   /** Inner width of the scroll box. */
   width: number;
 }
@@ -69,10 +71,12 @@ export function useWindowing(
 
   const layout = layoutFor(box.width);
   const { rowHeight, rowCount, offset } = layout;
-  if (rowHeight <= 0 || rowCount === 0) return { ...layout, first: 0, end: 0, width: box.width };
+  if (rowHeight <= 0 || rowCount === 0) return { ...layout, first: 0, end: 0, span: 1, width: box.width };
   // A scroll position past the end (the content just shrank) still shows the last rows.
   const top = Math.min(Math.max(0, box.top - offset), Math.max(0, rowCount * rowHeight - box.height));
   const first = Math.min(rowCount, Math.max(0, Math.floor(top / rowHeight) - overscan));
   const end = Math.min(rowCount, Math.ceil((top + box.height) / rowHeight) + overscan);
-  return { ...layout, first, end: Math.max(first, end), width: box.width };
+  // Where the box's edges fall inside rows changes the count by one; the span is the larger count.
+  const span = Math.ceil(box.height / rowHeight) + 1 + 2 * overscan;
+  return { ...layout, first, end: Math.max(first, end), span, width: box.width };
 }

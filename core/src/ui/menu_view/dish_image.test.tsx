@@ -29,12 +29,12 @@ describe('DishImage', () => {
       <DishImage item={{ photo_url: 'http://img.example/x.jpg', emoji: '🍛' }} radius={12} emojiSize={54} />,
     );
     const img = container.querySelector('img')!;
-    expect(getByText('🍛')).toBeInTheDocument();
+    expect(getByText('🍛')).toBeVisible();
     fireEvent.load(img);
-    expect(container.textContent).toBe('');
+    expect(getByText('🍛')).not.toBeVisible();
     fireEvent.error(img);
     expect(container.querySelector('img')).toBeNull();
-    expect(getByText('🍛')).toBeInTheDocument();
+    expect(getByText('🍛')).toBeVisible();
   });
 
   it.each([

@@ -46,7 +46,6 @@ const _Img = styled('img')({
   width: '100%',
   height: '100%',
   objectFit: 'cover',
-  transition: 'opacity 150ms',
 });
 
 export interface DishImageProps {
@@ -68,11 +67,13 @@ export const DishImage = memo(function DishImage({ item, radius, emojiSize }: Di
   const showImage = src !== null && !current.failed;
   return (
     <_Frame style={{ borderRadius: radius }}>
-      {!(showImage && current.loaded) && (
-        <_Emoji aria-hidden style={{ fontSize: emojiSize }}>
-          {textOr(item.emoji, _defaultEmoji)}
-        </_Emoji>
-      )}
+      {/* Hidden rather than removed: a row that scrolls into view changes styles, not elements. */}
+      <_Emoji
+        aria-hidden
+        style={{ fontSize: emojiSize, visibility: showImage && current.loaded ? 'hidden' : undefined }}
+      >
+        {textOr(item.emoji, _defaultEmoji)}
+      </_Emoji>
       {showImage && (
         <_Img
           src={src}
