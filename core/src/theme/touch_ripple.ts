@@ -5,9 +5,12 @@
 
 import { afterNextPaint } from '../ui/common/use_after_paint';
 
-/** Animation times of Material UI's ripple, kept so the ink looks the same. */
-const ENTER_MS = 550;
-const EXIT_MS = 550;
+/**
+ * Shorter than Material UI's 550 ms: ink still fading when the next tap lands makes every frame of that
+ * tap wait for it on a phone without a fast compositor, and quick taps (a PIN) come every 300 ms or so.
+ */
+const ENTER_MS = 300;
+const EXIT_MS = 300;
 /** A finger that starts a scroll must not leave ink behind: touches wait this long, as Material UI's do. */
 const TOUCH_DELAY_MS = 80;
 
