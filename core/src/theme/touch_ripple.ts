@@ -1,7 +1,7 @@
 // Material's touch ripple, drawn with CSS from one listener on the document. Material UI's own ripple
 // is a React component inside every button whose state changes on each press and release; on a cheap
 // phone those renders more than doubled the time from a tap to its paint. The theme turns it off
-// (`disableRipple`) and `installTouchRipple` draws the same ink instead.
+// (`disableRipple`) and `installTouchRipple` draws ink of the same shape instead.
 
 import { afterNextPaint } from '../ui/common/use_after_paint';
 
