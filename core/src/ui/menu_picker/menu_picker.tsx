@@ -31,6 +31,7 @@ import { DishTile } from '../menu_view/dish_tile';
 import { MenuViewMode } from '../menu_view/menu_view_mode';
 import { useNavigator } from '../navigator';
 import { _OptionsSheet, type OptionsChoice } from './options_sheet';
+import { useSlotRows } from './use_slot_rows';
 import { type RowLayout, useWindowing } from './use_windowing';
 
 export interface MenuPickerProps {
@@ -102,6 +103,8 @@ const _gridGap = 10;
 const _gridSide = 12;
 const _tileRatio = 0.78;
 const _divider = `1px solid ${css(0x1a4c002c)}`;
+/** Rows of dishes (or of tiles) that scrolling brings in per redraw. */
+const _rowsPerRedraw = 2;
 
 const _Root = styled('div')({ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' });
 
@@ -361,17 +364,11 @@ interface _DishesProps {
 /** The windowed dishes: only this part redraws as the box scrolls or a count changes. */
 const _Dishes = memo(function _Dishes({ shown, grid, start, qtyOf, actionsOf }: _DishesProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new filter result, view or start begins at the top.
-  useEffect(() => {
-    const box = scrollRef.current;
-    if (box && box.scrollTop !== 0) box.scrollTop = 0;
-  }, [shown, grid, start]);
-
-  const view = useWindowing(scrollRef, (width) => _layout(grid, width, shown.length));
-  const { first, end, span, rowHeight, rowCount, columns, tileWidth, tileHeight } = {
-    ...view,
-    ..._tiles(view.width),
-  };
+  // A new filter result, view or start begins at the top with every slot drawn at once.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a key made new by each of these.
+  const startKey = useMemo(() => ({}), [shown, grid, start]);
+  const view = useWindowing(scrollRef, (width) => _layout(grid, width, shown.length), startKey);
+  const { rowHeight, rowCount, columns, tileWidth, tileHeight } = { ...view, ..._tiles(view.width) };
   const contentHeight = grid
     ? _gridTop + Math.max(0, rowCount * rowHeight - _gridGap) + _listBottom
     : rowCount * _rowHeight + _listBottom;
@@ -380,19 +377,24 @@ const _Dishes = memo(function _Dishes({ shown, grid, start, qtyOf, actionsOf }: 
   // its elements to the row that scrolls in, so scrolling rewrites a few texts instead of building rows.
   // The ring keeps its size as the window's count changes by one, or every row would move to another
   // slot and be rewritten.
-  const ring = Math.max(1, span);
+  const ring = Math.max(1, view.span);
+  const rowsOf = useSlotRows(view, ring, startKey, _rowsPerRedraw);
   const slots: ReactNode[] = [];
-  for (let row = first; row < end; row++) {
-    const place = row % ring;
+  for (let place = 0; place < ring; place++) {
+    const row = rowsOf[place];
+    if (row === undefined) continue;
+    // A slot whose row left the window and has no new one yet is out of view: out of reach too.
+    const away = row < view.first || row >= view.end || undefined;
     if (grid) {
       for (let col = 0; col < columns; col++) {
         const d = shown[row * columns + col];
         if (!d) break;
         const own = actionsOf(d);
         const qty = qtyOf(d.id);
-        slots[place * columns + col] = (
+        slots.push(
           <div
             key={place * columns + col}
+            aria-hidden={away}
             style={{
               ..._slot,
               top: _gridTop + row * rowHeight,
@@ -408,16 +410,17 @@ const _Dishes = memo(function _Dishes({ shown, grid, start, qtyOf, actionsOf }: 
               onAdd={own.add}
               onRemove={qty !== 0 ? own.remove : undefined}
             />
-          </div>
+          </div>,
         );
       }
     } else {
       const d = shown[row];
       const own = actionsOf(d);
       const qty = qtyOf(d.id);
-      slots[place] = (
+      slots.push(
         <div
           key={place}
+          aria-hidden={away}
           style={{
             ..._slot,
             top: row * _rowHeight,
@@ -434,7 +437,7 @@ const _Dishes = memo(function _Dishes({ shown, grid, start, qtyOf, actionsOf }: 
             onAdd={own.add}
             onRemove={qty !== 0 ? own.remove : undefined}
           />
-        </div>
+        </div>,
       );
     }
   }
