@@ -13,7 +13,6 @@ const _Press = styled('button')({
   ...plainButton,
   padding: 0,
   borderRadius: '10px',
-  transition: 'background-color 150ms',
   '&:disabled': { cursor: 'default' },
   // The drawn controls are lower than a comfortable touch target; the hit area reaches past them.
   '&::after': { content: '""', position: 'absolute', top: '-5px', bottom: '-5px', left: 0, right: 0 },
