@@ -9,8 +9,8 @@ import { afterNextPaint } from '../ui/common/use_after_paint';
  * Shorter than Material UI's 550 ms: ink still fading when the next tap lands makes every frame of that
  * tap wait for it on a phone without a fast compositor, and quick taps (a PIN) come every 300 ms or so.
  */
-const ENTER_MS = 300;
-const EXIT_MS = 300;
+const ENTER_MS = 200;
+const EXIT_MS = 200;
 /** A finger that starts a scroll must not leave ink behind: touches wait this long, as Material UI's do. */
 const TOUCH_DELAY_MS = 80;
 
