@@ -272,18 +272,45 @@ export function MenuPicker({ menu, qtyOf, onAdd, onRemove, hidden = false }: Men
     // Hidden, the picker keeps its layout but is neither drawn nor reachable, so showing it again costs
     // little more than a paint.
     <_Root style={hidden ? { contentVisibility: 'hidden' } : undefined} aria-hidden={hidden || undefined}>
+      <_Filters
+        filter={filter}
+        grid={grid}
+        categories={categories}
+        onQuery={setQuery}
+        onVeg={toggleVeg}
+        onCategory={setCategory}
+      />
+      <_Dishes shown={shown} grid={grid} start={hiddenCount} qtyOf={qtyOf} actionsOf={actionsOf} />
+    </_Root>
+  );
+}
+
+interface _FiltersProps {
+  filter: DishFilter;
+  grid: boolean;
+  categories: JsonRecord[];
+  onQuery: (query: string) => void;
+  onVeg: () => void;
+  onCategory: (categoryId: string | undefined) => void;
+}
+
+/** The search field, the view toggle and the chips: a new count on a dish leaves them as they are. */
+const _Filters = memo(function _Filters({
+  filter,
+  grid,
+  categories,
+  onQuery,
+  onVeg,
+  onCategory,
+}: _FiltersProps) {
+  return (
+    <>
       <_SearchRow>
-        <_Search query={filter.query} onQuery={setQuery} />
+        <_Search query={filter.query} onQuery={onQuery} />
         <_ViewToggle grid={grid} />
       </_SearchRow>
       <_Chips>
-        <_VegChip
-          type="button"
-          data-ripple=""
-          aria-label="Veg"
-          aria-pressed={filter.vegOnly}
-          onClick={toggleVeg}
-        >
+        <_VegChip type="button" data-ripple="" aria-label="Veg" aria-pressed={filter.vegOnly} onClick={onVeg}>
           {_vegIcon}
           Veg
         </_VegChip>
@@ -291,7 +318,7 @@ export function MenuPicker({ menu, qtyOf, onAdd, onRemove, hidden = false }: Men
           id={undefined}
           name="All"
           selected={filter.categoryId === undefined}
-          onSelect={setCategory}
+          onSelect={onCategory}
         />
         {categories.map((category) => {
           const id = textForm(category.id);
@@ -301,15 +328,14 @@ export function MenuPicker({ menu, qtyOf, onAdd, onRemove, hidden = false }: Men
               id={id}
               name={textForm(category.name)}
               selected={filter.categoryId === id}
-              onSelect={setCategory}
+              onSelect={onCategory}
             />
           );
         })}
       </_Chips>
-      <_Dishes shown={shown} grid={grid} start={hiddenCount} qtyOf={qtyOf} actionsOf={actionsOf} />
-    </_Root>
+    </>
   );
-}
+});
 
 const _vegIcon = <VegMark veg />;
 

@@ -1,5 +1,5 @@
 import { styled } from '@mui/material/styles';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { type JsonRecord, textForm, textOr } from '../../json';
 import { rupees } from '../../money';
 import { css, palette } from '../../theme';
@@ -76,9 +76,10 @@ export interface DishViewProps {
 export const DishRow = memo(function DishRow({ item, qty, price, onAdd, onRemove }: DishViewProps) {
   const available = dishAvailable(item);
   const name = textForm(item.name);
-  const description = textOr(item.description, '');
-  return (
-    <_Row style={{ opacity: available ? 1 : 0.5 }}>
+  // A tap on the stepper changes the count only: the rest of the row keeps its drawing.
+  const text = useMemo(() => {
+    const description = textOr(item.description, '');
+    return (
       <_Text>
         <VegMark veg={dishVeg(item)} />
         <_Name>{name}</_Name>
@@ -86,11 +87,22 @@ export const DishRow = memo(function DishRow({ item, qty, price, onAdd, onRemove
         {description !== '' && <_Description>{description}</_Description>}
         {!available && <_SoldOut>Sold out</_SoldOut>}
       </_Text>
+    );
+  }, [item, name, price, available]);
+  const picture = useMemo(
+    () => (
+      <_Picture>
+        <DishImage item={item} radius={14} emojiSize={44} />
+      </_Picture>
+    ),
+    [item],
+  );
+  return (
+    <_Row style={{ opacity: available ? 1 : 0.5 }}>
+      {text}
       <_Side>
         <_Area>
-          <_Picture>
-            <DishImage item={item} radius={14} emojiSize={44} />
-          </_Picture>
+          {picture}
           {available && (
             <_Button>
               <QtyButton qty={qty} onAdd={onAdd} onRemove={onRemove} itemName={name} />

@@ -1,5 +1,5 @@
 import { styled } from '@mui/material/styles';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { textForm } from '../../json';
 import { rupees } from '../../money';
 import { css, palette } from '../../theme';
@@ -72,8 +72,9 @@ const _inCart = `1.4px solid ${css(palette.brand)}`;
 export const DishTile = memo(function DishTile({ item, qty, price, onAdd, onRemove }: DishViewProps) {
   const available = dishAvailable(item);
   const name = textForm(item.name);
-  return (
-    <_Tile style={{ opacity: available ? 1 : 0.5, border: qty < 1 ? _quiet : _inCart }}>
+  // A tap on the stepper changes the count and the border only: the rest keeps its drawing.
+  const picture = useMemo(
+    () => (
       <_Picture
         type="button"
         tabIndex={-1}
@@ -86,11 +87,24 @@ export const DishTile = memo(function DishTile({ item, qty, price, onAdd, onRemo
           <VegMark veg={dishVeg(item)} />
         </_Mark>
       </_Picture>
-      <_Name>{name}</_Name>
+    ),
+    [item, available, onAdd],
+  );
+  const nameText = useMemo(() => <_Name>{name}</_Name>, [name]);
+  const priceText = useMemo(
+    () => (
+      <_Price style={{ color: css(available ? palette.ink : palette.danger) }}>
+        {available ? rupees(price) : 'Sold out'}
+      </_Price>
+    ),
+    [available, price],
+  );
+  return (
+    <_Tile style={{ opacity: available ? 1 : 0.5, border: qty < 1 ? _quiet : _inCart }}>
+      {picture}
+      {nameText}
       <_Bottom>
-        <_Price style={{ color: css(available ? palette.ink : palette.danger) }}>
-          {available ? rupees(price) : 'Sold out'}
-        </_Price>
+        {priceText}
         {available && <QtyButton qty={qty} onAdd={onAdd} onRemove={onRemove} compact itemName={name} />}
       </_Bottom>
     </_Tile>

@@ -56,6 +56,10 @@ const _Count = styled('span')({
   color: '#ffffff',
 });
 
+// One element each, so a new count redraws the number and not the icons.
+const _minus = <RemoveIcon fontSize="inherit" />;
+const _plus = <AddIcon fontSize="inherit" />;
+
 export interface QtyButtonProps {
   qty: number;
   /** Plus and "ADD"; without it they are disabled. */
@@ -95,11 +99,11 @@ export const QtyButton = memo(function QtyButton({
   return (
     <_Stepper style={{ height }}>
       <_Icon type="button" onClick={onRemove} disabled={!onRemove} aria-label={named('Remove')} style={icon}>
-        <RemoveIcon fontSize="inherit" />
+        {_minus}
       </_Icon>
       <_Count>{qty}</_Count>
       <_Icon type="button" onClick={onAdd} disabled={!onAdd} aria-label={named('Add')} style={icon}>
-        <AddIcon fontSize="inherit" />
+        {_plus}
       </_Icon>
     </_Stepper>
   );
