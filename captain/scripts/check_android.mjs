@@ -206,6 +206,10 @@ function _checkManifest(captainDir, androidDir, problems) {
   else if (_attr(activity, 'android:screenOrientation') !== 'portrait') {
     problems.push('MainActivity is not locked to portrait (android:screenOrientation="portrait")');
   }
+  // The keyboard shrinks the WebView (with the system bars' inset handling), so fields stay above it.
+  if (activity && !(_attr(activity, 'android:windowSoftInputMode') ?? '').includes('adjustResize')) {
+    problems.push('MainActivity does not resize for the keyboard (android:windowSoftInputMode="adjustResize")');
+  }
 
   if (_attr(application, 'android:usesCleartextTraffic') !== 'false') {
     problems.push('the application does not set android:usesCleartextTraffic="false"');
@@ -314,6 +318,10 @@ function _checkConfig(captainDir, androidDir, problems) {
   }
   if (copied.android?.allowMixedContent === true) problems.push('android.allowMixedContent is true');
   if (copied.server?.cleartext === true) problems.push('server.cleartext is true');
+  // The page pads itself with env(safe-area-inset-*); the other modes pad twice or not at all.
+  if (copied.plugins?.SystemBars?.insetsHandling !== 'native') {
+    problems.push('plugins.SystemBars.insetsHandling is not "native"');
+  }
   if (copied.server?.url)
     problems.push(`server.url is set (${copied.server.url}): the app would load it instead of its bundle`);
   return copied;

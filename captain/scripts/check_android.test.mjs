@@ -105,6 +105,22 @@ describe('checkAndroid', () => {
       'MainActivity is not locked to portrait (android:screenOrientation="portrait")',
     ],
     [
+      'a keyboard that pans the page',
+      (app) =>
+        _edit(app, manifest, (t) =>
+          t.replace('android:windowSoftInputMode="adjustResize"', 'android:windowSoftInputMode="adjustPan"'),
+        ),
+      'MainActivity does not resize for the keyboard (android:windowSoftInputMode="adjustResize")',
+    ],
+    [
+      'insets left to injected CSS variables',
+      (app) =>
+        _editJson(app, copiedConfig, (c) => {
+          c.plugins.SystemBars.insetsHandling = 'css';
+        }),
+      'plugins.SystemBars.insetsHandling is not "native"',
+    ],
+    [
       'a device transfer that carries the secure store',
       (app) =>
         _edit(app, 'android/app/src/main/res/xml/data_extraction_rules.xml', (t) =>

@@ -4,6 +4,7 @@ import {
   ErrorBoundary,
   type HomeBuilder,
   installTouchRipple,
+  keepFocusedFieldInView,
   kovarindTheme,
   MessageHost,
   NavigatorHost,
@@ -42,7 +43,12 @@ export function CaptainApp() {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
-    return installTouchRipple(document);
+    const uninstallRipple = installTouchRipple(document);
+    const uninstallKeyboard = keepFocusedFieldInView(window);
+    return () => {
+      uninstallRipple();
+      uninstallKeyboard();
+    };
   }, []);
   return (
     <ThemeProvider theme={theme}>

@@ -2,6 +2,7 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
+import { safeArea } from 'kovarind-core';
 import type { ReactNode } from 'react';
 
 export interface HomeDestination {
@@ -29,7 +30,9 @@ export function HomeNav({ tab, destinations, onSelect }: HomeNavProps) {
         flexShrink: 0,
         borderTop: '1px solid',
         borderColor: 'divider',
-        pb: 'env(safe-area-inset-bottom)',
+        pb: safeArea('bottom'),
+        pl: safeArea('left'),
+        pr: safeArea('right'),
       }}
     >
       <BottomNavigation value={tab} onChange={(_event, index: number) => onSelect(index)}>

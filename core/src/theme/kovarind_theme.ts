@@ -1,11 +1,19 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { derivedRoles as roles } from './derived_roles';
 import { css, palette } from './palette';
+import { safeArea, safeAreaPadding } from './safe_area';
 import { touchRippleStyles } from './touch_ripple';
 
 /** No web fonts: nothing may be fetched at run time, so the platform's own UI font is used. */
 export const systemFontStack =
   'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Helvetica Neue", Arial, sans-serif';
+
+// Where `keepFocusedFieldInView` scrolls a field or its button to: clear of the bars, with the field's
+// floating label in sight.
+const _keyboardScrollMargins = {
+  '.MuiFormControl-root': { scrollMarginTop: safeArea('top', '12px') },
+  'button[type="submit"]': { scrollMarginBottom: safeArea('bottom', '12px') },
+};
 
 /** The app's only theme; a new value on every call. */
 export function kovarindTheme(): Theme {
@@ -31,13 +39,17 @@ export function kovarindTheme(): Theme {
     components: {
       // The ripple is drawn by `installTouchRipple`, outside React.
       MuiButtonBase: { defaultProps: { disableRipple: true } },
-      MuiCssBaseline: { styleOverrides: touchRippleStyles },
+      MuiCssBaseline: { styleOverrides: { ...touchRippleStyles, ..._keyboardScrollMargins } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {
           root: {
             backgroundColor: white,
             color: ink,
+            // Title bars sit at the top of the screen, under the status bar when the app draws edge to edge.
+            paddingTop: safeArea('top'),
+            paddingLeft: safeArea('left'),
+            paddingRight: safeArea('right'),
             '& .MuiIconButton-root': { color: ink },
             '& .MuiToolbar-root > .MuiTypography-root': {
               fontSize: '19px',
@@ -130,6 +142,32 @@ export function kovarindTheme(): Theme {
       },
       MuiSnackbar: {
         defaultProps: { anchorOrigin: { vertical: 'bottom', horizontal: 'center' } },
+        styleOverrides: {
+          anchorOriginBottomCenter: ({ theme }) => ({
+            bottom: safeArea('bottom', '8px'),
+            left: safeArea('left', '8px'),
+            right: safeArea('right', '8px'),
+            [theme.breakpoints.up('sm')]: { bottom: safeArea('bottom', '24px'), left: '50%', right: 'auto' },
+          }),
+        },
+      },
+      // Sheets rise from the bottom edge and may grow up to the status bar, never under it.
+      MuiDrawer: {
+        styleOverrides: {
+          anchorBottom: {
+            '& > .MuiDrawer-paper': {
+              maxHeight: 'min(92dvh, calc(100dvh - 8px - env(safe-area-inset-top, 0px)))',
+              paddingBottom: safeArea('bottom'),
+              paddingLeft: safeArea('left'),
+              paddingRight: safeArea('right'),
+            },
+          },
+        },
+      },
+      MuiDialog: {
+        styleOverrides: {
+          container: { boxSizing: 'border-box', ...safeAreaPadding({ top: '0px', bottom: '0px', x: '0px' }) },
+        },
       },
     },
   });

@@ -21,6 +21,7 @@ import {
   platform,
   ScannerStartFailure,
   type ScanResult,
+  safeArea,
   showMessage,
   TitleBar,
   useMessenger,
@@ -249,8 +250,8 @@ export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
         <Box
           sx={{
             position: 'absolute',
-            left: '16px',
-            right: '16px',
+            left: safeArea('left', '16px'),
+            right: safeArea('right', '16px'),
             bottom: '24px',
             display: 'flex',
             flexDirection: 'column',

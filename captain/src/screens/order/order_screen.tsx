@@ -32,6 +32,7 @@ import {
   records,
   removeOneFromCart,
   rupees,
+  safeArea,
   showMessage,
   TitleBar,
   textForm,
@@ -447,9 +448,9 @@ const _Bottom = styled('div')({
   right: 0,
   bottom: 0,
   padding: '12px 16px',
-  paddingBottom: 'calc(12px + env(safe-area-inset-bottom, 0px))',
-  paddingLeft: 'calc(16px + env(safe-area-inset-left, 0px))',
-  paddingRight: 'calc(16px + env(safe-area-inset-right, 0px))',
+  paddingBottom: safeArea('bottom', '12px'),
+  paddingLeft: safeArea('left', '16px'),
+  paddingRight: safeArea('right', '16px'),
 });
 const _sendIcon = <Send />;
 

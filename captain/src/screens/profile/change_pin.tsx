@@ -66,7 +66,8 @@ export function _ChangePin({ userId, onDone, isOpen }: ChangePinProps) {
         display: 'flex',
         flexDirection: 'column',
         px: '20px',
-        pb: 'calc(20px + env(keyboard-inset-height, 0px))',
+        // The keyboard shrinks the page, so the sheet, anchored at the bottom, stays above it.
+        pb: '20px',
       }}
     >
       <Typography component="h2" sx={{ fontSize: '19px', fontWeight: 800, mb: '14px' }}>

@@ -6,7 +6,7 @@ import { Api, ApiException } from '../../api';
 import { BrandIcon, BrandLogo } from '../../app_theme';
 import { copyRecord, type JsonRecord, recordOf, textForm } from '../../json';
 import { platform } from '../../platform';
-import { css, palette } from '../../theme';
+import { css, palette, safeAreaPadding } from '../../theme';
 import { Pill, plainButton, useMounted } from '../common';
 
 export const PIN_LENGTH = 4;
@@ -40,10 +40,7 @@ const _Page = styled('div')({
   flexDirection: 'column',
   alignItems: 'center',
   backgroundColor: css(palette.page),
-  paddingTop: 'calc(32px + env(safe-area-inset-top))',
-  paddingBottom: 'calc(16px + env(safe-area-inset-bottom))',
-  paddingLeft: 'calc(24px + env(safe-area-inset-left))',
-  paddingRight: 'calc(24px + env(safe-area-inset-right))',
+  ...safeAreaPadding({ top: '32px', bottom: '16px', x: '24px' }),
 });
 
 const _Spacer = styled('div')({ flex: 1, minHeight: '16px' });

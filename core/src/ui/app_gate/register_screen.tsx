@@ -11,7 +11,7 @@ import { Api, ApiException } from '../../api';
 import { BrandLogo } from '../../app_theme';
 import { type JsonRecord, recordOf, textForm, textOr } from '../../json';
 import { settings } from '../../settings';
-import { css, palette } from '../../theme';
+import { css, palette, safeAreaPadding } from '../../theme';
 import { useMounted } from '../common';
 import { LegalLinks } from '../legal_links';
 import { UNREADABLE_ANSWER } from './texts';
@@ -119,10 +119,7 @@ export function RegisterScreen({ role, label, onDone }: RegisterScreenProps) {
           display: 'flex',
           flexDirection: 'column',
           gap: '16px',
-          pt: 'calc(24px + env(safe-area-inset-top))',
-          pb: 'calc(24px + env(safe-area-inset-bottom))',
-          pl: 'calc(20px + env(safe-area-inset-left))',
-          pr: 'calc(20px + env(safe-area-inset-right))',
+          ...safeAreaPadding({ top: '24px', bottom: '24px', x: '20px' }),
         }}
       >
         <BrandLogo height={52} align="left" />

@@ -1,5 +1,6 @@
 export * from './cart_list';
 export * from './empty_state';
+export * from './keep_focused_field_in_view';
 export * from './message_host';
 export * from './pill';
 export * from './plain_button';

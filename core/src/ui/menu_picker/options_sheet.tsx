@@ -26,7 +26,8 @@ export interface OptionsSheetProps {
 const _Sheet = styled('div')({
   display: 'flex',
   flexDirection: 'column',
-  padding: '0 20px calc(16px + env(safe-area-inset-bottom, 0px))',
+  // The sheet itself keeps clear of the gesture bar.
+  padding: '0 20px 16px',
   overflowY: 'auto',
 });
 

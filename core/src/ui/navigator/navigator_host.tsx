@@ -162,7 +162,6 @@ function _SheetLayer({ layer, model }: { layer: Layer; model: NavigatorModel }) 
         transition: { onExited: () => model.exited(layer) },
         paper: {
           sx: {
-            maxHeight: '92dvh',
             borderTopLeftRadius: 20,
             borderTopRightRadius: 20,
             paddingTop: '22px',
