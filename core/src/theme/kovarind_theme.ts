@@ -154,8 +154,8 @@ export function kovarindTheme(): Theme {
       // Sheets rise from the bottom edge and may grow up to the status bar, never under it.
       MuiDrawer: {
         styleOverrides: {
-          anchorBottom: {
-            '& > .MuiDrawer-paper': {
+          root: {
+            '&.MuiDrawer-anchorBottom > .MuiDrawer-paper': {
               maxHeight: 'min(92dvh, calc(100dvh - 8px - env(safe-area-inset-top, 0px)))',
               paddingBottom: safeArea('bottom'),
               paddingLeft: safeArea('left'),
