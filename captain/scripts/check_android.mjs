@@ -208,7 +208,9 @@ function _checkManifest(captainDir, androidDir, problems) {
   }
   // The keyboard shrinks the WebView (with the system bars' inset handling), so fields stay above it.
   if (activity && !(_attr(activity, 'android:windowSoftInputMode') ?? '').includes('adjustResize')) {
-    problems.push('MainActivity does not resize for the keyboard (android:windowSoftInputMode="adjustResize")');
+    problems.push(
+      'MainActivity does not resize for the keyboard (android:windowSoftInputMode="adjustResize")',
+    );
   }
 
   if (_attr(application, 'android:usesCleartextTraffic') !== 'false') {
