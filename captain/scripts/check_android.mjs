@@ -1,10 +1,9 @@
 // Checks the Android project after a Capacitor sync, without Gradle: every plugin the app depends on is
 // wired into the Gradle project, and the native settings the app relies on are in place.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, realpathSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { checkLauncherAliases, compileHost } from './check_android_host.mjs';
+import { checkHostCompiles, checkLauncherAliases } from './check_android_host.mjs';
 
 const ALLOWED_PERMISSIONS = [
   'android.permission.INTERNET',
@@ -341,20 +340,9 @@ export function checkAndroid(captainDir) {
   return problems;
 }
 
-/** The problems of `checkAndroid`, and whether the host's Java compiles. */
-function _checkAll(captainDir) {
-  const problems = checkAndroid(captainDir);
-  const classes = mkdtempSync(join(tmpdir(), 'android-host-'));
-  try {
-    problems.push(...compileHost(join(captainDir, 'android'), classes));
-  } finally {
-    rmSync(classes, { recursive: true, force: true });
-  }
-  return problems;
-}
-
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const problems = _checkAll(resolve(dirname(fileURLToPath(import.meta.url)), '..'));
+  const captainDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+  const problems = [...checkAndroid(captainDir), ...checkHostCompiles(join(captainDir, 'android'))];
   if (problems.length > 0) {
     console.error(`The Android project has ${problems.length} problem(s):`);
     for (const problem of problems) console.error(`  - ${problem}`);

@@ -2,7 +2,8 @@
 // manifest against the icon resources and the host's icon variants, and that the host's Java compiles
 // (with the JDK, against the stubs in android_stubs).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DENSITIES, ICON_VARIANTS } from '../../scripts/launcher_icons.mjs';
@@ -163,4 +164,14 @@ export function compileHost(androidDir, outDir) {
   if (sources.length === 0) return ['android/app/src/main/java has no Java sources'];
   const compiled = javac(['-Xlint:all', '-Werror', '-cp', stubs, '-d', app, ...sources]);
   return compiled.status === 0 ? [] : [`the app's Java does not compile:\n${compiled.stderr}`];
+}
+
+/** The problems of `compileHost`, compiling into a temporary folder. */
+export function checkHostCompiles(androidDir) {
+  const classes = mkdtempSync(join(tmpdir(), 'android-host-'));
+  try {
+    return compileHost(androidDir, classes);
+  } finally {
+    rmSync(classes, { recursive: true, force: true });
+  }
 }
