@@ -1,26 +1,12 @@
-// Draws the packaged brand images (core/assets/logo.png and icon.png) from the SVG below with the
-// system Chromium. Run: node scripts/make_brand_assets.mjs [path to chromium]
-import { mkdirSync } from 'node:fs';
+// Draws the packaged brand images (core/assets/logo.png and icon.png) and the Android launcher icons
+// (captain/android/app/src/main/res) from the brand's SVG with the system Chromium.
+// Run: node scripts/make_brand_assets.mjs [path to chromium]
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-
-const brand = '#4C002C';
-const accent = '#E39B2D';
-
-// The mark: a "K" on the brand colour, its leg in the accent colour.
-function mark(x, y, size) {
-  const s = size / 512;
-  return `
-  <g transform="translate(${x} ${y}) scale(${s})">
-    <rect width="512" height="512" rx="112" fill="${brand}"/>
-    <g stroke-width="62" stroke-linecap="round" fill="none">
-      <line x1="256" y1="250" x2="352" y2="380" stroke="${accent}"/>
-      <line x1="172" y1="132" x2="172" y2="380" stroke="#FFFFFF"/>
-      <line x1="346" y1="132" x2="196" y2="274" stroke="#FFFFFF"/>
-    </g>
-  </g>`;
-}
+import { brand, mark } from './brand_mark.mjs';
+import { launcherResources } from './launcher_icons.mjs';
 
 const iconSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
   <rect width="512" height="512" fill="${brand}"/>
@@ -35,19 +21,28 @@ const logoSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="200
 </svg>`;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, 'core', 'assets');
-mkdirSync(out, { recursive: true });
+const assets = join(root, 'core', 'assets');
+const res = join(root, 'captain', 'android', 'app', 'src', 'main', 'res');
+const launcher = launcherResources();
+
+const images = [
+  { file: join(assets, 'icon.png'), svg: iconSvg, width: 512, height: 512 },
+  { file: join(assets, 'logo.png'), svg: logoSvg, width: 800, height: 200 },
+  ...launcher.images.map(({ path, svg, px }) => ({ file: join(res, path), svg, width: px, height: px })),
+];
+for (const { path, text } of launcher.texts) {
+  mkdirSync(dirname(join(res, path)), { recursive: true });
+  writeFileSync(join(res, path), text);
+}
 
 const browser = await chromium.launch({ executablePath: process.argv[2] ?? '/usr/bin/chromium' });
 try {
   const page = await browser.newPage();
-  for (const [name, svg, width, height] of [
-    ['icon.png', iconSvg, 512, 512],
-    ['logo.png', logoSvg, 800, 200],
-  ]) {
+  for (const { file, svg, width, height } of images) {
+    mkdirSync(dirname(file), { recursive: true });
     await page.setViewportSize({ width, height });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    await page.locator('svg').screenshot({ path: join(out, name), omitBackground: true });
+    await page.locator('svg').screenshot({ path: file, omitBackground: true });
   }
 } finally {
   await browser.close();

@@ -1,14 +1,22 @@
 // npm test: every check and every test, end-to-end included.
-import { ensureBuilt, ensureInstalled, findChromium, run } from './lib.mjs';
+import { ensureBuilt, ensureInstalled, findChromium, findOnPath, run } from './lib.mjs';
 
 ensureInstalled();
-if (!findChromium()) {
+// Debian packages the checks need: Chromium for the end-to-end tests, a JDK to compile the Android host.
+const missing = [!findChromium() && 'chromium', !findOnPath(['javac']) && 'openjdk-17-jdk-headless'].filter(
+  Boolean,
+);
+if (missing.length > 0) {
   if (process.getuid?.() === 0) {
-    console.log('Installing Debian’s chromium for the end-to-end tests…');
-    run('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium']);
+    console.log(`Installing Debian’s ${missing.join(' and ')}…`);
+    run('sh', [
+      '-c',
+      `apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`,
+    ]);
   } else {
     console.error(
-      'The end-to-end tests need Chromium: install it (apt-get install chromium) or set CHROMIUM_PATH.',
+      `npm test needs ${missing.join(' and ')}: install them (apt-get install ${missing.join(' ')}); ` +
+        'for Chromium, CHROMIUM_PATH will also do.',
     );
     process.exit(1);
   }

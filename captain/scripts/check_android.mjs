@@ -3,6 +3,7 @@
 import { existsSync, readdirSync, readFileSync, realpathSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { checkHostCompiles, checkLauncherAliases } from './check_android_host.mjs';
 
 const ALLOWED_PERMISSIONS = [
   'android.permission.INTERNET',
@@ -345,11 +346,13 @@ export function checkAndroid(captainDir) {
   _checkManifest(captainDir, androidDir, problems);
   _checkPermissions(captainDir, androidDir, plugins, problems);
   _checkBuild(captainDir, androidDir, config, problems);
+  problems.push(...checkLauncherAliases(androidDir));
   return problems;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const problems = checkAndroid(resolve(dirname(fileURLToPath(import.meta.url)), '..'));
+  const captainDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+  const problems = [...checkAndroid(captainDir), ...checkHostCompiles(join(captainDir, 'android'))];
   if (problems.length > 0) {
     console.error(`The Android project has ${problems.length} problem(s):`);
     for (const problem of problems) console.error(`  - ${problem}`);

@@ -1,0 +1,16 @@
+package com.getcapacitor;
+
+import android.os.Bundle;
+import androidx.appcompat.app.AppCompatActivity;
+
+public class BridgeActivity extends AppCompatActivity {
+
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        super.onCreate(savedInstanceState);
+    }
+
+    public void registerPlugin(Class<? extends Plugin> plugin) {
+        throw new UnsupportedOperationException("stub");
+    }
+}

@@ -1,0 +1,6 @@
+package com.getcapacitor;
+
+public class MessageHandler {
+
+    private MessageHandler() {}
+}
