@@ -78,8 +78,8 @@ class Kitchen {
     const before = records(this.order?.items);
     const items = records(payloads).map((p) => {
       const old = before.find((i) => p.id !== undefined && i.id === p.id);
-      if (old) return { ...old, qty: p.qty };
-      return { ...line(`l${this._next++}`, p.menu_item_id as 'd1' | 'd2', p.qty as number, 0) };
+      if (old) return { ...old, qty: p.qty, note: p.note };
+      return { ...line(`l${this._next++}`, p.menu_item_id as 'd1' | 'd2', p.qty as number, 0), note: p.note };
     });
     return items;
   }
@@ -461,39 +461,104 @@ describe('OrderScreen create key', () => {
     expect(keyOf(1)).not.toBe(keyOf(0));
   });
 
-  it('settles the unanswered create first when the cart changed since, and sends nothing unseen', async () => {
-    serve();
-    const { user } = open();
-    await loaded();
-    await add(user, 'Dal');
-    // The service made the order, but its answer was lost.
+  // The service made the order of the first press, but its answer was lost.
+  const lostAnswer = () =>
     spies.createOrder.mockImplementationOnce(async (body) => {
       await kitchen.create(body);
       throw timedOut();
     });
+  const held = () => records(kitchen.order?.items).map((i) => [i.menu_item_id, i.qty, i.sent_qty]);
+
+  it.each<{ name: string; first: string[]; edit: (user: UserEvent) => Promise<void>; kitchen: unknown[] }>([
+    {
+      name: 'removed',
+      first: ['Dal', 'Naan'],
+      edit: async (user) => {
+        await showOrder(user);
+        await lower(user, 'Dal');
+      },
+      kitchen: [['d2', 1, 1]],
+    },
+    {
+      name: 'added',
+      first: ['Dal'],
+      edit: (user) => add(user, 'Naan'),
+      kitchen: [
+        ['d1', 1, 1],
+        ['d2', 1, 1],
+      ],
+    },
+    {
+      name: 'raised',
+      first: ['Dal'],
+      edit: (user) => add(user, 'Dal'),
+      kitchen: [['d1', 2, 2]],
+    },
+    {
+      name: 'lowered',
+      first: ['Dal', 'Dal', 'Naan'],
+      edit: async (user) => {
+        await showOrder(user);
+        await lower(user, 'Dal');
+      },
+      kitchen: [
+        ['d1', 1, 1],
+        ['d2', 1, 1],
+      ],
+    },
+  ])(
+    'after a create without an answer, a $name dish is what the kitchen gets on the same press',
+    async ({ first, edit, kitchen: expected }) => {
+      serve();
+      const { user } = open();
+      await loaded();
+      for (const dish of first) await add(user, dish);
+      lostAnswer();
+      await user.click(sendButton());
+      await screen.findByText('The service did not answer in time.');
+      await edit(user);
+
+      await user.click(sendButton());
+
+      expect(await screen.findByText('Sent to kitchen · order #7')).toBeInTheDocument();
+      expect(keyOf(1)).toBe(keyOf(0));
+      expect(spies.createOrder.mock.calls[1][0]).toEqual(spies.createOrder.mock.calls[0][0]);
+      expect(spies.updateOrder).toHaveBeenCalledTimes(1);
+      expect(spies.sendKot).toHaveBeenCalledTimes(1);
+      expect(held()).toEqual(expected);
+      await waitFor(() => expect(sendButton()).toHaveTextContent(/^All sent/));
+    },
+  );
+
+  it('after a settled create whose update failed, the next press updates the order it holds', async () => {
+    serve();
+    const { user } = open();
+    await loaded();
+    await add(user, 'Dal');
+    lostAnswer();
     await user.click(sendButton());
     await screen.findByText('The service did not answer in time.');
+    await showOrder(user);
+    await lower(user, 'Dal');
+    await showMenu(user);
     await add(user, 'Naan');
-    await add(user, 'Dal');
+    spies.updateOrder.mockRejectedValueOnce(new ApiException('The service is busy.', 503));
 
     await user.click(sendButton());
 
-    await waitFor(() => expect(sendButton()).toHaveTextContent('Send to kitchen · 3 new · ₹280'));
-    expect(keyOf(1)).toBe(keyOf(0));
-    expect(spies.createOrder.mock.calls[1][0]).toEqual(spies.createOrder.mock.calls[0][0]);
+    expect(await screen.findByText('The service is busy.')).toBeInTheDocument();
     expect(spies.sendKot).not.toHaveBeenCalled();
-    // The one Dal the service holds is a stored line; the extra Dal and the Naan are still to send.
     expect(screen.getByText('Order #')).toBeInTheDocument();
-    expect(screen.getAllByText(/not sent/)).toHaveLength(3);
+    await waitFor(() => expect(sendButton()).toHaveTextContent('Send to kitchen · 1 new · ₹40'));
 
     await user.click(sendButton());
+
     await screen.findByText('Sent to kitchen · order #7');
     expect(spies.createOrder).toHaveBeenCalledTimes(2);
-    expect(records(kitchen.order?.items).map((i) => [i.menu_item_id, i.qty, i.sent_qty])).toEqual([
-      ['d1', 1, 1],
-      ['d1', 1, 1],
-      ['d2', 1, 1],
+    expect(spies.updateOrder.mock.calls[1][1].items).toEqual([
+      { menu_item_id: 'd2', variant_id: null, addon_ids: [], qty: 1, note: '' },
     ]);
+    expect(held()).toEqual([['d2', 1, 1]]);
   });
 });
 
