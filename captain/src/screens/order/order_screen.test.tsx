@@ -562,6 +562,84 @@ describe('OrderScreen create key', () => {
   });
 });
 
+describe('OrderScreen notes', () => {
+  /** Writes a note on the cart's `index`-th line with the chips. */
+  const writeNote = async (user: UserEvent, index: number, chips: string[]) => {
+    await user.click(screen.getAllByRole('button', { name: /^(Add a note|Edit the note)$/ })[index]);
+    await screen.findByLabelText('Note');
+    for (const chip of chips) await user.click(screen.getByRole('button', { name: chip }));
+    await user.click(screen.getByRole('button', { name: 'Save note' }));
+    await waitFor(() => expect(screen.queryByLabelText('Note')).toBeNull());
+  };
+  const newDal = (qty: number, note: string) => ({
+    menu_item_id: 'd1',
+    variant_id: null,
+    addon_ids: [],
+    qty,
+    note,
+  });
+
+  it.each<{
+    name: string;
+    order?: JsonRecord;
+    edit: (user: UserEvent) => Promise<void>;
+    label: string;
+    items: JsonRecord[];
+  }>([
+    {
+      name: 'a dish picked again after its line got a note makes a line of its own',
+      edit: async (user) => {
+        await add(user, 'Dal');
+        await showOrder(user);
+        await writeNote(user, 0, ['Less spicy', 'No onion']);
+        await showMenu(user);
+        await add(user, 'Dal');
+      },
+      label: 'Send to kitchen · 2 new · ₹240',
+      items: [newDal(1, 'Less spicy, No onion'), newDal(1, '')],
+    },
+    {
+      name: 'giving a line the note another line of the dish has keeps them apart',
+      edit: async (user) => {
+        await add(user, 'Dal');
+        await showOrder(user);
+        await writeNote(user, 0, ['Jain']);
+        await showMenu(user);
+        await add(user, 'Dal');
+        await showOrder(user);
+        await writeNote(user, 1, ['Jain']);
+      },
+      label: 'Send to kitchen · 2 new · ₹240',
+      items: [newDal(1, 'Jain'), newDal(1, 'Jain')],
+    },
+    {
+      // A guest's QR order: the Naan is stored but not sent, so a note on it is a change to save.
+      name: 'a note alone on a stored line is saved with the update',
+      order: stored([line('l1', 'd1', 2, 2), line('l2', 'd2', 1, 0)]),
+      edit: (user) => writeNote(user, 0, ['Parcel']),
+      label: 'Send to kitchen · 1 new · ₹280',
+      items: [
+        { id: 'l1', menu_item_id: 'd1', qty: 2, note: '' },
+        { id: 'l2', menu_item_id: 'd2', qty: 1, note: 'Parcel' },
+      ],
+    },
+  ])('$name', async ({ order, edit, label, items }) => {
+    serve(order);
+    const { user } = open(order);
+    await loaded();
+    await edit(user);
+    await waitFor(() => expect(sendButton()).toHaveTextContent(label));
+
+    await user.click(sendButton());
+
+    await screen.findByText('Sent to kitchen · order #7');
+    const body = order ? spies.updateOrder.mock.calls[0][1] : spies.createOrder.mock.calls[0][0];
+    expect(body.items).toEqual(items);
+    expect(spies.sendKot).toHaveBeenCalledTimes(1);
+    expect(records(kitchen.order?.items).map((i) => i.note)).toEqual(items.map((i) => i.note));
+  });
+});
+
 describe('OrderScreen loading and showing', () => {
   it('asks for the menu and the order at once and shows the order’s lines', async () => {
     const order = stored([line('l1', 'd1', 3, 2), line('l2', 'd2', 1, 0)]);
