@@ -44,8 +44,6 @@ const _Card = styled('div')({
 
 const _Text = styled('div')({ flex: 1, minWidth: 0, marginLeft: '10px' });
 
-const _NameRow = styled('div')({ display: 'flex', alignItems: 'center', gap: '2px' });
-
 const _Name = styled('div')({ fontWeight: 600, color: css(palette.ink), overflowWrap: 'anywhere' });
 
 // The amber the kitchen's sheet shows notes in.
@@ -64,8 +62,8 @@ const _Qty = styled('span')({ minWidth: '20px', textAlign: 'center', fontSize: '
 
 const _stepSx = { color: css(palette.brand) } as const;
 
-// Beside the name without pushing the line taller: the tap area reaches past the text's height.
-const _noteSx = { color: css(palette.muted), margin: '-8px 0', flexShrink: 0 } as const;
+// Right after the name's last word, without making its line taller: the tap area reaches past the text.
+const _noteSx = { color: css(palette.muted), margin: '-8px 0 -6px 2px', verticalAlign: 'middle' } as const;
 
 const _keys = new WeakMap<CartLine, number>();
 let _nextKey = 1;
@@ -113,8 +111,8 @@ export function CartList({ lines, onChanged, editable }: CartListProps) {
           <_Card key={_keyOf(line)}>
             <VegMark veg={line.isVeg} />
             <_Text>
-              <_NameRow>
-                <_Name>{line.name}</_Name>
+              <_Name>
+                {line.name}
                 {editable && !sent && (
                   <IconButton
                     size="small"
@@ -125,7 +123,7 @@ export function CartList({ lines, onChanged, editable }: CartListProps) {
                     <EditNote fontSize="small" />
                   </IconButton>
                 )}
-              </_NameRow>
+              </_Name>
               {line.note !== '' && <_Note>{line.note}</_Note>}
               {line.addons.length > 0 && (
                 <_Addons>{`+ ${line.addons.map((addon) => textForm(addon.name)).join(', ')}`}</_Addons>
