@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { type Fault, type FaultProxy, startFaultProxy } from '../fixtures/fault_proxy';
 import { type RunningService, startService } from '../fixtures/service';
-import { plainDish, type StaffClient, staffClient } from '../fixtures/staff_client';
+import { plainDish, plainDishes, type StaffClient, staffClient } from '../fixtures/staff_client';
 import { test as base, type DemoUser, demo, expect, typePin } from '../fixtures/test';
 
 // The app behind a proxy that spoils chosen answers. The captain scenarios that take orders run at the
@@ -510,6 +510,45 @@ test.describe('sending an order', () => {
       expect(await held(meera, c.table)).toEqual({ orders: 1, kots: [1] });
     });
   }
+
+  test.describe(() => {
+    // A table of its own with nothing on it before: the check counts every KOT of the table.
+    test.use({ isolated: true });
+    test('the create carried out but its answer lost, then a changed cart: the same press leaves exactly the cart in the kitchen, once', async ({
+      phone: page,
+      faults: proxy,
+      target: service,
+    }) => {
+      const meera = await satelliteClient(service.url);
+      const [first, second] = await plainDishes(meera);
+      await signIn(page, 'meera');
+      await openTable(page, 'M 1');
+      await addDish(page, first.name);
+
+      proxy.setFault(CREATE, { resetMidAnswer: true, afterForward: true, times: 1 });
+      await bottomButton(page).click();
+      await expect(message(page, NO_INTERNET)).toBeVisible();
+      expect(await held(meera, 'M 1')).toEqual({ orders: 1, kots: [] });
+
+      await page.getByRole('button', { name: /^Order \(/ }).click();
+      await page.getByRole('button', { name: `Remove one ${first.name}` }).click();
+      await addDish(page, second.name);
+      await expect(bottomButton(page)).toHaveText(/^Send to kitchen · 1 new · /);
+      await bottomButton(page).click();
+
+      await expect(message(page, 'Sent to kitchen · order #')).toBeVisible();
+      await expect(bottomButton(page)).toHaveText(/^All sent · /);
+      const { orders } = await meera.request<{ orders: Records }>('GET', '/orders');
+      const [order] = orders.filter((o) => o.table_label === 'M 1');
+      const stored = await meera.request<{ items: Records }>('GET', `/orders/${order.id}`);
+      expect(stored.items.map((i) => [i.name, i.qty, i.sent_qty])).toEqual([[second.name, 1, 1]]);
+      const { kots } = await meera.request<{ kots: Records }>('GET', '/kitchen/report');
+      const tickets = kots.filter((k) => k.table_label === 'M 1');
+      expect(tickets.map((k) => (k.items as Records).map((i) => [i.name, i.qty]))).toEqual([
+        [[second.name, 1]],
+      ]);
+    });
+  });
 
   test('a 401 while the order screen is open: the PIN screen once it closes, the order untouched', async ({
     phone: page,

@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
+import { test } from '../fixtures/kitchen';
 import { staffClient } from '../fixtures/staff_client';
-import { expect, signIn, test } from '../fixtures/test';
+import { expect, signIn } from '../fixtures/test';
+
+// The amber of notes, on the captain's cart and on the kitchen's sheet.
+const AMBER = 'rgb(227, 155, 45)';
+// The first start of the camera also loads the bundled barcode reader.
+const FIRST_SCAN = { timeout: 20_000 };
 
 async function openTable(page: Page, number: number) {
   await page
@@ -153,5 +159,49 @@ test.describe('orders', () => {
       .click();
     await expect(page.getByText('Bill printed', { exact: true }).last()).toBeVisible();
     await expect(bottomButton(page)).toHaveCount(0);
+  });
+
+  test('a note written with the chips reaches the kitchen phone’s sheet', async ({
+    app: page,
+    camera,
+    service,
+  }) => {
+    test.setTimeout(90_000);
+    await signIn(page, 'asha');
+    // G 4: the other order tests take G 5 to G 8.
+    await openTable(page, 4);
+    await search(page, 'papad');
+    await page.getByRole('button', { name: 'Add Masala Papad' }).click();
+    await page.getByRole('button', { name: /^Order \(/ }).click();
+
+    await page.getByRole('button', { name: 'Add a note' }).click();
+    await expect(page.getByText('Masala Papad').last()).toBeVisible();
+    await page.getByRole('button', { name: 'Less spicy' }).click();
+    await page.getByRole('button', { name: 'No onion' }).click();
+    await expect(page.getByRole('textbox', { name: 'Note' })).toHaveValue('Less spicy, No onion');
+    await page.getByRole('button', { name: 'Save note' }).click();
+    const note = page.getByText('Less spicy, No onion');
+    await expect(note).toHaveCSS('color', AMBER);
+    await expect(page.getByRole('button', { name: 'Edit the note' })).toBeVisible();
+    await send(page);
+    // In the kitchen now: the note stays, and it can no longer be changed.
+    await expect(note).toBeVisible();
+    await expect(page.getByRole('button', { name: /note$/ })).toHaveCount(0);
+
+    const code = (await service.tool('kot', 'print', 'latest', '--out', `${service.dbPath}.kot.png`)).trim();
+    camera.show(code);
+    const context = await camera.phone();
+    try {
+      const kitchen = await context.newPage();
+      await kitchen.goto(service.url);
+      await signIn(kitchen, 'ravi');
+      await expect(kitchen.getByRole('heading', { name: /^KOT \d+ · G 4$/ })).toBeVisible(FIRST_SCAN);
+      camera.show(null);
+      const item = kitchen.getByRole('listitem').filter({ hasText: 'Masala Papad' });
+      await expect(item.getByText('Less spicy, No onion')).toHaveCSS('color', AMBER);
+      await kitchen.getByRole('button', { name: 'Cancel' }).click();
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -78,8 +78,8 @@ class Kitchen {
     const before = records(this.order?.items);
     const items = records(payloads).map((p) => {
       const old = before.find((i) => p.id !== undefined && i.id === p.id);
-      if (old) return { ...old, qty: p.qty };
-      return { ...line(`l${this._next++}`, p.menu_item_id as 'd1' | 'd2', p.qty as number, 0) };
+      if (old) return { ...old, qty: p.qty, note: p.note };
+      return { ...line(`l${this._next++}`, p.menu_item_id as 'd1' | 'd2', p.qty as number, 0), note: p.note };
     });
     return items;
   }
@@ -461,39 +461,182 @@ describe('OrderScreen create key', () => {
     expect(keyOf(1)).not.toBe(keyOf(0));
   });
 
-  it('settles the unanswered create first when the cart changed since, and sends nothing unseen', async () => {
-    serve();
-    const { user } = open();
-    await loaded();
-    await add(user, 'Dal');
-    // The service made the order, but its answer was lost.
+  // The service made the order of the first press, but its answer was lost.
+  const lostAnswer = () =>
     spies.createOrder.mockImplementationOnce(async (body) => {
       await kitchen.create(body);
       throw timedOut();
     });
+  const held = () => records(kitchen.order?.items).map((i) => [i.menu_item_id, i.qty, i.sent_qty]);
+
+  it.each<{ name: string; first: string[]; edit: (user: UserEvent) => Promise<void>; kitchen: unknown[] }>([
+    {
+      name: 'removed',
+      first: ['Dal', 'Naan'],
+      edit: async (user) => {
+        await showOrder(user);
+        await lower(user, 'Dal');
+      },
+      kitchen: [['d2', 1, 1]],
+    },
+    {
+      name: 'added',
+      first: ['Dal'],
+      edit: (user) => add(user, 'Naan'),
+      kitchen: [
+        ['d1', 1, 1],
+        ['d2', 1, 1],
+      ],
+    },
+    {
+      name: 'raised',
+      first: ['Dal'],
+      edit: (user) => add(user, 'Dal'),
+      kitchen: [['d1', 2, 2]],
+    },
+    {
+      name: 'lowered',
+      first: ['Dal', 'Dal', 'Naan'],
+      edit: async (user) => {
+        await showOrder(user);
+        await lower(user, 'Dal');
+      },
+      kitchen: [
+        ['d1', 1, 1],
+        ['d2', 1, 1],
+      ],
+    },
+  ])(
+    'after a create without an answer, a $name dish is what the kitchen gets on the same press',
+    async ({ first, edit, kitchen: expected }) => {
+      serve();
+      const { user } = open();
+      await loaded();
+      for (const dish of first) await add(user, dish);
+      lostAnswer();
+      await user.click(sendButton());
+      await screen.findByText('The service did not answer in time.');
+      await edit(user);
+
+      await user.click(sendButton());
+
+      expect(await screen.findByText('Sent to kitchen · order #7')).toBeInTheDocument();
+      expect(keyOf(1)).toBe(keyOf(0));
+      expect(spies.createOrder.mock.calls[1][0]).toEqual(spies.createOrder.mock.calls[0][0]);
+      expect(spies.updateOrder).toHaveBeenCalledTimes(1);
+      expect(spies.sendKot).toHaveBeenCalledTimes(1);
+      expect(held()).toEqual(expected);
+      await waitFor(() => expect(sendButton()).toHaveTextContent(/^All sent/));
+    },
+  );
+
+  it('after a settled create whose update failed, the next press updates the order it holds', async () => {
+    serve();
+    const { user } = open();
+    await loaded();
+    await add(user, 'Dal');
+    lostAnswer();
     await user.click(sendButton());
     await screen.findByText('The service did not answer in time.');
+    await showOrder(user);
+    await lower(user, 'Dal');
+    await showMenu(user);
     await add(user, 'Naan');
-    await add(user, 'Dal');
+    spies.updateOrder.mockRejectedValueOnce(new ApiException('The service is busy.', 503));
 
     await user.click(sendButton());
 
-    await waitFor(() => expect(sendButton()).toHaveTextContent('Send to kitchen · 3 new · ₹280'));
-    expect(keyOf(1)).toBe(keyOf(0));
-    expect(spies.createOrder.mock.calls[1][0]).toEqual(spies.createOrder.mock.calls[0][0]);
+    expect(await screen.findByText('The service is busy.')).toBeInTheDocument();
     expect(spies.sendKot).not.toHaveBeenCalled();
-    // The one Dal the service holds is a stored line; the extra Dal and the Naan are still to send.
     expect(screen.getByText('Order #')).toBeInTheDocument();
-    expect(screen.getAllByText(/not sent/)).toHaveLength(3);
+    await waitFor(() => expect(sendButton()).toHaveTextContent('Send to kitchen · 1 new · ₹40'));
 
     await user.click(sendButton());
+
     await screen.findByText('Sent to kitchen · order #7');
     expect(spies.createOrder).toHaveBeenCalledTimes(2);
-    expect(records(kitchen.order?.items).map((i) => [i.menu_item_id, i.qty, i.sent_qty])).toEqual([
-      ['d1', 1, 1],
-      ['d1', 1, 1],
-      ['d2', 1, 1],
+    expect(spies.updateOrder.mock.calls[1][1].items).toEqual([
+      { menu_item_id: 'd2', variant_id: null, addon_ids: [], qty: 1, note: '' },
     ]);
+    expect(held()).toEqual([['d2', 1, 1]]);
+  });
+});
+
+describe('OrderScreen notes', () => {
+  /** Writes a note on the cart's `index`-th line with the chips. */
+  const writeNote = async (user: UserEvent, index: number, chips: string[]) => {
+    await user.click(screen.getAllByRole('button', { name: /^(Add a note|Edit the note)$/ })[index]);
+    await screen.findByLabelText('Note');
+    for (const chip of chips) await user.click(screen.getByRole('button', { name: chip }));
+    await user.click(screen.getByRole('button', { name: 'Save note' }));
+    await waitFor(() => expect(screen.queryByLabelText('Note')).toBeNull());
+  };
+  const newDal = (qty: number, note: string) => ({
+    menu_item_id: 'd1',
+    variant_id: null,
+    addon_ids: [],
+    qty,
+    note,
+  });
+
+  it.each<{
+    name: string;
+    order?: JsonRecord;
+    edit: (user: UserEvent) => Promise<void>;
+    label: string;
+    items: JsonRecord[];
+  }>([
+    {
+      name: 'a dish picked again after its line got a note makes a line of its own',
+      edit: async (user) => {
+        await add(user, 'Dal');
+        await showOrder(user);
+        await writeNote(user, 0, ['Less spicy', 'No onion']);
+        await showMenu(user);
+        await add(user, 'Dal');
+      },
+      label: 'Send to kitchen · 2 new · ₹240',
+      items: [newDal(1, 'Less spicy, No onion'), newDal(1, '')],
+    },
+    {
+      name: 'giving a line the note another line of the dish has keeps them apart',
+      edit: async (user) => {
+        await add(user, 'Dal');
+        await showOrder(user);
+        await writeNote(user, 0, ['Jain']);
+        await showMenu(user);
+        await add(user, 'Dal');
+        await showOrder(user);
+        await writeNote(user, 1, ['Jain']);
+      },
+      label: 'Send to kitchen · 2 new · ₹240',
+      items: [newDal(1, 'Jain'), newDal(1, 'Jain')],
+    },
+    {
+      // A guest's QR order: the Naan is stored but not sent, so a note on it is a change to save.
+      name: 'a note alone on a stored line is saved with the update',
+      order: stored([line('l1', 'd1', 2, 2), line('l2', 'd2', 1, 0)]),
+      edit: (user) => writeNote(user, 0, ['Parcel']),
+      label: 'Send to kitchen · 1 new · ₹280',
+      items: [
+        { id: 'l1', menu_item_id: 'd1', qty: 2, note: '' },
+        { id: 'l2', menu_item_id: 'd2', qty: 1, note: 'Parcel' },
+      ],
+    },
+  ])('$name', async ({ order, edit, label, items }) => {
+    serve(order);
+    const { user } = open(order);
+    await loaded();
+    await edit(user);
+    await waitFor(() => expect(sendButton()).toHaveTextContent(label));
+
+    await user.click(sendButton());
+
+    await screen.findByText('Sent to kitchen · order #7');
+    const body = order ? spies.updateOrder.mock.calls[0][1] : spies.createOrder.mock.calls[0][0];
+    expect(body.items).toEqual(items);
+    expect(spies.sendKot).toHaveBeenCalledTimes(1);
+    expect(records(kitchen.order?.items).map((i) => i.note)).toEqual(items.map((i) => i.note));
   });
 });
 

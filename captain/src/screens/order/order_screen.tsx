@@ -22,6 +22,7 @@ import {
   cssWithOpacity,
   derivedRoles,
   EmptyState,
+  fitToCart,
   intOr,
   type JsonRecord,
   MenuPicker,
@@ -36,6 +37,7 @@ import {
   showMessage,
   TitleBar,
   textForm,
+  textOr,
   useAfterPaint,
   useLeaveGuard,
   useMessenger,
@@ -69,8 +71,6 @@ interface _PendingCreate {
   key: string;
   body: JsonRecord;
   text: string;
-  /** Units per kind of line in the body. */
-  units: Map<string, number>;
 }
 
 /** A column that takes the height left to it. */
@@ -92,26 +92,17 @@ function _editable(order: JsonRecord | undefined): boolean {
   return order === undefined || order.status === 'open';
 }
 
-/** Whether the cart differs from the order as last received; only presence and quantity count. */
+/** Whether the cart differs from the order as last received: presence, quantity and note count. */
 function _changed(order: JsonRecord | undefined, cart: readonly CartLine[]): boolean {
   if (order === undefined) return cart.length > 0;
-  const stored = new Map<string, number>();
-  for (const item of records(order.items)) stored.set(textForm(item.id), intOr(item.qty, 1));
+  const stored = new Map<string, JsonRecord>();
+  for (const item of records(order.items)) stored.set(textForm(item.id), item);
   if (cart.some((line) => line.id === undefined)) return true;
   if (cart.length !== stored.size) return true;
-  return cart.some((line) => stored.get(line.id as string) !== line.qty);
-}
-
-/** A pick of the same dish, variant, add-ons and note. */
-function _kind(line: CartLine): string {
-  const addons = line.addons.map((addon) => textForm(addon.id)).sort();
-  return JSON.stringify([line.menuItemId, line.variantId ?? null, addons, line.note]);
-}
-
-function _unitsByKind(cart: readonly CartLine[]): Map<string, number> {
-  const units = new Map<string, number>();
-  for (const line of cart) units.set(_kind(line), (units.get(_kind(line)) ?? 0) + line.qty);
-  return units;
+  return cart.some((line) => {
+    const item = stored.get(line.id as string);
+    return item === undefined || intOr(item.qty, 1) !== line.qty || textOr(item.note, '') !== line.note;
+  });
 }
 
 /** The lines made on the phone with their units now. */
@@ -205,21 +196,6 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
     st.cart.push(...kept);
   };
 
-  /** Applies an order made by an earlier create; what the cart holds beyond its units stays as new lines. */
-  const _applySettled = (order: JsonRecord, units: Map<string, number>) => {
-    const left = new Map(units);
-    const kept: CartLine[] = [];
-    for (const line of st.cart) {
-      const kind = _kind(line);
-      const covered = Math.min(left.get(kind) ?? 0, line.qty);
-      left.set(kind, (left.get(kind) ?? 0) - covered);
-      if (covered === 0) kept.push(line);
-      else if (line.qty > covered) kept.push(new CartLine({ ...line, qty: line.qty - covered }));
-    }
-    _fromServer(order);
-    st.cart.push(...kept);
-  };
-
   const _load = async () => {
     st.loading = true;
     redraw();
@@ -249,14 +225,15 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
     st.sending = true;
     redraw();
     // The lines made on the phone, with the units each carries into the save.
-    const inFlight = _unsavedUnits(st.cart);
+    let inFlight = _unsavedUnits(st.cart);
     let unapplied: JsonRecord | undefined;
     try {
       let working = st.order;
+      let save = working !== undefined && _changed(working, st.cart);
       if (working === undefined) {
         const body = _createBody(table, st.cart);
         const text = JSON.stringify(body);
-        st.pendingCreate ??= { key: crypto.randomUUID(), body, text, units: _unitsByKind(st.cart) };
+        st.pendingCreate ??= { key: crypto.randomUUID(), body, text };
         const pending = st.pendingCreate;
         try {
           working = await api.createOrder(pending.body, pending.key);
@@ -266,13 +243,20 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
         }
         if (pending.text !== text) {
           // An earlier create got no answer and the cart changed since; the key settled that create.
-          // Show what the service made of it, keep what the captain added since, and send nothing more
-          // until the captain has seen it.
-          if (mounted.current) _applySettled(working, pending.units);
-          return;
+          // Carry on from the order it made, changed to hold the cart as the captain left it, so the
+          // kitchen gets the cart's units and nothing the captain took out.
+          if (!mounted.current) return;
+          const cart = st.cart;
+          _fromServer(working);
+          st.cart = fitToCart(st.cart, cart);
+          inFlight = _unsavedUnits(st.cart);
+          save = _changed(working, st.cart);
+          redraw();
+        } else {
+          unapplied = working;
         }
-        unapplied = working;
-      } else if (_changed(working, st.cart)) {
+      }
+      if (save) {
         working = await api.updateOrder(textForm(working.id), _updateBody(working, st.cart));
         unapplied = working;
       }

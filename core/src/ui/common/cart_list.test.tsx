@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { renderScreen } from '../../../test/render';
 import { css, palette } from '../../theme';
 import { CartLine } from '../menu_picker/cart_line';
 import { CartList } from './cart_list';
@@ -14,7 +15,7 @@ const line = (
 
 function renderList(lines: CartLine[], editable = true) {
   const onChanged = vi.fn();
-  const view = render(<CartList lines={lines} onChanged={onChanged} editable={editable} />);
+  const view = renderScreen(<CartList lines={lines} onChanged={onChanged} editable={editable} />);
   return { ...view, onChanged };
 }
 
@@ -73,5 +74,71 @@ describe('CartList', () => {
     renderList([line('Dal', 2, 2)], false);
     expect(screen.getByText('× 2')).toBeInTheDocument();
     expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it.each([
+    { title: 'a line with nothing sent and no note', sent: 0, note: '', button: 'Add a note' },
+    { title: 'a line with nothing sent and a note', sent: 0, note: 'Jain', button: 'Edit the note' },
+    { title: 'a line in the kitchen', sent: 1, note: 'Jain', button: null },
+  ])('$title: note button $button', ({ sent, note, button }) => {
+    renderList([line('Dal', 2, sent, { id: 'L1', note })]);
+    const names = screen.queryAllByRole('button', { name: /note/ }).map((b) => b.getAttribute('aria-label'));
+    expect(names).toEqual(button === null ? [] : [button]);
+    if (note !== '') expect(screen.getByText(note)).toHaveStyle({ color: css(palette.accent) });
+  });
+
+  it('offers no note button on a closed order, and still shows the note', () => {
+    renderList([line('Dal', 1, 0, { note: 'Parcel' })], false);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByText('Parcel')).toBeInTheDocument();
+  });
+
+  const sheet = () => screen.findByLabelText('Note');
+
+  it('writes a note with the chips and the field, and saves it trimmed', async () => {
+    const lines = [line('Dal', 1, 0), line('Naan', 1, 0)];
+    const { onChanged, user } = renderList(lines);
+    await user.click(screen.getAllByRole('button', { name: 'Add a note' })[1]);
+    const field = await sheet();
+    expect(within(field.closest('.MuiDrawer-paper') as HTMLElement).getByText('Naan')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Less spicy' }));
+    await user.click(screen.getByRole('button', { name: 'No onion' }));
+    expect(field).toHaveValue('Less spicy, No onion');
+    expect(screen.getByRole('button', { name: 'Less spicy' })).toHaveAttribute('aria-pressed', 'true');
+    await user.type(field, ' , well done  ');
+    await user.click(screen.getByRole('button', { name: 'Save note' }));
+
+    await waitFor(() => expect(screen.queryByLabelText('Note')).toBeNull());
+    expect(lines.map((l) => l.note)).toEqual(['', 'Less spicy, No onion , well done']);
+    expect(onChanged).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    {
+      title: 'dismissing keeps the note',
+      act: (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}'),
+      note: 'Jain',
+      changed: 0,
+    },
+    {
+      title: 'Clear, then Save note, takes the note away',
+      act: async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(screen.getByRole('button', { name: 'Clear' }));
+        expect(screen.getByLabelText('Note')).toHaveValue('');
+        await user.click(screen.getByRole('button', { name: 'Save note' }));
+      },
+      note: '',
+      changed: 1,
+    },
+  ])('$title', async ({ act, note, changed }) => {
+    const lines = [line('Dal', 1, 0, { note: 'Jain' })];
+    const { onChanged, user } = renderList(lines);
+    await user.click(screen.getByRole('button', { name: 'Edit the note' }));
+    expect(await sheet()).toHaveValue('Jain');
+    await user.click(screen.getByRole('button', { name: 'Less spicy' }));
+    await act(user);
+    await waitFor(() => expect(screen.queryByLabelText('Note')).toBeNull());
+    expect(lines[0].note).toBe(note);
+    expect(onChanged).toHaveBeenCalledTimes(changed);
   });
 });

@@ -1,4 +1,5 @@
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
+import EditNote from '@mui/icons-material/EditNote';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import IconButton from '@mui/material/IconButton';
@@ -7,7 +8,9 @@ import { textForm } from '../../json';
 import { rupees } from '../../money';
 import { css, palette } from '../../theme';
 import type { CartLine } from '../menu_picker/cart_line';
+import { useNavigator } from '../navigator';
 import { EmptyState } from './empty_state';
+import { openNoteSheet } from './note_sheet';
 import { VegMark } from './veg_mark';
 
 export interface CartListProps {
@@ -43,6 +46,14 @@ const _Text = styled('div')({ flex: 1, minWidth: 0, marginLeft: '10px' });
 
 const _Name = styled('div')({ fontWeight: 600, color: css(palette.ink), overflowWrap: 'anywhere' });
 
+// The amber the kitchen's sheet shows notes in.
+const _Note = styled('div')({
+  fontSize: '13px',
+  fontWeight: 600,
+  color: css(palette.accent),
+  overflowWrap: 'anywhere',
+});
+
 const _Addons = styled('div')({ fontSize: '12px', color: css(palette.muted) });
 
 const _Status = styled('div')({ fontSize: '12px', fontWeight: 600 });
@@ -50,6 +61,9 @@ const _Status = styled('div')({ fontSize: '12px', fontWeight: 600 });
 const _Qty = styled('span')({ minWidth: '20px', textAlign: 'center', fontSize: '16px', fontWeight: 700 });
 
 const _stepSx = { color: css(palette.brand) } as const;
+
+// Right after the name's last word, without making its line taller: the tap area reaches past the text.
+const _noteSx = { color: css(palette.muted), margin: '-8px 0 -6px 2px', verticalAlign: 'middle' } as const;
 
 const _keys = new WeakMap<CartLine, number>();
 let _nextKey = 1;
@@ -66,6 +80,7 @@ function _keyOf(line: CartLine): number {
 
 /** The lines of a table's cart with their kitchen state; while the order is open, a stepper per line. */
 export function CartList({ lines, onChanged, editable }: CartListProps) {
+  const navigator = useNavigator();
   if (lines.length === 0) {
     return <EmptyState icon={ReceiptLong} message="No items yet. Add dishes from the menu." />;
   }
@@ -82,6 +97,12 @@ export function CartList({ lines, onChanged, editable }: CartListProps) {
     line.qty += 1;
     onChanged();
   };
+  const editNote = async (line: CartLine) => {
+    const note = await openNoteSheet(navigator, line.name, line.note);
+    if (note === undefined || note === line.note) return;
+    line.note = note;
+    onChanged();
+  };
   return (
     <_List>
       {lines.map((line) => {
@@ -90,7 +111,20 @@ export function CartList({ lines, onChanged, editable }: CartListProps) {
           <_Card key={_keyOf(line)}>
             <VegMark veg={line.isVeg} />
             <_Text>
-              <_Name>{line.name}</_Name>
+              <_Name>
+                {line.name}
+                {editable && !sent && (
+                  <IconButton
+                    size="small"
+                    aria-label={line.note === '' ? 'Add a note' : 'Edit the note'}
+                    onClick={() => void editNote(line)}
+                    sx={_noteSx}
+                  >
+                    <EditNote fontSize="small" />
+                  </IconButton>
+                )}
+              </_Name>
+              {line.note !== '' && <_Note>{line.note}</_Note>}
               {line.addons.length > 0 && (
                 <_Addons>{`+ ${line.addons.map((addon) => textForm(addon.name)).join(', ')}`}</_Addons>
               )}

@@ -2,6 +2,7 @@ export * from './cart_list';
 export * from './empty_state';
 export * from './keep_focused_field_in_view';
 export * from './message_host';
+export * from './note_sheet';
 export * from './pill';
 export * from './plain_button';
 export * from './pull_to_refresh';

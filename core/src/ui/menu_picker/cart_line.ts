@@ -33,11 +33,12 @@ export class CartLine {
   readonly addons: readonly JsonRecord[];
   readonly name: string;
   readonly unitPricePaise: number;
-  /** The only field that changes after creation: the picker and the cart view adjust it in place. */
+  /** Changed in place by the picker and the cart view. */
   qty: number;
   readonly sentQty: number;
   readonly isVeg: boolean;
-  readonly note: string;
+  /** Changed in place by the cart view while no unit of the line is in the kitchen. */
+  note: string;
 
   constructor(fields: CartLineFields) {
     this.id = fields.id;

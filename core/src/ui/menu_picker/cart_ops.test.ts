@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonRecord } from '../../json';
 import { CartLine } from './cart_line';
-import { addToCart, removeOneFromCart } from './cart_ops';
+import { addToCart, fitToCart, removeOneFromCart } from './cart_ops';
 
 const dosa: JsonRecord = { id: 7, name: 'Dosa', price_paise: 9000 };
 const thali: JsonRecord = {
@@ -152,5 +152,65 @@ describe('removeOneFromCart', () => {
     expect(qtys(cart)).toEqual(['new:7:2']);
     removeOneFromCart(cart, 'missing');
     expect(qtys(cart)).toEqual(['new:7:2']);
+  });
+});
+
+describe('fitToCart', () => {
+  const made = (
+    menuItemId: string,
+    qty: number,
+    fields: Partial<ConstructorParameters<typeof CartLine>[0]> = {},
+  ) =>
+    new CartLine({
+      menuItemId,
+      name: `Dish ${menuItemId}`,
+      unitPricePaise: 100,
+      qty,
+      isVeg: true,
+      ...fields,
+    });
+  const at = (id: string, menuItemId: string, qty: number, fields = {}) =>
+    made(menuItemId, qty, { id, ...fields });
+  const shape = (cart: CartLine[]) => cart.map((l) => `${l.id ?? 'new'}:${l.menuItemId}:${l.qty}`);
+
+  it.each<{ title: string; stored: CartLine[]; cart: CartLine[]; fitted: string[] }>([
+    {
+      title: 'removes a stored dish the cart no longer holds and keeps a new one',
+      stored: [at('L1', '7', 1)],
+      cart: [made('8', 1)],
+      fitted: ['new:8:1'],
+    },
+    {
+      title: 'raises and lowers stored lines to the cart',
+      stored: [at('L1', '7', 1), at('L2', '8', 3)],
+      cart: [made('7', 2), made('8', 1)],
+      fitted: ['L1:7:2', 'L2:8:1'],
+    },
+    {
+      title: 'keeps the units the kitchen has',
+      stored: [at('L1', '7', 3, { sentQty: 2 }), at('L2', '8', 1, { sentQty: 1 })],
+      cart: [made('7', 1)],
+      fitted: ['L1:7:2', 'L2:8:1'],
+    },
+    {
+      title: 'shares a dish over its stored lines, the first ones first',
+      stored: [at('L1', '7', 2), at('L2', '7', 2)],
+      cart: [made('7', 3)],
+      fitted: ['L1:7:2', 'L2:7:1'],
+    },
+    {
+      title: 'counts add-ons in any order as the same pick',
+      stored: [at('L1', '7', 1, { addons: [{ id: 'a' }, { id: 'b' }] })],
+      cart: [made('7', 2, { addons: [{ id: 'b' }, { id: 'a' }] })],
+      fitted: ['L1:7:2'],
+    },
+    {
+      title: 'takes a line whose note changed as another pick',
+      stored: [at('L1', '7', 1, { note: 'Jain' })],
+      cart: [made('7', 1, { note: 'Jain, Parcel' })],
+      fitted: ['new:7:1'],
+    },
+  ])('$title', ({ stored, cart, fitted }) => {
+    expect(shape(fitToCart(stored, cart))).toEqual(fitted);
   });
 });

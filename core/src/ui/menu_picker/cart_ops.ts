@@ -48,3 +48,40 @@ export function removeOneFromCart(cart: CartLine[], menuItemId: string): void {
     return;
   }
 }
+
+/** Lines that a captain would call the same pick: dish, variant, add-ons in any order, and note. */
+function _pickKey(line: CartLine): string {
+  const addons = line.addons.map((addon) => textForm(addon.id)).sort();
+  return JSON.stringify([line.menuItemId, line.variantId ?? null, addons, line.note]);
+}
+
+/** An order's stored lines changed to hold the cart's units of each pick: lowered, or removed, down to
+ *  what the kitchen already has; the last of them raised where the cart holds more; and the cart's own
+ *  lines for what no stored line holds. */
+export function fitToCart(stored: readonly CartLine[], cart: readonly CartLine[]): CartLine[] {
+  const wanted = new Map<string, number>();
+  for (const line of cart) wanted.set(_pickKey(line), (wanted.get(_pickKey(line)) ?? 0) + line.qty);
+  const fitted: CartLine[] = [];
+  const lastOf = new Map<string, CartLine>();
+  for (const line of stored) {
+    const key = _pickKey(line);
+    const left = wanted.get(key) ?? 0;
+    const qty = Math.max(line.sentQty, Math.min(line.qty, left));
+    wanted.set(key, Math.max(0, left - qty));
+    if (qty === 0) continue;
+    const kept = new CartLine({ ...line, qty });
+    fitted.push(kept);
+    lastOf.set(key, kept);
+  }
+  for (const line of cart) {
+    const key = _pickKey(line);
+    const left = wanted.get(key) ?? 0;
+    if (left === 0) continue;
+    const last = lastOf.get(key);
+    const qty = last === undefined ? Math.min(left, line.qty) : left;
+    if (last !== undefined) last.qty += qty;
+    else fitted.push(qty === line.qty ? line : new CartLine({ ...line, qty }));
+    wanted.set(key, left - qty);
+  }
+  return fitted;
+}

@@ -1,0 +1,31 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { _NoteSheet, noteMaxLength, toggleChip } from './note_sheet';
+
+describe('toggleChip', () => {
+  it.each([
+    { note: '', chip: 'Jain', after: 'Jain' },
+    { note: 'well done', chip: 'Jain', after: 'well done, Jain' },
+    { note: 'well done, ', chip: 'Parcel', after: 'well done, Parcel' },
+    { note: 'Less spicy, Jain, Parcel', chip: 'Jain', after: 'Less spicy, Parcel' },
+    { note: 'Jain', chip: 'Jain', after: '' },
+    // Only a whole part counts as the chip.
+    { note: 'Jain style', chip: 'Jain', after: 'Jain style, Jain' },
+  ])('$chip on "$note" gives "$after"', ({ note, chip, after }) => {
+    expect(toggleChip(note, chip)).toBe(after);
+  });
+});
+
+describe('_NoteSheet', () => {
+  it('keeps the field within its length: a chip that would not fit cannot be added', async () => {
+    const onSave = vi.fn();
+    render(<_NoteSheet title="Dal" note={'x'.repeat(noteMaxLength - 6)} onSave={onSave} />);
+    expect(screen.getByLabelText('Note')).toHaveAttribute('maxlength', String(noteMaxLength));
+    expect(screen.getByRole('button', { name: 'Jain' })).not.toHaveAttribute('aria-disabled');
+    expect(screen.getByRole('button', { name: 'Less spicy' })).toHaveAttribute('aria-disabled', 'true');
+    await userEvent.click(screen.getByRole('button', { name: 'Jain' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Save note' }));
+    expect(onSave).toHaveBeenCalledWith(`${'x'.repeat(noteMaxLength - 6)}, Jain`);
+  });
+});

@@ -1,0 +1,105 @@
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import { styled } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
+import { useState } from 'react';
+import { css, palette } from '../../theme';
+import type { Navigator } from '../navigator';
+
+/** What guests ask for most, one tap each. */
+export const noteChips = ['Less spicy', 'Extra spicy', 'No onion', 'No garlic', 'Jain', 'Parcel'] as const;
+
+export const noteMaxLength = 140;
+
+const _separator = ', ';
+
+function _parts(note: string): string[] {
+  return note
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+/** The note with the chip's text joined to its end, or taken out when the note already has it. */
+export function toggleChip(note: string, chip: string): string {
+  const parts = _parts(note);
+  if (parts.includes(chip)) return parts.filter((part) => part !== chip).join(_separator);
+  const rest = note.replace(/[\s,]+$/, '');
+  return rest === '' ? chip : `${rest}${_separator}${chip}`;
+}
+
+const _Sheet = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '14px',
+  padding: '0 20px calc(16px + env(safe-area-inset-bottom, 0px))',
+});
+
+const _Title = styled('div')({ fontSize: '19px', fontWeight: 800, color: css(palette.ink) });
+
+const _Chips = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: '8px' });
+
+const _Buttons = styled('div')({ display: 'flex', gap: '12px', justifyContent: 'flex-end' });
+
+export interface NoteSheetProps {
+  /** The dish's name, as the cart line shows it. */
+  title: string;
+  note: string;
+  /** The note to keep, trimmed. */
+  onSave: (note: string) => void;
+}
+
+/** Quick chips and a one-line field for what the kitchen should know about one line. */
+function NoteSheet({ title, note: start, onSave }: NoteSheetProps) {
+  const [note, setNote] = useState(start);
+  return (
+    <_Sheet>
+      <_Title>{title}</_Title>
+      <_Chips>
+        {noteChips.map((chip) => {
+          const on = _parts(note).includes(chip);
+          const next = toggleChip(note, chip);
+          return (
+            <Chip
+              key={chip}
+              label={chip}
+              color={on ? 'primary' : 'default'}
+              variant={on ? 'filled' : 'outlined'}
+              aria-pressed={on}
+              // A chip that would make the note too long cannot be added; one that is there comes out.
+              disabled={!on && next.length > noteMaxLength}
+              onClick={() => setNote(next)}
+            />
+          );
+        })}
+      </_Chips>
+      <TextField
+        label="Note"
+        value={note}
+        onChange={(event) => setNote(event.target.value)}
+        helperText={`${note.length}/${noteMaxLength}`}
+        slotProps={{ htmlInput: { maxLength: noteMaxLength, enterKeyHint: 'done' } }}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') onSave(note.trim());
+        }}
+      />
+      <_Buttons>
+        <Button onClick={() => setNote('')}>Clear</Button>
+        <Button variant="contained" onClick={() => onSave(note.trim())}>
+          Save note
+        </Button>
+      </_Buttons>
+    </_Sheet>
+  );
+}
+
+/** Opens the note sheet; resolves with the note to keep, or undefined when it was dismissed. */
+export function openNoteSheet(
+  navigator: Navigator,
+  title: string,
+  note: string,
+): Promise<string | undefined> {
+  return navigator.openSheet<string>((close) => <NoteSheet title={title} note={note} onSave={close} />);
+}
+
+export { NoteSheet as _NoteSheet };
