@@ -3,6 +3,7 @@
 import { existsSync, readdirSync, readFileSync, realpathSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { DEBUG_CONFIG, debugConfig, MAIN_CONFIG } from './debug_config.mjs';
 
 const ALLOWED_PERMISSIONS = [
   'android.permission.INTERNET',
@@ -291,8 +292,7 @@ function _checkBuild(captainDir, androidDir, config, problems) {
 
 function _checkConfig(captainDir, androidDir, problems) {
   const source = _readJson(join(captainDir, 'capacitor.config.json'));
-  const copiedPath = join(androidDir, 'app', 'src', 'main', 'assets', 'capacitor.config.json');
-  const copied = _readJson(copiedPath);
+  const copied = _readJson(join(captainDir, MAIN_CONFIG));
   if (!source) problems.push('captain/capacitor.config.json is missing or not JSON');
   if (!copied) {
     problems.push(
@@ -306,16 +306,26 @@ function _checkConfig(captainDir, androidDir, problems) {
     );
   }
   if (copied.server?.androidScheme !== 'https') problems.push('server.androidScheme is not "https"');
-  if (copied.plugins?.CapacitorHttp?.enabled !== true)
-    problems.push('plugins.CapacitorHttp.enabled is not true');
+  // Native HTTP re-encodes bodies and headers: the phone must send and read what the tests see.
+  if (copied.plugins?.CapacitorHttp?.enabled === true) {
+    problems.push('plugins.CapacitorHttp.enabled is true: requests would not go through the WebView’s fetch');
+  }
   // Left unset, web debugging follows the build: on in debug builds, off in release ones.
   if (copied.android?.webContentsDebuggingEnabled === true) {
     problems.push('android.webContentsDebuggingEnabled is true, so release builds can be debugged');
   }
-  if (copied.android?.allowMixedContent === true) problems.push('android.allowMixedContent is true');
+  if (copied.android?.allowMixedContent === true) {
+    problems.push('android.allowMixedContent is true in the main config, so release builds allow mixed content');
+  }
   if (copied.server?.cleartext === true) problems.push('server.cleartext is true');
   if (copied.server?.url)
     problems.push(`server.url is set (${copied.server.url}): the app would load it instead of its bundle`);
+  const debug = _readJson(join(captainDir, DEBUG_CONFIG));
+  if (!debug) {
+    problems.push(`${DEBUG_CONFIG} is missing or not JSON: run the sync`);
+  } else if (JSON.stringify(debug) !== JSON.stringify(debugConfig(copied))) {
+    problems.push(`${DEBUG_CONFIG} is not the synced config with only mixed content allowed: run the sync`);
+  }
   return copied;
 }
 
