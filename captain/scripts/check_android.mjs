@@ -290,7 +290,7 @@ function _checkBuild(captainDir, androidDir, config, problems) {
   }
 }
 
-function _checkConfig(captainDir, androidDir, problems) {
+function _checkConfig(captainDir, problems) {
   const source = _readJson(join(captainDir, 'capacitor.config.json'));
   const copied = _readJson(join(captainDir, MAIN_CONFIG));
   if (!source) problems.push('captain/capacitor.config.json is missing or not JSON');
@@ -315,7 +315,9 @@ function _checkConfig(captainDir, androidDir, problems) {
     problems.push('android.webContentsDebuggingEnabled is true, so release builds can be debugged');
   }
   if (copied.android?.allowMixedContent === true) {
-    problems.push('android.allowMixedContent is true in the main config, so release builds allow mixed content');
+    problems.push(
+      'android.allowMixedContent is true in the main config, so release builds allow mixed content',
+    );
   }
   if (copied.server?.cleartext === true) problems.push('server.cleartext is true');
   if (copied.server?.url)
@@ -341,7 +343,7 @@ export function checkAndroid(captainDir) {
     problems.push(`${SECURE_STORE_PLUGIN} is not among the app's plugins`);
   }
   _checkPlugins(captainDir, androidDir, pkg, plugins, problems);
-  const config = _checkConfig(captainDir, androidDir, problems);
+  const config = _checkConfig(captainDir, problems);
   _checkManifest(captainDir, androidDir, problems);
   _checkPermissions(captainDir, androidDir, plugins, problems);
   _checkBuild(captainDir, androidDir, config, problems);
