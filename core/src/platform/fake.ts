@@ -3,6 +3,7 @@
 
 import { pathInDir } from './app_path';
 import { imageDataUrl } from './bytes';
+import { downloadThrough } from './download';
 import {
   type AppFiles,
   type BarcodeFormat,
@@ -150,7 +151,8 @@ export function fakeSecureStore(): FakeSecureStore {
 
 const _root = '/data';
 
-export function fakeFiles(): FakeFiles {
+/** Downloads go through `http`, the fake one of the same platform in `createFakePlatform`. */
+export function fakeFiles(http: Http = fakeHttp()): FakeFiles {
   const fail = _failer();
   const contents = new Map<string, Uint8Array>();
   const checked = (path: string): string => {
@@ -195,6 +197,12 @@ export function fakeFiles(): FakeFiles {
       } catch {
         return null;
       }
+    },
+    async download(url, path, limits) {
+      checked(path);
+      return downloadThrough(http, url, limits, async (bytes) => {
+        contents.set(checked(path), bytes.slice());
+      });
     },
   };
 }
@@ -345,10 +353,11 @@ export function fakeScanner(): FakeScanner {
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
   const camera = overrides.camera ?? fakeScanner();
+  const http = overrides.http ?? fakeHttp();
   return {
-    http: fakeHttp(),
+    http,
     secureStore: fakeSecureStore(),
-    files: fakeFiles(),
+    files: fakeFiles(http),
     haptics: fakeHaptics(),
     lifecycle: fakeLifecycle(),
     browser: fakeBrowser(),
