@@ -9,6 +9,7 @@ import {
   type BarcodeFormat,
   type BarcodeScanner,
   type ExternalBrowser,
+  type FacilityMakers,
   type Haptics,
   type Http,
   HttpFailure,
@@ -365,5 +366,25 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     camera,
     scanner: () => camera,
     ...overrides,
+  };
+}
+
+/** Makers handing out `platform`'s facilities, the `failing` ones throwing as a failed registration. */
+export function fakeMakers(platform: Platform, failing: readonly (keyof Platform)[] = []): FacilityMakers {
+  const make =
+    <K extends keyof Platform>(name: K) =>
+    (): Platform[K] => {
+      if (failing.includes(name)) throw new Error(`${name} failed to register`);
+      return platform[name];
+    };
+  return {
+    http: make('http'),
+    secureStore: make('secureStore'),
+    files: make('files'),
+    haptics: make('haptics'),
+    lifecycle: make('lifecycle'),
+    browser: make('browser'),
+    channels: make('channels'),
+    scanner: make('scanner'),
   };
 }

@@ -135,3 +135,6 @@ export interface Platform {
   channels: MethodChannels;
   scanner: () => BarcodeScanner;
 }
+
+/** How each facility is set up at start; one whose maker throws has failed to register. */
+export type FacilityMakers = { [K in keyof Platform]: () => Platform[K] };
