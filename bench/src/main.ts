@@ -3,6 +3,7 @@ import { rmSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { startService } from '../../e2e/fixtures/service';
+import { serveFolder } from '../../e2e/fixtures/static_server';
 import { launchBrowser, newPhone } from './browser';
 import { buildBaseline, buildDecoderScript } from './build';
 import { coldStart, findKey, type StartRun, type StartTarget } from './figures/cold_start';
@@ -14,7 +15,6 @@ import { tablesRun } from './figures/tables';
 import { DEMO, setUpPhone } from './phone';
 import { type Figure, formatRuns, formatTable, kib, ms } from './report';
 import { getText, signedInPhone } from './staff_api';
-import { serveFolder } from './static_server';
 import { median } from './stats';
 
 const RUNS = 5;

@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync, realpathSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { checkHostCompiles, checkLauncherAliases } from './check_android_host.mjs';
+import { DEBUG_CONFIG, debugConfig, MAIN_CONFIG } from './debug_config.mjs';
 
 const ALLOWED_PERMISSIONS = [
   'android.permission.INTERNET',
@@ -296,10 +297,9 @@ function _checkBuild(captainDir, androidDir, config, problems) {
   }
 }
 
-function _checkConfig(captainDir, androidDir, problems) {
+function _checkConfig(captainDir, problems) {
   const source = _readJson(join(captainDir, 'capacitor.config.json'));
-  const copiedPath = join(androidDir, 'app', 'src', 'main', 'assets', 'capacitor.config.json');
-  const copied = _readJson(copiedPath);
+  const copied = _readJson(join(captainDir, MAIN_CONFIG));
   if (!source) problems.push('captain/capacitor.config.json is missing or not JSON');
   if (!copied) {
     problems.push(
@@ -313,13 +313,19 @@ function _checkConfig(captainDir, androidDir, problems) {
     );
   }
   if (copied.server?.androidScheme !== 'https') problems.push('server.androidScheme is not "https"');
-  if (copied.plugins?.CapacitorHttp?.enabled !== true)
-    problems.push('plugins.CapacitorHttp.enabled is not true');
+  // Native HTTP re-encodes bodies and headers: the phone must send and read what the tests see.
+  if (copied.plugins?.CapacitorHttp?.enabled === true) {
+    problems.push('plugins.CapacitorHttp.enabled is true: requests would not go through the WebView’s fetch');
+  }
   // Left unset, web debugging follows the build: on in debug builds, off in release ones.
   if (copied.android?.webContentsDebuggingEnabled === true) {
     problems.push('android.webContentsDebuggingEnabled is true, so release builds can be debugged');
   }
-  if (copied.android?.allowMixedContent === true) problems.push('android.allowMixedContent is true');
+  if (copied.android?.allowMixedContent === true) {
+    problems.push(
+      'android.allowMixedContent is true in the main config, so release builds allow mixed content',
+    );
+  }
   if (copied.server?.cleartext === true) problems.push('server.cleartext is true');
   // The page pads itself with env(safe-area-inset-*); the other modes pad twice or not at all.
   if (copied.plugins?.SystemBars?.insetsHandling !== 'native') {
@@ -327,6 +333,12 @@ function _checkConfig(captainDir, androidDir, problems) {
   }
   if (copied.server?.url)
     problems.push(`server.url is set (${copied.server.url}): the app would load it instead of its bundle`);
+  const debug = _readJson(join(captainDir, DEBUG_CONFIG));
+  if (!debug) {
+    problems.push(`${DEBUG_CONFIG} is missing or not JSON: run the sync`);
+  } else if (JSON.stringify(debug) !== JSON.stringify(debugConfig(copied))) {
+    problems.push(`${DEBUG_CONFIG} is not the synced config with only mixed content allowed: run the sync`);
+  }
   return copied;
 }
 
@@ -342,7 +354,7 @@ export function checkAndroid(captainDir) {
     problems.push(`${SECURE_STORE_PLUGIN} is not among the app's plugins`);
   }
   _checkPlugins(captainDir, androidDir, pkg, plugins, problems);
-  const config = _checkConfig(captainDir, androidDir, problems);
+  const config = _checkConfig(captainDir, problems);
   _checkManifest(captainDir, androidDir, problems);
   _checkPermissions(captainDir, androidDir, plugins, problems);
   _checkBuild(captainDir, androidDir, config, problems);

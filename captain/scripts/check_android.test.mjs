@@ -22,7 +22,7 @@ function _makeProject() {
     cpSync(join(captainDir, name), join(app, name));
   cpSync(join(captainDir, 'android'), join(app, 'android'), {
     recursive: true,
-    filter: (path) => !/[\\/](build|\.gradle|assets[\\/]public)$/.test(path),
+    filter: (path) => !/[\\/](build|\.gradle|assets[\\/]public|debug[\\/]assets)$/.test(path),
   });
   writeFileSync(join(app, 'dist', 'index.html'), '<!doctype html><title>app</title>');
   return app;
@@ -51,6 +51,7 @@ function _editJson(app, path, change) {
 
 const manifest = 'android/app/src/main/AndroidManifest.xml';
 const copiedConfig = 'android/app/src/main/assets/capacitor.config.json';
+const debugConfig = 'android/app/src/debug/assets/capacitor.config.json';
 
 beforeAll(() => {
   workDir = mkdtempSync(join(tmpdir(), 'check-android-'));
@@ -159,12 +160,34 @@ describe('checkAndroid', () => {
       'android.webContentsDebuggingEnabled is true, so release builds can be debugged',
     ],
     [
-      'native HTTP off',
+      'native HTTP on',
       (app) =>
         _editJson(app, copiedConfig, (c) => {
-          c.plugins.CapacitorHttp.enabled = false;
+          c.plugins.CapacitorHttp.enabled = true;
         }),
-      'plugins.CapacitorHttp.enabled is not true',
+      'plugins.CapacitorHttp.enabled is true: requests would not go through the WebView’s fetch',
+    ],
+    [
+      'mixed content allowed in release builds',
+      (app) =>
+        _editJson(app, copiedConfig, (c) => {
+          c.android = { allowMixedContent: true };
+        }),
+      'android.allowMixedContent is true in the main config, so release builds allow mixed content',
+    ],
+    [
+      'no debug config',
+      (app) => rmSync(join(app, debugConfig)),
+      'android/app/src/debug/assets/capacitor.config.json is missing or not JSON: run the sync',
+    ],
+    [
+      'a debug config left from an older sync',
+      (app) =>
+        _editJson(app, debugConfig, (c) => {
+          c.appName = 'Old name';
+        }),
+      'android/app/src/debug/assets/capacitor.config.json is not the synced config with only mixed ' +
+        'content allowed: run the sync',
     ],
   ])('reports %s', (_name, mutate, problem) => {
     const app = _makeProject();

@@ -3,12 +3,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CaptainApp } from './app';
 
-// A platform integration that fails to register must not stop the app.
-try {
-  installPlatform(createPlatform());
-} catch (e) {
-  console.warn('Platform integration failed to register', e);
-}
+// Each platform integration registers on its own; one that fails is written to the log and stands in
+// as its "not available" form, so nothing else stops.
+installPlatform(createPlatform());
 
 // The first screen waits a moment for the phone check, so that a set-up phone opens on its keypad
 // instead of drawing a spinner first; a slow service gets the spinner after the wait.

@@ -16,6 +16,7 @@ import pageRoutes from './routes/pages.js';
 import publicRoutes from './routes/public.js';
 import requestRoutes from './routes/requests.js';
 import staffRoutes from './routes/staff.js';
+import { APP_ORIGINS, installCors } from './security/cors.js';
 import { MAX_DEPTH, nestsDeeperThan } from './security/depth.js';
 import { type DemoOptions, seedDemo } from './seed/demo.js';
 
@@ -50,6 +51,8 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
       plugins: [(ajv) => ajv.addKeyword('x-message')],
     },
   });
+  // First of all hooks: a preflight is answered before anything could throttle or refuse it.
+  installCors(app, API_PREFIX, [...APP_ORIGINS, ...settings.allowOrigins]);
   app.decorate('ctx', ctx);
   app.decorateRequest('caller', null);
   installErrorHandling(app);

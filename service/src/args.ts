@@ -1,6 +1,10 @@
-/** Parses `--name value` and `--flag` options; everything else is a positional argument. */
-export function parseArgs(argv: string[], flags: readonly string[] = []) {
+/**
+ * Parses `--name value` and `--flag` options; everything else is a positional argument. A name in
+ * `repeatable` may be given many times: `lists` holds all its values in order, `options` the last.
+ */
+export function parseArgs(argv: string[], flags: readonly string[] = [], repeatable: readonly string[] = []) {
   const options: Record<string, string> = {};
+  const lists: Record<string, string[]> = {};
   const positional: string[] = [];
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -14,8 +18,9 @@ export function parseArgs(argv: string[], flags: readonly string[] = []) {
     else if (flags.includes(name)) options[name] = 'true';
     else if (i + 1 < argv.length) options[name] = argv[++i];
     else throw new Error(`--${name} needs a value`);
+    if (repeatable.includes(name)) lists[name] = [...(lists[name] ?? []), options[name]];
   }
-  return { options, positional };
+  return { options, positional, lists };
 }
 
 export function intOption(

@@ -1,3 +1,5 @@
+import { originList } from './security/cors.js';
+
 /** Service settings, read from the environment once, each with its default. */
 export interface Settings {
   /** Time zone of the outlets' business day. */
@@ -6,6 +8,8 @@ export interface Settings {
   /** scrypt cost for new password and PIN hashes; stored hashes carry their own cost. */
   scryptN: number;
   logLevel: string;
+  /** Origins answered with CORS besides the phone app's own. */
+  allowOrigins: string[];
 }
 
 export const defaultSettings: Settings = {
@@ -13,6 +17,7 @@ export const defaultSettings: Settings = {
   sessionHours: 12,
   scryptN: 2 ** 17,
   logLevel: 'warn',
+  allowOrigins: [],
 };
 
 function positive(raw: string | undefined, fallback: number): number {
@@ -45,5 +50,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     sessionHours: positive(env.KOVARIND_SESSION_HOURS, defaultSettings.sessionHours),
     scryptN: powerOfTwo(env.KOVARIND_SCRYPT_N, defaultSettings.scryptN),
     logLevel: env.KOVARIND_LOG_LEVEL || defaultSettings.logLevel,
+    allowOrigins: originList(env.KOVARIND_ALLOW_ORIGINS),
   };
 }

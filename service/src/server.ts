@@ -3,19 +3,24 @@ import { DEFAULT_DB, DEFAULT_STATIC, startServer } from './app.js';
 import { intOption, parseArgs } from './args.js';
 import { settingsFromEnv } from './config.js';
 import { outletByCode } from './security/auth.js';
+import { checkOrigin } from './security/cors.js';
 import { DEMO, demoCredentialLines } from './seed/demo.js';
 
 const USAGE = `Usage: npm start -- [--port 8080] [--host 127.0.0.1] [--db .data/kovarind.db] [--seed demo]
-                 [--menu-size N] [--tables N] [--static captain/dist]`;
+                 [--menu-size N] [--tables N] [--static captain/dist] [--allow-origin ORIGIN]…`;
 
 async function main(): Promise<void> {
-  const { options } = parseArgs(process.argv.slice(2));
+  const { options, lists } = parseArgs(process.argv.slice(2), [], ['allow-origin']);
   if (options.help !== undefined) {
     console.log(USAGE);
     return;
   }
   if (options.seed !== undefined && options.seed !== 'demo') throw new Error('--seed takes only "demo"');
-  const settings = settingsFromEnv();
+  const env = settingsFromEnv();
+  const settings = {
+    ...env,
+    allowOrigins: [...env.allowOrigins, ...(lists['allow-origin'] ?? []).map(checkOrigin)],
+  };
   const server = await startServer({
     db: options.db ? resolve(options.db) : DEFAULT_DB,
     port: intOption(options, 'port', 8080),

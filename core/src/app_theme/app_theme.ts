@@ -104,15 +104,7 @@ export class AppTheme extends Observable {
     const files = platform().files;
     const path = `${directory}/${kind}_${urlHash(url)}.img`;
     if (!(await files.exists(path))) {
-      const answer = await platform().http.send({
-        method: 'GET',
-        url,
-        headers: [],
-        totalTimeoutMs: _imageTimeoutMs,
-      });
-      if (answer.status === 200 && answer.body.length < MAX_IMAGE_BYTES) {
-        await files.writeBytes(path, answer.body);
-      }
+      await files.download(url, path, { timeoutMs: _imageTimeoutMs, maxBytes: MAX_IMAGE_BYTES });
     }
     return (await files.exists(path)) ? path : null;
   }

@@ -1,6 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { nativeSecureStore } from './native/secure_store';
-import { type BarcodeScanner, type Platform, ScannerStartFailure } from './types';
+import {
+  type BarcodeScanner,
+  type FacilityMakers,
+  HttpFailure,
+  type Platform,
+  ScannerStartFailure,
+} from './types';
 import { nativeBrowser, webBrowser } from './web/browser';
 import { nativeChannels, webChannels } from './web/channels';
 import { nativeFiles, webFiles } from './web/files';
@@ -21,20 +27,90 @@ export function unavailableScanner(): BarcodeScanner {
   };
 }
 
+const _notAvailable = (what: string) => () => Promise.reject(new Error(`${what} is not available`));
+
+/** Each facility as it stands in for one that failed to register: present, and doing nothing. */
+export const unavailableFacilities: FacilityMakers = {
+  http: () => ({ send: () => Promise.reject(new HttpFailure('network', 'HTTP is not available')) }),
+  // Rejecting every call: the gate tells the member that the secure storage could not be read.
+  secureStore: () => {
+    const fail = _notAvailable('Secure storage');
+    return { get: fail, set: fail, remove: fail };
+  },
+  files: () => {
+    const fail = _notAvailable('App storage');
+    return {
+      dir: fail,
+      exists: fail,
+      readText: fail,
+      writeText: fail,
+      writeBytes: fail,
+      list: fail,
+      remove: fail,
+      download: fail,
+      imageUrl: async () => null,
+    };
+  },
+  haptics: () => ({ selection: async () => {}, impact: async () => {}, vibrate: async () => {} }),
+  lifecycle: () => ({
+    onResume: () => () => {},
+    onPause: () => () => {},
+    isForeground: () => true,
+    onBackButton: () => () => {},
+  }),
+  browser: () => ({ open: async () => false }),
+  channels: webChannels,
+  scanner: () => unavailableScanner,
+};
+
 /** Makes the camera scanner for each screen that asks; the same on the web and on the phone. */
 const scannerFactory: () => BarcodeScanner = () => createWebScanner();
 
+const _webMakers: FacilityMakers = {
+  http: () => webHttp,
+  secureStore: webSecureStore,
+  files: () => webFiles(),
+  haptics: capacitorHaptics,
+  lifecycle: webLifecycle,
+  browser: webBrowser,
+  channels: webChannels,
+  scanner: () => scannerFactory,
+};
+
+const _nativeMakers: FacilityMakers = {
+  ..._webMakers,
+  secureStore: nativeSecureStore,
+  files: nativeFiles,
+  lifecycle: nativeLifecycle,
+  browser: nativeBrowser,
+  channels: nativeChannels,
+};
+
+function _register<K extends keyof Platform>(name: K, makers: FacilityMakers): Platform[K] {
+  try {
+    return makers[name]();
+  } catch (error) {
+    // The one thing the app writes to the log: the rest of the app goes on without this facility.
+    console.warn(`Platform integration failed to register: ${name}`, error);
+    return unavailableFacilities[name]();
+  }
+}
+
+/** Sets each facility up on its own, so one that fails takes nothing else down. */
+export function registerFacilities(makers: FacilityMakers): Platform {
+  return {
+    http: _register('http', makers),
+    secureStore: _register('secureStore', makers),
+    files: _register('files', makers),
+    haptics: _register('haptics', makers),
+    lifecycle: _register('lifecycle', makers),
+    browser: _register('browser', makers),
+    channels: _register('channels', makers),
+    scanner: _register('scanner', makers),
+  };
+}
+
 /** The real facilities: native plugins on the phone, browser APIs elsewhere. */
 export function createPlatform(): Platform {
-  const native = Capacitor.isNativePlatform();
-  return {
-    http: webHttp,
-    secureStore: native ? nativeSecureStore() : webSecureStore(),
-    files: native ? nativeFiles() : webFiles(),
-    haptics: capacitorHaptics(),
-    lifecycle: native ? nativeLifecycle() : webLifecycle(),
-    browser: native ? nativeBrowser() : webBrowser(),
-    channels: native ? nativeChannels() : webChannels(),
-    scanner: scannerFactory,
-  };
+  return registerFacilities(Capacitor.isNativePlatform() ? _nativeMakers : _webMakers);
 }

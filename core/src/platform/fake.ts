@@ -3,11 +3,13 @@
 
 import { pathInDir } from './app_path';
 import { imageDataUrl } from './bytes';
+import { downloadThrough } from './download';
 import {
   type AppFiles,
   type BarcodeFormat,
   type BarcodeScanner,
   type ExternalBrowser,
+  type FacilityMakers,
   type Haptics,
   type Http,
   HttpFailure,
@@ -150,7 +152,8 @@ export function fakeSecureStore(): FakeSecureStore {
 
 const _root = '/data';
 
-export function fakeFiles(): FakeFiles {
+/** Downloads go through `http`, the fake one of the same platform in `createFakePlatform`. */
+export function fakeFiles(http: Http = fakeHttp()): FakeFiles {
   const fail = _failer();
   const contents = new Map<string, Uint8Array>();
   const checked = (path: string): string => {
@@ -195,6 +198,12 @@ export function fakeFiles(): FakeFiles {
       } catch {
         return null;
       }
+    },
+    async download(url, path, limits) {
+      checked(path);
+      return downloadThrough(http, url, limits, async (bytes) => {
+        contents.set(checked(path), bytes.slice());
+      });
     },
   };
 }
@@ -345,10 +354,11 @@ export function fakeScanner(): FakeScanner {
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
   const camera = overrides.camera ?? fakeScanner();
+  const http = overrides.http ?? fakeHttp();
   return {
-    http: fakeHttp(),
+    http,
     secureStore: fakeSecureStore(),
-    files: fakeFiles(),
+    files: fakeFiles(http),
     haptics: fakeHaptics(),
     lifecycle: fakeLifecycle(),
     browser: fakeBrowser(),
@@ -356,5 +366,25 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     camera,
     scanner: () => camera,
     ...overrides,
+  };
+}
+
+/** Makers handing out `platform`'s facilities, the `failing` ones throwing as a failed registration. */
+export function fakeMakers(platform: Platform, failing: readonly (keyof Platform)[] = []): FacilityMakers {
+  const make =
+    <K extends keyof Platform>(name: K) =>
+    (): Platform[K] => {
+      if (failing.includes(name)) throw new Error(`${name} failed to register`);
+      return platform[name];
+    };
+  return {
+    http: make('http'),
+    secureStore: make('secureStore'),
+    files: make('files'),
+    haptics: make('haptics'),
+    lifecycle: make('lifecycle'),
+    browser: make('browser'),
+    channels: make('channels'),
+    scanner: make('scanner'),
   };
 }

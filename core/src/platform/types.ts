@@ -42,6 +42,13 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
+export interface DownloadLimits {
+  /** For the whole download, body included. */
+  timeoutMs: number;
+  /** A body of this size or more is not kept. */
+  maxBytes: number;
+}
+
 /** The app's private data directory. Paths are absolute: `await files.dir()` + "/name". */
 export interface AppFiles {
   dir(): Promise<string>;
@@ -54,6 +61,12 @@ export interface AppFiles {
   remove(path: string): Promise<void>;
   /** A URL an <img> can show for the file, or null when it cannot be read. */
   imageUrl(path: string): Promise<string | null>;
+  /**
+   * Saves what a GET of `url` answers at `path`, when it is a 200 under the size limit; false when it
+   * saved nothing for that reason. Rejects when no answer came within the time limit or the transfer
+   * broke off. On the phone the download runs natively, so the image host's CORS does not matter.
+   */
+  download(url: string, path: string, limits: DownloadLimits): Promise<boolean>;
 }
 
 export interface Haptics {
@@ -122,3 +135,6 @@ export interface Platform {
   channels: MethodChannels;
   scanner: () => BarcodeScanner;
 }
+
+/** How each facility is set up at start; one whose maker throws has failed to register. */
+export type FacilityMakers = { [K in keyof Platform]: () => Platform[K] };

@@ -26,12 +26,34 @@ function _setUp(): Promise<void> {
   return _ready;
 }
 
+// The plugin reports a Java exception by its class name: "An OS error occurred (AEADBadTagException)",
+// "An unknown error occurred: IllegalArgumentException". Only these say that the stored value can never be
+// read again; anything else (the Keystore busy or locked, a file error) may pass, and clearing the store
+// for it would make the member set the phone up again.
+const _gone: Partial<Record<StorageErrorType, readonly string[]>> = {
+  [StorageErrorType.osError]: [
+    // The sealed value or its IV is damaged, or was sealed under another key.
+    'AEADBadTagException',
+    'BadPaddingException',
+    'IllegalBlockSizeException',
+    'InvalidAlgorithmParameterException',
+    // The Keystore key is gone or can no longer be used.
+    'KeyPermanentlyInvalidatedException',
+    'UnrecoverableKeyException',
+    'UnrecoverableEntryException',
+  ],
+  // Stored text that is not the plugin's Base64, or a Keystore entry that is not a secret key.
+  [StorageErrorType.unknownError]: ['IllegalArgumentException', 'ClassCastException'],
+};
+
 /** Data that no longer decrypts, or a Keystore key that is gone or invalidated. */
 function _undecryptable(error: unknown): boolean {
-  return (
-    error instanceof StorageError &&
-    (error.code === StorageErrorType.invalidData || error.code === StorageErrorType.osError)
-  );
+  if (!(error instanceof StorageError)) return false;
+  if (error.code === StorageErrorType.invalidData) return true;
+  const names = _gone[error.code] ?? [];
+  const named = /\(([A-Za-z]+)\)$|: ([A-Za-z]+)$/.exec(error.message);
+  const name = named?.[1] ?? named?.[2];
+  return name !== undefined && names.includes(name);
 }
 
 export function nativeSecureStore(): SecureStore {

@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { base64ToBytes } from '../bytes';
-import { fakeFiles } from '../fake';
-import type { AppFiles } from '../types';
+import { fakeFiles, fakeHttp, fakeResponse } from '../fake';
+import { type AppFiles, type Http, HttpFailure } from '../types';
 import { webFiles } from './files';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
@@ -14,7 +14,7 @@ function decodeDataUrl(url: string): { type: string; bytes: Uint8Array } {
 }
 
 // The fake must behave as the real store does, or screen tests prove nothing.
-describe.each<[string, () => AppFiles]>([
+describe.each<[string, (http?: Http) => AppFiles]>([
   ['webFiles', webFiles],
   ['fakeFiles', fakeFiles],
 ])('%s', (_name, make) => {
@@ -52,6 +52,38 @@ describe.each<[string, () => AppFiles]>([
     const url = await files.imageUrl(`${dir}/theme_icon_2.img`);
     expect(decodeDataUrl(url ?? '')).toEqual({ type: 'image/png', bytes: big });
     expect(await files.imageUrl(`${dir}/theme_icon_3.img`)).toBeNull();
+  });
+
+  it('downloads only a 200 under the size limit, and fails when no answer came', async () => {
+    const http = fakeHttp();
+    const files = make(http);
+    const dir = await files.dir();
+    const limits = { timeoutMs: 20_000, maxBytes: 4 };
+    const answers: Record<string, () => ReturnType<typeof fakeResponse>> = {
+      'https://cdn.test/ok': () => fakeResponse(200, new Uint8Array([1, 2, 3])),
+      'https://cdn.test/big': () => fakeResponse(200, new Uint8Array(4)),
+      'https://cdn.test/gone': () => fakeResponse(404, 'gone'),
+    };
+    http.handler = (request) => {
+      const answer = answers[request.url];
+      if (!answer) throw new HttpFailure('network');
+      return answer();
+    };
+
+    expect(await files.download('https://cdn.test/ok', `${dir}/a.img`, limits)).toBe(true);
+    expect(decodeDataUrl((await files.imageUrl(`${dir}/a.img`)) ?? '').bytes).toEqual(
+      new Uint8Array([1, 2, 3]),
+    );
+    expect(await files.download('https://cdn.test/big', `${dir}/b.img`, limits)).toBe(false);
+    expect(await files.download('https://cdn.test/gone', `${dir}/c.img`, limits)).toBe(false);
+    await expect(files.download('https://cdn.test/down', `${dir}/d.img`, limits)).rejects.toThrow(
+      HttpFailure,
+    );
+    for (const name of ['b', 'c', 'd']) expect(await files.exists(`${dir}/${name}.img`)).toBe(false);
+    expect(http.requests.map((r) => [r.method, r.headers, r.totalTimeoutMs])).toEqual(
+      Array(4).fill(['GET', [], 20_000]),
+    );
+    await expect(files.download('https://cdn.test/ok', '/etc/passwd', limits)).rejects.toThrow();
   });
 
   it.each([

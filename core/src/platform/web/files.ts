@@ -2,7 +2,10 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { pathInDir } from '../app_path';
 import { base64ToBytes, bytesToBase64, imageDataUrl } from '../bytes';
-import type { AppFiles } from '../types';
+import { downloadThrough } from '../download';
+import { nativeDownload } from '../native/download';
+import type { AppFiles, DownloadLimits, Http } from '../types';
+import { webHttp } from './http';
 
 // Content always goes through the plugin as Base64: its web implementation keeps text written with an
 // encoding as it is and returns it unchanged whatever is asked, so only Base64 reads back the same way
@@ -31,7 +34,18 @@ async function _dir(): Promise<string> {
   return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
 }
 
-function _files(imageUrl: (path: string, name: string) => Promise<string | null>): AppFiles {
+interface _Ways {
+  imageUrl(path: string, name: string): Promise<string | null>;
+  /** Downloads into the file `name` of the directory; `write` stores bytes there. */
+  download(
+    url: string,
+    name: string,
+    limits: DownloadLimits,
+    write: (bytes: Uint8Array) => Promise<void>,
+  ): Promise<boolean>;
+}
+
+function _files({ imageUrl, download }: _Ways): AppFiles {
   let dirPromise: Promise<string> | null = null;
   const dir = (): Promise<string> => {
     if (!dirPromise) {
@@ -44,14 +58,16 @@ function _files(imageUrl: (path: string, name: string) => Promise<string | null>
   };
   const nameOf = async (path: string): Promise<string> => pathInDir(await dir(), path);
 
-  const write = async (path: string, bytes: Uint8Array): Promise<void> => {
+  const writeName = async (name: string, bytes: Uint8Array): Promise<void> => {
     await Filesystem.writeFile({
-      path: await nameOf(path),
+      path: name,
       directory: _directory,
       data: bytesToBase64(bytes),
       recursive: true,
     });
   };
+  const write = async (path: string, bytes: Uint8Array): Promise<void> =>
+    writeName(await nameOf(path), bytes);
 
   return {
     dir,
@@ -85,15 +101,26 @@ function _files(imageUrl: (path: string, name: string) => Promise<string | null>
         return null;
       }
     },
+    async download(url, path, limits) {
+      const name = await nameOf(path);
+      return download(url, name, limits, (bytes) => writeName(name, bytes));
+    },
   };
 }
 
-/** Files in the browser's IndexedDB; images are shown from data: URLs. */
-export function webFiles(): AppFiles {
-  return _files(async (_path, name) => imageDataUrl(await _readBytes(name)));
+/** Files in the browser's IndexedDB; images are shown from data: URLs and downloaded with `http`. */
+export function webFiles(http: Http = webHttp): AppFiles {
+  return _files({
+    imageUrl: async (_path, name) => imageDataUrl(await _readBytes(name)),
+    download: (url, _name, limits, write) => downloadThrough(http, url, limits, write),
+  });
 }
 
-/** Files in the app's private data directory; images are served to the WebView from the file itself. */
+/** Files in the app's private data directory; images are served to the WebView from the file itself
+ *  and downloaded by the plugin, outside the WebView. */
 export function nativeFiles(): AppFiles {
-  return _files(async (path) => Capacitor.convertFileSrc(path));
+  return _files({
+    imageUrl: async (path) => Capacitor.convertFileSrc(path),
+    download: (url, name, limits) => nativeDownload(url, name, limits),
+  });
 }

@@ -1,18 +1,24 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../../api';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api, type Signed } from '../../api';
 import {
   createFakePlatform,
   type FakePlatform,
+  fakeMakers,
   fakeResponse,
   HttpFailure,
+  type HttpRequest,
+  type HttpResponse,
   installPlatform,
+  type Platform,
+  registerFacilities,
 } from '../../platform';
 import { _Stage, AppGate, checkPhone, startPhoneCheck } from './app_gate';
 import { STORAGE_FAILED, UNREADABLE_ANSWER } from './texts';
 
 const KEY = 'kovarind_device_key';
+const GATE_ROLE = 'captain';
 let fake: FakePlatform;
 
 beforeEach(() => {
@@ -125,5 +131,267 @@ describe('startPhoneCheck', () => {
     expect(screen.queryByLabelText('Checking this phone')).toBeNull();
     expect(screen.getByText('Spice Route')).toBeInTheDocument();
     expect(checks()).toBe(1);
+  });
+});
+
+/** A home that makes one signed-in call and signs out. */
+function Home({ signed, onSignOut }: { signed: Signed; onSignOut: () => Promise<void> }) {
+  return (
+    <div>
+      <p>{`Home of ${signed.name} (${signed.role}) at “${signed.outletName}”`}</p>
+      <button type="button" onClick={() => void Api.instance.get('/floors').catch(() => {})}>
+        Load tables
+      </button>
+      <button type="button" onClick={() => void onSignOut()}>
+        Sign out
+      </button>
+    </div>
+  );
+}
+
+describe('AppGate transitions', () => {
+  type Handler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+  const OUTLET = { name: 'Spice Route', code: 'AMD0001' };
+  let routes: Record<string, Handler>;
+  const sent = (route: string) =>
+    fake.http.requests.filter(
+      (r) =>
+        `${r.method} ${new URL(r.url).pathname}` === `${route.split(' ')[0]} /api/v1${route.split(' ')[1]}`,
+    );
+  const checks = () => sent('GET /devices/me').length;
+
+  /** An answer held back until the test lets it go. */
+  function held(answer: HttpResponse): { handler: Handler; release: () => void } {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return { handler: () => gate.then(() => answer), release };
+  }
+
+  function showGate() {
+    fake.http.handler = (request) => {
+      const path = new URL(request.url).pathname.replace('/api/v1', '');
+      const route = routes[`${request.method} ${path}`];
+      return route ? route(request) : fakeResponse(404, { detail: 'Not found.' });
+    };
+    render(
+      <AppGate
+        role={GATE_ROLE}
+        label="Captain"
+        homeBuilder={(signed, onSignOut) => <Home signed={signed} onSignOut={onSignOut} />}
+      />,
+    );
+    return userEvent.setup();
+  }
+
+  const spinner = () => screen.queryByLabelText('Checking this phone');
+  const pinScreen = () => screen.findByRole('heading', { name: 'Enter your PIN' });
+  const setUpScreen = () => screen.findByRole('button', { name: 'Set up this phone' });
+  async function typePin(user: ReturnType<typeof userEvent.setup>) {
+    for (const digit of '1234') await user.click(screen.getByRole('button', { name: digit }));
+  }
+
+  beforeEach(async () => {
+    await fake.secureStore.set(KEY, 'device-1');
+    routes = {
+      'GET /devices/me': () => fakeResponse(200, { id: 'd1', outlet: OUTLET }),
+      'POST /auth/pin-login': () =>
+        fakeResponse(200, { token: 'session-1', user: { role: 'captain', name: 'Asha' } }),
+      'POST /auth/logout': () => fakeResponse(200, {}),
+    };
+  });
+
+  const offline: Array<[string, Handler | 'storage', string]> = [
+    [
+      'no network',
+      () => {
+        throw new HttpFailure('network');
+      },
+      'No internet. Check Wi-Fi or mobile data and try again.',
+    ],
+    [
+      'no answer in time',
+      () => {
+        throw new HttpFailure('timeout');
+      },
+      'The connection is slow. Try again.',
+    ],
+    ['a refusal with a detail', () => fakeResponse(500, { detail: 'Database is down' }), 'Database is down'],
+    ['a refusal without one', () => fakeResponse(503, '<html>busy</html>'), 'Request failed (503)'],
+    ['an answer it cannot read', () => fakeResponse(200, [OUTLET]), UNREADABLE_ANSWER],
+    ['a secure store that cannot be read', 'storage', STORAGE_FAILED],
+  ];
+  it.each(offline)('checking → offline on %s, with its text and “Try again”', async (_case, answer, text) => {
+    if (answer === 'storage') fake.secureStore.failNext();
+    else routes['GET /devices/me'] = answer;
+    showGate();
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
+    expect(await fake.secureStore.get(KEY)).toBe('device-1');
+  });
+
+  type Row = [string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>];
+  const rows: Row[] = [
+    [
+      'start → checking: the spinner and nothing else while the check waits',
+      async () => {
+        const answer = held(fakeResponse(200, { outlet: OUTLET }));
+        routes['GET /devices/me'] = answer.handler;
+        showGate();
+        await waitFor(() => expect(checks()).toBe(1));
+        expect(spinner()).toBeInTheDocument();
+        expect(screen.queryByRole('heading', { name: 'Enter your PIN' })).toBeNull();
+        answer.release();
+        await pinScreen();
+        expect(spinner()).toBeNull();
+      },
+    ],
+    [
+      'checking → set-up when no key is stored, without asking the service',
+      async () => {
+        await fake.secureStore.remove(KEY);
+        showGate();
+        await setUpScreen();
+        expect(fake.http.requests).toEqual([]);
+      },
+    ],
+    [
+      'checking → PIN with the outlet’s name',
+      async () => {
+        showGate();
+        await pinScreen();
+        expect(screen.getByText('Spice Route')).toBeInTheDocument();
+      },
+    ],
+    [
+      'checking → PIN without a name for an outlet that has none: it does not fall back to the outlet code',
+      async (user) => {
+        routes['GET /devices/me'] = () => fakeResponse(200, { outlet: { code: 'AMD0001', name: null } });
+        showGate();
+        await pinScreen();
+        expect(screen.queryByText(/AMD0001/)).toBeNull();
+        // The signed-in record does fall back to the code.
+        await typePin(user);
+        expect(await screen.findByText('Home of Asha (captain) at “AMD0001”')).toBeInTheDocument();
+      },
+    ],
+    [
+      'checking → set-up when the service no longer knows the phone, its key forgotten',
+      async () => {
+        routes['GET /devices/me'] = () => fakeResponse(401, { detail: 'Unknown device' });
+        showGate();
+        await setUpScreen();
+        expect(await fake.secureStore.get(KEY)).toBeNull();
+      },
+    ],
+    [
+      'offline → checking → PIN on “Try again”, the spinner showing while the new check waits',
+      async (user) => {
+        routes['GET /devices/me'] = () => fakeResponse(503, { detail: 'Service is starting' });
+        showGate();
+        const tryAgain = await screen.findByRole('button', { name: 'Try again' });
+        const answer = held(fakeResponse(200, { outlet: OUTLET }));
+        routes['GET /devices/me'] = answer.handler;
+        await user.click(tryAgain);
+        await waitFor(() => expect(checks()).toBe(2));
+        expect(spinner()).toBeInTheDocument();
+        expect(screen.queryByText('Service is starting')).toBeNull();
+        answer.release();
+        await pinScreen();
+      },
+    ],
+    [
+      'PIN → home of the signed-in user at the checked outlet',
+      async (user) => {
+        routes['POST /auth/pin-login'] = () =>
+          fakeResponse(200, { token: 'session-1', user: { role: 'kitchen', name: 'Ravi' } });
+        showGate();
+        await pinScreen();
+        await typePin(user);
+        expect(await screen.findByText('Home of Ravi (kitchen) at “Spice Route”')).toBeInTheDocument();
+      },
+    ],
+    [
+      'PIN → set-up when the PIN screen finds the device removed, its key forgotten',
+      async (user) => {
+        routes['POST /auth/pin-login'] = () => fakeResponse(401, { detail: 'Device removed by the owner' });
+        showGate();
+        await pinScreen();
+        await typePin(user);
+        await setUpScreen();
+        expect(await fake.secureStore.get(KEY)).toBeNull();
+      },
+    ],
+    [
+      'home → PIN when a signed-in call is answered 401: same outlet name, no new check',
+      async (user) => {
+        routes['GET /floors'] = () => fakeResponse(401, { detail: 'Session expired' });
+        showGate();
+        await pinScreen();
+        await typePin(user);
+        await user.click(await screen.findByRole('button', { name: 'Load tables' }));
+        await pinScreen();
+        expect(screen.getByText('Spice Route')).toBeInTheDocument();
+        expect([checks(), Api.instance.token]).toEqual([1, null]);
+      },
+    ],
+    [
+      'home → PIN on sign-out: the session ended at the service, same outlet name, no new check',
+      async (user) => {
+        showGate();
+        await pinScreen();
+        await typePin(user);
+        await user.click(await screen.findByRole('button', { name: 'Sign out' }));
+        await pinScreen();
+        expect(screen.getByText('Spice Route')).toBeInTheDocument();
+        expect(sent('POST /auth/logout').map((r) => new Map(r.headers).get('Authorization'))).toEqual([
+          'Bearer session-1',
+        ]);
+        expect([checks(), Api.instance.token]).toEqual([1, null]);
+      },
+    ],
+    [
+      'set-up → checking → PIN once the phone is set up',
+      async (user) => {
+        await fake.secureStore.remove(KEY);
+        routes['POST /auth/login'] = () =>
+          fakeResponse(200, { token: 'login-1', user: { role: 'captain', name: 'Asha' } });
+        routes['POST /devices'] = () => fakeResponse(201, { device_key: 'device-2' });
+        showGate();
+        await setUpScreen();
+        await user.type(screen.getByLabelText('Restaurant code'), 'amd0001');
+        await user.type(screen.getByLabelText('Your username'), 'asha');
+        await user.type(screen.getByLabelText('Password', { selector: 'input' }), 'secret');
+        await user.click(screen.getByRole('button', { name: 'Set up this phone' }));
+        await pinScreen();
+        expect(screen.getByText('Spice Route')).toBeInTheDocument();
+        expect([await fake.secureStore.get(KEY), checks()]).toEqual(['device-2', 1]);
+      },
+    ],
+  ];
+  it.each(rows)('%s', async (_rule, run) => {
+    await run(userEvent.setup());
+  });
+});
+
+describe('AppGate with integrations that failed to register', () => {
+  const others = ['files', 'haptics', 'lifecycle', 'browser', 'channels', 'scanner'] as const;
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await fake.secureStore.set(KEY, 'device-1');
+    fake.http.handler = () => fakeResponse(200, { outlet: { name: 'Spice Route' } });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, ReadonlyArray<keyof Platform>, string]>([
+    ['every one but the service and the secure store failed: the PIN screen', others, 'Enter your PIN'],
+    ['only the secure store failed: the storage text', ['secureStore'], STORAGE_FAILED],
+  ])('%s', async (_case, failing, text) => {
+    installPlatform(registerFacilities(fakeMakers(fake, failing)));
+    render(<AppGate role={GATE_ROLE} label="Captain" homeBuilder={() => null} />);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(console.warn).toHaveBeenCalledTimes(failing.length);
   });
 });
