@@ -194,6 +194,34 @@ describe('ScanKotScreen scanning', () => {
   });
 });
 
+describe('ScanKotScreen holding off a handled code', () => {
+  const lookups = () => log.filter((l) => l.startsWith('lookup'));
+  const notFound = new ApiException('No KOT with this code.', 404);
+
+  // Each row: how the first code K12 ends, camera time passing after the restart, the next code.
+  it.each<[string, Answer, number, string, string[]]>([
+    ['a ticket still in view after Done', kot(), 0, 'K12', ['lookup K12']],
+    ['an unknown code still in view', notFound, 1500, 'K12', ['lookup K12']],
+    ['another ticket at once', kot(), 0, 'K13', ['lookup K12', 'lookup K13']],
+    ['a ticket back after the hold-off', kot(), 2500, 'K12', ['lookup K12', 'lookup K12']],
+    ['an unknown code back after the hold-off', notFound, 2500, 'K12', ['lookup K12', 'lookup K12']],
+  ])('%s', async (_, lookup, elapse, next, expected) => {
+    service({ lookup });
+    const { user } = mount();
+    scan('K12');
+    if (lookup instanceof ApiException) await screen.findByRole('alert');
+    else await user.click(await screen.findByRole('button', { name: 'Done · ready to serve' }));
+    await waitFor(() => expect(log.at(-1)).toBe('start'));
+    expect(fake.camera.started).toBe(true);
+
+    scan('K12');
+    act(() => fake.camera.elapse(elapse));
+    scan(next);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(lookups()).toEqual(expected);
+  });
+});
+
 describe('ScanKotScreen typing a number', () => {
   it.each([
     ['a number with spaces around it', '  125  ', ['lookup 125']],
