@@ -109,6 +109,23 @@ test.describe('kitchen', () => {
     }
   });
 
+  test('a ticket held turned by 25° is read', async ({ camera, service }) => {
+    const captain = await staffClient(service.url, 'asha');
+    const kitchenApi = await staffClient(service.url, 'ravi');
+    const kot = await sendKot(service, captain, kitchenApi, 1);
+    camera.show(kot.code, { turn: 25 });
+    const context = await camera.phone();
+    try {
+      const page = await context.newPage();
+      await page.goto(service.url);
+      await signIn(page, 'ravi');
+      await expect(sheetTitle(page, kot.kotNo, kot.table)).toBeVisible(FIRST_SCAN);
+      await expect(doneButton(page)).toBeVisible();
+    } finally {
+      await context.close();
+    }
+  });
+
   test('an unknown code in front of the camera is looked up once', async ({ camera, service }) => {
     camera.show('KOT-NOSUCH1');
     const context = await camera.phone();

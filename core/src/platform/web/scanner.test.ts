@@ -1,7 +1,7 @@
-import { BarcodeDetector as ZxingDetector } from 'barcode-detector/ponyfill';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScannerStartFailure, type ScanResult } from '../types';
 import { createWebScanner, type DetectedCode, DetectionFilter, defaultDetector } from './scanner';
+import { TurningReader } from './zxing_detector';
 
 const code = (rawValue: string | undefined, format = 'code_128'): DetectedCode => ({ rawValue, format });
 
@@ -128,13 +128,13 @@ function rig(
 }
 
 describe('createWebScanner', () => {
-  it('asks for the back camera without sound and shows it in the video', async () => {
+  it('asks for the back camera at 1280 × 720 without sound and shows it in the video', async () => {
     const { scanner, media, camera, onDetect } = rig();
     const video = fakeVideo();
     await scanner.start(video, onDetect);
     expect(media.getUserMedia).toHaveBeenCalledWith({
       audio: false,
-      video: { facingMode: { ideal: 'environment' } },
+      video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
     });
     expect(video.srcObject).toBe(camera.stream);
     await scanner.stop();
@@ -288,10 +288,10 @@ describe('defaultDetector', () => {
     ],
   ])('uses the bundled reader when the engine’s detector %s', async (_, formats) => {
     nativeReading(formats);
-    expect(await defaultDetector()).toBeInstanceOf(ZxingDetector);
+    expect(await defaultDetector()).toBeInstanceOf(TurningReader);
   });
 
   it('uses the bundled reader where the engine has no detector', async () => {
-    expect(await defaultDetector()).toBeInstanceOf(ZxingDetector);
+    expect(await defaultDetector()).toBeInstanceOf(TurningReader);
   });
 });

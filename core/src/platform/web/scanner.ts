@@ -30,6 +30,12 @@ export interface WebScannerOptions {
 }
 
 const _FRAME_GAP_MS = 100;
+// The back camera, asked for a picture large enough that a small or distant code keeps its bars.
+const _CAMERA: MediaTrackConstraints = {
+  facingMode: { ideal: 'environment' },
+  width: { ideal: 1280 },
+  height: { ideal: 720 },
+};
 // HTMLMediaElement.HAVE_CURRENT_DATA: a frame is there to be read.
 const _HAVE_CURRENT_DATA = 2;
 
@@ -144,7 +150,7 @@ class _WebScanner implements BarcodeScanner {
     }
     let stream: MediaStream;
     try {
-      stream = await media.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } });
+      stream = await media.getUserMedia({ audio: false, video: _CAMERA });
     } catch (error) {
       throw startFailureOf(error);
     }

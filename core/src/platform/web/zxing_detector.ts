@@ -3,6 +3,7 @@
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { BarcodeFormat } from '../types';
+import type { DetectedCode, FrameDetector } from './scanner';
 
 prepareZXingModule({
   overrides: {
@@ -10,6 +11,70 @@ prepareZXingModule({
   },
 });
 
-export function createZxingDetector(formats: readonly BarcodeFormat[]): BarcodeDetector {
-  return new BarcodeDetector({ formats: [...formats] });
+/** ZXing reads a Code 128 up to about 15° off level; a copy turned this far covers up to about 35°. */
+export const TURN_DEGREES = 20;
+
+type _Read = (image: ImageBitmapSource) => Promise<ReadonlyArray<DetectedCode>>;
+/** A copy of the frame turned by `degrees` about its middle; null when there is no frame to turn. */
+type _Turn = (video: HTMLVideoElement, degrees: number) => ImageBitmapSource | null;
+
+/**
+ * Reads each frame as it is and, once a frame has found nothing, the next frames also a turned copy
+ * of themselves: a cook holds a ticket at any slant. The copy is turned one way or the other in turns,
+ * and keeps the way that read, so a frame costs at most two reads.
+ */
+export class TurningReader implements FrameDetector {
+  private _missed = false;
+  private _way = 1;
+
+  constructor(
+    private readonly _read: _Read,
+    private readonly _turn: _Turn,
+  ) {}
+
+  async detect(video: HTMLVideoElement): Promise<ReadonlyArray<DetectedCode>> {
+    const found = await this._read(video);
+    const missedBefore = this._missed;
+    this._missed = found.length === 0;
+    if (!this._missed || !missedBefore) return found;
+    const copy = this._turn(video, this._way * TURN_DEGREES);
+    const turned = copy ? await this._read(copy) : [];
+    if (turned.length === 0) this._way = -this._way;
+    return turned;
+  }
+}
+
+/** Draws the video's frame turned about its middle into one canvas kept for the purpose. */
+export function canvasTurn(): _Turn {
+  let context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null = null;
+  return (video, degrees) => {
+    const { videoWidth: width, videoHeight: height } = video;
+    if (width === 0 || height === 0) return null;
+    if (!context) {
+      const canvas =
+        typeof OffscreenCanvas === 'function'
+          ? new OffscreenCanvas(width, height)
+          : document.createElement('canvas');
+      context = canvas.getContext('2d', { willReadFrequently: true }) as typeof context;
+      if (!context) return null;
+    }
+    const { canvas } = context;
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+    }
+    // Corners turned in from outside the frame show as white paper, not as a dark edge.
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, width, height);
+    context.translate(width / 2, height / 2);
+    context.rotate((degrees * Math.PI) / 180);
+    context.drawImage(video, -width / 2, -height / 2, width, height);
+    return context.getImageData(0, 0, width, height);
+  };
+}
+
+export function createZxingDetector(formats: readonly BarcodeFormat[]): FrameDetector {
+  const zxing = new BarcodeDetector({ formats: [...formats] });
+  return new TurningReader((image) => zxing.detect(image), canvasTurn());
 }
