@@ -8,7 +8,8 @@ const video = {} as HTMLVideoElement;
 function reader(finds: string[], canTurn = true) {
   const reads: string[] = [];
   const read = async (image: ImageBitmapSource): Promise<DetectedCode[]> => {
-    reads.push(image === video ? 'frame' : `turned ${(image as unknown as { degrees: number }).degrees}`);
+    const degrees = image === video ? 0 : (image as unknown as { degrees: number }).degrees;
+    reads.push(degrees === 0 ? 'frame' : `turned ${degrees}`);
     const text = finds.shift() ?? '';
     return text === '' ? [] : [{ rawValue: text, format: 'code_128' }];
   };
@@ -21,7 +22,7 @@ describe('TurningReader', () => {
   // Each row: what the reads find in turn, the frames read, and per frame what was read and found.
   it.each<[string, string[], number, boolean, Array<[string[], string]>]>([
     [
-      'a frame that reads costs one read',
+      'frames that read are read as they are',
       ['K1', 'K1'],
       2,
       true,
@@ -31,42 +32,45 @@ describe('TurningReader', () => {
       ],
     ],
     [
-      'after a miss the next frames also read a copy turned one way, then the other',
-      ['', '', '', '', '', '', 'K1'],
-      4,
+      'after a miss every other frame is read turned, one way, then the other',
+      ['', '', '', '', '', 'K1'],
+      6,
       true,
       [
         [['frame'], ''],
-        [['frame', 'turned 20'], ''],
-        [['frame', 'turned -20'], ''],
-        [['frame', 'turned 20'], 'K1'],
+        [['turned 20'], ''],
+        [['frame'], ''],
+        [['turned -20'], ''],
+        [['frame'], ''],
+        [['turned 20'], 'K1'],
       ],
     ],
     [
-      'a turn that reads is kept for the next frame',
-      ['', '', '', '', 'K1', '', 'K1'],
+      'the way that read is kept',
+      ['', 'K1', '', 'K1'],
       4,
       true,
       [
         [['frame'], ''],
-        [['frame', 'turned 20'], ''],
-        [['frame', 'turned -20'], 'K1'],
-        [['frame', 'turned -20'], 'K1'],
+        [['turned 20'], 'K1'],
+        [['frame'], ''],
+        [['turned 20'], 'K1'],
       ],
     ],
     [
       'a frame read as it is ends the turning',
-      ['', 'K1', ''],
-      3,
+      ['', '', 'K1', 'K1'],
+      4,
       true,
       [
         [['frame'], ''],
+        [['turned 20'], ''],
         [['frame'], 'K1'],
-        [['frame'], ''],
+        [['frame'], 'K1'],
       ],
     ],
     [
-      'a frame that cannot be turned is read as it is only',
+      'a frame that cannot be turned is read as it is',
       ['', ''],
       2,
       false,

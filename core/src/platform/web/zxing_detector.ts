@@ -15,16 +15,16 @@ prepareZXingModule({
 export const TURN_DEGREES = 20;
 
 type _Read = (image: ImageBitmapSource) => Promise<ReadonlyArray<DetectedCode>>;
-/** A copy of the frame turned by `degrees` about its middle; null when there is no frame to turn. */
+/** The frame's pixels, turned by `degrees` about its middle; null when there is no frame to take. */
 type _Turn = (video: HTMLVideoElement, degrees: number) => ImageBitmapSource | null;
 
 /**
- * Reads each frame as it is and, once a frame has found nothing, the next frames also a turned copy
- * of themselves: a cook holds a ticket at any slant. The copy is turned one way or the other in turns,
- * and keeps the way that read, so a frame costs at most two reads.
+ * Reads each frame as it is until one finds nothing; from then on every other frame is read as a copy
+ * turned one way or the other in turns, keeping the way that read: a cook holds a ticket at any slant.
+ * Each frame costs one read, so the scanner keeps its pace.
  */
 export class TurningReader implements FrameDetector {
-  private _missed = false;
+  private _turnNext = false;
   private _way = 1;
 
   constructor(
@@ -33,19 +33,24 @@ export class TurningReader implements FrameDetector {
   ) {}
 
   async detect(video: HTMLVideoElement): Promise<ReadonlyArray<DetectedCode>> {
-    const found = await this._read(video);
-    const missedBefore = this._missed;
-    this._missed = found.length === 0;
-    if (!this._missed || !missedBefore) return found;
-    const copy = this._turn(video, this._way * TURN_DEGREES);
-    const turned = copy ? await this._read(copy) : [];
-    if (turned.length === 0) this._way = -this._way;
-    return turned;
+    const degrees = this._turnNext ? this._way * TURN_DEGREES : 0;
+    const image = this._turn(video, degrees);
+    const found = await this._read(image ?? video);
+    if (degrees === 0 || !image) {
+      this._turnNext = found.length === 0;
+    } else {
+      this._turnNext = false;
+      if (found.length === 0) this._way = -this._way;
+    }
+    return found;
   }
 }
 
-/** Draws the video's frame turned about its middle into one canvas kept for the purpose. */
-export function canvasTurn(): _Turn {
+/**
+ * Draws the video's frame, turned about its middle, into one canvas kept for the purpose and gives its
+ * pixels. A canvas read often lives in memory: taking each frame back from the GPU would cost more.
+ */
+export function canvasFrames(): _Turn {
   let context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null = null;
   return (video, degrees) => {
     const { videoWidth: width, videoHeight: height } = video;
@@ -63,18 +68,21 @@ export function canvasTurn(): _Turn {
       canvas.width = width;
       canvas.height = height;
     }
-    // Corners turned in from outside the frame show as white paper, not as a dark edge.
     context.setTransform(1, 0, 0, 1, 0, 0);
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, width, height);
-    context.translate(width / 2, height / 2);
-    context.rotate((degrees * Math.PI) / 180);
-    context.drawImage(video, -width / 2, -height / 2, width, height);
+    if (degrees !== 0) {
+      // Corners turned in from outside the frame show as white paper, not as a dark edge.
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, width, height);
+      context.translate(width / 2, height / 2);
+      context.rotate((degrees * Math.PI) / 180);
+      context.translate(-width / 2, -height / 2);
+    }
+    context.drawImage(video, 0, 0, width, height);
     return context.getImageData(0, 0, width, height);
   };
 }
 
 export function createZxingDetector(formats: readonly BarcodeFormat[]): FrameDetector {
   const zxing = new BarcodeDetector({ formats: [...formats] });
-  return new TurningReader((image) => zxing.detect(image), canvasTurn());
+  return new TurningReader((image) => zxing.detect(image), canvasFrames());
 }
