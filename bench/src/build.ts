@@ -36,10 +36,10 @@ export async function buildBaseline(): Promise<string> {
   return outDir;
 }
 
-/** Builds the app's JSON decoder as one classic script that sets `KovarindDecode.decodeJson`. */
-export async function buildDecoderScript(): Promise<string> {
+/** Builds one module of the app as a classic script that sets `window[name]` to its exports. */
+async function buildScript(entry: string, name: string, fileName: string): Promise<string> {
   const { vite } = await captainVite();
-  const outDir = mkdtempSync(join(tmpdir(), 'kovarind-bench-decode-'));
+  const outDir = mkdtempSync(join(tmpdir(), `kovarind-bench-${name}-`));
   await vite.build({
     configFile: false,
     logLevel: 'warn',
@@ -48,13 +48,22 @@ export async function buildDecoderScript(): Promise<string> {
       emptyOutDir: true,
       target: 'es2022',
       minify: true,
-      lib: {
-        entry: join(repoRoot, 'core', 'src', 'json', 'decode.ts'),
-        formats: ['iife'],
-        name: 'KovarindDecode',
-        fileName: () => 'decode.js',
-      },
+      lib: { entry, formats: ['iife'], name, fileName: () => fileName },
     },
   });
-  return join(outDir, 'decode.js');
+  return join(outDir, fileName);
+}
+
+/** Builds the app's JSON decoder as one classic script that sets `KovarindDecode.decodeJson`. */
+export function buildDecoderScript(): Promise<string> {
+  return buildScript(join(repoRoot, 'core', 'src', 'json', 'decode.ts'), 'KovarindDecode', 'decode.js');
+}
+
+/**
+ * Builds the app's ZXing reader as one classic script that sets `KovarindScan.createZxingDetector`;
+ * a library build inlines the .wasm into it.
+ */
+export function buildScanScript(): Promise<string> {
+  const entry = join(repoRoot, 'core', 'src', 'platform', 'web', 'zxing_detector.ts');
+  return buildScript(entry, 'KovarindScan', 'scan.js');
 }

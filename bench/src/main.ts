@@ -5,12 +5,13 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { startService } from '../../e2e/fixtures/service';
 import { serveFolder } from '../../e2e/fixtures/static_server';
 import { launchBrowser, newPhone } from './browser';
-import { buildBaseline, buildDecoderScript } from './build';
+import { buildBaseline, buildDecoderScript, buildScanScript } from './build';
 import { coldStart, findKey, type StartRun, type StartTarget } from './figures/cold_start';
 import { decodeInChromium, decodeInNode, megabyteMenu } from './figures/decode';
 import { heapRun, MANY_TICKS } from './figures/heap';
 import { PERIOD_MS, PHONES, runLoad, setUpPhones } from './figures/load';
 import { buttonRun, type InputKind, type MenuRun, type MenuView, menuRun } from './figures/menu';
+import { SCAN_FRAMES, SCAN_SCENES, type ScanRun, type ScanScene, scanP95, scanRun } from './figures/scan';
 import { tablesRun } from './figures/tables';
 import { DEMO, setUpPhone } from './phone';
 import { type Figure, formatRuns, formatTable, kib, ms } from './report';
@@ -106,6 +107,61 @@ function menuFigures(runs: MenuRun[], buttonTaps: number[]): Figure[] {
     });
   }
   return figures;
+}
+
+const SCAN_NAMES: Record<ScanScene, string> = {
+  level: 'a ticket held level',
+  turned: 'a ticket turned 45° (read from turned copies)',
+  none: 'no code in view',
+};
+
+/** The ZXing reader's time for one camera frame of 1280 × 720, per scene, on the slowed CPU. */
+async function scanFigures(browser: Browser, notes: string[]): Promise<Figure[]> {
+  const script = await buildScanScript();
+  try {
+    const runs: ScanRun[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await scanRun(browser, script));
+    notes.push(
+      `Scan frames read, per run of ${SCAN_FRAMES}: ${SCAN_SCENES.map((s) => `${s} ${runs.map((r) => r[s].read).join('/')}`).join('; ')}`,
+    );
+    return SCAN_SCENES.map((scene) => {
+      const p95 = scanP95(runs, scene);
+      return {
+        name: `Scan frame 1280 × 720, p95: ${SCAN_NAMES[scene]}`,
+        budget: '< 100 ms',
+        app: ms(p95),
+        met: p95 < 100,
+        runs: runs.map((r) => ms(r[scene].p95)),
+      };
+    });
+  } finally {
+    rmSync(dirname(script), { recursive: true, force: true });
+  }
+}
+
+function printFigures(figures: Figure[], notes: string[]): void {
+  console.log('');
+  console.log(formatTable(figures));
+  console.log('');
+  console.log('Runs behind the medians:');
+  console.log(formatRuns(figures));
+  console.log('');
+  for (const note of notes) console.log(note);
+  step(
+    `Done. Every figure is the median of at least ${RUNS} runs; the CPU was slowed 4× where timing counts.`,
+  );
+}
+
+/** `npm run bench -- scan`: the scan-frame figures alone. */
+async function scanOnly(): Promise<void> {
+  step(`Scan frames: ${RUNS} runs of the ZXing reader`);
+  const browser = await launchBrowser();
+  const notes: string[] = [];
+  try {
+    printFigures(await scanFigures(browser, notes), notes);
+  } finally {
+    await browser.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -224,6 +280,9 @@ async function main(): Promise<void> {
         });
       }
     }
+
+    step(`Scan frames: ${RUNS} runs of the ZXing reader`);
+    figures.push(...(await scanFigures(browser, notes)));
   } finally {
     await browser.close();
     await site.close();
@@ -259,19 +318,10 @@ async function main(): Promise<void> {
     rmSync(baselineDir, { recursive: true, force: true });
   }
 
-  console.log('');
-  console.log(formatTable(figures));
-  console.log('');
-  console.log('Runs behind the medians:');
-  console.log(formatRuns(figures));
-  console.log('');
-  for (const note of notes) console.log(note);
-  step(
-    `Done. Every figure is the median of at least ${RUNS} runs; the CPU was slowed 4× where timing counts.`,
-  );
+  printFigures(figures, notes);
 }
 
-main().catch((error: unknown) => {
+(process.argv.includes('scan') ? scanOnly() : main()).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

@@ -8,6 +8,19 @@ const ONE_POLL = { timeout: 15_000 };
 // The first start of the camera also loads the bundled barcode reader.
 const FIRST_SCAN = { timeout: 20_000 };
 
+// Longer than the scanner's hold-off of a code it has reported.
+const IN_VIEW_MS = 3_000;
+
+/** The codes the page looks up, as it asks for them. */
+function lookupsOf(page: Page): string[] {
+  const codes: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/kots/lookup')) codes.push(url.searchParams.get('code') ?? '');
+  });
+  return codes;
+}
+
 const sheetTitle = (page: Page, kotNo: string, table: string) =>
   page.getByRole('heading', { name: `KOT ${kotNo} · ${table}` });
 const doneButton = (page: Page) => page.getByRole('button', { name: 'Done · ready to serve' });
@@ -49,14 +62,14 @@ test.describe('kitchen', () => {
     const context = await camera.phone();
     try {
       const page = await context.newPage();
+      const lookups = lookupsOf(page);
       await page.goto(service.url);
       await signIn(page, 'ravi');
 
       await expect(sheetTitle(page, kot.kotNo, kot.table)).toBeVisible(FIRST_SCAN);
       await expect(page.getByText('Captain Asha Patel · sent by Asha Patel · order #')).toBeVisible();
       await expect(page.getByRole('listitem').filter({ hasText: kot.dish })).toContainText(`${kot.qty}×`);
-      // Nothing in front of the camera when it starts again, so the status line stays.
-      camera.show(null);
+      // The cook leaves the ticket in front of the camera, which starts again after Done.
       await doneButton(page).click();
 
       const summary = `KOT ${kot.kotNo} ready · ${kot.table}`;
@@ -67,7 +80,11 @@ test.describe('kitchen', () => {
       await expect(
         captainPage.getByRole('alert').filter({ hasText: `Food ready · ${kot.table}` }),
       ).toBeVisible(ONE_POLL);
+      await page.waitForTimeout(IN_VIEW_MS);
+      expect(lookups).toEqual([kot.code]);
+      await expect(sheetTitle(page, kot.kotNo, kot.table)).toBeHidden();
 
+      camera.show(null);
       await page.getByRole('button', { name: 'Report' }).click();
       const card = page.getByRole('article', { name: `KOT ${kot.kotNo}` });
       await expect(card).toContainText('ready');
@@ -76,15 +93,52 @@ test.describe('kitchen', () => {
         String(before.mine.ready + 1),
       );
 
-      // The same ticket in front of the camera again once the Scan tab starts it.
+      // Away from the camera for longer than the hold-off, then back: it is read again.
+      await page.getByRole('button', { name: 'Scan' }).click();
+      await page.waitForTimeout(IN_VIEW_MS);
+      await page.getByRole('button', { name: 'Report' }).click();
       camera.show(kot.code);
       await page.getByRole('button', { name: 'Scan' }).click();
-      await expect(sheetTitle(page, kot.kotNo, kot.table)).toBeVisible();
-      camera.show(null);
       await expectAlreadyReady(page, kot.kotNo, kot.table);
+      expect(lookups).toEqual([kot.code, kot.code]);
 
       await typeNumber(page, `  ${kot.kotNo}  `);
       await expectAlreadyReady(page, kot.kotNo, kot.table);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a ticket held turned by 25° is read', async ({ camera, service }) => {
+    const captain = await staffClient(service.url, 'asha');
+    const kitchenApi = await staffClient(service.url, 'ravi');
+    const kot = await sendKot(service, captain, kitchenApi, 1);
+    camera.show(kot.code, { turn: 25 });
+    const context = await camera.phone();
+    try {
+      const page = await context.newPage();
+      await page.goto(service.url);
+      await signIn(page, 'ravi');
+      await expect(sheetTitle(page, kot.kotNo, kot.table)).toBeVisible(FIRST_SCAN);
+      await expect(doneButton(page)).toBeVisible();
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('an unknown code in front of the camera is looked up once', async ({ camera, service }) => {
+    camera.show('KOT-NOSUCH1');
+    const context = await camera.phone();
+    try {
+      const page = await context.newPage();
+      const lookups = lookupsOf(page);
+      await page.goto(service.url);
+      await signIn(page, 'ravi');
+      const refused = page.getByRole('alert').filter({ hasText: 'No KOT matches' });
+      await expect(refused).toBeVisible(FIRST_SCAN);
+      await page.waitForTimeout(IN_VIEW_MS);
+      expect(lookups).toEqual(['KOT-NOSUCH1']);
+      await expect(refused).toBeVisible();
     } finally {
       await context.close();
     }

@@ -22,6 +22,7 @@ import {
   type ScanResult,
   type SecureStore,
 } from './types';
+import { DetectionFilter } from './web/scanner';
 
 export interface FakeSecureStore extends SecureStore {
   readonly entries: Map<string, string>;
@@ -81,8 +82,10 @@ export interface FakeScanner extends BarcodeScanner {
   torchOn: boolean;
   /** Whether the camera has a torch while it runs; true unless set. */
   torchAvailable: boolean;
-  /** Reports a code to the running scanner, with its suppression of repeats; false when not reported. */
+  /** A frame with this code in view, held off as the real scanner does; false when not reported. */
   emit(text: string, format?: BarcodeFormat): boolean;
+  /** Lets `ms` pass on the scanner's clock; only time while started counts toward the hold-off. */
+  elapse(ms: number): void;
   failNextStart(kind: ScannerStartFailure['kind']): void;
 }
 
@@ -302,7 +305,8 @@ export function fakeHttp(): FakeHttp {
 
 export function fakeScanner(): FakeScanner {
   let onDetect: ((result: ScanResult) => void) | null = null;
-  let last: ScanResult | null = null;
+  const filter = new DetectionFilter();
+  let clock = 0;
   let failKind: ScannerStartFailure['kind'] | null = null;
   const state = { started: false, disposed: false };
   const scanner: FakeScanner = {
@@ -323,11 +327,12 @@ export function fakeScanner(): FakeScanner {
       state.started = true;
       state.disposed = false;
       onDetect = listener;
-      last = null;
+      filter.resume(clock);
     },
     async stop() {
       state.started = false;
       scanner.torchOn = false;
+      filter.pause(clock);
     },
     hasTorch: () => state.started && scanner.torchAvailable,
     async setTorch(on) {
@@ -336,14 +341,17 @@ export function fakeScanner(): FakeScanner {
     async dispose() {
       await scanner.stop();
       onDetect = null;
+      filter.clear();
       state.disposed = true;
     },
     emit(text, format = 'code_128') {
       if (!state.started || !onDetect) return false;
-      if (last && last.text === text && last.format === format) return false;
-      last = { text, format };
-      onDetect({ text, format });
-      return true;
+      const result = filter.take([{ rawValue: text, format }], clock);
+      if (result) onDetect(result);
+      return result !== null;
+    },
+    elapse(ms) {
+      clock += ms;
     },
     failNextStart(kind) {
       failKind = kind;

@@ -116,7 +116,11 @@ export class ScannerStartFailure extends Error {
 
 /** The back camera with a barcode detector, Code 128 and QR only. */
 export interface BarcodeScanner {
-  /** Shows the preview in `video` and reports codes (the same code is not reported twice in a row). */
+  /**
+   * Shows the preview in `video` and reports codes. A reported code is not reported again while it
+   * stays in view, nor until it has been out of view for a moment, across stops and starts; a
+   * different code is reported at once. `dispose` forgets the codes.
+   */
   start(video: HTMLVideoElement, onDetect: (result: ScanResult) => void): Promise<void>;
   stop(): Promise<void>;
   /** Whether the running camera has a torch. */

@@ -39,13 +39,14 @@ const report = (extra: JsonRecord = {}): JsonRecord => ({
   ...extra,
 });
 
-type Answer = JsonRecord | ApiException;
+/** An answer, or a failure: `ApiException`, or another error as the client raises for a non-object. */
+type Answer = JsonRecord | Error;
 
 /** The report call answers these in turn, then the last one again. */
 function service(...answers: Answer[]) {
   return vi.spyOn(Api.instance, 'kitchenReport').mockImplementation(async () => {
     const next = answers.length > 1 ? answers.shift() : answers[0];
-    if (next instanceof ApiException) throw next;
+    if (next instanceof Error) throw next;
     return next ?? {};
   });
 }
@@ -116,18 +117,18 @@ describe('KitchenReport', () => {
   });
 
   it('tells an answer that is not a report when nothing is shown yet', async () => {
-    service({}, report());
+    service(new Error('Unexpected answer from the service: expected an object'), report());
     const { user } = mount();
     expect(await screen.findByText(UNREADABLE_ANSWER)).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('group', { name: 'KOTs in' })).toBeInTheDocument();
   });
 
-  it('loads again when the home asks, keeping the report through a failure or an empty answer', async () => {
+  it('loads again when the home asks, keeping the report through a failure', async () => {
     const calls = service(
       report(),
       new ApiException('No internet.', 0),
-      {},
+      new Error('Unexpected answer from the service: expected an object'),
       report({ totals: { kots: 15 } }),
     );
     const { handle } = mount();
@@ -137,9 +138,29 @@ describe('KitchenReport', () => {
     await act(() => handle.current!.load());
     expect(tile('KOTs in').getByText('14')).toBeInTheDocument();
     expect(screen.queryByText('No internet.')).toBeNull();
+    expect(screen.queryByText(UNREADABLE_ANSWER)).toBeNull();
     await act(() => handle.current!.load());
     expect(tile('KOTs in').getByText('15')).toBeInTheDocument();
     expect(calls).toHaveBeenCalledTimes(4);
+  });
+
+  it('takes an empty answer as a day without figures, on the first load and on a later one', async () => {
+    const empty = () => {
+      const figures = ['KOTs in', 'Ready', 'Served', 'Waiting', 'Avg. time', 'I marked'];
+      const values = figures.map((label) => tile(label).getAllByText(/./)[0].textContent);
+      expect(values).toEqual(['0', '0', '0', '0', '–', '0']);
+      expect(screen.getByText('No KOTs yet today.')).toBeInTheDocument();
+      expect(screen.queryByRole('heading', { name: 'WHO DID WHAT' })).toBeNull();
+    };
+    service({}, report(), {});
+    const { handle } = mount();
+    await screen.findByRole('group', { name: 'KOTs in' });
+    empty();
+    await act(() => handle.current!.load());
+    expect(tile('KOTs in').getByText('14')).toBeInTheDocument();
+    await act(() => handle.current!.load());
+    empty();
+    expect(screen.queryByRole('article')).toBeNull();
   });
 
   it('loads again from the refresh button', async () => {

@@ -61,7 +61,7 @@ export const KitchenReport = forwardRef<KitchenReportHandle>(function KitchenRep
       return;
     }
     if (!mounted.current) return;
-    if (!isRecord(answer) || Object.keys(answer).length === 0) {
+    if (!isRecord(answer)) {
       _unreadable();
       return;
     }

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { decodeJson, recordOf, records, textForm } from 'kovarind-core';
+import { decodeJson, isRecord, recordOf, textForm } from 'kovarind-core';
 import { describe, expect, it } from 'vitest';
 import { kotSummary, readKotSheet } from './kot_sheet';
 
@@ -40,9 +40,12 @@ describe('the KOT sheet and summary on any answer', () => {
         const record = recordOf(answer) ?? {};
         expect(sheet.title.startsWith('KOT ')).toBe(true);
         expect(sheet.meta.endsWith(`order #${textForm(record.order_no)}`)).toBe(true);
-        expect(sheet.items).toHaveLength(records(record.items).length);
-        for (const line of sheet.items) {
-          expect(line.qty.endsWith('×')).toBe(true);
+        // Every dish shows: each element of a list, or the one value that is not a list.
+        const items = record.items;
+        const dishes = Array.isArray(items) ? items : items === undefined || items === null ? [] : [items];
+        expect(sheet.items).toHaveLength(dishes.length);
+        for (const [index, line] of sheet.items.entries()) {
+          expect(line.qty.endsWith('×')).toBe(isRecord(dishes[index]));
           expect(line.addons === '' || line.addons.startsWith('+ ')).toBe(true);
           expect([line.name, line.note].map((t) => typeof t)).toEqual(['string', 'string']);
         }

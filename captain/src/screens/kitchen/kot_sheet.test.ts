@@ -57,14 +57,23 @@ describe('readKotSheet', () => {
     expect(readKotSheet(kot(extra))).toMatchObject({ done, doneText });
   });
 
-  // Odd records: the sheet still shows, reading what it can.
+  const line = (name: string) => ({ qty: '', name, addons: '', note: '' });
+
+  // Odd records: the sheet still shows, reading what it can, and never leaves a dish out.
   it.each<[string, unknown, unknown[]]>([
-    ['items that are no list', 'Dal, Naan', []],
+    ['items that are no list', 'Dal, Naan', [line('Dal, Naan')]],
     ['items missing', undefined, []],
+    ['items null', null, []],
     [
-      'an element that is no record',
-      [7, null, 'Naan', { qty: 1, name: 'Naan' }],
-      [{ qty: '1×', name: 'Naan', addons: '', note: '' }],
+      'elements that are no record',
+      [7, null, 'Naan', ['Dal', 2], { qty: 1, name: 'Naan' }],
+      [
+        line('7'),
+        line('null'),
+        line('Naan'),
+        line('["Dal",2]'),
+        { qty: '1×', name: 'Naan', addons: '', note: '' },
+      ],
     ],
     [
       'add-ons that are no list, and an empty note',

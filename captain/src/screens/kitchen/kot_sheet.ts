@@ -1,10 +1,12 @@
-import { type JsonRecord, listOf, optText, recordOf, records, textForm, textOr } from 'kovarind-core';
+import { type JsonRecord, listOf, optText, recordOf, textForm, textOr } from 'kovarind-core';
 
 // A KOT record is read field by field, each with its fallback, so one odd value never keeps the sheet
 // from showing: values of other types show by their text form, unusable lists and records as missing.
+// The dishes are the exception: the cook confirms what the sheet shows, so no dish is ever left out,
+// and one that is not a record shows as a line of its own by its text form.
 
 export interface KotSheetItem {
-  /** "2×" */
+  /** "2×"; empty for a dish that is not a record. */
   qty: string;
   name: string;
   /** "+ Cheese, Olives", or empty. */
@@ -31,7 +33,9 @@ function _tableText(kot: JsonRecord): string {
   return kot.order_type === 'dine_in' ? 'Table' : 'Take away';
 }
 
-function _item(item: JsonRecord): KotSheetItem {
+function _item(value: unknown): KotSheetItem {
+  const item = recordOf(value);
+  if (!item) return { qty: '', name: textForm(value), addons: '', note: '' };
   const addons = (listOf(item.addons) ?? []).map(textForm);
   return {
     qty: `${textForm(item.qty)}×`,
@@ -39,6 +43,12 @@ function _item(item: JsonRecord): KotSheetItem {
     addons: addons.length > 0 ? `+ ${addons.join(', ')}` : '',
     note: optText(item.note) ?? '',
   };
+}
+
+/** The elements of a list; none for missing or null; anything else as the one element. */
+function _items(value: unknown): unknown[] {
+  if (value === undefined || value === null) return [];
+  return listOf(value) ?? [value];
 }
 
 /** What the confirmation sheet shows for a KOT record as the look-up gives it. */
@@ -55,7 +65,7 @@ export function readKotSheet(value: unknown): KotSheet {
   return {
     title: `KOT ${textForm(kot.kot_no)} · ${_tableText(kot)}`,
     meta: meta.join(' · '),
-    items: records(kot.items).map(_item),
+    items: _items(kot.items).map(_item),
     done: status === 'ready' || status === 'served',
     doneText:
       status === 'served'

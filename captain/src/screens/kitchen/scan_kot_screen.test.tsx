@@ -10,7 +10,7 @@ import {
 import { renderScreen } from 'kovarind-core/test';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CAMERA_FAILED_TEXT, PERMISSION_TEXT, ScanKotScreen } from './scan_kot_screen';
+import { BUSY_TEXT, CAMERA_FAILED_TEXT, PERMISSION_TEXT, ScanKotScreen } from './scan_kot_screen';
 
 const IDLE = 'Point at the barcode on the KOT when the food is ready.';
 
@@ -117,8 +117,8 @@ describe('ScanKotScreen scanning', () => {
     expect(fake.camera.started).toBe(true);
   });
 
-  it('shows every line of the KOT in the sheet', async () => {
-    service();
+  it('shows every line of the KOT in the sheet, a dish that is not a record too', async () => {
+    service({ lookup: kot({ items: [...(kot().items as unknown[]), 'Jeera rice'] }) });
     mount();
     scan('K12');
     const title = await screen.findByRole('heading', { name: 'KOT 12 · T4' });
@@ -129,6 +129,7 @@ describe('ScanKotScreen scanning', () => {
       'Dal makhani',
       '+ Butter',
       'Less spicy',
+      'Jeera rice',
     ]) {
       expect(within(sheet).getByText(text)).toBeInTheDocument();
     }
@@ -194,6 +195,34 @@ describe('ScanKotScreen scanning', () => {
   });
 });
 
+describe('ScanKotScreen holding off a handled code', () => {
+  const lookups = () => log.filter((l) => l.startsWith('lookup'));
+  const notFound = new ApiException('No KOT with this code.', 404);
+
+  // Each row: how the first code K12 ends, camera time passing after the restart, the next code.
+  it.each<[string, Answer, number, string, string[]]>([
+    ['a ticket still in view after Done', kot(), 0, 'K12', ['lookup K12']],
+    ['an unknown code still in view', notFound, 1500, 'K12', ['lookup K12']],
+    ['another ticket at once', kot(), 0, 'K13', ['lookup K12', 'lookup K13']],
+    ['a ticket back after the hold-off', kot(), 2500, 'K12', ['lookup K12', 'lookup K12']],
+    ['an unknown code back after the hold-off', notFound, 2500, 'K12', ['lookup K12', 'lookup K12']],
+  ])('%s', async (_, lookup, elapse, next, expected) => {
+    service({ lookup });
+    const { user } = mount();
+    scan('K12');
+    if (lookup instanceof ApiException) await screen.findByRole('alert');
+    else await user.click(await screen.findByRole('button', { name: 'Done · ready to serve' }));
+    await waitFor(() => expect(log.at(-1)).toBe('start'));
+    expect(fake.camera.started).toBe(true);
+
+    scan('K12');
+    act(() => fake.camera.elapse(elapse));
+    scan(next);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(lookups()).toEqual(expected);
+  });
+});
+
 describe('ScanKotScreen typing a number', () => {
   it.each([
     ['a number with spaces around it', '  125  ', ['lookup 125']],
@@ -210,6 +239,20 @@ describe('ScanKotScreen typing a number', () => {
     await user.click(screen.getByRole('button', { name: 'Find' }));
     if (lookups.length > 0) await screen.findByRole('button', { name: 'Done · ready to serve' });
     expect(log.filter((l) => l.startsWith('lookup'))).toEqual(lookups);
+  });
+
+  it('tells the cook when a code was scanned while the number was typed', async () => {
+    vi.spyOn(Api.instance, 'kotLookup').mockImplementation(async (code) => {
+      log.push(`lookup ${code}`);
+      return new Promise<JsonRecord>(() => {});
+    });
+    const { user } = mount();
+    await user.click(screen.getByRole('button', { name: 'Type the number' }));
+    await user.type(screen.getByRole('textbox', { name: 'KOT number' }), '125');
+    scan('K12');
+    await user.click(screen.getByRole('button', { name: 'Find' }));
+    expect(await screen.findByText(BUSY_TEXT)).toBeInTheDocument();
+    expect(log.filter((l) => l.startsWith('lookup'))).toEqual(['lookup K12']);
   });
 
   it('does nothing when the dialog is cancelled', async () => {

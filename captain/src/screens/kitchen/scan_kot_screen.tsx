@@ -42,6 +42,7 @@ export const PERMISSION_TEXT =
   'Allow the camera for Kovarind Captain (phone Settings → Apps → Permissions) to scan KOTs. You can also type the KOT number (keyboard button above).';
 export const CAMERA_FAILED_TEXT =
   'The camera could not start. Type the KOT number instead (keyboard button above).';
+export const BUSY_TEXT = 'One KOT at a time. Try again.';
 const _IDLE_TEXT = 'Point at the barcode on the KOT when the food is ready.';
 
 const _white = '#ffffff';
@@ -133,8 +134,12 @@ export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
   const _typeNumber = async (): Promise<void> => {
     const typed = await navigator.openDialog<string>((close) => <_NumberDialog close={close} />);
     const code = typed?.trim() ?? '';
+    if (code === '' || !mounted.current) return;
     // A code scanned while the dialog was open is being handled; one at a time.
-    if (code === '' || !mounted.current || busyNow.current) return;
+    if (busyNow.current) {
+      showMessage(messenger, BUSY_TEXT);
+      return;
+    }
     await _handle(code);
   };
 

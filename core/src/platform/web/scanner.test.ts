@@ -1,49 +1,83 @@
-import { BarcodeDetector as ZxingDetector } from 'barcode-detector/ponyfill';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScannerStartFailure, type ScanResult } from '../types';
 import { createWebScanner, type DetectedCode, DetectionFilter, defaultDetector } from './scanner';
+import { TurningReader } from './zxing_detector';
 
 const code = (rawValue: string | undefined, format = 'code_128'): DetectedCode => ({ rawValue, format });
 
 describe('DetectionFilter', () => {
-  // Each row: the detections in turn, and what each one reports (null: nothing).
-  it.each<[string, DetectedCode[][], Array<string | null>]>([
-    ['a repeat is dropped', [[code('K1')], [code('K1')], [code('K2')]], ['K1', null, 'K2']],
+  // Each row: the frames in turn, each at its time (ms), and what each one reports (null: nothing).
+  it.each<[string, Array<[number, DetectedCode[]]>, Array<string | null>]>([
     [
-      'a code seen again after another is reported',
-      [[code('K1')], [code('K2')], [code('K1')]],
-      ['K1', 'K2', 'K1'],
+      'a code is held while it stays in view',
+      [
+        [0, [code('K1')]],
+        [1500, [code('K1')]],
+        [3000, [code('K1')]],
+        [4500, [code('K1')]],
+      ],
+      ['K1', null, null, null],
     ],
-    ['a frame without codes does not end a repeat', [[code('K1')], [], [code('K1')]], ['K1', null, null]],
+    [
+      'a code out of view for longer than the hold-off is reported again',
+      [
+        [0, [code('K1')]],
+        [1000, []],
+        [2001, [code('K1')]],
+      ],
+      ['K1', null, 'K1'],
+    ],
+    [
+      'a code back within the hold-off stays held, another is reported at once',
+      [
+        [0, [code('K1')]],
+        [100, [code('K2')]],
+        [1900, [code('K1')]],
+      ],
+      ['K1', 'K2', null],
+    ],
+    [
+      'the first code with a text that is not held is picked',
+      [
+        [0, [code(undefined), code('K2')]],
+        [100, [code('K2'), code('K3', 'qr_code')]],
+        [200, [code(''), code('K3', 'qr_code')]],
+      ],
+      ['K2', 'K3', null],
+    ],
     [
       'only Code 128 and QR count',
-      [[code('978', 'ean_13')], [code('Q', 'qr_code'), code('9', 'ean_8')], [code('Q', 'qr_code')]],
+      [
+        [0, [code('978', 'ean_13')]],
+        [100, [code('Q', 'qr_code'), code('9', 'ean_8')]],
+        [200, [code('Q', 'qr_code')]],
+      ],
       [null, 'Q', null],
     ],
     [
-      'the first code with a text is picked',
+      'the same text in the other format is the same code',
       [
-        [code(undefined), code('K2')],
-        [code(''), code('K3', 'qr_code')],
+        [0, [code('K1')]],
+        [100, [code('K1', 'qr_code')]],
       ],
-      ['K2', 'K3'],
+      ['K1', null],
     ],
-    ['a detection with no text reports nothing', [[code(''), code(undefined, 'qr_code')]], [null]],
-    [
-      'the whole set of codes decides what repeats',
-      [[code('K1'), code('Q', 'qr_code')], [code('K1')], [code('K1')]],
-      ['K1', 'K1', null],
-    ],
-  ])('%s', (_, detections, reported) => {
-    const filter = new DetectionFilter();
-    expect(detections.map((d) => filter.take(d)?.text ?? null)).toEqual(reported);
+    ['a detection with no text reports nothing', [[0, [code(''), code(undefined, 'qr_code')]]], [null]],
+  ])('%s', (_, frames, reported) => {
+    const filter = new DetectionFilter(2000);
+    expect(frames.map(([at, codes]) => filter.take(codes, at)?.text ?? null)).toEqual(reported);
   });
 
-  it('reports a repeat again after a reset', () => {
-    const filter = new DetectionFilter();
-    filter.take([code('K1')]);
-    filter.reset();
-    expect(filter.take([code('K1')])).toEqual({ text: 'K1', format: 'code_128' });
+  it('does not count the time the camera was stopped, and forgets everything when cleared', () => {
+    const filter = new DetectionFilter(2000);
+    filter.take([code('K1')], 0);
+    filter.pause(100);
+    filter.resume(60_000);
+    expect(filter.take([code('K1')], 61_000)).toBeNull();
+    expect(filter.take([], 62_000)).toBeNull();
+    expect(filter.take([code('K1')], 63_100)?.text).toBe('K1');
+    filter.clear();
+    expect(filter.take([code('K1')], 63_200)?.text).toBe('K1');
   });
 });
 
@@ -67,7 +101,11 @@ function fakeVideo(): HTMLVideoElement {
 }
 
 /** Frames that pass only when the test says so, and a detector that reads a script of detections. */
-function rig(detections: DetectedCode[][] = [], getUserMedia?: () => Promise<MediaStream>) {
+function rig(
+  detections: DetectedCode[][] = [],
+  getUserMedia?: () => Promise<MediaStream>,
+  now?: () => number,
+) {
   const camera = fakeCamera();
   const waiting: Array<() => void> = [];
   const detect = vi.fn(async () => detections.shift() ?? []);
@@ -78,6 +116,7 @@ function rig(detections: DetectedCode[][] = [], getUserMedia?: () => Promise<Med
     media: () => media,
     detector: async () => ({ detect }),
     nextFrame: () => new Promise<void>((resolve) => waiting.push(resolve)),
+    now,
   });
   const seen: ScanResult[] = [];
   const onDetect = (r: ScanResult) => seen.push(r);
@@ -89,13 +128,13 @@ function rig(detections: DetectedCode[][] = [], getUserMedia?: () => Promise<Med
 }
 
 describe('createWebScanner', () => {
-  it('asks for the back camera without sound and shows it in the video', async () => {
+  it('asks for the back camera at 1280 × 720 without sound and shows it in the video', async () => {
     const { scanner, media, camera, onDetect } = rig();
     const video = fakeVideo();
     await scanner.start(video, onDetect);
     expect(media.getUserMedia).toHaveBeenCalledWith({
       audio: false,
-      video: { facingMode: { ideal: 'environment' } },
+      video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
     });
     expect(video.srcObject).toBe(camera.stream);
     await scanner.stop();
@@ -103,17 +142,21 @@ describe('createWebScanner', () => {
     expect(video.srcObject).toBeNull();
   });
 
-  it('reports codes frame by frame and holds off repeats until it is started again', async () => {
-    const { scanner, seen, onDetect, frame } = rig([[code('K1')], [code('K1')], [code('K2')], [code('K2')]]);
+  it('holds a code off across a restart until it has been out of view long enough', async () => {
+    let now = 0;
+    const detections = [[code('K1')], [code('K2')], [code('K1')], [code('K1')]];
+    const { scanner, seen, onDetect, frame } = rig(detections, undefined, () => now);
     const video = fakeVideo();
     await scanner.start(video, onDetect);
     await frame();
     await frame();
-    await frame();
     await scanner.stop();
+    now = 30_000;
     await scanner.start(video, onDetect);
     await frame();
-    expect(seen.map((r) => r.text)).toEqual(['K1', 'K2', 'K2']);
+    now = 32_500;
+    await frame();
+    expect(seen.map((r) => r.text)).toEqual(['K1', 'K2', 'K1']);
   });
 
   it('reads nothing after stop', async () => {
@@ -245,10 +288,10 @@ describe('defaultDetector', () => {
     ],
   ])('uses the bundled reader when the engine’s detector %s', async (_, formats) => {
     nativeReading(formats);
-    expect(await defaultDetector()).toBeInstanceOf(ZxingDetector);
+    expect(await defaultDetector()).toBeInstanceOf(TurningReader);
   });
 
   it('uses the bundled reader where the engine has no detector', async () => {
-    expect(await defaultDetector()).toBeInstanceOf(ZxingDetector);
+    expect(await defaultDetector()).toBeInstanceOf(TurningReader);
   });
 });

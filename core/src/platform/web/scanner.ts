@@ -25,9 +25,17 @@ export interface WebScannerOptions {
   detector?: () => Promise<FrameDetector>;
   /** Resolves when the next frame should be read. */
   nextFrame?: () => Promise<void>;
+  /** Milliseconds on a steady clock, for the hold-off of codes already reported. */
+  now?: () => number;
 }
 
 const _FRAME_GAP_MS = 100;
+// The back camera, asked for a picture large enough that a small or distant code keeps its bars.
+const _CAMERA: MediaTrackConstraints = {
+  facingMode: { ideal: 'environment' },
+  width: { ideal: 1280 },
+  height: { ideal: 720 },
+};
 // HTMLMediaElement.HAVE_CURRENT_DATA: a frame is there to be read.
 const _HAVE_CURRENT_DATA = 2;
 
@@ -35,27 +43,54 @@ function _isScanFormat(format: unknown): format is BarcodeFormat {
   return SCAN_FORMATS.includes(format as BarcodeFormat);
 }
 
-/** Keeps Code 128 and QR codes and drops a detection whose codes repeat those of the previous one. */
-export class DetectionFilter {
-  private _previous: string | null = null;
+/** How long a reported code must be out of view, with the camera running, before it is reported again. */
+export const HOLD_OFF_MS = 2000;
 
-  reset(): void {
-    this._previous = null;
+/**
+ * Keeps Code 128 and QR codes and reports each code once: a reported code is held off while it stays
+ * in view and until the camera has run for the hold-off without seeing it. Time with the camera
+ * stopped does not count, so a ticket left in front of it while its code was handled stays held.
+ */
+export class DetectionFilter {
+  // Each reported code with the camera-running time at which it was last seen.
+  private readonly _held = new Map<string, number>();
+  private _stoppedAt: number | null = null;
+  private _stoppedFor = 0;
+
+  constructor(private readonly _holdOffMs = HOLD_OFF_MS) {}
+
+  /** The camera stopped at `now`. */
+  pause(now: number): void {
+    if (this._stoppedAt === null) this._stoppedAt = now;
   }
 
-  /** The first code of the detection that has a text; null when none has, or when it is a repeat. */
-  take(found: ReadonlyArray<DetectedCode>): ScanResult | null {
+  /** The camera runs again from `now`. */
+  resume(now: number): void {
+    if (this._stoppedAt === null) return;
+    this._stoppedFor += now - this._stoppedAt;
+    this._stoppedAt = null;
+  }
+
+  /** Forgets every code. */
+  clear(): void {
+    this._held.clear();
+  }
+
+  /** The first code of the frame that has a text and is not held off; null when there is none. */
+  take(found: ReadonlyArray<DetectedCode>, now: number): ScanResult | null {
+    const at = now - this._stoppedFor;
+    for (const [text, seen] of this._held) if (at - seen > this._holdOffMs) this._held.delete(text);
     const codes: ScanResult[] = [];
     for (const code of found) {
       if (!_isScanFormat(code.format)) continue;
-      codes.push({ text: typeof code.rawValue === 'string' ? code.rawValue : '', format: code.format });
+      const text = typeof code.rawValue === 'string' ? code.rawValue : '';
+      if (this._held.has(text)) this._held.set(text, at);
+      codes.push({ text, format: code.format });
     }
-    // A frame without codes is no detection: it neither reports nor ends a repeat.
-    if (codes.length === 0) return null;
-    const key = JSON.stringify(codes.map((c) => c.text));
-    if (key === this._previous) return null;
-    this._previous = key;
-    return codes.find((c) => c.text !== '') ?? null;
+    const picked = codes.find((c) => c.text !== '' && !this._held.has(c.text));
+    if (!picked) return null;
+    this._held.set(picked.text, at);
+    return picked;
   }
 }
 
@@ -115,7 +150,7 @@ class _WebScanner implements BarcodeScanner {
     }
     let stream: MediaStream;
     try {
-      stream = await media.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } });
+      stream = await media.getUserMedia({ audio: false, video: _CAMERA });
     } catch (error) {
       throw startFailureOf(error);
     }
@@ -147,13 +182,14 @@ class _WebScanner implements BarcodeScanner {
     }
     if (run !== this._run) return;
     if (this._torch) await this._applyTorch().catch(() => {});
-    this._filter.reset();
+    this._filter.resume(this._now());
     void this._loop(run, video, detector);
   }
 
   async stop(): Promise<void> {
     this._run++;
     this._release();
+    this._filter.pause(this._now());
   }
 
   hasTorch(): boolean {
@@ -170,7 +206,12 @@ class _WebScanner implements BarcodeScanner {
   async dispose(): Promise<void> {
     this._disposed = true;
     this._onDetect = null;
+    this._filter.clear();
     await this.stop();
+  }
+
+  private _now(): number {
+    return (this._options.now ?? _steadyNow)();
   }
 
   private _detectorOnce(): Promise<FrameDetector> {
@@ -215,7 +256,7 @@ class _WebScanner implements BarcodeScanner {
         continue;
       }
       if (run !== this._run) return;
-      const result = this._filter.take(found);
+      const result = this._filter.take(found, this._now());
       if (result) this._onDetect?.(result);
     }
   }
@@ -223,6 +264,10 @@ class _WebScanner implements BarcodeScanner {
 
 function _pageMedia(): MediaDevices | undefined {
   return globalThis.navigator?.mediaDevices;
+}
+
+function _steadyNow(): number {
+  return performance.now();
 }
 
 function _waitForFrame(): Promise<void> {
