@@ -6,6 +6,8 @@ export interface Settings {
   /** scrypt cost for new password and PIN hashes; stored hashes carry their own cost. */
   scryptN: number;
   logLevel: string;
+  /** Phones a member may have registered at once. */
+  maxPhones: number;
 }
 
 export const defaultSettings: Settings = {
@@ -13,6 +15,7 @@ export const defaultSettings: Settings = {
   sessionHours: 12,
   scryptN: 2 ** 17,
   logLevel: 'warn',
+  maxPhones: 5,
 };
 
 function positive(raw: string | undefined, fallback: number): number {
@@ -45,5 +48,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     sessionHours: positive(env.KOVARIND_SESSION_HOURS, defaultSettings.sessionHours),
     scryptN: powerOfTwo(env.KOVARIND_SCRYPT_N, defaultSettings.scryptN),
     logLevel: env.KOVARIND_LOG_LEVEL || defaultSettings.logLevel,
+    maxPhones: positive(env.KOVARIND_MAX_PHONES, defaultSettings.maxPhones),
   };
 }
