@@ -411,12 +411,12 @@ describe('bodies', () => {
   it.each([
     [
       'a new order',
-      (g: string) => raw(asha, 'POST', '/orders', `{"type":"takeaway","items":[${dal()}],"guest":${g}}`),
+      (g: string) => raw(asha, 'POST', '/orders', `{"type":"takeaway","items":[${dal()}],"x":${g}}`),
     ],
     [
       'a new order with an Idempotency-Key',
       (g: string) =>
-        raw(asha, 'POST', '/orders', `{"type":"takeaway","items":[${dal()}],"guest":${g}}`, {
+        raw(asha, 'POST', '/orders', `{"type":"takeaway","items":[${dal()}],"x":${g}}`, {
           'idempotency-key': `deep-${g.length}`,
         }),
     ],
