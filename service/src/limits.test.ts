@@ -141,9 +141,10 @@ describe('records saved back', () => {
     ['a field name of 31 characters', { ['n'.repeat(31)]: 'x' }],
     ['a nested record', { name: { first: 'Asha' } }],
     ['a list', { phones: ['1', '2'] }],
+    ['a number', { covers: 4 }],
   ])('refuses a guest record of %s', async (_case, guest) => {
     const answer = await fx.call(asha, 'POST', '/orders', { type: 'takeaway', items: [dal(1)], guest });
     expect(answer.statusCode).toBe(422);
-    expect(answer.json().detail[0].msg).toBe('A guest record holds at most 6 short fields');
+    expect(answer.json().detail[0].msg).toBe('A guest record holds at most 6 short text fields');
   });
 });

@@ -83,15 +83,15 @@ export const guestLinesSchema = {
   'x-message': `A guest order holds at most ${MAX_GUEST_LINES} lines`,
 } as const;
 
-const GUEST_MESSAGE = 'A guest record holds at most 6 short fields';
+const GUEST_MESSAGE = 'A guest record holds at most 6 short text fields';
 
-/** An order's guest: a few short fields, nothing nested. */
+/** An order's guest: a few short text fields, nothing nested. */
 export const guestSchema = {
   type: ['object', 'null'],
   maxProperties: 6,
   propertyNames: { maxLength: 30, 'x-message': GUEST_MESSAGE },
   additionalProperties: {
-    type: ['string', 'number', 'boolean', 'null'],
+    type: ['string', 'null'],
     maxLength: 100,
     'x-message': GUEST_MESSAGE,
   },
