@@ -59,7 +59,8 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   app.addHook('preValidation', async (request) => {
     if (nestsDeeperThan(request.body, MAX_DEPTH))
       throw new HttpError(422, 'The request is nested too deeply.');
-    if ([request.body, request.query, request.params].some(holdsIllFormedText))
+    // URLs cannot carry them: percent-decoding turns bad bytes into replacement characters.
+    if (holdsIllFormedText(request.body))
       throw new HttpError(422, 'The request holds text that is not well-formed Unicode.');
   });
 

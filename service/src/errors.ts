@@ -98,9 +98,9 @@ const UNREADABLE = 'The request could not be read.';
  * service's own shape, never the framework's, which echoes the path.
  */
 export const FRAMEWORK_ERRORS = {
-  frameworkErrors(_error: FastifyError, _request: unknown, reply: FastifyReply) {
+  frameworkErrors(error: FastifyError, _request: unknown, reply: FastifyReply) {
     reply
-      .code(400)
+      .code(error.statusCode ?? 400)
       .headers({ ...BASE_HEADERS, 'Cache-Control': 'no-store' })
       .send({ detail: UNREADABLE });
   },

@@ -108,7 +108,6 @@ describe('text that is not well-formed', () => {
           payload: { qr: issueTableQr(fx.db, fx.ids.tables[2]), label: `Water${LONE}` },
         }),
     ],
-    ['a query', () => fx.call(asha, 'GET', '/orders?status=%ED%A0%BD')],
   ])('is refused in %s, and nothing is stored', async (_case, send) => {
     const before = count('orders') + count('guest_requests');
     const answer = await send();

@@ -122,6 +122,8 @@ describe('phones of a member', () => {
     for (let i = 0; i < 3; i++) answers.push(await fx.register(token, 'vikram'));
     expect(answers.map((a) => a.statusCode)).toEqual([201, 401, 401]);
     expect(answers[1].json().detail).toBe('Sign in with your password again.');
+    // Closing the spent token, as the set-up screen does, still answers ok.
+    expect((await fx.call({ token }, 'POST', '/auth/logout', {})).statusCode).toBe(200);
   });
 
   it('locks PIN sign-in on every phone of a member after more than ten wrong PINs over her phones', async () => {
