@@ -32,7 +32,7 @@ async function saveBack(order: Record<string, unknown>) {
 
 describe('orders from the table', () => {
   it.each([
-    ['31 lines', () => Array.from({ length: 31 }, () => dal(1)), 'A guest order holds at most 30 lines'],
+    ['31 lines', () => Array.from({ length: 31 }, () => dal(1)), 'A guest order is a list of 1 to 30 lines'],
     ['21 of one dish over two lines', () => [dal(20), dal(1, 'spicy')], 'At most 20 of one dish'],
   ])('refuses %s and stores nothing', async (_case, items, detail) => {
     const qr = issueTableQr(fx.db, fx.ids.tables[0]);

@@ -58,7 +58,7 @@ export const linesSchema = {
   type: 'array',
   maxItems: MAX_LINES,
   items: lineSchema,
-  'x-message': `An order holds at most ${MAX_LINES} lines`,
+  'x-message': `An order’s items are a list of at most ${MAX_LINES} lines`,
 } as const;
 
 /** A line that guests order from the table: always a new one from the menu. */
@@ -80,7 +80,7 @@ export const guestLinesSchema = {
   minItems: 1,
   maxItems: MAX_GUEST_LINES,
   items: newLineSchema,
-  'x-message': `A guest order holds at most ${MAX_GUEST_LINES} lines`,
+  'x-message': `A guest order is a list of 1 to ${MAX_GUEST_LINES} lines`,
 } as const;
 
 const GUEST_MESSAGE = 'A guest record holds at most 6 short text fields';
