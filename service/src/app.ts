@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { defaultSettings, type Settings, settingsFromEnv } from './config.js';
 import type { Context } from './context.js';
 import { type Db, openDatabase } from './db.js';
-import { HttpError, installErrorHandling } from './errors.js';
+import { BASE_HEADERS, FRAMEWORK_ERRORS, HttpError, installErrorHandling } from './errors.js';
 import floorRoutes from './routes/floors.js';
 import identityRoutes from './routes/identity.js';
 import kitchenRoutes from './routes/kitchen.js';
@@ -18,6 +18,7 @@ import requestRoutes from './routes/requests.js';
 import staffRoutes from './routes/staff.js';
 import { APP_ORIGINS, installCors } from './security/cors.js';
 import { MAX_DEPTH, nestsDeeperThan } from './security/depth.js';
+import { holdsIllFormedText } from './security/text.js';
 import { type DemoOptions, seedDemo } from './seed/demo.js';
 
 export const API_PREFIX = '/api/v1';
@@ -45,6 +46,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    ...FRAMEWORK_ERRORS,
     // Ids are path texts and queries stay texts: nothing is coerced behind a route's back.
     ajv: {
       customOptions: { coerceTypes: false, verbose: true },
@@ -60,12 +62,13 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   app.addHook('preValidation', async (request) => {
     if (nestsDeeperThan(request.body, MAX_DEPTH))
       throw new HttpError(422, 'The request is nested too deeply.');
+    // URLs cannot carry them: percent-decoding turns bad bytes into replacement characters.
+    if (holdsIllFormedText(request.body))
+      throw new HttpError(422, 'The request holds text that is not well-formed Unicode.');
   });
 
   app.addHook('onSend', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Frame-Options', 'DENY');
+    reply.headers(BASE_HEADERS);
     if (request.url.startsWith(`${API_PREFIX}/`)) reply.header('Cache-Control', 'no-store');
   });
 

@@ -10,6 +10,8 @@ export interface Settings {
   logLevel: string;
   /** Origins answered with CORS besides the phone app's own. */
   allowOrigins: string[];
+  /** Phones a member may have registered at once. */
+  maxPhones: number;
 }
 
 export const defaultSettings: Settings = {
@@ -18,6 +20,7 @@ export const defaultSettings: Settings = {
   scryptN: 2 ** 17,
   logLevel: 'warn',
   allowOrigins: [],
+  maxPhones: 5,
 };
 
 function positive(raw: string | undefined, fallback: number): number {
@@ -51,5 +54,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     scryptN: powerOfTwo(env.KOVARIND_SCRYPT_N, defaultSettings.scryptN),
     logLevel: env.KOVARIND_LOG_LEVEL || defaultSettings.logLevel,
     allowOrigins: originList(env.KOVARIND_ALLOW_ORIGINS),
+    maxPhones: positive(env.KOVARIND_MAX_PHONES, defaultSettings.maxPhones),
   };
 }

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 // Times are integer milliseconds since the epoch; ids are integers inside and text on the wire.
 const SCHEMA = `
@@ -58,6 +58,7 @@ CREATE TABLE throttles (
   subject TEXT NOT NULL,
   failures INTEGER NOT NULL,
   locked_until INTEGER NOT NULL,
+  since INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (scope, subject)
 ) WITHOUT ROWID;
 CREATE TABLE floors (
@@ -242,6 +243,11 @@ CREATE TABLE app_themes (
 );
 `;
 
+/** The step from each older schema version to the next. */
+const MIGRATIONS: Record<number, string> = {
+  1: 'ALTER TABLE throttles ADD COLUMN since INTEGER NOT NULL DEFAULT 0;',
+};
+
 export interface OpenedDb {
   db: Db;
   /** True when the schema was created just now, so a seed may run. */
@@ -258,6 +264,13 @@ export function openDatabase(path: string): OpenedDb {
   db.pragma('busy_timeout = 5000');
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === SCHEMA_VERSION) return { db, isNew: false };
+  if (version in MIGRATIONS) {
+    db.transaction(() => {
+      for (let from = version; from < SCHEMA_VERSION; from++) db.exec(MIGRATIONS[from]);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+    return { db, isNew: false };
+  }
   if (version !== 0) {
     db.close();
     throw new Error(`${path} has schema version ${version}; this service knows version ${SCHEMA_VERSION}.`);

@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 /** A refusal with a text fit to show to the user, answered as {"detail": text}. */
 export class HttpError extends Error {
@@ -80,3 +82,48 @@ export function installErrorHandling(app: FastifyInstance): void {
     reply.code(404).send({ detail: 'Not found.' });
   });
 }
+
+/** Headers of every answer, the framework's own refusals included. */
+export const BASE_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+};
+
+const UNREADABLE = 'The request could not be read.';
+
+/**
+ * Refusals the framework answers before any route or hook runs: a URL that does not decode, and
+ * requests the HTTP parser gives up on (headers too large, a broken request line). Both get the
+ * service's own shape, never the framework's, which echoes the path.
+ */
+export const FRAMEWORK_ERRORS = {
+  frameworkErrors(error: FastifyError, _request: unknown, reply: FastifyReply) {
+    reply
+      .code(error.statusCode ?? 400)
+      .headers({ ...BASE_HEADERS, 'Cache-Control': 'no-store' })
+      .send({ detail: UNREADABLE });
+  },
+  clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, detail] =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request’s headers are too large.']
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'The request took too long to arrive.']
+          : [400, UNREADABLE];
+    const body = JSON.stringify({ detail });
+    const headers = {
+      ...BASE_HEADERS,
+      'Cache-Control': 'no-store',
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(Buffer.byteLength(body)),
+      Connection: 'close',
+    };
+    if (socket.writable) {
+      const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
+      socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('\r\n')}\r\n\r\n${body}`);
+    }
+    socket.destroy(error);
+  },
+};

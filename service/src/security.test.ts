@@ -40,8 +40,8 @@ const userId = (name: StaffName) =>
 const takeaway = (extra: Record<string, unknown> = {}) => ({ type: 'takeaway', items: [fx.dal()], ...extra });
 const order = (phone: Phone, extra: Record<string, unknown> = {}, headers = {}) =>
   fx.call(phone, 'POST', '/orders', takeaway(extra), headers);
-const login = (username: string, password: string, code = 'TST0001') =>
-  fx.call(null, 'POST', '/auth/login', { username, password }, { 'x-outlet-code': code });
+const login = (username: string, password: string, code = 'TST0001', from?: string) =>
+  fx.call(null, 'POST', '/auth/login', { username, password }, { 'x-outlet-code': code }, from);
 const guest = (path: 'call' | 'order', body: Record<string, unknown>) =>
   fx.inject({ method: 'POST', url: `/api/v1/public/guest/${path}`, payload: body });
 const feedOf = async (phone: Phone, after: number) =>
@@ -68,9 +68,21 @@ describe('SQL metacharacters in every text parameter', () => {
   const headerSafe = (text: string) => text.replaceAll(NUL, '');
   const asKey = (text: string) => headerSafe(text).replace(/\s/g, '');
   const q = encodeURIComponent;
+  // Wrong sign-ins from here do not use up the tries of the address the other tests share.
+  const FROM = '127.0.0.9';
   const setupToken = async () => (await fx.passwordLogin('asha')).json().token as string;
-  const device = async (fields: Record<string, string>) =>
-    fx.call({ token: await setupToken() }, 'POST', '/devices', { name: 'phone', kind: 'captain', ...fields });
+  const device = async (fields: Record<string, string>) => {
+    const answer = await fx.call({ token: await setupToken() }, 'POST', '/devices', {
+      name: 'phone',
+      kind: 'captain',
+      ...fields,
+    });
+    // Each registration is a new phone of Asha's: retire it, to stay under her limit of phones.
+    if (answer.statusCode === 201) {
+      fx.db.prepare('UPDATE devices SET removed_at = 0 WHERE id = ?').run(Number(answer.json().device.id));
+    }
+    return answer;
+  };
 
   type Check = (answer: LightMyRequestResponse, text: string) => unknown;
   const echoes =
@@ -80,9 +92,9 @@ describe('SQL metacharacters in every text parameter', () => {
   const field = (key: string) => echoes((r) => (r.device as Record<string, unknown>)[key]);
 
   const rows: [string, (text: string) => Promise<LightMyRequestResponse>, number, Check?][] = [
-    ['the restaurant code', (t) => login('asha', PASSWORD, headerSafe(t)), 401],
-    ['the username', (t) => login(t, PASSWORD), 401],
-    ['the password', (t) => fx.passwordLogin('kiran', t), 401],
+    ['the restaurant code', (t) => login('asha', PASSWORD, headerSafe(t), FROM), 401],
+    ['the username', (t) => login(t, PASSWORD, 'TST0001', FROM), 401],
+    ['the password', (t) => fx.passwordLogin('kiran', t, FROM), 401],
     ['a phone’s name', (t) => device({ name: t }), 201, field('name')],
     ['a phone’s platform', (t) => device({ platform: t }), 201, field('platform')],
     ['a phone’s app version', (t) => device({ app_version: t }), 201, field('app_version')],
@@ -399,12 +411,12 @@ describe('bodies', () => {
   it.each([
     [
       'a new order',
-      (g: string) => raw(asha, 'POST', '/orders', `{"type":"takeaway","items":[${dal()}],"guest":${g}}`),
+      (g: string) => raw(asha, 'POST', '/orders', `{"type":"takeaway","items":[${dal()}],"x":${g}}`),
     ],
     [
       'a new order with an Idempotency-Key',
       (g: string) =>
-        raw(asha, 'POST', '/orders', `{"type":"takeaway","items":[${dal()}],"guest":${g}}`, {
+        raw(asha, 'POST', '/orders', `{"type":"takeaway","items":[${dal()}],"x":${g}}`, {
           'idempotency-key': `deep-${g.length}`,
         }),
     ],

@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { build } from '../src/app.js';
+import { type BuildOptions, build } from '../src/app.js';
 import { type Db, openDatabase } from '../src/db.js';
 import { hashAll } from '../src/security/secrets.js';
 import {
@@ -19,6 +19,8 @@ export const TEST_SCRYPT_N = 2 ** 12;
 export const PASSWORD = 'open-sesame';
 /** Monday 2 March 2026, 12:00 in Asia/Kolkata. */
 export const START = Date.parse('2026-03-02T06:30:00Z');
+/** Where injected requests come from unless a test says otherwise. */
+export const LOCAL = '127.0.0.1';
 
 export const STAFF = {
   asha: { outlet: 'TST0001', name: 'Asha', role: 'captain', pin: '1111' },
@@ -71,10 +73,12 @@ export class Fixture {
     url: string,
     body?: unknown,
     headers = {},
+    remoteAddress = LOCAL,
   ) {
     return this.app.inject({
       method,
       url: `/api/v1${url}`,
+      remoteAddress,
       headers: {
         accept: 'application/json',
         ...(phone?.key ? { 'x-device-key': phone.key } : {}),
@@ -85,26 +89,31 @@ export class Fixture {
     });
   }
 
-  async passwordLogin(name: StaffName, password: string = PASSWORD) {
+  async passwordLogin(name: StaffName, password: string = PASSWORD, from = LOCAL) {
     return this.call(
       null,
       'POST',
       '/auth/login',
       { username: name, password },
       { 'x-outlet-code': STAFF[name].outlet },
+      from,
     );
+  }
+
+  /** Registers a phone with a set-up token, as the set-up screen does. */
+  register(token: string, name: StaffName) {
+    return this.call({ token }, 'POST', '/devices', {
+      name: `${name}'s phone`,
+      kind: STAFF[name].role === 'kitchen' ? 'kitchen_phone' : 'captain',
+      platform: 'android',
+      app_version: '1.0.9',
+    });
   }
 
   /** Sets a phone up for the member: password sign-in, registration; returns the device key. */
   async setUp(name: StaffName): Promise<string> {
     const login = await this.passwordLogin(name);
-    const kind = STAFF[name].role === 'kitchen' ? 'kitchen_phone' : 'captain';
-    const device = await this.call({ token: login.json().token }, 'POST', '/devices', {
-      name: `${name}'s phone`,
-      kind,
-      platform: 'android',
-      app_version: '1.0.9',
-    });
+    const device = await this.register(login.json().token, name);
     if (device.statusCode !== 201) throw new Error(device.body);
     return device.json().device_key;
   }
@@ -140,7 +149,7 @@ export class Fixture {
   }
 }
 
-export async function makeFixture(): Promise<Fixture> {
+export async function makeFixture(options: Omit<BuildOptions, 'db' | 'now'> = {}): Promise<Fixture> {
   const { db } = openDatabase(':memory:');
   const names = Object.keys(STAFF) as StaffName[];
   const hashes = await hashAll(
@@ -190,7 +199,12 @@ export async function makeFixture(): Promise<Fixture> {
   }).id;
 
   let fixture: Fixture | undefined;
-  const app = await build({ db, settings: { scryptN: TEST_SCRYPT_N }, now: () => fixture?.clock ?? START });
+  const app = await build({
+    ...options,
+    db,
+    settings: { scryptN: TEST_SCRYPT_N, ...options.settings },
+    now: () => fixture?.clock ?? START,
+  });
   fixture = new Fixture(app, db, {
     tables,
     closedTable,

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { decodeJson } from 'kovarind-core/json';
 import type { Browser } from 'playwright-core';
-import { decodeJson } from '../../../core/src/json/decode';
 import { inPage, newPhone, openPage, slowCpu } from '../browser';
 import { median } from '../stats';
 

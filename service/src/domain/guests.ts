@@ -3,6 +3,8 @@ import { type Db, sql } from '../db.js';
 import { HttpError, notFound } from '../errors.js';
 import { outletById } from '../security/auth.js';
 import { newToken, sameHash, tokenHash } from '../security/secrets.js';
+import { takeTurn } from '../security/throttle.js';
+import { MINUTE } from '../time.js';
 import type { NewLineInput } from './menu.js';
 import { notify } from './notifications.js';
 import { activeOrderOfTable, addLines, insertOrder } from './orders.js';
@@ -78,12 +80,43 @@ export function guestCall(ctx: Context, qr: string, label: string, note: string)
   })();
 }
 
+export const MAX_GUEST_LINES = 30;
+/** Units of one dish in one guest order. */
+export const MAX_OF_A_DISH = 20;
+/** Guest orders one table may send in GUEST_ORDER_WINDOW_MS. */
+export const GUEST_ORDERS = 3;
+export const GUEST_ORDER_WINDOW_MS = 10 * MINUTE;
+
+/** Refuses a guest order that asks for more of one dish than a table plausibly eats. */
+function checkAmounts(db: Db, outletId: number, items: NewLineInput[]): void {
+  const units = new Map<string, number>();
+  for (const item of items) units.set(item.menu_item_id, (units.get(item.menu_item_id) ?? 0) + item.qty);
+  for (const [dish, qty] of units) {
+    if (qty <= MAX_OF_A_DISH) continue;
+    const row = sql(db, 'SELECT name FROM dishes WHERE id = ? AND outlet_id = ?').get(
+      Number(dish),
+      outletId,
+    ) as { name: string } | undefined;
+    throw new HttpError(
+      422,
+      `At most ${MAX_OF_A_DISH} of one dish in an order from the table${row ? ` (${row.name})` : ''}. Ask a captain for more.`,
+    );
+  }
+}
+
 /** Guests order from the table's QR code; the dishes wait for a captain to send them to the kitchen. */
 export function guestOrder(ctx: Context, qr: string, items: NewLineInput[], note: string) {
   const { db } = ctx;
   const now = ctx.now();
   return db.transaction(() => {
     const table = tableByQr(db, qr);
+    checkAmounts(db, table.outlet_id, items);
+    // Counted inside the transaction: an order refused further on does not use up a turn.
+    takeTurn(db, 'guest-order', String(table.id), now, {
+      max: GUEST_ORDERS,
+      windowMs: GUEST_ORDER_WINDOW_MS,
+      text: `This table has sent ${GUEST_ORDERS} orders in 10 minutes. Ask a captain.`,
+    });
     const listeners = listenersOf(db, table);
     const running = activeOrderOfTable(db, table.id);
     let orderId: number;

@@ -10,8 +10,15 @@ import {
   type UserRow,
   userById,
 } from '../security/auth.js';
+import { HASHING, type HashLane } from '../security/hashing.js';
 import { hashSecret, newToken, tokenHash, verifySecret } from '../security/secrets.js';
-import { checkThrottle, clearThrottle, oneAtATime, recordFailure } from '../security/throttle.js';
+import {
+  checkThrottles,
+  oneAtATime,
+  recordFailures,
+  recordSuccess,
+  type Subject,
+} from '../security/throttle.js';
 import { HOUR, iso, MINUTE } from '../time.js';
 import { id, outletRecord, userRecord } from './records.js';
 
@@ -53,29 +60,53 @@ function startSession(ctx: Context, user: UserRow, purpose: 'setup' | 'session',
   return { token, token_type: 'bearer', expires_at: iso(expires) };
 }
 
-/** Checks a password, counting wrong ones per outlet and username. */
-async function checkPassword(ctx: Context, code: string, username: string, password: string, user?: UserRow) {
-  const subject = passwordSubject(code, username);
-  return oneAtATime('password', subject, async () => {
-    checkThrottle(ctx.db, 'password', subject, ctx.now());
-    const stored = user?.password_hash ?? (await dummyHash(ctx.settings.scryptN));
-    const ok = (await verifySecret(password, stored)) && user !== undefined && user.active === 1;
-    if (!ok) {
-      recordFailure(ctx.db, 'password', subject, ctx.now());
-      return false;
-    }
-    clearThrottle(ctx.db, 'password', subject);
-    return true;
+/**
+ * Checks a secret against its hash, counting wrong ones against the subjects. Guesses for the
+ * same key run one at a time; the hash waits its turn in the lane.
+ */
+async function checkSecret(
+  ctx: Context,
+  lane: HashLane,
+  key: string,
+  subjects: Subject[],
+  secret: string,
+  stored: () => Promise<string | null>,
+): Promise<{ ok: true } | { ok: false; left: number }> {
+  return oneAtATime(key, async () => {
+    checkThrottles(ctx.db, subjects, ctx.now());
+    const ok = await lane.run(async () => {
+      const hash = await stored();
+      return hash !== null && (await verifySecret(secret, hash));
+    });
+    if (!ok) return { ok: false, left: recordFailures(ctx.db, subjects, ctx.now()) };
+    recordSuccess(ctx.db, subjects);
+    return { ok: true };
   });
 }
 
-/** The password sign-in of phone set-up: a short-lived token good only for registering a phone. */
-export async function passwordLogin(ctx: Context, code: string, username: string, password: string) {
+/**
+ * The password sign-in of phone set-up: a short-lived token good only for registering a phone.
+ * Wrong passwords count per username from the caller's address, and per address whatever the
+ * username; unknown names cost the same hash as known ones.
+ */
+export async function passwordLogin(
+  ctx: Context,
+  code: string,
+  username: string,
+  password: string,
+  address: string,
+) {
   const outlet = outletByCode(ctx.db, code.trim());
-  const user = outlet ? userByName(ctx.db, outlet.id, username.trim().toLowerCase()) : undefined;
-  if (!(await checkPassword(ctx, code, username, password, user)) || !user || !outlet) {
-    throw new HttpError(401, WRONG_LOGIN);
-  }
+  const found = outlet ? userByName(ctx.db, outlet.id, username.trim().toLowerCase()) : undefined;
+  const user = found?.active === 1 ? found : undefined;
+  const subjects: Subject[] = [
+    ['password', `${passwordSubject(code, username)}@${address}`],
+    ['password-address', address],
+  ];
+  const checked = await checkSecret(ctx, HASHING.password, `password@${address}`, subjects, password, () =>
+    found ? Promise.resolve(found.password_hash) : dummyHash(ctx.settings.scryptN),
+  );
+  if (!checked.ok || !user || !outlet) throw new HttpError(401, WRONG_LOGIN);
   return {
     ...startSession(ctx, user, 'setup', null),
     purpose: 'device_setup',
@@ -105,8 +136,12 @@ export interface DeviceBody {
   app_version: string;
 }
 
-/** Makes the phone this user's; its key is shown once and stored only as a hash. */
-export function registerDevice(ctx: Context, user: UserRow, body: DeviceBody) {
+/**
+ * Makes the phone this user's; its key is shown once and stored only as a hash. The set-up token
+ * is spent on it, and a member has only a few phones at a time.
+ */
+export function registerDevice(ctx: Context, setup: { id: number; user: UserRow }, body: DeviceBody) {
+  const { user } = setup;
   const allowed = KINDS[user.role];
   if (!allowed)
     throw new HttpError(403, 'Your role cannot set up a phone here. Use the POS or the owner app.');
@@ -118,25 +153,39 @@ export function registerDevice(ctx: Context, user: UserRow, body: DeviceBody) {
         : 'Captains and managers can set up only a captain phone.',
     );
   }
+  const { maxPhones } = ctx.settings;
+  const phones = sql(
+    ctx.db,
+    'SELECT COUNT(*) AS n FROM devices WHERE user_id = ? AND removed_at IS NULL',
+  ).get(user.id) as { n: number };
+  if (phones.n >= maxPhones) {
+    throw new HttpError(
+      409,
+      `You already have ${maxPhones} phones set up. Ask the owner to remove your old ones with the owner’s tool, then set this phone up again.`,
+    );
+  }
   const now = ctx.now();
   const key = newToken();
-  const deviceId = Number(
-    sql(
-      ctx.db,
-      `INSERT INTO devices (outlet_id, user_id, name, kind, platform, app_version, key_hash, created_at, last_seen_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      user.outlet_id,
-      user.id,
-      body.name.trim() || user.name,
-      body.kind,
-      body.platform,
-      body.app_version,
-      tokenHash(key),
-      now,
-      now,
-    ).lastInsertRowid,
-  );
+  const deviceId = ctx.db.transaction(() => {
+    sql(ctx.db, 'UPDATE sessions SET ended_at = ? WHERE id = ?').run(now, setup.id);
+    return Number(
+      sql(
+        ctx.db,
+        `INSERT INTO devices (outlet_id, user_id, name, kind, platform, app_version, key_hash, created_at, last_seen_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        user.outlet_id,
+        user.id,
+        body.name.trim() || user.name,
+        body.kind,
+        body.platform,
+        body.app_version,
+        tokenHash(key),
+        now,
+        now,
+      ).lastInsertRowid,
+    );
+  })();
   const device = sql(ctx.db, 'SELECT * FROM devices WHERE id = ?').get(deviceId) as DeviceRow;
   return { device_key: key, device: deviceRecord(device), user: userRecord(user) };
 }
@@ -152,36 +201,47 @@ export function thisDevice(ctx: Context, key: string | undefined) {
   };
 }
 
-/** PIN sign-in on the owner's own phone; five wrong PINs in a row lock it for five minutes. */
+/**
+ * PIN sign-in on the owner's own phone. Five wrong PINs in a row lock the phone for five minutes;
+ * more than ten over all of the member's phones in 15 minutes lock every one of them.
+ */
 export async function pinLogin(ctx: Context, key: string | undefined, pin: string) {
   const found = checkDevice(ctx.db, key);
   if (!found.ok) throw new HttpError(401, found.detail);
   const { device, user } = found;
-  const subject = String(device.id);
-  return oneAtATime('pin', subject, async () => {
-    checkThrottle(ctx.db, 'pin', subject, ctx.now());
-    const ok = user.pin_hash !== null && (await verifySecret(pin, user.pin_hash));
-    if (!ok) {
-      const left = recordFailure(ctx.db, 'pin', subject, ctx.now());
-      throw new HttpError(401, `Wrong PIN. ${left === 1 ? '1 try' : `${left} tries`} left.`);
-    }
-    clearThrottle(ctx.db, 'pin', subject);
-    const now = ctx.now();
-    // One live session per phone: a new sign-in ends the one before.
-    sql(ctx.db, 'UPDATE sessions SET ended_at = ? WHERE device_id = ? AND ended_at IS NULL').run(
-      now,
-      device.id,
-    );
-    sql(ctx.db, 'UPDATE devices SET last_seen_at = ? WHERE id = ?').run(now, device.id);
-    return {
-      ...startSession(ctx, user, 'session', device.id),
-      user: userRecord(user),
-      outlet: outletRecord(outletById(ctx.db, user.outlet_id)),
-    };
-  });
+  const subjects: Subject[] = [
+    ['pin', String(device.id)],
+    ['pin-member', String(user.id)],
+  ];
+  const checked = await checkSecret(
+    ctx,
+    HASHING.member,
+    `pin@${user.id}`,
+    subjects,
+    pin,
+    async () => user.pin_hash,
+  );
+  if (!checked.ok) {
+    throw new HttpError(401, `Wrong PIN. ${checked.left === 1 ? '1 try' : `${checked.left} tries`} left.`);
+  }
+  const now = ctx.now();
+  // One live session per phone: a new sign-in ends the one before.
+  sql(ctx.db, 'UPDATE sessions SET ended_at = ? WHERE device_id = ? AND ended_at IS NULL').run(
+    now,
+    device.id,
+  );
+  sql(ctx.db, 'UPDATE devices SET last_seen_at = ? WHERE id = ?').run(now, device.id);
+  return {
+    ...startSession(ctx, user, 'session', device.id),
+    user: userRecord(user),
+    outlet: outletRecord(outletById(ctx.db, user.outlet_id)),
+  };
 }
 
-/** Sets the caller's own PIN after checking the current password. */
+/**
+ * Sets the caller's own PIN after checking the current password. Its wrong passwords count for
+ * this member on this phone only, so nobody elsewhere can block the change.
+ */
 export async function changePin(
   ctx: Context,
   caller: Caller,
@@ -191,10 +251,17 @@ export async function changePin(
 ) {
   if (userId !== id(caller.user.id)) throw new HttpError(403, 'You can change only your own PIN.');
   const user = userById(ctx.db, caller.user.id)!;
-  if (!(await checkPassword(ctx, caller.outlet.code, user.username, currentPassword, user))) {
-    throw new HttpError(400, 'Your current password is not right.');
-  }
-  const hash = await hashSecret(pin, ctx.settings.scryptN);
+  const subject = `${user.id}/${caller.deviceId}`;
+  const checked = await checkSecret(
+    ctx,
+    HASHING.member,
+    `pin-change@${subject}`,
+    [['pin-change', subject]],
+    currentPassword,
+    async () => user.password_hash,
+  );
+  if (!checked.ok) throw new HttpError(400, 'Your current password is not right.');
+  const hash = await HASHING.member.run(() => hashSecret(pin, ctx.settings.scryptN));
   sql(ctx.db, 'UPDATE users SET pin_hash = ? WHERE id = ?').run(hash, user.id);
   return { user: userRecord(user) };
 }

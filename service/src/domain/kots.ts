@@ -231,11 +231,20 @@ export function scanKot(ctx: Context, caller: Caller, code: string): KotRecord {
   return kotRecord(db, kotById(db, caller.outlet.id, kotId)!);
 }
 
-/** Marks a KOT served; serving it again answers the record unchanged. */
+/**
+ * Marks a ready KOT served; serving it again answers the record unchanged. One the kitchen is
+ * still preparing is refused, so that its ready step is always recorded.
+ */
 export function serveKot(ctx: Context, caller: Caller, kotId: number | undefined): KotRecord {
   const { db } = ctx;
   const kot = kotId === undefined ? undefined : kotById(db, caller.outlet.id, kotId);
   if (!kot) throw notFound('KOT');
+  if (kot.status === 'preparing') {
+    throw new HttpError(
+      409,
+      `KOT ${kot.kot_no} is still being prepared. Serve it once the kitchen marks it ready.`,
+    );
+  }
   if (kot.status !== 'served') {
     sql(
       db,

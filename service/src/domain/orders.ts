@@ -8,6 +8,9 @@ import { createKot } from './kots.js';
 import { type NewLineInput, type ResolvedLine, resolveLine } from './menu.js';
 import { groupBy, id, tableLabel } from './records.js';
 
+/** Lines an order may hold, however they are added. */
+export const MAX_LINES = 200;
+
 /** Orders that still hold their table; "closed" and "cancelled" free it. */
 export const ACTIVE_STATUSES = ['open', 'billed', 'paid'] as const;
 
@@ -223,11 +226,18 @@ function insertLine(db: Db, orderId: number, line: ResolvedLine, sort: number): 
   );
 }
 
-/** Adds menu lines to an order, priced from the menu. */
+/** Adds menu lines to an order, priced from the menu; never past the lines an update would take. */
 export function addLines(db: Db, outletId: number, orderId: number, items: NewLineInput[]): ResolvedLine[] {
-  const last = sql(db, 'SELECT COALESCE(MAX(sort), -1) AS sort FROM order_lines WHERE order_id = ?').get(
-    orderId,
-  ) as { sort: number };
+  const last = sql(
+    db,
+    'SELECT COALESCE(MAX(sort), -1) AS sort, COUNT(*) AS n FROM order_lines WHERE order_id = ?',
+  ).get(orderId) as { sort: number; n: number };
+  if (last.n + items.length > MAX_LINES) {
+    throw new HttpError(
+      409,
+      `This order already has ${last.n} lines and can hold at most ${MAX_LINES}. Ask a captain.`,
+    );
+  }
   return items.map((item, index) => {
     const line = resolveLine(db, outletId, item);
     insertLine(db, orderId, line, last.sort + 1 + index);

@@ -28,9 +28,9 @@ export default async function identityRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const { user } = setupSession(ctx.db, bearer(request), ctx.now());
+      const setup = setupSession(ctx.db, bearer(request), ctx.now());
       reply.code(201);
-      return registerDevice(ctx, user, request.body);
+      return registerDevice(ctx, setup, request.body);
     },
   );
 
@@ -59,6 +59,7 @@ export default async function identityRoutes(app: FastifyInstance) {
         header(request, 'x-outlet-code') ?? '',
         request.body.username,
         request.body.password,
+        request.ip,
       ),
   );
 

@@ -132,6 +132,19 @@ describe('KOTs', () => {
     expect(answer.statusCode).toBe(403);
   });
 
+  it('refuses to mark served a KOT the kitchen is still preparing', async () => {
+    const kots = (await fx.call(ravi, 'GET', '/kitchen/report')).json().kots as (typeof kot)[];
+    const preparing = kots.find((k) => (k as { status?: string }).status === 'preparing')!;
+    const answer = await fx.call(asha, 'POST', `/kots/${preparing.id}/served`, {});
+    expect(answer.statusCode).toBe(409);
+    expect(answer.json().detail).toBe(
+      `KOT ${preparing.kot_no} is still being prepared. Serve it once the kitchen marks it ready.`,
+    );
+    expect((await fx.call(ravi, 'GET', `/kots/lookup?code=${preparing.code}`)).json().status).toBe(
+      'preparing',
+    );
+  });
+
   it('marks the food served, and a second time changes nothing', async () => {
     const served = await fx.call(asha, 'POST', `/kots/${kot.id}/served`, {});
     expect(served.json()).toMatchObject({ status: 'served', served_by_name: 'Asha' });

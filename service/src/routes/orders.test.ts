@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Fixture, makeFixture, type Phone } from '../../test/fixture.js';
+import { issueTableQr } from '../domain/guests.js';
 import { sortKeys } from '../domain/orders.js';
 import { sha256Hex } from '../security/secrets.js';
 import { HOUR } from '../time.js';
@@ -217,6 +218,44 @@ describe('orders', () => {
     expect((await fx.call(ravi, 'GET', '/orders')).json().orders.length).toBeGreaterThan(0);
     const answer = await fx.call(ravi, 'POST', '/orders', { type: 'takeaway', items: [fx.dal()] });
     expect(answer.statusCode).toBe(403);
+  });
+});
+
+describe('a line’s note', () => {
+  const takeaway = async (note: string) =>
+    (await fx.call(asha, 'POST', '/orders', { type: 'takeaway', items: [{ ...fx.dal(), note }] })).json();
+  const update = async (order: Record<string, unknown> & { items: Line[] }, note?: string) => {
+    const [line] = order.items;
+    const item = note === undefined ? { id: line.id, qty: line.qty } : { ...stored(line, line.qty), note };
+    return (await fx.call(asha, 'PUT', `/orders/${order.id}`, updateBody(order, [item]))).json();
+  };
+
+  it.each([
+    ['made with the order', async () => takeaway('Less spicy'), 'Less spicy'],
+    ['changed in an update', async () => update(await takeaway(''), 'No onion'), 'No onion'],
+    ['left out of an update', async () => update(await takeaway('Jain')), 'Jain'],
+    ['cleared in an update', async () => update(await takeaway('Jain'), ''), ''],
+    [
+      'written by a guest',
+      async () => {
+        const qr = issueTableQr(fx.db, fx.ids.tables[1]);
+        const item = { ...fx.dal(), note: 'Parcel, No garlic' };
+        await fx.inject({
+          method: 'POST',
+          url: '/api/v1/public/guest/order',
+          payload: { qr, items: [item] },
+        });
+        const orders = (await fx.call(asha, 'GET', '/orders?status=open')).json().orders;
+        const order = orders.find((o: { table_id: string }) => o.table_id === String(fx.ids.tables[1]));
+        return { ...order, items: order.items.slice(-1) };
+      },
+      'Parcel, No garlic',
+    ],
+  ])('is kept when %s', async (_case, make, note) => {
+    const order = await make();
+    expect(order.items[0].note).toBe(note);
+    const again = (await fx.call(asha, 'GET', `/orders/${order.id}`)).json();
+    expect(again.items.find((l: Line) => l.id === order.items[0].id).note).toBe(note);
   });
 });
 

@@ -14,7 +14,7 @@ import { parseId } from '../domain/records.js';
 import { header } from '../security/auth.js';
 import { businessDate } from '../time.js';
 import { once } from './idempotency.js';
-import { dateSchema, type IdParams, idParams, linesSchema, optionalText } from './schemas.js';
+import { dateSchema, guestSchema, type IdParams, idParams, linesSchema, optionalText } from './schemas.js';
 import { callerOf, signedIn } from './session.js';
 
 const STATUSES = ['open', 'billed', 'paid', 'closed', 'cancelled'];
@@ -50,7 +50,7 @@ function orderBodySchema(required: string[]) {
           },
         },
       },
-      guest: { type: ['object', 'null'], maxProperties: 10 },
+      guest: guestSchema,
     },
   };
 }

@@ -1,4 +1,5 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
@@ -61,6 +62,28 @@ function sendPage(reply: FastifyReply, html: string) {
   return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', PAGE_POLICY).send(html);
 }
 
+const META_POLICY = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+
+/**
+ * The app page's policy as a header: the one its own <meta> tag gives, plus what a tag cannot
+ * carry (frame-ancestors), so the page is never framed.
+ */
+export function appPagePolicy(dir: string): string {
+  const index = join(dir, 'index.html');
+  const meta = existsSync(index) ? META_POLICY.exec(readFileSync(index, 'utf8'))?.[1] : undefined;
+  const own = (meta ?? '')
+    .replace(/&#39;|&apos;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&');
+  return [
+    ...own
+      .split(';')
+      .map((part) => part.trim())
+      .filter(Boolean),
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 /** The legal pages, and the app's web build at "/" when there is one. */
 export default async function pageRoutes(app: FastifyInstance, opts: { staticDir: string | null }) {
   for (const [path, html] of Object.entries(PAGES)) {
@@ -71,6 +94,7 @@ export default async function pageRoutes(app: FastifyInstance, opts: { staticDir
 
   const dir = opts.staticDir;
   if (dir && existsSync(dir) && statSync(dir).isDirectory()) {
+    const policy = appPagePolicy(dir);
     await app.register(fastifyStatic, {
       root: dir,
       prefix: '/',
@@ -80,6 +104,7 @@ export default async function pageRoutes(app: FastifyInstance, opts: { staticDir
         // Hashed build files never change; the page that names them must always be fresh.
         const immutable = /[\\/]assets[\\/]/.test(filePath);
         res.setHeader('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (filePath.endsWith('.html')) res.setHeader('Content-Security-Policy', policy);
       },
     });
   } else {

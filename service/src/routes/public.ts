@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { guestCall, guestOrder } from '../domain/guests.js';
 import type { NewLineInput } from '../domain/menu.js';
 import { APP_NAME, appTheme } from '../domain/theme.js';
-import { newLineSchema, text } from './schemas.js';
+import { guestLinesSchema, text } from './schemas.js';
 
 // Open to anyone: the app's branding, and the guests' side, which proves the table with the
 // secret its QR code carries (always in the body, never in a URL that could be logged).
@@ -51,7 +51,7 @@ export default async function publicRoutes(app: FastifyInstance) {
           required: ['qr', 'items'],
           properties: {
             qr,
-            items: { type: 'array', minItems: 1, maxItems: 50, items: newLineSchema },
+            items: guestLinesSchema,
             note: text(200),
           },
         },

@@ -1,3 +1,6 @@
+import { MAX_GUEST_LINES } from '../domain/guests.js';
+import { MAX_LINES } from '../domain/orders.js';
+
 // JSON schemas shared by several routes. "x-message" is the text shown to the user when the
 // value is refused.
 
@@ -51,7 +54,12 @@ export const lineSchema = {
   then: { required: ['menu_item_id'] },
 } as const;
 
-export const linesSchema = { type: 'array', maxItems: 200, items: lineSchema } as const;
+export const linesSchema = {
+  type: 'array',
+  maxItems: MAX_LINES,
+  items: lineSchema,
+  'x-message': `An order’s items are a list of at most ${MAX_LINES} lines`,
+} as const;
 
 /** A line that guests order from the table: always a new one from the menu. */
 export const newLineSchema = {
@@ -64,4 +72,28 @@ export const newLineSchema = {
     qty: lineSchema.properties.qty,
     note: lineSchema.properties.note,
   },
+} as const;
+
+/** What guests order from the table: a short list of new lines. */
+export const guestLinesSchema = {
+  type: 'array',
+  minItems: 1,
+  maxItems: MAX_GUEST_LINES,
+  items: newLineSchema,
+  'x-message': `A guest order is a list of 1 to ${MAX_GUEST_LINES} lines`,
+} as const;
+
+const GUEST_MESSAGE = 'A guest record holds at most 6 short text fields';
+
+/** An order's guest: a few short text fields, nothing nested. */
+export const guestSchema = {
+  type: ['object', 'null'],
+  maxProperties: 6,
+  propertyNames: { maxLength: 30, 'x-message': GUEST_MESSAGE },
+  additionalProperties: {
+    type: ['string', 'null'],
+    maxLength: 100,
+    'x-message': GUEST_MESSAGE,
+  },
+  'x-message': GUEST_MESSAGE,
 } as const;

@@ -96,11 +96,15 @@ export function checkDevice(db: Db, key: string | undefined): DeviceCheck {
   return { ok: true, device, user };
 }
 
-function findSession(db: Db, token: string, now: number): SessionRow | undefined {
+function sessionRow(db: Db, token: string): SessionRow | undefined {
   const hash = tokenHash(token);
   const row = sql(db, 'SELECT * FROM sessions WHERE token_hash = ?').get(hash) as SessionRow | undefined;
-  if (!row || !sameHash(row.token_hash, hash)) return undefined;
-  if (row.ended_at !== null || row.expires_at <= now) return undefined;
+  return row && sameHash(row.token_hash, hash) ? row : undefined;
+}
+
+function findSession(db: Db, token: string, now: number): SessionRow | undefined {
+  const row = sessionRow(db, token);
+  if (!row || row.ended_at !== null || row.expires_at <= now) return undefined;
   return row;
 }
 
@@ -130,7 +134,11 @@ export function requireCaller(db: Db, request: FastifyRequest, now: number): Cal
 /** Ends the session (either kind) that the token names; false when there is none. */
 export function endSessionByToken(db: Db, token: string, request: FastifyRequest, now: number): boolean {
   const row = findSession(db, token, now);
-  if (!row) return false;
+  if (!row) {
+    // A set-up token is spent on the phone it registers; closing it afterwards, as clients do, is fine.
+    const spent = sessionRow(db, token);
+    return spent?.purpose === 'setup' && spent.expires_at > now;
+  }
   if (row.purpose === 'session') {
     const device = checkDevice(db, header(request, 'x-device-key'));
     if (!device.ok || device.device.id !== row.device_id) return false;

@@ -1,4 +1,4 @@
-import { rupees } from '../../../core/src/money/rupees.js';
+import { rupees } from 'kovarind-core/money';
 import { type Db, sql } from '../db.js';
 import { tableByLabel } from '../domain/guests.js';
 import { endSessions, removeDevices, userByUsername } from '../domain/identity.js';
