@@ -32,7 +32,8 @@ const _Sheet = styled('div')({
   display: 'flex',
   flexDirection: 'column',
   gap: '14px',
-  padding: '0 20px calc(16px + env(safe-area-inset-bottom, 0px))',
+  // The sheet itself keeps clear of the gesture bar.
+  padding: '0 20px 16px',
 });
 
 const _Title = styled('div')({ fontSize: '19px', fontWeight: 800, color: css(palette.ink) });
