@@ -33,7 +33,9 @@ describe('the connection strip under the title bar', () => {
     expect(status).toHaveTextContent(lost);
     expect(screen.getByTestId('CloudOffIcon')).toBeInTheDocument();
     // Below the bar's own row, which keeps its buttons.
-    expect(screen.getByRole('heading', { name: 'Tables' }).closest('header')).toContainElement(status as HTMLElement);
+    expect(screen.getByRole('heading', { name: 'Tables' }).closest('header')).toContainElement(
+      status as HTMLElement,
+    );
     expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
 
     fake.http.handler = () => fakeResponse(500, '<html></html>');
