@@ -35,6 +35,8 @@ export interface ProfileScreenProps {
   onSignOut: () => void | Promise<void>;
   /** Changes every time the home rebuilds its tabs. */
   build?: number;
+  /** Counts the selections of the Profile tab; each new count reloads the day's figures. */
+  selections?: number;
 }
 
 /** Up to two capitals: the first letters of the name's first two words. */
@@ -91,7 +93,7 @@ function _Identity({ signed }: { signed: Signed }) {
 }
 
 /** The last tab of both homes: who is signed in, the day, shifts, PIN change, help and sign-out. */
-export function ProfileScreen({ signed, onSignOut }: ProfileScreenProps) {
+export function ProfileScreen({ signed, onSignOut, selections }: ProfileScreenProps) {
   const navigator = useNavigator();
   const userId = textForm(signed.user.id);
 
@@ -110,7 +112,7 @@ export function ProfileScreen({ signed, onSignOut }: ProfileScreenProps) {
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <_Identity signed={signed} />
         <_MyShifts />
-        {signed.role !== 'kitchen' && <_MyDay />}
+        {signed.role !== 'kitchen' && <_MyDay reloads={selections} />}
         <Card>
           <List disablePadding>
             <li>
