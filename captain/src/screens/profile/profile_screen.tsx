@@ -6,7 +6,6 @@ import SupportAgent from '@mui/icons-material/SupportAgent';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -115,8 +114,9 @@ export function ProfileScreen({ signed, onSignOut, selections }: ProfileScreenPr
         {signed.role !== 'kitchen' && <_MyDay reloads={selections} />}
         <Card>
           <List disablePadding>
+            {/* The lines between rows belong to the rows: a list holds nothing but its items. */}
             <li>
-              <ListItemButton onClick={_openChangePin}>
+              <ListItemButton divider onClick={_openChangePin}>
                 <ListItemIcon>
                   <PinOutlined />
                 </ListItemIcon>
@@ -124,8 +124,7 @@ export function ProfileScreen({ signed, onSignOut, selections }: ProfileScreenPr
                 <ChevronRight />
               </ListItemButton>
             </li>
-            <Divider component="li" />
-            <ListItem>
+            <ListItem divider>
               <ListItemIcon>
                 <PhoneAndroid />
               </ListItemIcon>
@@ -134,7 +133,6 @@ export function ProfileScreen({ signed, onSignOut, selections }: ProfileScreenPr
                 secondary="Only your PIN works on it. Owners and managers use the POS or the owner app."
               />
             </ListItem>
-            <Divider component="li" />
             <ListItem>
               <ListItemIcon>
                 <SupportAgent />
