@@ -4,16 +4,16 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErrorBoundary } from './error_boundary';
 
-function _Breaks({ broken }: { broken: boolean }) {
+function Breaks({ broken }: { broken: boolean }) {
   if (broken) throw new Error('bad record');
   return <p>Tables</p>;
 }
 
-function _App() {
+function App() {
   const [broken, setBroken] = useState(true);
   return (
     <ErrorBoundary onRestart={() => setBroken(false)}>
-      <_Breaks broken={broken} />
+      <Breaks broken={broken} />
     </ErrorBoundary>
   );
 }
@@ -24,7 +24,7 @@ describe('ErrorBoundary', () => {
   it('shows a way back from a failed screen and writes nothing to the log', async () => {
     const logged = [vi.spyOn(console, 'error'), vi.spyOn(console, 'warn'), vi.spyOn(console, 'log')];
     // As the entry point renders the root: React's own report of a caught failure is turned off there.
-    render(<_App />, { onCaughtError: () => {} });
+    render(<App />, { onCaughtError: () => {} });
     expect(screen.getByText('Something went wrong on this screen.')).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Start again' }));
     expect(screen.getByText('Tables')).toBeVisible();
