@@ -395,7 +395,8 @@ describe('answers', () => {
     }
   });
 
-  it('copies an object answer', async () => {
+  // Each call decodes an answer of its own, so a caller that changes its record changes nobody else's.
+  it('gives each call a record of its own', async () => {
     reply = answer(200, '{"id":"o-1"}');
     const first = await api.order('o-1');
     first.id = 'changed';
