@@ -47,6 +47,7 @@ export function _MyDay({ reloads = 0 }: { reloads?: number }) {
   const latest = useRef(0);
 
   useEffect(() => {
+    // Each new count is one more load; the count itself is not needed.
     void reloads;
     const load = ++latest.current;
     const _load = async () => {
