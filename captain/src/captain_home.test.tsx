@@ -82,4 +82,26 @@ describe('CaptainHome', () => {
     unmount();
     expect(stop).toHaveBeenCalled();
   });
+
+  it('loads the day’s figures again each time Profile is selected, and only then', async () => {
+    vi.spyOn(Api.instance, 'me').mockResolvedValue({ id: 1 });
+    const taken = (n: number) => Array.from({ length: n }, () => ({ status: 'open', taken_by: { id: 1 } }));
+    const orders = vi.spyOn(Api.instance, 'orders');
+    for (const n of [0, 2, 3, 4]) orders.mockResolvedValueOnce(taken(n));
+    show(feedOf());
+    const user = userEvent.setup();
+    const figure = () =>
+      within(screen.getByRole('group', { name: 'Orders today', hidden: true })).getAllByText(/./)[0];
+    await vi.waitFor(() => expect(figure()).toHaveTextContent('0'));
+
+    await user.click(tab(/^Profile$/));
+    await vi.waitFor(() => expect(figure()).toHaveTextContent('2'));
+    await user.click(tab(/^Tables$/));
+    await user.click(tab(/^Alerts/));
+    expect(orders).toHaveBeenCalledTimes(2);
+    await user.click(tab(/^Profile$/));
+    await user.click(tab(/^Profile$/));
+    await vi.waitFor(() => expect(figure()).toHaveTextContent('4'));
+    expect(orders).toHaveBeenCalledTimes(4);
+  });
 });

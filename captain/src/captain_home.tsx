@@ -60,6 +60,7 @@ export function CaptainHome({ signed, onSignOut, feed: givenFeed }: CaptainHomeP
   const [feed] = useState(() => givenFeed ?? new AlertsFeed());
   const [tab, setTab] = useState(0);
   const [build, setBuild] = useState(0);
+  const [profileSelections, setProfileSelections] = useState(0);
   const mounted = useMounted();
   const messenger = useMessenger();
   const messengerRef = useRef(messenger);
@@ -75,6 +76,7 @@ export function CaptainHome({ signed, onSignOut, feed: givenFeed }: CaptainHomeP
   const select = (index: number) => {
     setTab(index);
     setBuild((b) => b + 1);
+    if (index === 2) setProfileSelections((n) => n + 1);
   };
 
   return (
@@ -83,7 +85,7 @@ export function CaptainHome({ signed, onSignOut, feed: givenFeed }: CaptainHomeP
       panels={[
         <TablesScreen key="tables" signed={signed} />,
         <AlertsScreen key="alerts" feed={feed} build={build} />,
-        <ProfileScreen key="profile" signed={signed} onSignOut={onSignOut} />,
+        <ProfileScreen key="profile" signed={signed} onSignOut={onSignOut} selections={profileSelections} />,
       ]}
     >
       <_CaptainNav feed={feed} tab={tab} onSelect={select} />

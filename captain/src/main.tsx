@@ -14,7 +14,8 @@ void Promise.race([
   startPhoneCheck(),
   new Promise((resolve) => setTimeout(resolve, _firstScreenWaitMs)),
 ]).then(() =>
-  createRoot(document.getElementById('root')!).render(
+  // A screen failure that the root boundary catches shows its own way back; nothing goes to the log.
+  createRoot(document.getElementById('root')!, { onCaughtError: () => {} }).render(
     <StrictMode>
       <CaptainApp />
     </StrictMode>,

@@ -11,9 +11,12 @@ async function openProfile(page: Page) {
   await expect(page.getByRole('heading', { name: 'My profile' })).toBeVisible();
 }
 
+const figureText = (page: Page, label: string) =>
+  page.getByRole('group', { name: label }).locator('p').first();
+
 /** The figure of a day-card column, once it has loaded. */
 async function figure(page: Page, label: string): Promise<number> {
-  const value = page.getByRole('group', { name: label }).locator('p').first();
+  const value = figureText(page, label);
   await expect(value).toHaveText(/^\d+$/);
   return Number(await value.textContent());
 }
@@ -33,7 +36,7 @@ async function signOut(page: Page) {
 }
 
 test.describe('profile', () => {
-  test('asha: the day card counts an order she took, after a sign-out and in again; her shifts show', async ({
+  test('asha: the day card counts an order she took when the tab is selected again, and after signing in again; her shifts show', async ({
     app: page,
     service,
   }) => {
@@ -53,6 +56,12 @@ test.describe('profile', () => {
       note: '',
       guest: null,
     });
+
+    // Back to the tab: the figures load again, the old ones showing meanwhile.
+    await page.getByRole('button', { name: 'Tables' }).click();
+    await openProfile(page);
+    await expect(figureText(page, 'Orders today')).toHaveText(String(before.orders + 1));
+    await expect(figureText(page, 'Still open')).toHaveText(String(before.open + 1));
 
     await signOut(page);
     await typePin(page, demo.users.asha.pin);

@@ -57,6 +57,15 @@ function collect(req: IncomingMessage, body: Buffer): Received {
   return { method: req.method ?? '', target: req.url ?? '', headers, body };
 }
 
+/** A loopback address where nothing listens: every connection is refused. */
+async function closedUrl(): Promise<string> {
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const port = (closed.address() as AddressInfo).port;
+  await new Promise((resolve) => closed.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
 async function failure(call: Promise<unknown>): Promise<ApiException> {
   const error = await call.then(
     () => null,
@@ -386,7 +395,8 @@ describe('answers', () => {
     }
   });
 
-  it('copies an object answer', async () => {
+  // Each call decodes an answer of its own, so a caller that changes its record changes nobody else's.
+  it('gives each call a record of its own', async () => {
     reply = answer(200, '{"id":"o-1"}');
     const first = await api.order('o-1');
     first.id = 'changed';
@@ -494,11 +504,7 @@ describe('time-out and no network', () => {
 
   describe('with the service unreachable', () => {
     beforeEach(async () => {
-      const closed = createServer();
-      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-      const port = (closed.address() as AddressInfo).port;
-      await new Promise((resolve) => closed.close(resolve));
-      overrideSettings({ serviceBaseUrl: `http://127.0.0.1:${port}` });
+      overrideSettings({ serviceBaseUrl: await closedUrl() });
     });
 
     it.each<[string, (api: Api) => Promise<unknown>]>([
@@ -517,6 +523,72 @@ describe('time-out and no network', () => {
       await api.logout();
       expect(api.token).toBeNull();
     });
+  });
+});
+
+describe('the connection state', () => {
+  const spoilers: [string, () => Promise<void>][] = [
+    ['refused', async () => overrideSettings({ serviceBaseUrl: await closedUrl() })],
+    [
+      'reset',
+      async () => {
+        reply = (res) => res.socket?.destroy();
+      },
+    ],
+    [
+      'timed out',
+      async () => {
+        Api.headerTimeoutMs = 50;
+        reply = (res) => held.push(res);
+      },
+    ],
+  ];
+  const answers: [string, Reply][] = [
+    ['a 200', answer(200, '{"floors":[]}')],
+    ['a 200 of the wrong shape', answer(200, '[]')],
+    ['a 401', answer(401, '{"detail":"Session expired"}')],
+    ['an HTML 503', answer(503, '<html></html>', 'text/html')],
+  ];
+  const cases = spoilers.flatMap(([how, spoil]) =>
+    answers.map(([what, r]) => [how, what, spoil, r] as [string, string, () => Promise<void>, Reply]),
+  );
+
+  it.each(cases)('is lost when a connection is %s, and back with %s', async (_, __, spoil, back) => {
+    const seen: boolean[] = [];
+    api.offline.subscribe(() => seen.push(api.offline.value));
+    await api.floors();
+    expect(api.offline.value).toBe(false);
+
+    await spoil();
+    expect((await failure(api.floors())).statusCode).toBe(0);
+    expect((await failure(api.kotScan('KOT-1'))).statusCode).toBe(0);
+    expect(api.offline.getSnapshot()).toBe(true);
+
+    overrideSettings({ serviceBaseUrl: baseUrl });
+    Api.headerTimeoutMs = 25_000;
+    reply = back;
+    await api.floors().catch(() => {});
+    // One notice per change, not per request.
+    expect(seen).toEqual([true, false]);
+  });
+
+  it('is no business of a storage failure', async () => {
+    reply = (res) => res.socket?.destroy();
+    await failure(api.menu());
+    store.failNext(new Error('Keystore locked'));
+    await api.menu().catch(() => {});
+    expect(api.offline.value).toBe(true);
+  });
+
+  it('stops telling a listener that unsubscribed', async () => {
+    let calls = 0;
+    const unsubscribe = api.offline.subscribe(() => calls++);
+    reply = (res) => res.socket?.destroy();
+    await failure(api.menu());
+    unsubscribe();
+    reply = answer(200, '{}');
+    await api.menu();
+    expect([calls, api.offline.value]).toEqual([1, false]);
   });
 });
 

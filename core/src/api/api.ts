@@ -1,7 +1,11 @@
 import { copyRecord, decodeJson, isRecord, type JsonRecord, textForm } from '../json';
+import { ObservableValue } from '../observable';
 import { HttpFailure, type HttpResponse, platform } from '../platform';
 import { APP_VERSION, settings } from '../settings';
 import { ApiException } from './api_exception';
+
+/** A value to read and watch, not to set. */
+export type Watched<T> = Readonly<Pick<ObservableValue<T>, 'value' | 'getSnapshot' | 'subscribe'>>;
 
 export type ApiMethod = 'GET' | 'POST' | 'PUT' | 'PATCH';
 
@@ -83,6 +87,11 @@ export class Api {
   /** Told when a request that carried the session token was answered 401. */
   onSessionExpired: (() => void) | null = null;
 
+  private readonly _offline = new ObservableValue(false);
+  /** True from a request that got no answer for want of a connection until the next that got any
+   *  answer; the screens' own timers are what retries. */
+  readonly offline: Watched<boolean> = this._offline;
+
   private _deviceKey: string | null = null;
   private _keyLoaded = false;
   // Bumped by every write, so a read that was under way meanwhile cannot bring back a stale key.
@@ -124,9 +133,11 @@ export class Api {
         headerTimeoutMs: Api.headerTimeoutMs,
       });
     } catch (error) {
+      this._offline.value = true;
       const timedOut = error instanceof HttpFailure && error.kind === 'timeout';
       throw new ApiException(timedOut ? _slowText : _offlineText, 0);
     }
+    this._offline.value = false;
 
     const answer = _decodeBody(response.body);
     if (response.status >= 200 && response.status <= 299) return answer;

@@ -36,3 +36,44 @@ export function cssWithOpacity(argb: number, opacity: number): string {
   const [, r, g, b] = _channels(argb);
   return _rgba(r, g, b, Math.min(1, Math.max(0, opacity)));
 }
+
+// Text on a tint of its own colour must still read at 4.5:1 (WCAG AA).
+const _minContrast = 4.5;
+const _textsOnTints = new Map<string, number>();
+
+function _luminance(rgb: readonly number[]): number {
+  const [r, g, b] = rgb.map((c) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function _contrast(a: readonly number[], b: readonly number[]): number {
+  const [light, dark] = [_luminance(a), _luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The colour for text in `argb` on its own tint at `opacity` over the opaque `base`: the colour itself
+ *  where it reads at 4.5:1, else the colour darkened by as little as it takes; the tint keeps the colour
+ *  given. A colour with an alpha of its own is kept as it is. */
+export function textOnTint(argb: number, opacity: number, base: number = palette.surface): number {
+  const key = `${argb}/${opacity}/${base}`;
+  const known = _textsOnTints.get(key);
+  if (known !== undefined) return known;
+  let text = argb;
+  const [a, r, g, b] = _channels(argb);
+  if (a === 0xff) {
+    const rgb = [r, g, b];
+    const under = _channels(base).slice(1);
+    // Rounded as the screen draws it.
+    const tint = rgb.map((c, i) => Math.round(under[i] * (1 - opacity) + c * opacity));
+    let shown = rgb;
+    for (let k = 0.99; _contrast(shown, tint) < _minContrast && k > 0; k -= 0.01) {
+      shown = rgb.map((c) => Math.round(c * k));
+    }
+    text = (0xff000000 | (shown[0] << 16) | (shown[1] << 8) | shown[2]) >>> 0;
+  }
+  _textsOnTints.set(key, text);
+  return text;
+}

@@ -50,4 +50,48 @@ describe('_MyDay', () => {
     expect(figure('Orders today')).toHaveTextContent('–');
     expect(figure('Still open')).toHaveTextContent('–');
   });
+
+  describe('loaded again', () => {
+    let answers: Array<(orders: unknown[] | Error) => Promise<void>>;
+    beforeEach(() => {
+      answers = [];
+      vi.spyOn(Api.instance, 'me').mockResolvedValue({ id: 7 });
+      vi.spyOn(Api.instance, 'orders').mockImplementation(
+        () =>
+          new Promise((resolve, reject) => {
+            answers.push((a) => act(async () => (a instanceof Error ? reject(a) : resolve(a))));
+          }),
+      );
+    });
+    const shown = () =>
+      ['Orders today', 'Still open'].map((label) => figure(label).querySelector('p')?.textContent);
+    const reply = async (index: number, orders: unknown[] | Error) => {
+      await waitFor(() => expect(answers.length).toBeGreaterThan(index));
+      await answers[index](orders);
+    };
+
+    it.each<[string, unknown[] | Error, string[]]>([
+      ['the new figures', [mine('open'), mine('paid')], ['2', '1']],
+      ['the old ones after a failure', new Error('offline'), ['1', '1']],
+    ])('keeps the old figures while loading, then shows %s', async (_, second, expected) => {
+      const { rerender } = render(<_MyDay reloads={0} />);
+      await reply(0, [mine('open')]);
+      rerender(<_MyDay reloads={0} />);
+      rerender(<_MyDay reloads={1} />);
+      await waitFor(() => expect(answers).toHaveLength(2));
+      expect(shown()).toEqual(['1', '1']);
+      await reply(1, second);
+      expect(shown()).toEqual(expected);
+    });
+
+    it('takes the latest load, not the last answer', async () => {
+      const { rerender } = render(<_MyDay reloads={0} />);
+      await reply(0, [mine('open')]);
+      rerender(<_MyDay reloads={1} />);
+      rerender(<_MyDay reloads={2} />);
+      await reply(2, [mine('open'), mine('paid')]);
+      await reply(1, []);
+      expect(shown()).toEqual(['2', '1']);
+    });
+  });
 });

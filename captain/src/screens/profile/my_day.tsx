@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { Api, css, isRecord, palette, textForm, textOr, useMounted } from 'kovarind-core';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 export interface DayFigures {
   ordersToday: number;
@@ -38,24 +38,30 @@ function _stat(value: number | null, label: string) {
   );
 }
 
-/** The captain's figures for the day, loaded once; dashes until they are known. */
-export function _MyDay() {
+/** The captain's figures for the day: dashes until they are known, then loaded again quietly with
+ *  each new `reloads` count; the figures shown stay until new ones arrive, and through a failure. */
+export function _MyDay({ reloads = 0 }: { reloads?: number }) {
   const mounted = useMounted();
   const [figures, setFigures] = useState<DayFigures | null>(null);
+  // Only the latest load may set the figures: an older one answering late would bring back old counts.
+  const latest = useRef(0);
 
   useEffect(() => {
+    // Each new count is one more load; the count itself is not needed.
+    void reloads;
+    const load = ++latest.current;
     const _load = async () => {
       try {
         const me = await Api.instance.me();
         const orders = await Api.instance.orders();
         const counted = dayFigures(me.id, orders);
-        if (mounted.current) setFigures(counted);
+        if (mounted.current && load === latest.current) setFigures(counted);
       } catch {
-        // The figures are extra: a failed load leaves the dashes.
+        // The figures are extra: a failed load leaves what is shown.
       }
     };
     void _load();
-  }, [mounted]);
+  }, [mounted, reloads]);
 
   return (
     <Card sx={{ p: '16px', display: 'grid', gridTemplateColumns: '1fr 1fr' }}>

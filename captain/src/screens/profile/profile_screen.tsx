@@ -6,7 +6,6 @@ import SupportAgent from '@mui/icons-material/SupportAgent';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -35,6 +34,8 @@ export interface ProfileScreenProps {
   onSignOut: () => void | Promise<void>;
   /** Changes every time the home rebuilds its tabs. */
   build?: number;
+  /** Counts the selections of the Profile tab; each new count reloads the day's figures. */
+  selections?: number;
 }
 
 /** Up to two capitals: the first letters of the name's first two words. */
@@ -91,7 +92,7 @@ function _Identity({ signed }: { signed: Signed }) {
 }
 
 /** The last tab of both homes: who is signed in, the day, shifts, PIN change, help and sign-out. */
-export function ProfileScreen({ signed, onSignOut }: ProfileScreenProps) {
+export function ProfileScreen({ signed, onSignOut, selections }: ProfileScreenProps) {
   const navigator = useNavigator();
   const userId = textForm(signed.user.id);
 
@@ -110,11 +111,12 @@ export function ProfileScreen({ signed, onSignOut }: ProfileScreenProps) {
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <_Identity signed={signed} />
         <_MyShifts />
-        {signed.role !== 'kitchen' && <_MyDay />}
+        {signed.role !== 'kitchen' && <_MyDay reloads={selections} />}
         <Card>
           <List disablePadding>
+            {/* The lines between rows belong to the rows: a list holds nothing but its items. */}
             <li>
-              <ListItemButton onClick={_openChangePin}>
+              <ListItemButton divider onClick={_openChangePin}>
                 <ListItemIcon>
                   <PinOutlined />
                 </ListItemIcon>
@@ -122,8 +124,7 @@ export function ProfileScreen({ signed, onSignOut }: ProfileScreenProps) {
                 <ChevronRight />
               </ListItemButton>
             </li>
-            <Divider component="li" />
-            <ListItem>
+            <ListItem divider>
               <ListItemIcon>
                 <PhoneAndroid />
               </ListItemIcon>
@@ -132,7 +133,6 @@ export function ProfileScreen({ signed, onSignOut }: ProfileScreenProps) {
                 secondary="Only your PIN works on it. Owners and managers use the POS or the owner app."
               />
             </ListItem>
-            <Divider component="li" />
             <ListItem>
               <ListItemIcon>
                 <SupportAgent />

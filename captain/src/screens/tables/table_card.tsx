@@ -1,9 +1,21 @@
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { css, cssWithOpacity, type JsonRecord, listOf, palette, recordOf, textForm } from 'kovarind-core';
+import {
+  css,
+  cssWithOpacity,
+  type JsonRecord,
+  listOf,
+  palette,
+  recordOf,
+  textForm,
+  textOnTint,
+} from 'kovarind-core';
 import { memo } from 'react';
 import { tableStatus } from './table_status';
+
+// Opacity of the card's tint in its status colour, over the page.
+const _tint = 0.08;
 
 /** Everything a card shows, as plain values, so an unchanged table skips its redraw on a refresh. */
 export interface TableCardView {
@@ -55,7 +67,7 @@ export const TableCard = memo(function TableCard({
         alignItems: 'center',
         justifyContent: 'center',
         textAlign: 'center',
-        backgroundColor: status === 'available' ? css(palette.surface) : cssWithOpacity(color, 0.08),
+        backgroundColor: status === 'available' ? css(palette.surface) : cssWithOpacity(color, _tint),
         border: `1px solid ${cssWithOpacity(color, 0.35)}`,
       }}
     >
@@ -65,7 +77,10 @@ export const TableCard = memo(function TableCard({
       >
         {number}
       </Box>
-      <Box component="span" sx={{ fontSize: '12px', fontWeight: 700, color: css(color) }}>
+      <Box
+        component="span"
+        sx={{ fontSize: '12px', fontWeight: 700, color: css(textOnTint(color, _tint, palette.page)) }}
+      >
         {label}
       </Box>
       <Box component="span" sx={{ marginTop: '2px', fontSize: '11px', color: css(palette.muted) }}>

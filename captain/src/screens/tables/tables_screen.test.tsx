@@ -77,10 +77,11 @@ afterEach(() => {
 describe('TablesScreen cards', () => {
   it.each([
     ['available', 'Free', 'rgb(107, 97, 104)', 'rgb(255, 255, 255)'],
-    ['running', 'Not sent', 'rgb(227, 155, 45)', 'rgba(227, 155, 45, 0.08)'],
+    // The amber and the green text are darkened to read on their tints; the tints keep the colours.
+    ['running', 'Not sent', 'rgb(148, 101, 29)', 'rgba(227, 155, 45, 0.08)'],
     ['kot', 'In kitchen', 'rgb(76, 0, 44)', 'rgba(76, 0, 44, 0.08)'],
     ['printed', 'Bill printed', 'rgb(31, 95, 191)', 'rgba(31, 95, 191, 0.08)'],
-    ['paid', 'Paid', 'rgb(26, 127, 55)', 'rgba(26, 127, 55, 0.08)'],
+    ['paid', 'Paid', 'rgb(25, 124, 54)', 'rgba(26, 127, 55, 0.08)'],
     ['reserved', 'reserved', 'rgb(107, 97, 104)', 'rgba(107, 97, 104, 0.08)'],
   ])('status %s reads "%s" in %s on %s', async (status, label, color, background) => {
     show([floor('f1', 'Ground', [table(4, status)])]);

@@ -15,10 +15,6 @@ export class ErrorBoundary extends Component<{ children: ReactNode; onRestart?: 
     return { failed: true };
   }
 
-  componentDidCatch(error: unknown): void {
-    console.error('Screen failed', error);
-  }
-
   private _restart = () => {
     if (this.props.onRestart) {
       this.setState({ failed: false });

@@ -33,7 +33,7 @@ function _isRemoval(e: ApiException): boolean {
 const _brand = css(palette.brand);
 
 // Static styles throughout: the screen redraws on every key, on the slowest phone, at cold start.
-const _Page = styled('div')({
+const _Page = styled('main')({
   minHeight: '100dvh',
   boxSizing: 'border-box',
   display: 'flex',

@@ -108,7 +108,7 @@ export function RegisterScreen({ role, label, onDone }: RegisterScreenProps) {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', overflowY: 'auto', bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', overflowY: 'auto', bgcolor: 'background.default' }}>
       <Box
         component="form"
         noValidate

@@ -1,4 +1,5 @@
 export * from './cart_list';
+export * from './connection_strip';
 export * from './empty_state';
 export * from './keep_focused_field_in_view';
 export * from './message_host';

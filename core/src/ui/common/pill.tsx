@@ -1,11 +1,13 @@
 import Box from '@mui/material/Box';
-import { css, cssWithOpacity } from '../../theme/palette';
+import { css, cssWithOpacity, textOnTint } from '../../theme/palette';
 
 export interface PillProps {
   text: string;
   /** ARGB base colour of the label. */
   color: number;
 }
+
+const _tintOpacity = 0.1;
 
 /** Small fully rounded status label tinted in one colour. */
 export function Pill({ text, color }: PillProps) {
@@ -18,8 +20,8 @@ export function Pill({ text, color }: PillProps) {
         borderRadius: '99px',
         fontSize: '12px',
         fontWeight: 700,
-        color: css(color),
-        backgroundColor: cssWithOpacity(color, 0.1),
+        color: css(textOnTint(color, _tintOpacity)),
+        backgroundColor: cssWithOpacity(color, _tintOpacity),
       }}
     >
       {text}

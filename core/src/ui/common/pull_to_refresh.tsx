@@ -47,6 +47,8 @@ export function PullToRefresh({ onRefresh, enabled = true, children, padding }: 
   return (
     <Box
       ref={scroller}
+      // Reachable from the keyboard, so that a list without buttons can still be scrolled.
+      tabIndex={0}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}

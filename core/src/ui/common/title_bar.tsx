@@ -5,7 +5,9 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
+import { ConnectionStrip } from './connection_strip';
+import { useScrolledUnder } from './use_scrolled_under';
 
 export interface TitleBarProps {
   title: string;
@@ -17,10 +19,13 @@ export interface TitleBarProps {
   actions?: ReactNode;
 }
 
-/** The screens' title bar: the theme's look, an optional back arrow and refresh button. */
+/** The screens' title bar: the theme's look, an optional back arrow and refresh button, and the
+ *  connection strip below. It stays on top of its screen and lifts once content scrolls under it. */
 export function TitleBar({ title, onBack, onRefresh, actions }: TitleBarProps) {
+  const bar = useRef<HTMLElement>(null);
+  const scrolled = useScrolledUnder(bar);
   return (
-    <AppBar position="static">
+    <AppBar ref={bar} position="sticky" elevation={scrolled ? 1 : 0}>
       <Toolbar>
         {onBack && (
           <IconButton edge="start" aria-label="Back" onClick={onBack} sx={{ marginRight: '8px' }}>
@@ -39,6 +44,7 @@ export function TitleBar({ title, onBack, onRefresh, actions }: TitleBarProps) {
           </Tooltip>
         )}
       </Toolbar>
+      <ConnectionStrip />
     </AppBar>
   );
 }

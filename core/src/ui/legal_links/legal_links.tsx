@@ -5,13 +5,12 @@ import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type SvgIcon from '@mui/material/SvgIcon';
-import { Fragment, type RefObject } from 'react';
+import type { RefObject } from 'react';
 import { platform } from '../../platform';
 import { settings } from '../../settings';
 import { css, palette } from '../../theme';
@@ -107,22 +106,20 @@ export function LegalLinks({ compact = false }: LegalLinksProps) {
           const Icon = page.icon;
           const color = page.danger ? css(palette.danger) : undefined;
           return (
-            <Fragment key={page.path}>
-              {i > 0 && <Divider component="li" sx={{ height: '1px' }} />}
-              <li>
-                <ListItemButton onClick={() => go(page)}>
-                  <ListItemIcon sx={{ color }}>
-                    <Icon />
-                  </ListItemIcon>
-                  <ListItemText
-                    primary={page.title}
-                    secondary={page.subtitle}
-                    slotProps={{ primary: { sx: { color } } }}
-                  />
-                  <OpenInNew sx={{ fontSize: '18px' }} />
-                </ListItemButton>
-              </li>
-            </Fragment>
+            // The line between rows belongs to a row: a list holds nothing but its items.
+            <li key={page.path}>
+              <ListItemButton divider={i < _pages.length - 1} onClick={() => go(page)}>
+                <ListItemIcon sx={{ color }}>
+                  <Icon />
+                </ListItemIcon>
+                <ListItemText
+                  primary={page.title}
+                  secondary={page.subtitle}
+                  slotProps={{ primary: { sx: { color } } }}
+                />
+                <OpenInNew sx={{ fontSize: '18px' }} />
+              </ListItemButton>
+            </li>
           );
         })}
       </List>

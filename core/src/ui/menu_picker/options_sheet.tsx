@@ -31,7 +31,7 @@ const _Sheet = styled('div')({
   overflowY: 'auto',
 });
 
-const _Title = styled('div')({ fontSize: '19px', fontWeight: 800, color: css(palette.ink) });
+const _Title = styled('h2')({ margin: 0, fontSize: '19px', fontWeight: 800, color: css(palette.ink) });
 
 const _Heading = styled('div')({ fontWeight: 700, color: css(palette.muted) });
 

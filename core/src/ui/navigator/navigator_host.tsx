@@ -42,7 +42,8 @@ const _enter = keyframes`
   to { opacity: 1; transform: none; }
 `;
 
-const _Page = styled('div')({
+// A pushed page is the screen's main content; the home beneath it is hidden meanwhile.
+const _Page = styled('main')({
   position: 'fixed',
   inset: 0,
   display: 'flex',
@@ -128,7 +129,7 @@ const _PageLayer = memo(function _PageLayer({
   covered: boolean;
   zIndex: number;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     const before = document.activeElement;
     ref.current?.focus({ preventScroll: true });
@@ -145,6 +146,34 @@ const _PageLayer = memo(function _PageLayer({
         {layer.render(layer.close)}
       </_Page>
     </_PageContext.Provider>
+  );
+});
+
+let _sheetTitles = 0;
+
+/** A sheet is a dialog: it is named by its first heading, whichever sheet it holds and whatever that
+ *  sheet comes to show. */
+const _Named = memo(function _Named({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const body = ref.current;
+    const sheet = body?.closest('[role="dialog"]');
+    if (!body || !sheet) return;
+    const name = () => {
+      const heading = body.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]');
+      if (!heading) return sheet.removeAttribute('aria-labelledby');
+      if (heading.id === '') heading.id = `sheet-title-${++_sheetTitles}`;
+      sheet.setAttribute('aria-labelledby', heading.id);
+    };
+    name();
+    const observer = new MutationObserver(name);
+    observer.observe(body, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={ref} style={{ display: 'contents' }}>
+      {children}
+    </div>
   );
 });
 
@@ -181,7 +210,7 @@ function _SheetLayer({ layer, model }: { layer: Layer; model: NavigatorModel }) 
         },
       }}
     >
-      {layer.render(layer.close)}
+      <_Named>{layer.render(layer.close)}</_Named>
     </SwipeableDrawer>
   );
 }

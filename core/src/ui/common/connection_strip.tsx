@@ -1,0 +1,35 @@
+import CloudOff from '@mui/icons-material/CloudOff';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useSyncExternalStore } from 'react';
+import { Api } from '../../api';
+import { css, palette } from '../../theme/palette';
+
+const _text = 'No connection to the service. Retrying…';
+
+/** A thin strip while the service cannot be reached. It takes its own room, so it covers nothing. The
+ *  polite live region stays in place while empty, so that its text is announced when it comes; it has
+ *  no status role, which the screens keep for their own progress lines. */
+export function ConnectionStrip() {
+  const { offline } = Api.instance;
+  const lost = useSyncExternalStore(offline.subscribe, offline.getSnapshot);
+  return (
+    <Box aria-live="polite" aria-atomic>
+      {lost && (
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '8px',
+            padding: '4px 16px',
+            backgroundColor: css(palette.ink),
+            color: css(palette.surface),
+          }}
+        >
+          <CloudOff sx={{ fontSize: 16 }} aria-hidden />
+          <Typography sx={{ fontSize: '13px', fontWeight: 600, lineHeight: 1.4 }}>{_text}</Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,155 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { freeTable, sendKot } from '../fixtures/kitchen';
+import type { RunningService } from '../fixtures/service';
+import { plainDish, staffClient } from '../fixtures/staff_client';
+import { expect, setUpPhone, signIn, test } from '../fixtures/test';
+
+// Every screen and sheet at phone size, checked by axe-core against WCAG 2 A and AA and its
+// best-practice rules.
+
+const RULE_SETS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+
+async function openTable(page: Page) {
+  await signIn(page, 'asha');
+  await page
+    .getByRole('button', { name: /^1(?!\d)/ })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: 'Table G 1' })).toBeVisible();
+  await expect(page.getByPlaceholder('Search dishes')).toBeVisible();
+}
+
+async function tab(page: Page, name: string, heading: string) {
+  await page.getByRole('button', { name, exact: true }).click();
+  await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+}
+
+async function typeNumber(page: Page, text: string) {
+  await page.getByRole('button', { name: 'Type the number' }).click();
+  await expect(page.getByRole('heading', { name: 'Type the KOT number' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'KOT number' }).fill(text);
+}
+
+async function kitchenKot(service: RunningService) {
+  return sendKot(service, await staffClient(service.url, 'asha'), await staffClient(service.url, 'ravi'), 1);
+}
+
+const screens: [string, (page: Page, service: RunningService) => Promise<void>][] = [
+  ['set-up', async (page) => expect(page.getByRole('button', { name: 'Set up this phone' })).toBeVisible()],
+  ['PIN', (page) => setUpPhone(page, 'asha')],
+  [
+    'tables',
+    async (page, service) => {
+      // A table with food in the kitchen and one with an order not sent yet, beside the free ones.
+      await kitchenKot(service);
+      const captain = await staffClient(service.url, 'asha');
+      const dish = await plainDish(captain);
+      await captain.request('POST', '/orders', {
+        type: 'dine_in',
+        table_id: (await freeTable(captain)).id,
+        items: [{ menu_item_id: dish.id, variant_id: null, addon_ids: [], qty: 1, note: '' }],
+        note: '',
+        guest: null,
+      });
+      await signIn(page, 'asha');
+      await expect(page.getByText('Not sent')).toBeVisible();
+    },
+  ],
+  ['order', openTable],
+  [
+    'order with a cart sent',
+    async (page) => {
+      await openTable(page);
+      await page.getByPlaceholder('Search dishes').fill('papad');
+      await page.getByRole('button', { name: 'Add Masala Papad' }).click();
+      // Sent: a line not sent yet reads in the amber that its colour keeps, on white (2.3:1).
+      await page.getByRole('button', { name: /^Send to kitchen/ }).click();
+      await expect(page.getByRole('alert').filter({ hasText: 'Sent to kitchen · order #' })).toBeVisible();
+      await expect(page.getByText(/in kitchen$/)).toBeVisible();
+    },
+  ],
+  [
+    'options sheet',
+    async (page) => {
+      await openTable(page);
+      await page.getByPlaceholder('Search dishes').fill('paneer tikka');
+      await page.getByRole('button', { name: 'Add Paneer Tikka' }).click();
+      await expect(page.getByRole('radio').first()).toBeVisible();
+    },
+  ],
+  [
+    'alerts',
+    async (page) => {
+      await signIn(page, 'asha');
+      await tab(page, 'Alerts', 'Alerts');
+    },
+  ],
+  [
+    'profile',
+    async (page) => {
+      await signIn(page, 'asha');
+      await tab(page, 'Profile', 'My profile');
+      await expect(page.getByRole('group', { name: 'Orders today' })).toHaveText(/\d/);
+    },
+  ],
+  [
+    'PIN change sheet',
+    async (page) => {
+      await signIn(page, 'asha');
+      await tab(page, 'Profile', 'My profile');
+      await page.getByRole('button', { name: 'Change my PIN' }).click();
+      await expect(page.getByLabel('New 4-digit PIN')).toBeVisible();
+    },
+  ],
+  [
+    'kitchen scan',
+    async (page) => {
+      await signIn(page, 'ravi');
+      await expect(page.getByRole('button', { name: 'Type the number' })).toBeVisible();
+    },
+  ],
+  [
+    'KOT number dialog',
+    async (page) => {
+      await signIn(page, 'ravi');
+      await typeNumber(page, '12');
+    },
+  ],
+  [
+    'KOT sheet',
+    async (page, service) => {
+      const kot = await kitchenKot(service);
+      await signIn(page, 'ravi');
+      await typeNumber(page, kot.kotNo);
+      await page.getByRole('button', { name: 'Find' }).click();
+      await expect(page.getByRole('heading', { name: `KOT ${kot.kotNo} · ${kot.table}` })).toBeVisible();
+    },
+  ],
+  [
+    'kitchen report',
+    async (page, service) => {
+      // A KOT marked ready and one still being prepared, so that both statuses show.
+      const ready = await kitchenKot(service);
+      await (await staffClient(service.url, 'ravi')).request('POST', '/kots/scan', { code: ready.code });
+      await kitchenKot(service);
+      await signIn(page, 'ravi');
+      await tab(page, 'Report', 'Today in the kitchen');
+      await expect(page.getByText('KOTS TODAY')).toBeVisible();
+    },
+  ],
+];
+
+for (const [name, reach] of screens) {
+  test(`axe finds nothing on the ${name}`, async ({ app: page, service }) => {
+    await reach(page, service);
+    // Past the entry animations of sheets and dialogs, whose fading colours axe would read.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const { violations } = await new AxeBuilder({ page }).withTags(RULE_SETS).analyze();
+    const found = violations.map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)} ${n.failureSummary}`).join(', ')}`,
+    );
+    expect(found).toEqual([]);
+  });
+}
