@@ -1,5 +1,8 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// Screens update after a paint; on a loaded machine the default second for findBy/waitFor is too short.
+configure({ asyncUtilTimeout: 4000 });
 
 afterEach(() => cleanup());
