@@ -7,6 +7,7 @@ export * from './note_sheet';
 export * from './pill';
 export * from './plain_button';
 export * from './pull_to_refresh';
+export * from './sheet_title';
 export * from './title_bar';
 export * from './use_after_paint';
 export * from './use_mounted';

@@ -3,8 +3,8 @@ import Chip from '@mui/material/Chip';
 import { styled } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { css, palette } from '../../theme';
 import type { Navigator } from '../navigator';
+import { SheetTitle } from './sheet_title';
 
 /** What guests ask for most, one tap each. */
 export const noteChips = ['Less spicy', 'Extra spicy', 'No onion', 'No garlic', 'Jain', 'Parcel'] as const;
@@ -36,8 +36,6 @@ const _Sheet = styled('div')({
   padding: '0 20px 16px',
 });
 
-const _Title = styled('div')({ fontSize: '19px', fontWeight: 800, color: css(palette.ink) });
-
 const _Chips = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: '8px' });
 
 const _Buttons = styled('div')({ display: 'flex', gap: '12px', justifyContent: 'flex-end' });
@@ -55,7 +53,7 @@ function NoteSheet({ title, note: start, onSave }: NoteSheetProps) {
   const [note, setNote] = useState(start);
   return (
     <_Sheet>
-      <_Title>{title}</_Title>
+      <SheetTitle>{title}</SheetTitle>
       <_Chips>
         {noteChips.map((chip) => {
           const on = _parts(note).includes(chip);

@@ -8,6 +8,7 @@ import { useId, useState } from 'react';
 import { type JsonRecord, num, textForm } from '../../json';
 import { rupees } from '../../money';
 import { css, palette } from '../../theme';
+import { SheetTitle } from '../common/sheet_title';
 
 /** What the sheet closes with: the chosen size (none for a dish without sizes) and add-ons in the
  *  order they were ticked. */
@@ -30,8 +31,6 @@ const _Sheet = styled('div')({
   padding: '0 20px 16px',
   overflowY: 'auto',
 });
-
-const _Title = styled('h2')({ margin: 0, fontSize: '19px', fontWeight: 800, color: css(palette.ink) });
 
 const _Heading = styled('div')({ fontWeight: 700, color: css(palette.muted) });
 
@@ -62,7 +61,7 @@ function OptionsSheet({ item, variants, addons, onDone }: OptionsSheetProps) {
 
   return (
     <_Sheet>
-      <_Title>{textForm(item.name)}</_Title>
+      <SheetTitle>{textForm(item.name)}</SheetTitle>
       {variants.length > 0 && (
         <>
           <_Heading id={sizeHeading} style={{ marginTop: '12px' }}>
