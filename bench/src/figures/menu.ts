@@ -10,6 +10,7 @@ import {
   tap,
   tapAt,
 } from '../browser';
+import type { FigureKey } from '../only';
 import { signIn } from '../phone';
 import type { EventEntry } from '../probe';
 import { percentile } from '../stats';
@@ -18,12 +19,12 @@ import { percentile } from '../stats';
 export const EVENT_FLOOR_MS = 16;
 
 export interface MenuRun {
-  /** p95 of input to next paint per kind of input, in ms. */
-  inputP95: Record<InputKind, number>;
+  /** p95 of input to next paint per kind of input measured, in ms. */
+  inputP95: Partial<Record<InputKind, number>>;
   /** Long tasks while scrolling the whole menu, per view. */
-  scroll: Record<MenuView, { over50: number; longest: number; ms: number }>;
+  scroll?: Record<MenuView, { over50: number; longest: number; ms: number }>;
   /** Elements in the document with the menu open at its top, per view. */
-  domSize: Record<MenuView, number>;
+  domSize?: Record<MenuView, number>;
 }
 
 /** Inputs of each kind per run: the p95 of 20 is the second highest. */
@@ -160,9 +161,17 @@ export async function buttonRun(context: BrowserContext, url: string): Promise<n
  * One run on a fresh page of the set-up phone: the PIN keypad, then a free table's order screen with
  * the whole menu. Sign-in and loading run at full speed; every measured step runs on the slowed CPU.
  */
-export async function menuRun(context: BrowserContext, url: string): Promise<MenuRun> {
+export async function menuRun(
+  context: BrowserContext,
+  url: string,
+  parts: ReadonlySet<FigureKey>,
+): Promise<MenuRun> {
   const bench: BenchPage = await openPage(context, { holdTimers: true });
   const { page, cdp } = bench;
+  const inputP95: MenuRun['inputP95'] = {};
+  const measure = async (kind: InputKind, count: number, input: (i: number) => Promise<void>) => {
+    if (parts.has(kind)) inputP95[kind] = await measureInputs(page, count, input);
+  };
   try {
     await page.goto(url);
     await page.getByText('Enter your PIN').waitFor();
@@ -172,9 +181,7 @@ export async function menuRun(context: BrowserContext, url: string): Promise<Men
       pinKeys.push(await middleOf(page, _pinKey(key)));
     }
     await slowCpu(cdp);
-    const pin = await measureInputs(page, INPUTS, (i) =>
-      tapAt(cdp, pinKeys[i % pinKeys.length], TAP_HOLD_MS),
-    );
+    await measure('pinKey', INPUTS, (i) => tapAt(cdp, pinKeys[i % pinKeys.length], TAP_HOLD_MS));
     await slowCpu(cdp, false);
     await signIn(page);
 
@@ -196,13 +203,14 @@ export async function menuRun(context: BrowserContext, url: string): Promise<Men
 
     const list = await domSize(page);
     // The first tap on a dish meets ADD, the later ones its plus, in the same place.
-    const add = await measureInputs(page, INPUTS, (i) => tapAt(cdp, adds[i % adds.length], TAP_HOLD_MS));
-    const vegChip = await measureInputs(page, INPUTS, () => tapAt(cdp, veg, TAP_HOLD_MS));
-    await tapAt(cdp, searchField);
+    await measure('add', INPUTS, (i) => tapAt(cdp, adds[i % adds.length], TAP_HOLD_MS));
+    await measure('vegChip', INPUTS, () => tapAt(cdp, veg, TAP_HOLD_MS));
+    if (parts.has('searchKey')) await tapAt(cdp, searchField);
     const keys = [...'chef', ...Array(4).fill('Backspace'), ...'paneer', ...Array(6).fill('Backspace')];
-    const searchKey = await measureInputs(page, keys.length, (i) => page.keyboard.press(keys[i]));
-    const segment = await measureInputs(page, INPUTS, (i) => tapAt(cdp, segments[i % 2], TAP_HOLD_MS));
+    await measure('searchKey', keys.length, (i) => page.keyboard.press(keys[i]));
+    await measure('segment', INPUTS, (i) => tapAt(cdp, segments[i % 2], TAP_HOLD_MS));
     await page.locator(search).waitFor();
+    if (!parts.has('scroll') && !parts.has('dom')) return { inputP95 };
 
     const listScroll = await scrollThrough(bench);
     await slowCpu(cdp, false);
@@ -213,7 +221,7 @@ export async function menuRun(context: BrowserContext, url: string): Promise<Men
     await slowCpu(cdp, false);
     await setGrid(bench, false);
     return {
-      inputP95: { pinKey: pin, add, vegChip, searchKey, segment },
+      inputP95,
       scroll: { list: listScroll, grid: gridScroll },
       domSize: { list, grid },
     };
