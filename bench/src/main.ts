@@ -9,7 +9,15 @@ import { coldStart, findKey, type StartRun, type StartTarget } from './figures/c
 import { decodeInChromium, decodeInNode, megabyteMenu } from './figures/decode';
 import { heapRun, MANY_TICKS } from './figures/heap';
 import { PERIOD_MS, PHONES, runLoad, setUpPhones } from './figures/load';
-import { buttonRun, type InputKind, type MenuRun, type MenuView, menuRun } from './figures/menu';
+import {
+  buttonRun,
+  type FloorForm,
+  floorRun,
+  type InputKind,
+  type MenuRun,
+  type MenuView,
+  menuRun,
+} from './figures/menu';
 import { tablesRun } from './figures/tables';
 import { type FigureKey, MENU_PARTS, selectFigures } from './only';
 import { DEMO, setUpPhone } from './phone';
@@ -73,16 +81,22 @@ const INPUT_NAMES: Record<InputKind, string> = {
   segment: 'Tap to next paint, p95: Menu / Order switch',
 };
 
-function menuFigures(runs: MenuRun[], buttonTaps: number[]): Figure[] {
+// What the browser itself needs for the same change, shown under the app's figure for it.
+const FLOORS: Partial<Record<InputKind, { form: FloorForm; name: string }>> = {
+  add: { form: 'stepper', name: '  floor: the same taps on plain DOM (ADD to stepper, plus)' },
+  searchKey: { form: 'field', name: '  floor: the same keys in a plain text field' },
+};
+
+function menuFigures(runs: MenuRun[], buttonTaps: number[], floors: Record<FloorForm, number[]>): Figure[] {
   const button = median(buttonTaps);
   const measured = (Object.keys(INPUT_NAMES) as InputKind[]).filter(
     (k) => runs[0]?.inputP95[k] !== undefined,
   );
-  const figures: Figure[] = measured.map((kind) => {
+  const figures: Figure[] = measured.flatMap((kind) => {
     const p95 = (r: MenuRun) => r.inputP95[kind] ?? Number.NaN;
     const value = median(runs.map(p95));
     const tap = kind !== 'searchKey';
-    return {
+    const figure: Figure = {
       name: INPUT_NAMES[kind],
       budget: '≤ 50 ms',
       baseline: tap ? ms(button) : undefined,
@@ -91,6 +105,10 @@ function menuFigures(runs: MenuRun[], buttonTaps: number[]): Figure[] {
       met: value <= 50,
       runs: runs.map((r) => ms(p95(r))),
     };
+    const floor = FLOORS[kind];
+    if (!floor) return [figure];
+    const taps = floors[floor.form];
+    return [figure, { name: floor.name, budget: '—', app: ms(median(taps)), met: null, runs: taps.map(ms) }];
   });
   const scrolls = runs.flatMap((r) => (r.scroll ? [r.scroll] : []));
   const sizes = runs.flatMap((r) => (r.domSize ? [r.domSize] : []));
@@ -170,15 +188,20 @@ async function main(): Promise<void> {
     }
 
     if (wants(...MENU_PARTS)) {
-      step(`Menu runs: ${RUNS} of the app (${MENU_SIZE} dishes), each after a run of the baseline's button`);
+      step(
+        `Menu runs: ${RUNS} of the app (${MENU_SIZE} dishes), each after a run of the baseline's button (and of the floor page, for a figure that has one)`,
+      );
       const menuRuns: MenuRun[] = [];
       const buttonTaps: number[] = [];
+      const floors: Record<FloorForm, number[]> = { stepper: [], field: [] };
       for (let i = 0; i < RUNS; i++) {
         buttonTaps.push(await buttonRun(basePhone, site.url));
+        if (wants('add')) floors.stepper.push(await floorRun(basePhone, site.url, 'stepper'));
+        if (wants('searchKey')) floors.field.push(await floorRun(basePhone, site.url, 'field'));
         menuRuns.push(await menuRun(appPhone, service.url, only));
         step(`  menu run ${i + 1} of ${RUNS} done`);
       }
-      figures.push(...menuFigures(menuRuns, buttonTaps));
+      figures.push(...menuFigures(menuRuns, buttonTaps, floors));
     }
 
     if (wants('tables')) {

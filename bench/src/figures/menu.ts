@@ -143,6 +143,42 @@ async function plainAddsInView(page: Page): Promise<string[]> {
 
 const _selector = (label: string) => `button[aria-label="${label}"]`;
 const _pinKey = (key: string) => _selector(key === 'del' ? 'Delete' : key);
+const _searchKeys = [...'chef', ...Array(4).fill('Backspace'), ...'paneer', ...Array(6).fill('Backspace')];
+
+/**
+ * Taps the i-th dish's "Add …" button in turns: the first tap on a dish meets ADD, the later ones its
+ * plus, which carries the same name but stands elsewhere, so it is looked up before each tap.
+ */
+async function tapAdd(bench: BenchPage, labels: readonly string[], i: number): Promise<void> {
+  const at = await middleOf(bench.page, _selector(labels[i % labels.length]));
+  await tapAt(bench.cdp, at, TAP_HOLD_MS);
+}
+
+export type FloorForm = 'stepper' | 'field';
+
+/**
+ * One run of the floor page, plain DOM without React or a toolkit: the app's ADD-and-plus taps on dish
+ * rows of the same shape, or its search keystrokes in a plain text field. What the browser itself needs.
+ */
+export async function floorRun(context: BrowserContext, url: string, form: FloorForm): Promise<number> {
+  const bench = await openPage(context, {});
+  const { page, cdp } = bench;
+  try {
+    await page.goto(`${url}/floor.html?form=${form}`);
+    if (form === 'stepper') {
+      const labels = [1, 2, 3].map((n) => `Add Dish ${n}`);
+      await page.locator(_selector(labels[0])).waitFor();
+      await slowCpu(cdp);
+      return await measureInputs(page, INPUTS, (i) => tapAdd(bench, labels, i));
+    }
+    const field = await middleOf(page, 'input');
+    await slowCpu(cdp);
+    await tapAt(cdp, field);
+    return await measureInputs(page, _searchKeys.length, (i) => page.keyboard.press(_searchKeys[i]));
+  } finally {
+    await bench.close();
+  }
+}
 
 /** One run of the baseline page: taps on its one button, on the slowed CPU. */
 export async function buttonRun(context: BrowserContext, url: string): Promise<number> {
@@ -193,8 +229,7 @@ export async function menuRun(
     const search = 'input[aria-label="Search dishes"]';
     await page.locator(search).waitFor();
     await setGrid(bench, false);
-    const adds: Point[] = [];
-    for (const label of await plainAddsInView(page)) adds.push(await middleOf(page, _selector(label)));
+    const adds = await plainAddsInView(page);
     if (adds.length === 0) throw new Error('No dish without options on the first screen of the menu');
     const veg = await middleOf(page, 'button[aria-label="Veg"]');
     const segments = [await middleOf(page, 'button[value="1"]'), await middleOf(page, 'button[value="0"]')];
@@ -202,12 +237,10 @@ export async function menuRun(
     await slowCpu(cdp);
 
     const list = await domSize(page);
-    // The first tap on a dish meets ADD, the later ones its plus, in the same place.
-    await measure('add', INPUTS, (i) => tapAt(cdp, adds[i % adds.length], TAP_HOLD_MS));
+    await measure('add', INPUTS, (i) => tapAdd(bench, adds, i));
     await measure('vegChip', INPUTS, () => tapAt(cdp, veg, TAP_HOLD_MS));
     if (parts.has('searchKey')) await tapAt(cdp, searchField);
-    const keys = [...'chef', ...Array(4).fill('Backspace'), ...'paneer', ...Array(6).fill('Backspace')];
-    await measure('searchKey', keys.length, (i) => page.keyboard.press(keys[i]));
+    await measure('searchKey', _searchKeys.length, (i) => page.keyboard.press(_searchKeys[i]));
     await measure('segment', INPUTS, (i) => tapAt(cdp, segments[i % 2], TAP_HOLD_MS));
     await page.locator(search).waitFor();
     if (!parts.has('scroll') && !parts.has('dom')) return { inputP95 };
