@@ -8,7 +8,4 @@ if (!findChromium()) {
   process.exit(1);
 }
 ensureBuilt();
-run(join(root, 'node_modules', '.bin', 'tsx'), [
-  join(root, 'bench', 'src', 'main.ts'),
-  ...process.argv.slice(2),
-]);
+run(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'bench', 'src', 'main.ts')]);

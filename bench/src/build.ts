@@ -21,7 +21,7 @@ async function captainVite(): Promise<{ vite: ViteModule; react: () => unknown }
   return { vite, react: plugin.default };
 }
 
-/** Builds the baseline page into a new temporary folder and returns that folder. */
+/** Builds the baseline page and the floor page into a new temporary folder and returns that folder. */
 export async function buildBaseline(): Promise<string> {
   const { vite, react } = await captainVite();
   const outDir = mkdtempSync(join(tmpdir(), 'kovarind-bench-baseline-'));
@@ -31,7 +31,19 @@ export async function buildBaseline(): Promise<string> {
     base: './',
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0, sourcemap: false },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      sourcemap: false,
+      rollupOptions: {
+        input: {
+          index: join(benchRoot, 'baseline', 'index.html'),
+          floor: join(benchRoot, 'baseline', 'floor.html'),
+        },
+      },
+    },
   });
   return outDir;
 }

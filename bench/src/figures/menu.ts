@@ -10,6 +10,7 @@ import {
   tap,
   tapAt,
 } from '../browser';
+import type { FigureKey } from '../only';
 import { signIn } from '../phone';
 import type { EventEntry } from '../probe';
 import { percentile } from '../stats';
@@ -18,12 +19,12 @@ import { percentile } from '../stats';
 export const EVENT_FLOOR_MS = 16;
 
 export interface MenuRun {
-  /** p95 of input to next paint per kind of input, in ms. */
-  inputP95: Record<InputKind, number>;
+  /** p95 of input to next paint per kind of input measured, in ms. */
+  inputP95: Partial<Record<InputKind, number>>;
   /** Long tasks while scrolling the whole menu, per view. */
-  scroll: Record<MenuView, { over50: number; longest: number; ms: number }>;
+  scroll?: Record<MenuView, { over50: number; longest: number; ms: number }>;
   /** Elements in the document with the menu open at its top, per view. */
-  domSize: Record<MenuView, number>;
+  domSize?: Record<MenuView, number>;
 }
 
 /** Inputs of each kind per run: the p95 of 20 is the second highest. */
@@ -142,6 +143,42 @@ async function plainAddsInView(page: Page): Promise<string[]> {
 
 const _selector = (label: string) => `button[aria-label="${label}"]`;
 const _pinKey = (key: string) => _selector(key === 'del' ? 'Delete' : key);
+const _searchKeys = [...'chef', ...Array(4).fill('Backspace'), ...'paneer', ...Array(6).fill('Backspace')];
+
+/**
+ * Taps the i-th dish's "Add …" button in turns: the first tap on a dish meets ADD, the later ones its
+ * plus, which carries the same name but stands elsewhere, so it is looked up before each tap.
+ */
+async function tapAdd(bench: BenchPage, labels: readonly string[], i: number): Promise<void> {
+  const at = await middleOf(bench.page, _selector(labels[i % labels.length]));
+  await tapAt(bench.cdp, at, TAP_HOLD_MS);
+}
+
+export type FloorForm = 'stepper' | 'field';
+
+/**
+ * One run of the floor page, plain DOM without React or a toolkit: the app's ADD-and-plus taps on dish
+ * rows of the same shape, or its search keystrokes in a plain text field. What the browser itself needs.
+ */
+export async function floorRun(context: BrowserContext, url: string, form: FloorForm): Promise<number> {
+  const bench = await openPage(context, {});
+  const { page, cdp } = bench;
+  try {
+    await page.goto(`${url}/floor.html?form=${form}`);
+    if (form === 'stepper') {
+      const labels = [1, 2, 3].map((n) => `Add Dish ${n}`);
+      await page.locator(_selector(labels[0])).waitFor();
+      await slowCpu(cdp);
+      return await measureInputs(page, INPUTS, (i) => tapAdd(bench, labels, i));
+    }
+    const field = await middleOf(page, 'input');
+    await slowCpu(cdp);
+    await tapAt(cdp, field);
+    return await measureInputs(page, _searchKeys.length, (i) => page.keyboard.press(_searchKeys[i]));
+  } finally {
+    await bench.close();
+  }
+}
 
 /** One run of the baseline page: taps on its one button, on the slowed CPU. */
 export async function buttonRun(context: BrowserContext, url: string): Promise<number> {
@@ -160,9 +197,17 @@ export async function buttonRun(context: BrowserContext, url: string): Promise<n
  * One run on a fresh page of the set-up phone: the PIN keypad, then a free table's order screen with
  * the whole menu. Sign-in and loading run at full speed; every measured step runs on the slowed CPU.
  */
-export async function menuRun(context: BrowserContext, url: string): Promise<MenuRun> {
+export async function menuRun(
+  context: BrowserContext,
+  url: string,
+  parts: ReadonlySet<FigureKey>,
+): Promise<MenuRun> {
   const bench: BenchPage = await openPage(context, { holdTimers: true });
   const { page, cdp } = bench;
+  const inputP95: MenuRun['inputP95'] = {};
+  const measure = async (kind: InputKind, count: number, input: (i: number) => Promise<void>) => {
+    if (parts.has(kind)) inputP95[kind] = await measureInputs(page, count, input);
+  };
   try {
     await page.goto(url);
     await page.getByText('Enter your PIN').waitFor();
@@ -172,9 +217,7 @@ export async function menuRun(context: BrowserContext, url: string): Promise<Men
       pinKeys.push(await middleOf(page, _pinKey(key)));
     }
     await slowCpu(cdp);
-    const pin = await measureInputs(page, INPUTS, (i) =>
-      tapAt(cdp, pinKeys[i % pinKeys.length], TAP_HOLD_MS),
-    );
+    await measure('pinKey', INPUTS, (i) => tapAt(cdp, pinKeys[i % pinKeys.length], TAP_HOLD_MS));
     await slowCpu(cdp, false);
     await signIn(page);
 
@@ -186,8 +229,7 @@ export async function menuRun(context: BrowserContext, url: string): Promise<Men
     const search = 'input[aria-label="Search dishes"]';
     await page.locator(search).waitFor();
     await setGrid(bench, false);
-    const adds: Point[] = [];
-    for (const label of await plainAddsInView(page)) adds.push(await middleOf(page, _selector(label)));
+    const adds = await plainAddsInView(page);
     if (adds.length === 0) throw new Error('No dish without options on the first screen of the menu');
     const veg = await middleOf(page, 'button[aria-label="Veg"]');
     const segments = [await middleOf(page, 'button[value="1"]'), await middleOf(page, 'button[value="0"]')];
@@ -195,14 +237,13 @@ export async function menuRun(context: BrowserContext, url: string): Promise<Men
     await slowCpu(cdp);
 
     const list = await domSize(page);
-    // The first tap on a dish meets ADD, the later ones its plus, in the same place.
-    const add = await measureInputs(page, INPUTS, (i) => tapAt(cdp, adds[i % adds.length], TAP_HOLD_MS));
-    const vegChip = await measureInputs(page, INPUTS, () => tapAt(cdp, veg, TAP_HOLD_MS));
-    await tapAt(cdp, searchField);
-    const keys = [...'chef', ...Array(4).fill('Backspace'), ...'paneer', ...Array(6).fill('Backspace')];
-    const searchKey = await measureInputs(page, keys.length, (i) => page.keyboard.press(keys[i]));
-    const segment = await measureInputs(page, INPUTS, (i) => tapAt(cdp, segments[i % 2], TAP_HOLD_MS));
+    await measure('add', INPUTS, (i) => tapAdd(bench, adds, i));
+    await measure('vegChip', INPUTS, () => tapAt(cdp, veg, TAP_HOLD_MS));
+    if (parts.has('searchKey')) await tapAt(cdp, searchField);
+    await measure('searchKey', _searchKeys.length, (i) => page.keyboard.press(_searchKeys[i]));
+    await measure('segment', INPUTS, (i) => tapAt(cdp, segments[i % 2], TAP_HOLD_MS));
     await page.locator(search).waitFor();
+    if (!parts.has('scroll') && !parts.has('dom')) return { inputP95 };
 
     const listScroll = await scrollThrough(bench);
     await slowCpu(cdp, false);
@@ -213,7 +254,7 @@ export async function menuRun(context: BrowserContext, url: string): Promise<Men
     await slowCpu(cdp, false);
     await setGrid(bench, false);
     return {
-      inputP95: { pinKey: pin, add, vegChip, searchKey, segment },
+      inputP95,
       scroll: { list: listScroll, grid: gridScroll },
       domSize: { list, grid },
     };

@@ -134,6 +134,8 @@ const _Scroll = styled('div')({
   overscrollBehavior: 'contain',
 });
 
+const _centred = { display: 'flex' } as const;
+
 // Each slot has a fixed size: laying out or painting one never touches the others. Plain inline
 // styles, because every visible slot redraws with the dishes and a styled element re-creates its class
 // text on each redraw.
@@ -469,7 +471,8 @@ const _Dishes = memo(function _Dishes({ shown, grid, start, qtyOf, actionsOf }: 
   }
 
   return (
-    <_Scroll ref={scrollRef} data-testid="dishes">
+    // Empty, the box is a flex container so that the placeholder's auto margins centre it both ways.
+    <_Scroll ref={scrollRef} data-testid="dishes" style={shown.length === 0 ? _centred : undefined}>
       {shown.length === 0 ? (
         <EmptyState icon={RestaurantMenu} message="No dishes here." />
       ) : (

@@ -95,7 +95,7 @@ export const QtyButton = memo(function QtyButton({
       </_Add>
     );
   }
-  const icon = { width: 40, height };
+  const icon = { width: compact ? 30 : 34, height };
   return (
     <_Stepper style={{ height }}>
       <_Icon type="button" onClick={onRemove} disabled={!onRemove} aria-label={named('Remove')} style={icon}>
