@@ -12,14 +12,17 @@ type Result = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
 
 const RULE_SETS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
-async function openTable(page: Page) {
+/** Opens table G `number` on its menu; a table another test of this worker ordered on opens on its order. */
+async function openTable(page: Page, number = 1) {
   await signIn(page, 'asha');
   await page
-    .getByRole('button', { name: /^1(?!\d)/ })
+    .getByRole('button', { name: new RegExp(`^${number}(?!\\d)`) })
     .first()
     .click();
-  await expect(page.getByRole('heading', { name: 'Table G 1' })).toBeVisible();
-  await expect(page.getByPlaceholder('Search dishes')).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Table G ${number}` })).toBeVisible();
+  const search = page.getByPlaceholder('Search dishes');
+  if (!(await search.isVisible())) await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await expect(search).toBeVisible();
 }
 
 async function tab(page: Page, name: string, heading: string) {
@@ -58,11 +61,12 @@ const screens: [string, (page: Page, service: RunningService) => Promise<void>][
       await expect(page.getByText('Not sent')).toBeVisible();
     },
   ],
-  ['order', openTable],
+  ['order', (page) => openTable(page)],
   [
     'order with a cart sent',
     async (page) => {
-      await openTable(page);
+      // Its own table: the other cases expect G 1 without this dish in the kitchen.
+      await openTable(page, 2);
       await page.getByPlaceholder('Search dishes').fill('papad');
       await page.getByRole('button', { name: 'Add Masala Papad' }).click();
       await page.getByRole('button', { name: /^Send to kitchen/ }).click();

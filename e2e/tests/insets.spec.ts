@@ -151,7 +151,10 @@ const screens: Array<[string, Reach]> = [
     'options sheet',
     async (page, service) => {
       await orderScreen(page, service);
-      await page.getByPlaceholder('Search dishes').fill('dal makhani');
+      // A table with an order opens on the order; another test of this worker may have made one.
+      const search = page.getByPlaceholder('Search dishes');
+      if (!(await search.isVisible())) await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await search.fill('dal makhani');
       await page.getByRole('button', { name: 'Add Dal Makhani' }).click();
       await expect(page.getByRole('radio', { name: /Large/ })).toBeVisible();
     },
