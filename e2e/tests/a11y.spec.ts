@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { freeTable, sendKot } from '../fixtures/kitchen';
 import type { RunningService } from '../fixtures/service';
 import { plainDish, staffClient } from '../fixtures/staff_client';
-import { expect, setUpPhone, signIn, test } from '../fixtures/test';
+import { expect, openTableMenu, setUpPhone, signIn, test } from '../fixtures/test';
 
 // Every screen and sheet at phone size, checked by axe-core against WCAG 2 A and AA and its
 // best-practice rules.
@@ -12,17 +12,9 @@ type Result = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
 
 const RULE_SETS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
-/** Opens table G `number` on its menu; a table another test of this worker ordered on opens on its order. */
 async function openTable(page: Page, number = 1) {
   await signIn(page, 'asha');
-  await page
-    .getByRole('button', { name: new RegExp(`^${number}(?!\\d)`) })
-    .first()
-    .click();
-  await expect(page.getByRole('heading', { name: `Table G ${number}` })).toBeVisible();
-  const search = page.getByPlaceholder('Search dishes');
-  if (!(await search.isVisible())) await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await expect(search).toBeVisible();
+  await openTableMenu(page, number);
 }
 
 async function tab(page: Page, name: string, heading: string) {

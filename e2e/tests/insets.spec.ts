@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { sendKot } from '../fixtures/kitchen';
 import type { RunningService } from '../fixtures/service';
 import { staffClient } from '../fixtures/staff_client';
-import { expect, setUpPhone, signIn, test } from '../fixtures/test';
+import { expect, openTableMenu, setUpPhone, signIn, test } from '../fixtures/test';
 
 // A phone that draws the app under a 32 px status bar and a 24 px gesture bar.
 const BARS = { top: 32, bottom: 24, left: 0, right: 0 };
@@ -149,12 +149,9 @@ const screens: Array<[string, Reach]> = [
   ['order', orderScreen],
   [
     'options sheet',
-    async (page, service) => {
-      await orderScreen(page, service);
-      // A table with an order opens on the order; another test of this worker may have made one.
-      const search = page.getByPlaceholder('Search dishes');
-      if (!(await search.isVisible())) await page.getByRole('button', { name: 'Menu', exact: true }).click();
-      await search.fill('dal makhani');
+    async (page) => {
+      await signIn(page, 'asha');
+      await (await openTableMenu(page, 1)).fill('dal makhani');
       await page.getByRole('button', { name: 'Add Dal Makhani' }).click();
       await expect(page.getByRole('radio', { name: /Large/ })).toBeVisible();
     },

@@ -1,13 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from '../fixtures/test';
+import { expect, openTableMenu, signIn, test } from '../fixtures/test';
 
 async function openMenu(page: Page, view: 'list' | 'grid') {
   await signIn(page, 'asha');
-  await page
-    .getByRole('button', { name: /^3(?!\d)/ })
-    .first()
-    .click();
-  await expect(page.getByPlaceholder('Search dishes')).toBeVisible();
+  await openTableMenu(page, 3);
   // The toggle names the view it switches to.
   const toggle = page.getByRole('button', { name: view === 'list' ? 'List view' : 'Grid view' });
   if (await toggle.isVisible()) await toggle.click();
