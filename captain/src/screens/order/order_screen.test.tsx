@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import {
   Api,
@@ -20,13 +20,18 @@ import { OrderScreen } from './order_screen';
 // The real picker is windowed and sized by layout; these tests only need its callbacks.
 vi.mock('kovarind-core', async (importOriginal) => {
   const core = await importOriginal<typeof import('kovarind-core')>();
-  function MenuPicker({ menu, qtyOf, onAdd }: MenuPickerProps) {
+  function MenuPicker({ menu, qtyOf, onAdd, onRemove }: MenuPickerProps) {
     return (
       <div>
         {core.records(menu.items).map((dish) => (
-          <button key={String(dish.id)} type="button" onClick={() => onAdd(dish, undefined, [])}>
-            {`Add ${String(dish.name)} (${qtyOf(String(dish.id))})`}
-          </button>
+          <div key={String(dish.id)}>
+            <button type="button" onClick={() => onAdd(dish, undefined, [])}>
+              {`Add ${String(dish.name)} (${qtyOf(String(dish.id))})`}
+            </button>
+            <button type="button" onClick={() => onRemove(String(dish.id))}>
+              {`Take one ${String(dish.name)}`}
+            </button>
+          </div>
         ))}
       </div>
     );
@@ -671,6 +676,23 @@ describe('OrderScreen loading and showing', () => {
     expect(screen.getByRole('button', { name: /^Menu/ })).toHaveAttribute('aria-pressed', 'true');
     await waitFor(() => expect(sendButton()).toHaveTextContent('All sent · ₹0'));
     expect(sendButton()).toBeDisabled();
+  });
+
+  it('wakes the send button with the first dish and idles it with the last at once; the text follows', async () => {
+    serve();
+    open();
+    await loaded();
+    // Taps with no frame in between: the button must not wait for the screen's redraw after a paint.
+    const tap = (name: RegExp) => act(() => fireEvent.click(screen.getByRole('button', { name })));
+    tap(/^Add Dal/);
+    expect(sendButton()).toBeEnabled();
+    tap(/^Add Dal/);
+    await waitFor(() => expect(sendButton()).toHaveTextContent('Send to kitchen · 2 new · ₹240'));
+    expect(screen.getByRole('button', { name: /^Order \(2\)/ })).toBeInTheDocument();
+    tap(/^Take one Dal/);
+    tap(/^Take one Dal/);
+    expect(sendButton()).toBeDisabled();
+    await waitFor(() => expect(sendButton()).toHaveTextContent('All sent · ₹0'));
   });
 
   it('shows a failed load with "Try again" and stores nothing from it', async () => {

@@ -88,6 +88,10 @@ function _unsent(cart: readonly CartLine[]): number {
   return cart.reduce((sum, line) => sum + line.unsent, 0);
 }
 
+function _unitsOf(cart: readonly CartLine[], menuItemId: string): number {
+  return cart.reduce((sum, line) => (line.menuItemId === menuItemId ? sum + line.qty : sum), 0);
+}
+
 function _editable(order: JsonRecord | undefined): boolean {
   return order === undefined || order.status === 'open';
 }
@@ -313,13 +317,30 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
     void _load();
   }, []);
 
+  // The send button as last drawn: idle when there is nothing to send or save.
+  const drawnIdle = useRef(true);
+  const followPending = useRef(false);
+  /** A pick on the menu changed the cart: the dish has drawn its count; the screen follows after the
+   *  paint, unless the send button has to wake up or go idle, which must not wait for a frame. */
+  const _picked = () => {
+    if (drawnIdle.current !== (_unsent(st.cart) === 0 && !_changed(st.order, st.cart))) {
+      redraw();
+      return;
+    }
+    if (followPending.current) return;
+    followPending.current = true;
+    afterNextPaint(() => {
+      followPending.current = false;
+      if (mounted.current) redraw();
+    });
+  };
   const onAdd = useCallback((dish: JsonRecord, variant: JsonRecord | undefined, addons: JsonRecord[]) => {
     addToCart(st.cart, dish, variant, addons);
-    redraw();
+    _picked();
   }, []);
   const onRemove = useCallback((menuItemId: string) => {
     removeOneFromCart(st.cart, menuItemId);
-    redraw();
+    _picked();
   }, []);
   const onTab = useCallback((tab: number) => {
     st.tab = tab;
@@ -340,7 +361,8 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
   const counts = new Map<string, number>();
   for (const line of st.cart) counts.set(line.menuItemId, (counts.get(line.menuItemId) ?? 0) + line.qty);
   const countKey = [...counts].join(';');
-  const qtyOf = useMemo(() => (menuItemId: string) => counts.get(menuItemId) ?? 0, [countKey]);
+  // Reads the cart as it is now: the picker asks again right after a pick, before this screen redraws.
+  const qtyOf = useMemo(() => (menuItemId: string) => _unitsOf(st.cart, menuItemId), [countKey]);
 
   let body: ReactNode;
   if (st.loading) {
@@ -400,6 +422,8 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
   else buttonLabel = `Send to kitchen · ${unsent} new · ${rupees(total)}`;
   // A tap on a dish answers on the dish first; the count and the total follow once that is painted.
   const count = _itemCount(st.cart);
+  const idle = unsent === 0 && !changed;
+  drawnIdle.current = idle;
   const live = useMemo(() => ({ count, buttonLabel }), [count, buttonLabel]);
   const summary = useAfterPaint(live);
 
@@ -414,7 +438,7 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
         {!st.loading && editable && (
           <_SendBar
             label={st.sending ? 'Sending…' : summary.buttonLabel}
-            disabled={st.sending || (unsent === 0 && !changed)}
+            disabled={st.sending || idle}
             onSend={onSend}
           />
         )}

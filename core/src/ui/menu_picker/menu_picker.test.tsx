@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonRecord } from '../../json';
+import { type JsonRecord, textForm } from '../../json';
 import { installPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fake';
 import { MenuViewMode } from '../menu_view/menu_view_mode';
@@ -147,6 +147,23 @@ describe('MenuPicker', () => {
     expect(props.onRemove).toHaveBeenCalledWith('p4');
     // A sold-out dish offers nothing, whatever its count.
     expect(screen.queryByRole('button', { name: 'Add Tikka Masala' })).toBeNull();
+  });
+
+  it('shows the new count at once from qtyOf, before its owner redraws', async () => {
+    // An owner that keeps its cart outside React and has not redrawn since.
+    const cart = new Map<string, number>();
+    const qty = (id: string) => cart.get(id) ?? 0;
+    const onAdd = (dish: JsonRecord) => cart.set(textForm(dish.id), qty(textForm(dish.id)) + 1);
+    const onRemove = (id: string) => cart.set(id, qty(id) - 1);
+    renderPicker({ qtyOf: qty, onAdd, onRemove });
+    const stepper = () => screen.getByRole('button', { name: 'Remove Dal Makhani' }).parentElement;
+
+    await userEvent.click(screen.getByRole('button', { name: 'Add Dal Makhani' }));
+    expect(stepper()).toHaveTextContent('1');
+    await userEvent.click(screen.getByRole('button', { name: 'Add Dal Makhani' }));
+    expect(stepper()).toHaveTextContent('2');
+    await userEvent.click(screen.getByRole('button', { name: 'Remove Dal Makhani' }));
+    expect(stepper()).toHaveTextContent('1');
   });
 
   it('asks for options first and adds nothing when the sheet is dismissed', async () => {

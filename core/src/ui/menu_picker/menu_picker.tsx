@@ -19,6 +19,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { type JsonRecord, records, textForm } from '../../json';
+import { Observable } from '../../observable';
 import { css, cssWithOpacity, palette } from '../../theme';
 import { EmptyState } from '../common/empty_state';
 import { plainButton } from '../common/plain_button';
@@ -36,7 +37,8 @@ import { type RowLayout, useWindowing } from './use_windowing';
 
 export interface MenuPickerProps {
   menu: JsonRecord;
-  /** Units of a dish now in the cart, sent or not. */
+  /** Units of a dish now in the cart, sent or not. Read again right after `onAdd` and `onRemove`, so
+   *  the dish shows its new count at once even when the owner redraws later. */
   qtyOf: (menuItemId: string) => number;
   /** Called once per unit added. */
   onAdd: (dish: JsonRecord, variant: JsonRecord | undefined, addons: JsonRecord[]) => void;
@@ -126,15 +128,16 @@ const _Chips = styled('div')({
   scrollbarWidth: 'none',
 });
 
-const _Scroll = styled('div')({
+// A plain element: the box redraws with every new count.
+const _scroll = {
   position: 'relative',
   flex: 1,
   minHeight: 0,
   overflowY: 'auto',
   overscrollBehavior: 'contain',
-});
-
-const _centred = { display: 'flex' } as const;
+} as const;
+// Empty, the box is a flex container so that the placeholder's auto margins centre it both ways.
+const _scrollCentred = { ..._scroll, display: 'flex' } as const;
 
 // Each slot has a fixed size: laying out or painting one never touches the others. Plain inline
 // styles, because every visible slot redraws with the dishes and a styled element re-creates its class
@@ -198,6 +201,13 @@ interface _Actions {
 
 const _noFilter: DishFilter = { query: '', vegOnly: false, categoryId: undefined };
 
+/** Told of each add and remove made from the dishes, which then redraw by themselves. */
+class _Picks extends Observable {
+  made(): void {
+    this.notify();
+  }
+}
+
 /** The menu with search, a veg filter and category chips; dishes as a list or a grid. */
 export function MenuPicker({ menu, qtyOf, onAdd, onRemove, hidden = false }: MenuPickerProps) {
   const navigator = useNavigator();
@@ -230,6 +240,8 @@ export function MenuPicker({ menu, qtyOf, onAdd, onRemove, hidden = false }: Men
   // own count changes.
   const latest = useRef({ onAdd, onRemove, navigator });
   latest.current = { onAdd, onRemove, navigator };
+  // A tap on a dish redraws the dishes alone, so the dish answers without waiting for the owner.
+  const [picks] = useState(() => new _Picks());
   const [actionsOf] = useState(() => {
     const picking = { current: false };
     const pick = async (dish: JsonRecord) => {
@@ -237,6 +249,7 @@ export function MenuPicker({ menu, qtyOf, onAdd, onRemove, hidden = false }: Men
       const addons = records(dish.addons);
       if (variants.length === 0 && addons.length === 0) {
         latest.current.onAdd(dish, undefined, []);
+        picks.made();
         return;
       }
       // A second tap while the sheet is on its way must not open another.
@@ -246,7 +259,10 @@ export function MenuPicker({ menu, qtyOf, onAdd, onRemove, hidden = false }: Men
         const choice = await latest.current.navigator.openSheet<OptionsChoice>((close) => (
           <_OptionsSheet item={dish} variants={variants} addons={addons} onDone={close} />
         ));
-        if (choice && mounted.current) latest.current.onAdd(dish, choice.variant, choice.addons);
+        if (choice && mounted.current) {
+          latest.current.onAdd(dish, choice.variant, choice.addons);
+          picks.made();
+        }
       } finally {
         picking.current = false;
       }
@@ -256,7 +272,11 @@ export function MenuPicker({ menu, qtyOf, onAdd, onRemove, hidden = false }: Men
       let own = actions.get(d.dish);
       if (!own) {
         const { dish, id } = d;
-        own = { add: () => void pick(dish), remove: () => latest.current.onRemove(id) };
+        const remove = () => {
+          latest.current.onRemove(id);
+          picks.made();
+        };
+        own = { add: () => void pick(dish), remove };
         actions.set(dish, own);
       }
       return own;
@@ -282,7 +302,14 @@ export function MenuPicker({ menu, qtyOf, onAdd, onRemove, hidden = false }: Men
         onVeg={toggleVeg}
         onCategory={setCategory}
       />
-      <_Dishes shown={shown} grid={grid} start={hiddenCount} qtyOf={qtyOf} actionsOf={actionsOf} />
+      <_Dishes
+        shown={shown}
+        grid={grid}
+        start={hiddenCount}
+        qtyOf={qtyOf}
+        actionsOf={actionsOf}
+        picks={picks}
+      />
     </_Root>
   );
 }
@@ -387,10 +414,12 @@ interface _DishesProps {
   start: number;
   qtyOf: (menuItemId: string) => number;
   actionsOf: (d: PreparedDish) => _Actions;
+  picks: _Picks;
 }
 
 /** The windowed dishes: only this part redraws as the box scrolls or a count changes. */
-const _Dishes = memo(function _Dishes({ shown, grid, start, qtyOf, actionsOf }: _DishesProps) {
+const _Dishes = memo(function _Dishes({ shown, grid, start, qtyOf, actionsOf, picks }: _DishesProps) {
+  useSyncExternalStore(picks.subscribe, picks.getVersion);
   const scrollRef = useRef<HTMLDivElement>(null);
   // A new filter result, view or start begins at the top with every slot drawn at once.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a key made new by each of these.
@@ -471,14 +500,13 @@ const _Dishes = memo(function _Dishes({ shown, grid, start, qtyOf, actionsOf }: 
   }
 
   return (
-    // Empty, the box is a flex container so that the placeholder's auto margins centre it both ways.
-    <_Scroll ref={scrollRef} data-testid="dishes" style={shown.length === 0 ? _centred : undefined}>
+    <div ref={scrollRef} data-testid="dishes" style={shown.length === 0 ? _scrollCentred : _scroll}>
       {shown.length === 0 ? (
         <EmptyState icon={RestaurantMenu} message="No dishes here." />
       ) : (
         <div style={{ position: 'relative', height: contentHeight }}>{slots}</div>
       )}
-    </_Scroll>
+    </div>
   );
 });
 

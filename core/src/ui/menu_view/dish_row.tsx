@@ -8,7 +8,20 @@ import { dishAvailable, dishHasOptions, dishVeg, variantCount } from './dish';
 import { DishImage } from './dish_image';
 import { QtyButton } from './qty_button';
 
-const _Row = styled('div')({ display: 'flex', gap: '14px', padding: '14px 0' });
+// The parts around the stepper are plain elements with fixed inline styles: a new count redraws them,
+// and a styled element re-creates its class text on each redraw.
+const _row = { display: 'flex', gap: '14px', padding: '14px 0' } as const;
+const _rowOf = { available: { ..._row, opacity: 1 }, soldOut: { ..._row, opacity: 0.5 } } as const;
+const _side = { width: '112px', flexShrink: 0 } as const;
+const _area = { position: 'relative', height: '132px' } as const;
+const _button = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  display: 'flex',
+  justifyContent: 'center',
+} as const;
 
 const _Text = styled('div')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' });
 
@@ -39,20 +52,7 @@ const _Description = styled('div')({
 
 const _SoldOut = styled('div')({ marginTop: '6px', fontWeight: 700, color: css(palette.danger) });
 
-const _Side = styled('div')({ width: '112px', flexShrink: 0 });
-
-const _Area = styled('div')({ position: 'relative', height: '132px' });
-
 const _Picture = styled('div')({ width: '112px', height: '108px' });
-
-const _Button = styled('div')({
-  position: 'absolute',
-  left: 0,
-  right: 0,
-  bottom: 0,
-  display: 'flex',
-  justifyContent: 'center',
-});
 
 const _Customisable = styled('div')({
   marginTop: '4px',
@@ -98,19 +98,19 @@ export const DishRow = memo(function DishRow({ item, qty, price, onAdd, onRemove
     [item],
   );
   return (
-    <_Row style={{ opacity: available ? 1 : 0.5 }}>
+    <div style={available ? _rowOf.available : _rowOf.soldOut}>
       {text}
-      <_Side>
-        <_Area>
+      <div style={_side}>
+        <div style={_area}>
           {picture}
           {available && (
-            <_Button>
+            <div style={_button}>
               <QtyButton qty={qty} onAdd={onAdd} onRemove={onRemove} itemName={name} />
-            </_Button>
+            </div>
           )}
-        </_Area>
+        </div>
         {available && dishHasOptions(item) && <_Customisable>Customisable</_Customisable>}
-      </_Side>
-    </_Row>
+      </div>
+    </div>
   );
 });

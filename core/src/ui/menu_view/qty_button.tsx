@@ -1,7 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { styled } from '@mui/material/styles';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { css, cssWithOpacity, palette } from '../../theme';
 import { plainButton } from '../common/plain_button';
 
@@ -39,26 +39,51 @@ const _Icon = styled(_Press)({
   '&:disabled': { color: 'rgba(255, 255, 255, 0.38)' },
 });
 
-const _Stepper = styled('div')({
+// The stepper and its count are plain elements with fixed inline styles, and its two buttons redraw
+// only when their own props change: a new count costs one text, not a styled element's class text each.
+const _stepper = {
   display: 'inline-flex',
   alignItems: 'center',
   borderRadius: '10px',
   backgroundColor: _brand,
   color: '#ffffff',
-});
+} as const;
+const _stepperOf = { 34: { ..._stepper, height: 34 }, 38: { ..._stepper, height: 38 } } as const;
 
-const _Count = styled('span')({
+const _count = {
   minWidth: '16px',
   padding: '0 4px',
   textAlign: 'center',
   fontSize: '15px',
   fontWeight: 800,
   color: '#ffffff',
-});
+} as const;
 
-// One element each, so a new count redraws the number and not the icons.
+const _iconOf = { 34: { width: 30, height: 34 }, 38: { width: 34, height: 38 } } as const;
+
 const _minus = <RemoveIcon fontSize="inherit" />;
 const _plus = <AddIcon fontSize="inherit" />;
+
+interface _StepProps {
+  onClick?: () => void;
+  label: string;
+  compact: boolean;
+  icon: ReactNode;
+}
+
+const _Step = memo(function _Step({ onClick, label, compact, icon }: _StepProps) {
+  return (
+    <_Icon
+      type="button"
+      onClick={onClick}
+      disabled={!onClick}
+      aria-label={label}
+      style={_iconOf[compact ? 34 : 38]}
+    >
+      {icon}
+    </_Icon>
+  );
+});
 
 export interface QtyButtonProps {
   qty: number;
@@ -95,16 +120,11 @@ export const QtyButton = memo(function QtyButton({
       </_Add>
     );
   }
-  const icon = { width: compact ? 30 : 34, height };
   return (
-    <_Stepper style={{ height }}>
-      <_Icon type="button" onClick={onRemove} disabled={!onRemove} aria-label={named('Remove')} style={icon}>
-        {_minus}
-      </_Icon>
-      <_Count>{qty}</_Count>
-      <_Icon type="button" onClick={onAdd} disabled={!onAdd} aria-label={named('Add')} style={icon}>
-        {_plus}
-      </_Icon>
-    </_Stepper>
+    <div style={_stepperOf[height]}>
+      <_Step onClick={onRemove} label={named('Remove')} compact={compact} icon={_minus} />
+      <span style={_count}>{qty}</span>
+      <_Step onClick={onAdd} label={named('Add')} compact={compact} icon={_plus} />
+    </div>
   );
 });
