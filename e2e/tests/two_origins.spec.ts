@@ -8,7 +8,7 @@ import { test } from '../fixtures/kitchen';
 import { type RunningService, repoRoot, startService } from '../fixtures/service';
 import { staffClient } from '../fixtures/staff_client';
 import { type StaticSite, serveFolder } from '../fixtures/static_server';
-import { expect, setUpPhone, signIn, typePin } from '../fixtures/test';
+import { expect, openTableMenu, setUpPhone, signIn, typePin } from '../fixtures/test';
 
 // The phone's situation: the app's page on one origin, the service on another, every call a CORS one.
 // The app is built into a folder of its own, so captain/dist that the other specs use stays as it is.
@@ -52,12 +52,7 @@ test('a captain sets up, signs in and sends an order from another origin, and th
   await page.goto(site.url);
   await setUpPhone(page, 'asha');
   await typePin(page, '1234');
-  await page
-    .getByRole('button', { name: /^3(?!\d)/ })
-    .first()
-    .click();
-  await expect(page.getByRole('heading', { name: 'Table G 3' })).toBeVisible();
-  await page.getByPlaceholder('Search dishes').fill('papad');
+  await (await openTableMenu(page, 3)).fill('papad');
   await page.getByRole('button', { name: 'Add Masala Papad' }).click();
   await page.getByRole('button', { name: 'Add Masala Papad' }).click();
   await expect(bottomButton(page)).toHaveText('Send to kitchen · 2 new · ₹120');
