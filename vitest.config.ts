@@ -1,11 +1,16 @@
 import { defineConfig } from 'vitest/config';
 
+// Limits that catch a hang, not a slow machine: CI runs every file at once on shared cores, and a
+// cold javac or a first full-screen render can take many seconds there.
+const limits = { testTimeout: 30_000, hookTimeout: 120_000 };
+
 export default defineConfig({
   test: {
     projects: [
       {
         test: {
           name: 'app',
+          ...limits,
           include: ['core/src/**/*.test.{ts,tsx}', 'captain/src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['core/test/setup.ts'],
@@ -16,6 +21,7 @@ export default defineConfig({
       {
         test: {
           name: 'service',
+          ...limits,
           include: ['service/**/*.test.ts', 'captain/scripts/**/*.test.mjs', 'bench/src/**/*.test.ts'],
           environment: 'node',
         },
