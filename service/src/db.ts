@@ -58,9 +58,17 @@ CREATE TABLE throttles (
   subject TEXT NOT NULL,
   failures INTEGER NOT NULL,
   locked_until INTEGER NOT NULL,
-  since INTEGER NOT NULL DEFAULT 0,
+  last_at INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (scope, subject)
 ) WITHOUT ROWID;
+CREATE INDEX throttles_age ON throttles (last_at);
+CREATE TABLE throttle_hits (
+  scope TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX throttle_hits_subject ON throttle_hits (scope, subject, at);
+CREATE INDEX throttle_hits_age ON throttle_hits (scope, at);
 CREATE TABLE floors (
   id INTEGER PRIMARY KEY,
   outlet_id INTEGER NOT NULL REFERENCES outlets(id),
@@ -245,7 +253,12 @@ CREATE TABLE app_themes (
 
 /** The step from each older schema version to the next. */
 const MIGRATIONS: Record<number, string> = {
-  1: 'ALTER TABLE throttles ADD COLUMN since INTEGER NOT NULL DEFAULT 0;',
+  1: `ALTER TABLE throttles ADD COLUMN last_at INTEGER NOT NULL DEFAULT 0;
+UPDATE throttles SET last_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
+CREATE INDEX throttles_age ON throttles (last_at);
+CREATE TABLE throttle_hits (scope TEXT NOT NULL, subject TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX throttle_hits_subject ON throttle_hits (scope, subject, at);
+CREATE INDEX throttle_hits_age ON throttle_hits (scope, at);`,
 };
 
 export interface OpenedDb {

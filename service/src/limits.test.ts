@@ -34,6 +34,18 @@ describe('orders from the table', () => {
   it.each([
     ['31 lines', () => Array.from({ length: 31 }, () => dal(1)), 'A guest order is a list of 1 to 30 lines'],
     ['21 of one dish over two lines', () => [dal(20), dal(1, 'spicy')], 'At most 20 of one dish'],
+    // The same dish under another spelling of its id would escape the count of one dish.
+    ...[
+      (n: number) => `0${n}`,
+      (n: number) => `${n}.0`,
+      (n: number) => ` ${n}`,
+      (n: number) => `0x${n.toString(16)}`,
+      (n: number) => `${n}e0`,
+    ].map((spell): [string, () => unknown[], string] => [
+      `20 of a dish and 20 more as "${spell(7)}"`,
+      () => [dal(20), { ...dal(20), menu_item_id: spell(fx.ids.dal) }],
+      'is not on the menu',
+    ]),
   ])('refuses %s and stores nothing', async (_case, items, detail) => {
     const qr = issueTableQr(fx.db, fx.ids.tables[0]);
     const before = count('order_lines');

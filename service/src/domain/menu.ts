@@ -1,6 +1,6 @@
 import { type Db, sql } from '../db.js';
 import { HttpError } from '../errors.js';
-import { groupBy, id } from './records.js';
+import { groupBy, id, parseId } from './records.js';
 
 interface DishRow {
   id: number;
@@ -83,12 +83,14 @@ const refused = (text: string) => new HttpError(422, text);
 
 /** Checks a new line against the outlet's menu and prices it there, never from the client. */
 export function resolveLine(db: Db, outletId: number, input: NewLineInput): ResolvedLine {
-  const dishId = Number(input.menu_item_id);
-  const dish = Number.isSafeInteger(dishId)
-    ? (sql(db, 'SELECT * FROM dishes WHERE id = ? AND outlet_id = ?').get(dishId, outletId) as
-        | DishRow
-        | undefined)
-    : undefined;
+  // Ids are read as strictly as everywhere else: "02" or "0x2" would count as another dish in a limit.
+  const dishId = parseId(input.menu_item_id);
+  const dish =
+    dishId !== undefined
+      ? (sql(db, 'SELECT * FROM dishes WHERE id = ? AND outlet_id = ?').get(dishId, outletId) as
+          | DishRow
+          | undefined)
+      : undefined;
   if (!dish) throw refused(`Dish ${input.menu_item_id} is not on the menu.`);
   if (dish.available !== 1) throw refused(`${dish.name} is sold out.`);
   const variants = sql(db, 'SELECT * FROM variants WHERE dish_id = ? ORDER BY sort, id').all(

@@ -3,6 +3,7 @@ import { type Fixture, makeFixture, PASSWORD, type Phone, STAFF } from '../../te
 import { removeDevices, userByUsername } from '../domain/identity.js';
 import { MINUTE } from '../time.js';
 import { HASHING } from './hashing.js';
+import { FORGET_MS } from './throttle.js';
 
 let fx: Fixture;
 beforeAll(async () => {
@@ -155,6 +156,101 @@ describe('phones of a member', () => {
     );
     removeDevices(fx.db, userByUsername(fx.db, 'TST0002', 'meera').id, fx.clock);
     expect((await fx.register((await fx.passwordLogin('meera')).json().token, 'meera')).statusCode).toBe(201);
+  });
+});
+
+describe('wrong PINs of a member over any 15 minutes', () => {
+  const edge = 14 * MINUTE + 58_000;
+  // Steps on the member's three phones: "A-" a wrong PIN on A, "A+" her PIN on A, a number a wait.
+  it.each([
+    [
+      'across the edge of a window counted from the first',
+      ['A-', edge, ...Array(4).fill('B-'), ...Array(4).fill('C-'), 'A-', 2_000, 'A-', 'A-'],
+      [...Array(11).fill(401), 429],
+    ],
+    [
+      'with her right PIN between them',
+      [...Array(4).fill('A-'), 'A+', ...Array(4).fill('A-'), 'A+', ...Array(3).fill('A-')],
+      [401, 401, 401, 401, 200, 401, 401, 401, 401, 200, 401, 401, 429],
+    ],
+    [
+      'but not ten, then ten more once they have left the window',
+      [
+        ...Array(4).fill('A-'),
+        ...Array(4).fill('B-'),
+        'C-',
+        'C-',
+        15 * MINUTE,
+        'A+',
+        'B+',
+        'C+',
+        ...Array(4).fill('A-'),
+        ...Array(4).fill('B-'),
+        'C-',
+        'C-',
+      ],
+      [...Array(10).fill(401), 200, 200, 200, ...Array(10).fill(401)],
+    ],
+  ])('locks at the eleventh inside the span: %s', async (_case, steps, statuses) => {
+    const own = await makeFixture();
+    try {
+      const phones: Record<string, string> = {};
+      for (const name of ['A', 'B', 'C']) phones[name] = await own.setUp('mohan');
+      const seen = [];
+      for (const step of steps) {
+        if (typeof step === 'number') {
+          own.advance(step);
+          continue;
+        }
+        const pin = step.endsWith('+') ? STAFF.mohan.pin : '0000';
+        const answer = await own.call({ key: phones[step[0]] }, 'POST', '/auth/pin-login', { pin });
+        seen.push(answer.statusCode);
+        if (answer.statusCode === 429)
+          expect(answer.json().detail).toBe('Too many wrong PINs. Try again in 15 minutes.');
+      }
+      expect(seen).toEqual(statuses);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('what the throttles keep', () => {
+  it('forgets a run of wrong guesses left alone for a day, so a flood of names leaves no rows', async () => {
+    const own = await makeFixture();
+    try {
+      const rows = () => (own.db.prepare('SELECT COUNT(*) AS n FROM throttles').get() as { n: number }).n;
+      const hits = () => (own.db.prepare('SELECT COUNT(*) AS n FROM throttle_hits').get() as { n: number }).n;
+      for (let i = 0; i < 10; i++) {
+        const answer = await own.call(
+          null,
+          'POST',
+          '/auth/login',
+          { username: `nobody${i}`, password: 'guess' },
+          { 'x-outlet-code': 'TST0001' },
+          '127.0.0.50',
+        );
+        expect(answer.statusCode).toBe(401);
+      }
+      expect(rows()).toBe(10);
+      expect(hits()).toBe(10);
+      // A run still young when a flood passes stays.
+      own.advance(FORGET_MS - MINUTE);
+      expect((await own.passwordLogin('asha', 'guess', '127.0.0.51')).statusCode).toBe(401);
+      own.advance(2 * MINUTE);
+      const last = await own.passwordLogin('neha', 'guess', '127.0.0.52');
+      expect(last.statusCode).toBe(401);
+      expect(rows()).toBe(2);
+      expect(hits()).toBe(2);
+      expect((await own.passwordLogin('asha', 'guess', '127.0.0.51')).statusCode).toBe(401);
+      expect(
+        own.db
+          .prepare("SELECT failures FROM throttles WHERE scope = 'password' AND subject LIKE '%127.0.0.51'")
+          .get(),
+      ).toEqual({ failures: 2 });
+    } finally {
+      await own.close();
+    }
   });
 });
 

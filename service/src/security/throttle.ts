@@ -9,17 +9,19 @@ interface Rule {
   /** The failure that reaches this count locks the subject. */
   max: number;
   lockMs: number;
-  /** Failures older than this are forgotten; without one, a run lasts until a right guess. */
+  /** Counts the failures of any span this long; without one, a run lasts until a right guess. */
   windowMs: number;
   what: string;
 }
 
 const IN_A_ROW = Number.POSITIVE_INFINITY;
+/** A run of wrong guesses left alone this long is forgotten, so that a flood of names leaves no rows. */
+export const FORGET_MS = 24 * 60 * MINUTE;
 
 export const RULES = {
   /** One phone. */
   pin: { max: MAX_FAILURES, lockMs: LOCK_MS, windowMs: IN_A_ROW, what: 'wrong PINs' },
-  /** One member over all their phones: more than ten in 15 minutes. */
+  /** One member over all their phones: more than ten in any 15 minutes. */
   'pin-member': { max: 11, lockMs: 15 * MINUTE, windowMs: 15 * MINUTE, what: 'wrong PINs' },
   /** One username from one address, so that a guesser locks only itself. */
   password: { max: MAX_FAILURES, lockMs: LOCK_MS, windowMs: IN_A_ROW, what: 'wrong passwords' },
@@ -37,24 +39,43 @@ export type Subject = readonly [ThrottleScope, string];
 interface ThrottleRow {
   failures: number;
   locked_until: number;
-  since: number;
 }
 
 function rowOf(db: Db, scope: string, subject: string): ThrottleRow | undefined {
-  return sql(db, 'SELECT failures, locked_until, since FROM throttles WHERE scope = ? AND subject = ?').get(
+  return sql(db, 'SELECT failures, locked_until FROM throttles WHERE scope = ? AND subject = ?').get(
     scope,
     subject,
   ) as ThrottleRow | undefined;
 }
 
-function writeRow(db: Db, scope: string, subject: string, row: ThrottleRow): void {
+function writeRow(db: Db, scope: string, subject: string, row: ThrottleRow, now: number): void {
   sql(
     db,
-    `INSERT INTO throttles (scope, subject, failures, locked_until, since) VALUES (?, ?, ?, ?, ?)
+    `INSERT INTO throttles (scope, subject, failures, locked_until, last_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (scope, subject) DO UPDATE SET
-       failures = excluded.failures, locked_until = excluded.locked_until, since = excluded.since`,
-  ).run(scope, subject, row.failures, row.locked_until, row.since);
+       failures = excluded.failures, locked_until = excluded.locked_until, last_at = excluded.last_at`,
+  ).run(scope, subject, row.failures, row.locked_until, now);
 }
+
+/**
+ * Counts one use in a sliding window: `at` is when the oldest use still inside the window
+ * leaves it, `count` how many are inside. Uses older than the window are dropped, for every
+ * subject of the scope.
+ */
+function windowOf(db: Db, scope: string, subject: string, now: number, windowMs: number) {
+  sql(db, 'DELETE FROM throttle_hits WHERE scope = ? AND at <= ?').run(scope, now - windowMs);
+  const row = sql(
+    db,
+    'SELECT COUNT(*) AS count, MIN(at) AS first FROM throttle_hits WHERE scope = ? AND subject = ?',
+  ).get(scope, subject) as { count: number; first: number | null };
+  return { count: row.count, leaves: (row.first ?? now) + windowMs };
+}
+
+const addHit = (db: Db, scope: string, subject: string, now: number) =>
+  sql(db, 'INSERT INTO throttle_hits (scope, subject, at) VALUES (?, ?, ?)').run(scope, subject, now);
+
+const clearHits = (db: Db, scope: string, subject: string) =>
+  sql(db, 'DELETE FROM throttle_hits WHERE scope = ? AND subject = ?').run(scope, subject);
 
 /** A 429 that says when to try again, in minutes, with Retry-After in seconds. */
 export function tooMany(text: string, until: number, now: number): HttpError {
@@ -81,21 +102,28 @@ export function checkThrottles(db: Db, subjects: readonly Subject[], now: number
  * returned, for the caller's own refusal.
  */
 export function recordFailures(db: Db, subjects: readonly Subject[], now: number): number {
+  sql(db, 'DELETE FROM throttles WHERE last_at <= ? AND locked_until <= ?').run(now - FORGET_MS, now);
   let left = Number.POSITIVE_INFINITY;
   let lock: { scope: ThrottleScope; until: number } | undefined;
   for (const [scope, subject] of subjects) {
     const rule: Rule = RULES[scope];
-    const row = rowOf(db, scope, subject);
-    // A lock that has run out, or a window that has passed, starts a fresh run of tries.
-    const fresh = row === undefined || row.locked_until !== 0 || now - row.since >= rule.windowMs;
-    const failures = fresh ? 1 : row.failures + 1;
-    const since = fresh ? now : row.since;
+    const windowed = rule.windowMs !== IN_A_ROW;
+    let failures: number;
+    if (windowed) {
+      addHit(db, scope, subject, now);
+      failures = windowOf(db, scope, subject, now, rule.windowMs).count;
+    } else {
+      // A lock that has run out starts a fresh run of tries.
+      const row = rowOf(db, scope, subject);
+      failures = row === undefined || row.locked_until !== 0 ? 1 : row.failures + 1;
+    }
     if (failures >= rule.max) {
       const until = now + rule.lockMs;
-      writeRow(db, scope, subject, { failures: 0, locked_until: until, since });
+      writeRow(db, scope, subject, { failures: 0, locked_until: until }, now);
+      if (windowed) clearHits(db, scope, subject);
       if (!lock || until > lock.until) lock = { scope, until };
     } else {
-      writeRow(db, scope, subject, { failures, locked_until: 0, since });
+      if (!windowed) writeRow(db, scope, subject, { failures, locked_until: 0 }, now);
       left = Math.min(left, rule.max - failures);
     }
   }
@@ -103,7 +131,7 @@ export function recordFailures(db: Db, subjects: readonly Subject[], now: number
   return left;
 }
 
-/** A right guess ends the runs of wrong ones; counts over a window stay until it passes. */
+/** A right guess ends the runs of wrong ones; counts over a window stay until they leave it. */
 export function recordSuccess(db: Db, subjects: readonly Subject[]): void {
   for (const [scope, subject] of subjects) {
     if (RULES[scope].windowMs === IN_A_ROW) {
@@ -113,8 +141,9 @@ export function recordSuccess(db: Db, subjects: readonly Subject[]): void {
 }
 
 /**
- * Lets through at most `max` uses per subject in a window, counted from the first; the next
- * answers 429 until the window has passed. Inside a transaction, a use that fails later is not counted.
+ * Lets through at most `max` uses per subject in any span of `windowMs`; the next answers 429
+ * until the oldest of them leaves the window. Inside a transaction, a use that fails later is
+ * not counted.
  */
 export function takeTurn(
   db: Db,
@@ -123,12 +152,9 @@ export function takeTurn(
   now: number,
   limit: { max: number; windowMs: number; text: string },
 ): void {
-  const row = rowOf(db, scope, subject);
-  const fresh = !row || now - row.since >= limit.windowMs;
-  const used = fresh ? 0 : row.failures;
-  const since = fresh ? now : row.since;
-  if (used >= limit.max) throw tooMany(limit.text, since + limit.windowMs, now);
-  writeRow(db, scope, subject, { failures: used + 1, locked_until: 0, since });
+  const { count, leaves } = windowOf(db, scope, subject, now, limit.windowMs);
+  if (count >= limit.max) throw tooMany(limit.text, leaves, now);
+  addHit(db, scope, subject, now);
 }
 
 const _queues = new Map<string, Promise<unknown>>();
