@@ -4,7 +4,13 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { defaultSettings, type Settings, settingsFromEnv } from './config.js';
 import type { Context } from './context.js';
 import { type Db, openDatabase } from './db.js';
-import { BASE_HEADERS, FRAMEWORK_ERRORS, HttpError, installErrorHandling } from './errors.js';
+import {
+  BASE_HEADERS,
+  FRAMEWORK_ERRORS,
+  HttpError,
+  installErrorHandling,
+  installRawRefusals,
+} from './errors.js';
 import floorRoutes from './routes/floors.js';
 import identityRoutes from './routes/identity.js';
 import kitchenRoutes from './routes/kitchen.js';
@@ -55,6 +61,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   });
   // First of all hooks: a preflight is answered before anything could throttle or refuse it.
   installCors(app, API_PREFIX, [...APP_ORIGINS, ...settings.allowOrigins]);
+  installRawRefusals(app);
   app.decorate('ctx', ctx);
   app.decorateRequest('caller', null);
   installErrorHandling(app);

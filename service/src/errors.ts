@@ -1,4 +1,4 @@
-import { STATUS_CODES } from 'node:http';
+import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
@@ -92,12 +92,29 @@ export const BASE_HEADERS = {
 
 const UNREADABLE = 'The request could not be read.';
 
+/** An answer in the service's shape, written straight to Node's response or socket. */
+function rawAnswer(detail: string) {
+  const body = JSON.stringify({ detail });
+  const headers = {
+    ...BASE_HEADERS,
+    'Cache-Control': 'no-store',
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+  };
+  return { headers, body };
+}
+
 /**
  * Refusals the framework answers before any route or hook runs: a URL that does not decode, and
  * requests the HTTP parser gives up on (headers too large, a broken request line). Both get the
- * service's own shape, never the framework's, which echoes the path.
+ * service's own shape, never the framework's, which echoes the path. Node's own refusals of a
+ * missing Host and of an unknown Expect, and the framework's 503 while closing, are turned off
+ * here and answered by `installRawRefusals`.
  */
 export const FRAMEWORK_ERRORS = {
+  http: { requireHostHeader: false },
+  return503OnClosing: false,
   frameworkErrors(error: FastifyError, _request: unknown, reply: FastifyReply) {
     reply
       .code(error.statusCode ?? 400)
@@ -112,14 +129,7 @@ export const FRAMEWORK_ERRORS = {
         : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
           ? [408, 'The request took too long to arrive.']
           : [400, UNREADABLE];
-    const body = JSON.stringify({ detail });
-    const headers = {
-      ...BASE_HEADERS,
-      'Cache-Control': 'no-store',
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': String(Buffer.byteLength(body)),
-      Connection: 'close',
-    };
+    const { headers, body } = rawAnswer(detail);
     if (socket.writable) {
       const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
       socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('\r\n')}\r\n\r\n${body}`);
@@ -127,3 +137,29 @@ export const FRAMEWORK_ERRORS = {
     socket.destroy(error);
   },
 };
+
+/** Seconds a caller is told to wait while the service restarts. */
+const CLOSING_RETRY_S = 5;
+
+/** What Node and the framework would otherwise answer in their own form. */
+export function installRawRefusals(app: FastifyInstance): void {
+  app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    const { headers, body } = rawAnswer('The request’s Expect header is not one this service meets.');
+    response.writeHead(417, headers).end(body);
+  });
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (request) => {
+    if (closing) {
+      throw new HttpError(503, 'The service is restarting. Try again in a few seconds.', {
+        'Retry-After': String(CLOSING_RETRY_S),
+        Connection: 'close',
+      });
+    }
+    if (request.raw.httpVersionMajor === 1 && request.raw.httpVersionMinor >= 1 && !request.headers.host) {
+      throw new HttpError(400, 'The request has no Host header.');
+    }
+  });
+}
