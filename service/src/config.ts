@@ -1,4 +1,4 @@
-import { originList } from './security/cors.js';
+import { checkOrigin, originList } from './security/cors.js';
 
 /** Service settings, read from the environment once, each with its default. */
 export interface Settings {
@@ -56,4 +56,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     allowOrigins: originList(env.KOVARIND_ALLOW_ORIGINS),
     maxPhones: positive(env.KOVARIND_MAX_PHONES, defaultSettings.maxPhones),
   };
+}
+
+/** A started service's settings: the environment's, with the origins given as flags added. */
+export function serviceSettings(
+  flagOrigins: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Settings {
+  const fromEnv = settingsFromEnv(env);
+  return { ...fromEnv, allowOrigins: [...fromEnv.allowOrigins, ...flagOrigins.map(checkOrigin)] };
 }

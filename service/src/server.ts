@@ -1,9 +1,8 @@
 import { resolve } from 'node:path';
 import { DEFAULT_DB, DEFAULT_STATIC, startServer } from './app.js';
 import { intOption, parseArgs } from './args.js';
-import { settingsFromEnv } from './config.js';
+import { serviceSettings } from './config.js';
 import { outletByCode } from './security/auth.js';
-import { checkOrigin } from './security/cors.js';
 import { DEMO, demoCredentialLines } from './seed/demo.js';
 
 const USAGE = `Usage: npm start -- [--port 8080] [--host 127.0.0.1] [--db .data/kovarind.db] [--seed demo]
@@ -16,11 +15,7 @@ async function main(): Promise<void> {
     return;
   }
   if (options.seed !== undefined && options.seed !== 'demo') throw new Error('--seed takes only "demo"');
-  const env = settingsFromEnv();
-  const settings = {
-    ...env,
-    allowOrigins: [...env.allowOrigins, ...(lists['allow-origin'] ?? []).map(checkOrigin)],
-  };
+  const settings = serviceSettings(lists['allow-origin'] ?? []);
   const server = await startServer({
     db: options.db ? resolve(options.db) : DEFAULT_DB,
     port: intOption(options, 'port', 8080),

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { build } from '../app.js';
 import { parseArgs } from '../args.js';
-import { settingsFromEnv } from '../config.js';
+import { serviceSettings, settingsFromEnv } from '../config.js';
 import { openDatabase } from '../db.js';
 import { CORS_HEADERS, checkOrigin } from './cors.js';
 
@@ -103,11 +103,16 @@ describe('CORS', () => {
       [],
       ['allow-origin'],
     );
-    const fromEnv = settingsFromEnv({
+    const { allowOrigins } = serviceSettings(lists['allow-origin'] ?? [], {
       KOVARIND_ALLOW_ORIGINS: ' https://pos.example.in/, ,http://[::1]:81',
-    }).allowOrigins;
-    expect(fromEnv).toEqual(['https://pos.example.in', 'http://[::1]:81']);
-    const app = await service([...fromEnv, ...(lists['allow-origin'] ?? [])]);
+    });
+    expect(allowOrigins).toEqual([
+      'https://pos.example.in',
+      'http://[::1]:81',
+      LAPTOP,
+      'http://localhost:4000',
+    ]);
+    const app = await service(allowOrigins);
     for (const origin of [LAPTOP, 'http://localhost:4000', 'https://pos.example.in', 'http://[::1]:81']) {
       expect((await preflight(app, origin)).headers['access-control-allow-origin']).toBe(origin);
     }
@@ -120,5 +125,6 @@ describe('CORS', () => {
   it.each(['127.0.0.1:5173', 'http://127.0.0.1:5173/app', 'https://'])('refuses %s as an origin', (raw) => {
     expect(() => checkOrigin(raw)).toThrow(/Not an origin/);
     expect(() => settingsFromEnv({ KOVARIND_ALLOW_ORIGINS: raw })).toThrow(/Not an origin/);
+    expect(() => serviceSettings([raw], {})).toThrow(/Not an origin/);
   });
 });
