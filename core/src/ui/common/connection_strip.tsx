@@ -7,12 +7,16 @@ import { css, palette } from '../../theme/palette';
 
 const _text = 'No connection to the service. Retrying…';
 
+function useConnectionLost(): boolean {
+  const { offline } = Api.instance;
+  return useSyncExternalStore(offline.subscribe, offline.getSnapshot);
+}
+
 /** A thin strip while the service cannot be reached. It takes its own room, so it covers nothing. The
  *  polite live region stays in place while empty, so that its text is announced when it comes; it has
  *  no status role, which the screens keep for their own progress lines. */
 export function ConnectionStrip() {
-  const { offline } = Api.instance;
-  const lost = useSyncExternalStore(offline.subscribe, offline.getSnapshot);
+  const lost = useConnectionLost();
   return (
     <Box aria-live="polite" aria-atomic>
       {lost && (
@@ -33,3 +37,26 @@ export function ConnectionStrip() {
     </Box>
   );
 }
+
+/** The strip's words for a screen reader inside a sheet or dialog, where the page with the strip is
+ *  hidden from it while the sheet is open. Seen by nobody. */
+export function ConnectionAnnouncer() {
+  const lost = useConnectionLost();
+  return (
+    <Box aria-live="polite" aria-atomic sx={_unseen}>
+      {lost ? _text : ''}
+    </Box>
+  );
+}
+
+const _unseen = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: '-1px',
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;

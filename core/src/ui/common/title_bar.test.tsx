@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../api';
 import { createFakePlatform, type FakePlatform, fakeResponse, installPlatform } from '../../platform';
 import { kovarindTheme } from '../../theme';
+import { type Navigator, NavigatorHost, useNavigator } from '../navigator';
 import { TitleBar } from './title_bar';
 
 const lost = 'No connection to the service. Retrying…';
@@ -41,6 +42,40 @@ describe('the connection strip under the title bar', () => {
     fake.http.handler = () => fakeResponse(500, '<html></html>');
     await call();
     expect(status).toHaveTextContent('');
+  });
+});
+
+describe('the connection strip’s words for a screen reader', () => {
+  let nav: Navigator;
+  function Home() {
+    nav = useNavigator();
+    return <TitleBar title="Tables" />;
+  }
+  /** Live regions holding the strip's text that a screen reader can reach. */
+  const reachable = () =>
+    [...document.querySelectorAll('[aria-live="polite"]')].filter(
+      (region) => region.textContent === lost && !region.closest('[aria-hidden="true"]'),
+    );
+
+  it.each<[string, (() => void) | undefined]>([
+    ['no sheet', undefined],
+    ['a sheet', () => void nav.openSheet(() => <h2>Note</h2>)],
+    ['a dialog', () => void nav.openDialog(() => <p>Leave?</p>)],
+  ])('are reachable once with %s open', async (_case, open) => {
+    renderIn(
+      <NavigatorHost>
+        <Home />
+      </NavigatorHost>,
+    );
+    if (open) act(open);
+    await call();
+    expect(reachable()).toHaveLength(1);
+
+    fake.http.handler = () => fakeResponse(500, '<html></html>');
+    await call();
+    expect([...document.querySelectorAll('[aria-live="polite"]')].map((r) => r.textContent)).not.toContain(
+      lost,
+    );
   });
 });
 

@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { platform } from '../../platform';
 import { css, palette } from '../../theme';
+import { ConnectionAnnouncer } from '../common/connection_strip';
 import { type BackButtonSource, type Layer, type LeaveGuard, NavigatorModel } from './navigator_model';
 
 export interface Navigator {
@@ -211,6 +212,7 @@ function _SheetLayer({ layer, model }: { layer: Layer; model: NavigatorModel }) 
       }}
     >
       <_Named>{layer.render(layer.close)}</_Named>
+      <ConnectionAnnouncer />
     </SwipeableDrawer>
   );
 }
@@ -223,6 +225,7 @@ function _DialogLayer({ layer, model }: { layer: Layer; model: NavigatorModel })
       slotProps={{ transition: { onExited: () => model.exited(layer) } }}
     >
       {layer.render(layer.close)}
+      <ConnectionAnnouncer />
     </Dialog>
   );
 }
