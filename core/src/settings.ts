@@ -9,7 +9,8 @@ function pageOrigin(): string {
 }
 
 function isLoopback(host: string): boolean {
-  return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+  // 10.0.2.2 is the Android emulator's way to its host's loopback, which debug builds let through.
+  return host === 'localhost' || host === '[::1]' || host === '10.0.2.2' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
 /** Refuses a service address that is neither HTTPS nor on this machine. */

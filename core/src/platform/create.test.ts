@@ -1,5 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registerFacilities, unavailableFacilities } from './create';
+import { createPlatform, registerFacilities, unavailableFacilities } from './create';
 import { createFakePlatform, fakeMakers } from './fake';
 import { HttpFailure, type Platform, ScannerStartFailure } from './types';
 
@@ -50,7 +51,10 @@ const standsIn: Record<keyof Platform, (p: Platform) => Promise<void>> = {
   },
 };
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('registerFacilities', () => {
   it('registers every facility as made when none fails, and writes nothing to the log', () => {
@@ -74,5 +78,19 @@ describe('registerFacilities', () => {
       `Platform integration failed to register: ${failed}`,
       expect.any(Error),
     );
+  });
+});
+
+describe('createPlatform', () => {
+  it("sends the service's requests through the page's fetch on the phone too", async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const fetch = vi.fn(async () => new Response('{"ok":true}', { status: 201 }));
+    vi.stubGlobal('fetch', fetch);
+    const url = 'https://captain.example.in/api/v1/public/app-theme?app=captain';
+
+    const answer = await createPlatform().http.send({ method: 'GET', url, headers: [] });
+    expect(answer.status).toBe(201);
+    expect(new TextDecoder().decode(answer.body)).toBe('{"ok":true}');
+    expect(fetch).toHaveBeenCalledWith(url, expect.objectContaining({ method: 'GET' }));
   });
 });

@@ -1,66 +1,86 @@
+import { CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { type DownloadLimits, HttpFailure } from '../types';
+import { base64ToBytes } from '../bytes';
+import { downloadThrough } from '../download';
+import { type DownloadLimits, type Http, HttpFailure, type HttpRequest, type HttpResponse } from '../types';
 
-// The plugin writes the body straight to the file and tells nothing of the status: a status of 400 or
-// more rejects the call with the message below ending in the URL (Android's connection raises
-// FileNotFoundException(url) for it), while a broken transfer names its own fault instead. It also
-// leaves a partial file behind when the transfer breaks, hence the download to a file of its own.
+// Branding images come through Capacitor's own HTTP plugin, outside the WebView, so their host needs
+// no CORS. Filesystem.downloadFile cannot do this: it tells nothing of the status and saves any answer
+// below 400 (a 204, a 206, a redirect the connection would not follow) as the image. The plugin is
+// only called here: with CapacitorHttp off in the config the bridge leaves the WebView's fetch alone,
+// so the service's requests still go through the WebView.
 
-const _refusedPrefix = 'Error downloading file: ';
-let _partCount = 0;
-
-/** Whether the plugin's failure was the host answering with an error status, not a failed transfer. */
-function _refusedByHost(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : '';
-  if (!message.startsWith(_refusedPrefix)) return false;
-  try {
-    const { protocol } = new URL(message.slice(_refusedPrefix.length));
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
+/** The plugin parses a body typed as JSON itself (a 200 too), so it can then give no bytes. */
+function _parsedAsJson(headers: Record<string, string>): boolean {
+  return Object.entries(headers).some(
+    ([name, value]) => name.toLowerCase() === 'content-type' && value.includes('application/json'),
+  );
 }
 
-async function _removeQuietly(path: string): Promise<void> {
-  try {
-    await Filesystem.deleteFile({ path, directory: Directory.Data });
-  } catch {
-    // A file that cannot go now is left to the next clean-up, which removes it by its name.
-  }
+function _failure(error: unknown): HttpFailure {
+  if (error instanceof HttpFailure) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  // The plugin names the Java exception in the code: the connect or read time-out ran out.
+  const code = (error as { code?: unknown } | null)?.code;
+  return new HttpFailure(code === 'SocketTimeoutException' ? 'timeout' : 'network', message);
 }
 
-/** Downloads `url` natively to `name` in the data directory, with the limits of `AppFiles.download`. */
-export async function nativeDownload(url: string, name: string, limits: DownloadLimits): Promise<boolean> {
-  const part = `${name}.${Date.now()}-${++_partCount}.part`;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // The plugin cannot be cancelled: a late download ends up in its own part file, never at `name`.
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new HttpFailure('timeout')), limits.timeoutMs);
+/** The body of a 200 as bytes; other bodies are not kept, since the plugin reads them as text. */
+function _response(answer: PluginResponse): HttpResponse {
+  const headers = answer.headers ?? {};
+  if (answer.status !== 200) return { status: answer.status, headers, body: new Uint8Array(0) };
+  if (_parsedAsJson(headers) || typeof answer.data !== 'string') {
+    throw new HttpFailure('network', 'The answer was read as JSON, not as bytes');
+  }
+  // Android's Base64 breaks lines; atob skips the white space.
+  return { status: 200, headers, body: base64ToBytes(answer.data) };
+}
+
+/** GETs through the native plugin, for branding images only. */
+const _imageHttp: Http = {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const ms = request.totalTimeoutMs;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The plugin cannot be cancelled: an answer that comes later is dropped here.
+    const expired = new Promise<never>((_, reject) => {
+      if (ms !== undefined) timer = setTimeout(() => reject(new HttpFailure('timeout')), ms);
+    });
+    try {
+      const answer = await Promise.race([
+        CapacitorHttp.request({
+          url: request.url,
+          method: request.method,
+          headers: Object.fromEntries(request.headers),
+          responseType: 'blob',
+          connectTimeout: ms,
+          readTimeout: ms,
+        }),
+        expired,
+      ]);
+      return _response(answer);
+    } catch (error) {
+      throw _failure(error);
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+};
+
+/** Downloads `url` natively to `name` in the data directory, with the rules of `AppFiles.download`;
+ *  `write` stores the body there. */
+export async function nativeDownload(
+  url: string,
+  name: string,
+  limits: DownloadLimits,
+  write: (bytes: Uint8Array) => Promise<void>,
+): Promise<boolean> {
+  return downloadThrough(_imageHttp, url, limits, async (bytes) => {
+    try {
+      await write(bytes);
+    } catch (error) {
+      // A file cut short would stand for the image, and an image is fetched only when it has none.
+      await Filesystem.deleteFile({ path: name, directory: Directory.Data }).catch(() => {});
+      throw error;
+    }
   });
-  try {
-    await Promise.race([
-      Filesystem.downloadFile({
-        url,
-        path: part,
-        directory: Directory.Data,
-        connectTimeout: limits.timeoutMs,
-        readTimeout: limits.timeoutMs,
-      }),
-      expired,
-    ]);
-  } catch (error) {
-    if (error instanceof HttpFailure) throw error;
-    if (_refusedByHost(error)) return false;
-    await _removeQuietly(part);
-    throw new HttpFailure('network', error instanceof Error ? error.message : String(error));
-  } finally {
-    clearTimeout(timer);
-  }
-  const { size } = await Filesystem.stat({ path: part, directory: Directory.Data });
-  if (size >= limits.maxBytes) {
-    await _removeQuietly(part);
-    return false;
-  }
-  await Filesystem.rename({ from: part, to: name, directory: Directory.Data, toDirectory: Directory.Data });
-  return true;
 }

@@ -117,10 +117,10 @@ export function webFiles(http: Http = webHttp): AppFiles {
 }
 
 /** Files in the app's private data directory; images are served to the WebView from the file itself
- *  and downloaded by the plugin, outside the WebView. */
+ *  and downloaded natively, outside the WebView. */
 export function nativeFiles(): AppFiles {
   return _files({
     imageUrl: async (path) => Capacitor.convertFileSrc(path),
-    download: (url, name, limits) => nativeDownload(url, name, limits),
+    download: nativeDownload,
   });
 }
