@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,10 +16,16 @@ let cases = 0;
 function _makeProject() {
   const dir = join(workDir, `project${cases++}`);
   mkdirSync(join(dir, 'captain', 'dist'), { recursive: true });
+  mkdirSync(join(dir, 'captain', 'scripts'));
   symlinkSync(rootModules, join(dir, 'node_modules'));
   const app = join(dir, 'captain');
   symlinkSync(join(captainDir, 'node_modules'), join(app, 'node_modules'));
-  for (const name of ['package.json', 'capacitor.config.json'])
+  for (const name of [
+    'package.json',
+    'capacitor.config.json',
+    'scripts/capacitor_copy_after.mjs',
+    'scripts/debug_config.mjs',
+  ])
     cpSync(join(captainDir, name), join(app, name));
   cpSync(join(captainDir, 'android'), join(app, 'android'), {
     recursive: true,
@@ -32,6 +39,17 @@ function _sync(app) {
   const run = spawnSync(process.execPath, [join(captainDir, 'scripts', 'cap.mjs'), 'sync', 'android'], {
     cwd: app,
     encoding: 'utf8',
+  });
+  expect(run.status, run.stdout + run.stderr).toBe(0);
+}
+
+// The CLI as `npx cap` starts it, past the launcher's Node version gate: nothing of cap.mjs.
+function _plainCli(app, ...args) {
+  const cli = createRequire(import.meta.url).resolve('@capacitor/cli/dist/index');
+  const run = spawnSync(process.execPath, [join(workDir, 'plain_cap.cjs'), ...args], {
+    cwd: app,
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', PLAIN_CAP_CLI: cli },
   });
   expect(run.status, run.stdout + run.stderr).toBe(0);
 }
@@ -55,6 +73,7 @@ const debugConfig = 'android/app/src/debug/assets/capacitor.config.json';
 
 beforeAll(() => {
   workDir = mkdtempSync(join(tmpdir(), 'check-android-'));
+  writeFileSync(join(workDir, 'plain_cap.cjs'), 'require(process.env.PLAIN_CAP_CLI).run();\n');
 });
 afterAll(() => rmSync(workDir, { recursive: true, force: true }));
 
@@ -64,6 +83,23 @@ describe('checkAndroid', () => {
     _sync(app);
     expect(checkAndroid(app)).toEqual([]);
   });
+
+  it.each([['sync android'], ['copy android'], ['copy']])(
+    'passes the project after a plain `cap %s` of a changed config: the debug copy follows',
+    (command) => {
+      const app = _makeProject();
+      _sync(app);
+      _editJson(app, 'capacitor.config.json', (c) => {
+        c.appName = 'Renamed';
+      });
+      _plainCli(app, ...command.split(' '));
+      expect(checkAndroid(app)).toEqual([]);
+      expect(JSON.parse(readFileSync(join(app, debugConfig), 'utf8'))).toMatchObject({
+        appName: 'Renamed',
+        android: { allowMixedContent: true },
+      });
+    },
+  );
 
   it('finds a plugin added to the dependencies but not synced', () => {
     const app = _makeProject();

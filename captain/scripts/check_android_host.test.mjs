@@ -33,91 +33,151 @@ function _copy(mutate = () => {}) {
 
 const manifest = 'app/src/main/AndroidManifest.xml';
 
+/** Compiles the host of the project in `dir` and the probes into `out`; the class path to run them. */
+function _buildProbes(dir, out) {
+  expect(compileHost(dir, out)).toEqual([]);
+  const probeDir = join(scriptsDir, 'android_host_probe', 'in', 'kovarind', 'captain');
+  const probe = spawnSync(
+    'javac',
+    [
+      '--release',
+      '17',
+      '-cp',
+      `${out}/stubs:${out}/app`,
+      '-d',
+      `${out}/probe`,
+      join(probeDir, 'ChannelsProbe.java'),
+      join(probeDir, 'MainActivityProbe.java'),
+    ],
+    { encoding: 'utf8' },
+  );
+  expect(probe.status, probe.stderr).toBe(0);
+  return ['stubs', 'app', 'probe'].map((d) => join(out, d)).join(':');
+}
+
+function _java(classPath, main, args = []) {
+  const run = spawnSync('java', ['-cp', classPath, `in.kovarind.captain.${main}`, ...args], {
+    encoding: 'utf8',
+  });
+  expect(run.status, run.stderr).toBe(0);
+  return run.stdout;
+}
+
 describe('the host plugin', () => {
   let classPath;
 
   beforeAll(() => {
-    const out = join(workDir, 'classes');
-    expect(compileHost(androidDir, out)).toEqual([]);
-    const probe = spawnSync(
-      'javac',
-      [
-        '--release',
-        '17',
-        '-cp',
-        `${out}/stubs:${out}/app`,
-        '-d',
-        `${out}/probe`,
-        join(scriptsDir, 'android_host_probe', 'in', 'kovarind', 'captain', 'ChannelsProbe.java'),
-      ],
-      { encoding: 'utf8' },
-    );
-    expect(probe.status, probe.stderr).toBe(0);
-    classPath = ['stubs', 'app', 'probe'].map((d) => join(out, d)).join(':');
+    classPath = _buildProbes(androidDir, join(workDir, 'classes'));
   });
 
-  const def = 'set in.kovarind.captain.Launcher_default';
-  const fest = 'set in.kovarind.captain.Launcher_festive';
-  // Settings: 0 as in the manifest, 1 enabled, 2 disabled.
+  /** The events of each step, in order, from a plugin whose aliases start at `settings`. */
+  function _steps(settings, steps) {
+    const groups = [];
+    for (const line of _java(classPath, 'ChannelsProbe', [...settings, ...steps]).split('\n')) {
+      if (line.startsWith('> ')) groups.push([]);
+      else if (line !== '') groups.at(-1).push(line);
+    }
+    return groups;
+  }
+
+  const alias = (variant) => `in.kovarind.captain.Launcher_${variant}`;
+  const get = (variant) => `get ${alias(variant)}`;
+  const enable = (variant) => `set ${alias(variant)} 1 dont-kill`;
+  const disable = (variant) => `set ${alias(variant)} 2 dont-kill`;
+  const setIcon = (icon) => `invoke kovarind/app_icon set ${icon}`;
+  const toFestive = [get('festive'), enable('festive'), get('default'), disable('default')];
+  const toDefault = [get('default'), enable('default'), get('festive'), disable('festive')];
+  const fresh = ['default=0', 'festive=0'];
+  const festive = ['default=2', 'festive=1'];
+
+  // Settings: 0 as in the manifest, 1 enabled, 2 disabled, 3 disabled by the user.
+  it.each([
+    ['festive on a fresh install', 'festive', fresh, toFestive],
+    ['default after festive', 'default', festive, toDefault],
+    ['an unknown name, after festive', 'diwali', festive, toDefault],
+    ['no name, after festive', '-', festive, toDefault],
+    ['default on a fresh install', 'default', fresh, [get('default'), get('festive')]],
+    ['festive once more', 'festive', festive, [get('festive'), get('default')]],
+    [
+      'festive after the user disabled it',
+      'festive',
+      ['default=2', 'festive=3'],
+      [get('festive'), enable('festive'), get('default')],
+    ],
+    ['festive with its alias missing', 'festive', ['default=0'], [get('festive')]],
+  ])(
+    'answers "set" at once, switching nothing until the app stops: %s',
+    (_name, icon, settings, switches) => {
+      expect(_steps(settings, [setIcon(icon), 'stop'])).toEqual([['resolve'], switches]);
+    },
+  );
+
   it.each([
     [
-      'festive on a fresh install',
-      'festive',
-      ['default=0', 'festive=0'],
-      [`${fest} 1 dont-kill`, `${def} 2 dont-kill`],
+      'a second stop with nothing new',
+      fresh,
+      [setIcon('festive'), 'stop', 'stop'],
+      [['resolve'], toFestive, []],
+    ],
+    ['a stop with nothing asked', festive, ['stop'], [[]]],
+    [
+      'two sets before a stop: the last one',
+      fresh,
+      [setIcon('festive'), setIcon('default'), 'stop'],
+      [['resolve'], ['resolve'], [get('default'), get('festive')]],
     ],
     [
-      'default after festive',
-      'default',
-      ['default=2', 'festive=1'],
-      [`${def} 1 dont-kill`, `${fest} 2 dont-kill`],
+      'a set after a stop, at the next stop',
+      fresh,
+      [setIcon('festive'), 'stop', setIcon('default'), 'stop'],
+      [['resolve'], toFestive, ['resolve'], toDefault],
     ],
     [
-      'an unknown name, after festive',
-      'diwali',
-      ['default=2', 'festive=1'],
-      [`${def} 1 dont-kill`, `${fest} 2 dont-kill`],
+      'a stop for a configuration change: nothing until the next stop',
+      fresh,
+      [setIcon('festive'), 'stop changing', 'stop'],
+      [['resolve'], [], toFestive],
     ],
-    [
-      'no name, after festive',
-      '-',
-      ['default=2', 'festive=1'],
-      [`${def} 1 dont-kill`, `${fest} 2 dont-kill`],
-    ],
-    ['default on a fresh install', 'default', ['default=0', 'festive=0'], []],
-    ['festive once more', 'festive', ['default=2', 'festive=1'], []],
-    ['festive after the user disabled it', 'festive', ['default=2', 'festive=3'], [`${fest} 1 dont-kill`]],
-    ['festive with its alias missing', 'festive', ['default=0'], []],
-  ])('answers "set" at once and switches: %s', (_name, icon, settings, switches) => {
-    const run = spawnSync(
-      'java',
-      ['-cp', classPath, 'in.kovarind.captain.ChannelsProbe', 'kovarind/app_icon', 'set', icon, ...settings],
-      { encoding: 'utf8' },
-    );
-    expect(run.status, run.stderr).toBe(0);
-    expect(run.stdout.trim().split('\n')).toEqual(['resolve', 'queued', ...switches]);
+  ])('switches once per icon asked for: %s', (_name, settings, steps, events) => {
+    expect(_steps(settings, steps)).toEqual(events);
   });
 
   it.each([
     ['another method', 'kovarind/app_icon', 'get'],
     ['another channel', 'kovarind/other', 'set'],
   ])('rejects %s as not implemented, touching nothing', (_name, channel, method) => {
-    const run = spawnSync(
-      'java',
-      [
-        '-cp',
-        classPath,
-        'in.kovarind.captain.ChannelsProbe',
-        channel,
-        method,
-        'festive',
-        'default=0',
-        'festive=0',
-      ],
-      { encoding: 'utf8' },
-    );
-    expect(run.stdout.trim().split('\n')).toEqual(['reject UNIMPLEMENTED']);
+    expect(_steps(fresh, [`invoke ${channel} ${method} festive`, 'stop'])).toEqual([
+      ['reject UNIMPLEMENTED'],
+      [],
+    ]);
   });
+
+  const activity = `${javaDir}/MainActivity.java`;
+  const register = /\n\s*registerPlugin\(KovarindChannelsPlugin\.class\);/;
+  it.each([
+    ['as written', null, 'in.kovarind.captain.KovarindChannelsPlugin'],
+    ['with no registerPlugin call', (edit) => edit(activity, (t) => t.replace(register, '')), 'none'],
+    [
+      'with the call after super.onCreate',
+      (edit) =>
+        edit(activity, (t) =>
+          t
+            .replace(register, '')
+            .replace(
+              'super.onCreate(savedInstanceState);',
+              'super.onCreate(savedInstanceState);\n        registerPlugin(KovarindChannelsPlugin.class);',
+            ),
+        ),
+      'none',
+    ],
+  ])(
+    "MainActivity's bridge has the channels plugin only if registered before it is built: %s",
+    (_name, mutate, plugin) => {
+      const dir = mutate && _copy(mutate);
+      const path = dir ? _buildProbes(dir, join(dir, 'classes')) : classPath;
+      expect(_java(path, 'MainActivityProbe')).toBe(`KovarindChannels: ${plugin}\n`);
+    },
+  );
 
   it('reports Java that does not compile', () => {
     const dir = _copy((edit) =>

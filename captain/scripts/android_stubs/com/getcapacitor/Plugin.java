@@ -1,6 +1,7 @@
 package com.getcapacitor;
 
 import android.content.Context;
+import androidx.appcompat.app.AppCompatActivity;
 
 public class Plugin {
 
@@ -12,7 +13,13 @@ public class Plugin {
         throw new UnsupportedOperationException("stub");
     }
 
+    public AppCompatActivity getActivity() {
+        throw new UnsupportedOperationException("stub");
+    }
+
     public void execute(Runnable runnable) {
         throw new UnsupportedOperationException("stub");
     }
+
+    protected void handleOnStop() {}
 }

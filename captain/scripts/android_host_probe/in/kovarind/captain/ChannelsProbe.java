@@ -3,6 +3,7 @@ package in.kovarind.captain;
 import android.content.ComponentName;
 import android.content.Context;
 import android.content.pm.PackageManager;
+import androidx.appcompat.app.AppCompatActivity;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PluginCall;
 import java.util.ArrayList;
@@ -11,36 +12,48 @@ import java.util.List;
 import java.util.Map;
 
 /**
- * Makes one call to the channels plugin, as the bridge would, against a package manager that keeps the
- * launcher aliases' settings in memory, and prints what happened, one event a line.
- * Arguments: channel, method, icon ("-" for none), then each alias's setting as "variant=state"
- * (an alias left out does not exist).
+ * Takes the channels plugin through steps, as the bridge and the activity would, against a package
+ * manager that keeps the launcher aliases' settings in memory, and prints what happened, one event a line.
+ * Arguments: each alias's setting as "variant=state" (an alias left out does not exist), then the steps:
+ * "invoke CHANNEL METHOD ICON" (ICON "-" for none), "stop" (the app goes to the background) and
+ * "stop changing" (a stop for a configuration change). Each step prints "> step", then its events.
  */
 public final class ChannelsProbe {
 
     // A debug build's application id differs from the code's package.
     private static final String APPLICATION_ID = "in.kovarind.captain.debug";
 
+    private static final List<String> events = new ArrayList<>();
+    private static final List<Runnable> queued = new ArrayList<>();
+    private static boolean changingConfigurations;
+
     public static void main(String[] args) {
-        List<String> events = new ArrayList<>();
         Map<ComponentName, Integer> settings = new LinkedHashMap<>();
-        for (int i = 3; i < args.length; i++) {
-            String[] pair = args[i].split("=");
-            settings.put(new ComponentName(APPLICATION_ID, "in.kovarind.captain.Launcher_" + pair[0]), Integer.parseInt(pair[1]));
+        List<String> steps = new ArrayList<>();
+        for (String arg : args) {
+            String[] pair = arg.split("=");
+            if (pair.length == 2) {
+                settings.put(new ComponentName(APPLICATION_ID, "in.kovarind.captain.Launcher_" + pair[0]), Integer.parseInt(pair[1]));
+            } else steps.add(arg);
         }
         PackageManager packageManager = new PackageManager() {
             @Override
             public int getComponentEnabledSetting(ComponentName name) {
-                Integer state = settings.get(name);
-                if (state == null) throw new IllegalArgumentException("Unknown component: " + name.getClassName());
-                return state;
+                events.add("get " + name.getClassName());
+                return existing(name);
             }
 
             @Override
             public void setComponentEnabledSetting(ComponentName name, int state, int flags) {
-                getComponentEnabledSetting(name);
+                existing(name);
                 settings.put(name, state);
                 events.add("set " + name.getClassName() + " " + state + (flags == DONT_KILL_APP ? " dont-kill" : " kill"));
+            }
+
+            private int existing(ComponentName name) {
+                Integer state = settings.get(name);
+                if (state == null) throw new IllegalArgumentException("Unknown component: " + name.getClassName());
+                return state;
             }
         };
         Context context = new Context() {
@@ -54,11 +67,21 @@ public final class ChannelsProbe {
                 return APPLICATION_ID;
             }
         };
-        List<Runnable> queued = new ArrayList<>();
+        AppCompatActivity activity = new AppCompatActivity() {
+            @Override
+            public boolean isChangingConfigurations() {
+                return changingConfigurations;
+            }
+        };
         KovarindChannelsPlugin plugin = new KovarindChannelsPlugin() {
             @Override
             public Context getContext() {
                 return context;
+            }
+
+            @Override
+            public AppCompatActivity getActivity() {
+                return activity;
             }
 
             @Override
@@ -67,10 +90,29 @@ public final class ChannelsProbe {
                 queued.add(runnable);
             }
         };
+        for (String step : steps) {
+            System.out.println("> " + step);
+            String[] words = step.split(" ");
+            switch (words[0]) {
+                case "invoke" -> plugin.invoke(call(words[1], words[2], words[3]));
+                case "stop" -> {
+                    changingConfigurations = words.length > 1 && words[1].equals("changing");
+                    plugin.handleOnStop();
+                }
+                default -> throw new IllegalArgumentException("Unknown step: " + step);
+            }
+            // The plugins' thread runs what the step queued before the next step comes.
+            while (!queued.isEmpty()) queued.remove(0).run();
+            for (String event : events) System.out.println(event);
+            events.clear();
+        }
+    }
+
+    private static PluginCall call(String channel, String method, String icon) {
         JSObject callArgs = new JSObject();
-        if (!args[2].equals("-")) callArgs.put("icon", args[2]);
-        JSObject data = new JSObject().put("channel", args[0]).put("method", args[1]).put("args", callArgs);
-        PluginCall call = new PluginCall(null, "KovarindChannels", "1", "invoke", data) {
+        if (!icon.equals("-")) callArgs.put("icon", icon);
+        JSObject data = new JSObject().put("channel", channel).put("method", method).put("args", callArgs);
+        return new PluginCall(null, "KovarindChannels", "1", "invoke", data) {
             @Override
             public void resolve() {
                 events.add("resolve");
@@ -86,8 +128,5 @@ public final class ChannelsProbe {
                 events.add("reject " + code);
             }
         };
-        plugin.invoke(call);
-        for (Runnable runnable : queued) runnable.run();
-        for (String event : events) System.out.println(event);
     }
 }

@@ -1,8 +1,10 @@
 package androidx.appcompat.app;
 
+import android.app.Activity;
 import android.os.Bundle;
 
-public class AppCompatActivity {
+// The real class reaches Activity through FragmentActivity and ComponentActivity.
+public class AppCompatActivity extends Activity {
 
     protected void onCreate(Bundle savedInstanceState) {}
 }
