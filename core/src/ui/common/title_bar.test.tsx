@@ -45,12 +45,13 @@ describe('the connection strip under the title bar', () => {
   });
 });
 
+let nav: Navigator;
+function Home() {
+  nav = useNavigator();
+  return <TitleBar title="Tables" />;
+}
+
 describe('the connection strip’s words for a screen reader', () => {
-  let nav: Navigator;
-  function Home() {
-    nav = useNavigator();
-    return <TitleBar title="Tables" />;
-  }
   /** Live regions holding the strip's text that a screen reader can reach. */
   const reachable = () =>
     [...document.querySelectorAll('[aria-live="polite"]')].filter(
