@@ -32,7 +32,28 @@ async function kitchenKot(service: RunningService) {
   return sendKot(service, await staffClient(service.url, 'asha'), await staffClient(service.url, 'ravi'), 1);
 }
 
+/** A set-up phone opened again, its check of the phone answered by `route` (left pending if none). */
+async function reopenChecking(page: Page, route: Parameters<Page['route']>[1] = () => {}) {
+  await setUpPhone(page, 'asha');
+  await page.route('**/api/v1/devices/me', route);
+  await page.reload();
+}
+
 const screens: [string, (page: Page, service: RunningService) => Promise<void>][] = [
+  [
+    'phone check spinner',
+    async (page) => {
+      await reopenChecking(page);
+      await expect(page.getByRole('progressbar', { name: 'Checking this phone' })).toBeVisible();
+    },
+  ],
+  [
+    'offline gate',
+    async (page) => {
+      await reopenChecking(page, (route) => route.abort('connectionrefused'));
+      await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    },
+  ],
   ['set-up', async (page) => expect(page.getByRole('button', { name: 'Set up this phone' })).toBeVisible()],
   ['PIN', (page) => setUpPhone(page, 'asha')],
   [
@@ -162,8 +183,13 @@ function _withoutAccentOnWhite(v: Result): Result[] {
 for (const [name, reach] of screens) {
   test(`axe finds nothing on the ${name}`, async ({ app: page, service }) => {
     await reach(page, service);
-    // Past the entry animations of sheets and dialogs, whose fading colours axe would read.
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    // Past the entry animations of sheets and dialogs, whose fading colours axe would read; a
+    // spinner's endless turn never ends and changes no colour.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    );
     const { violations } = await new AxeBuilder({ page }).withTags(RULE_SETS).analyze();
     const found = violations
       .flatMap(_withoutAccentOnWhite)

@@ -109,22 +109,25 @@ test.describe('kitchen', () => {
     }
   });
 
-  test('a ticket held turned by 25° is read', async ({ camera, service }) => {
-    const captain = await staffClient(service.url, 'asha');
-    const kitchenApi = await staffClient(service.url, 'ravi');
-    const kot = await sendKot(service, captain, kitchenApi, 1);
-    camera.show(kot.code, { turn: 25 });
-    const context = await camera.phone();
-    try {
-      const page = await context.newPage();
-      await page.goto(service.url);
-      await signIn(page, 'ravi');
-      await expect(sheetTitle(page, kot.kotNo, kot.table)).toBeVisible(FIRST_SCAN);
-      await expect(doneButton(page)).toBeVisible();
-    } finally {
-      await context.close();
-    }
-  });
+  // Beyond what ZXing reads level, either way: each needs the copy turned in its own direction.
+  for (const turn of [25, -25]) {
+    test(`a ticket held turned by ${turn}° is read`, async ({ camera, service }) => {
+      const captain = await staffClient(service.url, 'asha');
+      const kitchenApi = await staffClient(service.url, 'ravi');
+      const kot = await sendKot(service, captain, kitchenApi, 1);
+      camera.show(kot.code, { turn });
+      const context = await camera.phone();
+      try {
+        const page = await context.newPage();
+        await page.goto(service.url);
+        await signIn(page, 'ravi');
+        await expect(sheetTitle(page, kot.kotNo, kot.table)).toBeVisible(FIRST_SCAN);
+        await expect(doneButton(page)).toBeVisible();
+      } finally {
+        await context.close();
+      }
+    });
+  }
 
   test('an unknown code in front of the camera is looked up once', async ({ camera, service }) => {
     camera.show('KOT-NOSUCH1');

@@ -15,6 +15,22 @@ async function box(page: Page, name: string) {
   return found;
 }
 
+/**
+ * Whether a tap lands on the named button a pixel inside each of its edges (top, bottom, left, right),
+ * and a pixel outside each: a hit area drawn past the box counts, the box alone does not say.
+ */
+async function landings(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).evaluate((button) => {
+    const r = button.getBoundingClientRect();
+    const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+    const lands = (px: number, py: number) => button.contains(document.elementFromPoint(px, py));
+    return {
+      inside: [lands(x, r.top + 1), lands(x, r.bottom - 1), lands(r.left + 1, y), lands(r.right - 1, y)],
+      outside: [lands(x, r.top - 1), lands(x, r.bottom + 1), lands(r.left - 1, y), lands(r.right + 1, y)],
+    };
+  });
+}
+
 test.describe('menu picker layout', () => {
   for (const { view, width, height } of [
     { view: 'list', width: 34, height: 38 },
@@ -31,6 +47,10 @@ test.describe('menu picker layout', () => {
       for (const name of ['Remove Masala Papad', 'Add Masala Papad']) {
         const b = await box(page, name);
         expect([Math.round(b.width), Math.round(b.height)], name).toEqual([width, height]);
+        expect(await landings(page, name), name).toEqual({
+          inside: [true, true, true, true],
+          outside: [false, false, false, false],
+        });
       }
       await page.screenshot({ path: test.info().outputPath('stepper.png') });
 

@@ -5,8 +5,8 @@
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { textForm } from '../json';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type JsonRecord, textForm } from '../json';
 import { createFakePlatform, type FakeSecureStore, fakeSecureStore, installPlatform } from '../platform';
 import { webHttp } from '../platform/web/http';
 import { overrideSettings } from '../settings';
@@ -105,6 +105,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   Api.headerTimeoutMs = 25_000;
   for (const res of held) res.destroy();
 });
@@ -395,12 +396,26 @@ describe('answers', () => {
     }
   });
 
-  // Each call decodes an answer of its own, so a caller that changes its record changes nobody else's.
-  it('gives each call a record of its own', async () => {
-    reply = answer(200, '{"id":"o-1"}');
-    const first = await api.order('o-1');
+  // The request layer is stubbed with one shared object, so only the copy keeps a caller that changes
+  // its record from changing the answer, and what the next call is given.
+  it.each<[string, (api: Api) => Promise<JsonRecord>]>([
+    ['order', (a) => a.order('o-1')],
+    ['menu', (a) => a.menu()],
+    ['createOrder', (a) => a.createOrder({})],
+    ['kotScan', (a) => a.kotScan('K-1')],
+    ['thisDevice', (a) => a.thisDevice()],
+    ['me', (a) => a.me()],
+  ])('gives each %s call a record of its own', async (_, call) => {
+    const shared = { id: 'a-1', user: { id: 'u-1' } };
+    const pristine = structuredClone(shared);
+    vi.spyOn(api, 'request').mockResolvedValue(shared);
+    const first = await call(api);
     first.id = 'changed';
-    expect(await api.order('o-1')).toEqual({ id: 'o-1' });
+    first.extra = true;
+    expect(shared).toEqual(pristine);
+    const second = await call(api);
+    expect(second.id).not.toBe('changed');
+    expect(second).not.toHaveProperty('extra');
   });
 });
 

@@ -58,6 +58,22 @@ describe('TurningReader', () => {
       ],
     ],
     [
+      'the other way, once it has read, is kept too',
+      ['', '', '', 'K1', '', 'K1', '', ''],
+      8,
+      true,
+      [
+        [['frame'], ''],
+        [['turned 20'], ''],
+        [['frame'], ''],
+        [['turned -20'], 'K1'],
+        [['frame'], ''],
+        [['turned -20'], 'K1'],
+        [['frame'], ''],
+        [['turned -20'], ''],
+      ],
+    ],
+    [
       'a frame read as it is ends the turning',
       ['', '', 'K1', 'K1'],
       4,

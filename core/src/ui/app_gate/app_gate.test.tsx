@@ -227,7 +227,10 @@ describe('AppGate transitions', () => {
     else routes['GET /devices/me'] = answer;
     showGate();
     expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
+    // The text is the page's main heading, and the button lies in the page's main landmark.
+    const main = screen.getByRole('main');
+    expect(main).toContainElement(screen.getByRole('heading', { level: 1, name: text }));
+    expect(main).toContainElement(screen.getByRole('button', { name: 'Try again' }));
     expect(await fake.secureStore.get(KEY)).toBe('device-1');
   });
 
@@ -240,7 +243,9 @@ describe('AppGate transitions', () => {
         routes['GET /devices/me'] = answer.handler;
         showGate();
         await waitFor(() => expect(checks()).toBe(1));
-        expect(spinner()).toBeInTheDocument();
+        const main = screen.getByRole('main');
+        expect(main).toContainElement(spinner());
+        expect(main).toContainElement(screen.getByRole('heading', { level: 1, name: 'Checking this phone' }));
         expect(screen.queryByRole('heading', { name: 'Enter your PIN' })).toBeNull();
         answer.release();
         await pinScreen();

@@ -1,5 +1,5 @@
 import WifiOff from '@mui/icons-material/WifiOff';
-import { Box, CircularProgress } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Api, ApiException, Signed } from '../../api';
 import { AppTheme } from '../../app_theme';
@@ -90,9 +90,21 @@ function _firstOrNewCheck(): Promise<CheckOutcome> {
   return early?.promise ?? checkPhone(Api.instance);
 }
 
+// Read by screen readers only: the spinner has no visible title.
+const _visuallyHidden = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** A whole page with one thing in its middle; the page's main landmark. */
 function Centered({ children }: { children: ReactNode }) {
   return (
     <Box
+      component="main"
       sx={{
         minHeight: '100dvh',
         display: 'flex',
@@ -161,6 +173,9 @@ export function AppGate({ role, label, homeBuilder }: AppGateProps) {
 
   const spinner = (
     <Centered>
+      <Typography component="h1" sx={_visuallyHidden}>
+        Checking this phone
+      </Typography>
       <CircularProgress aria-label="Checking this phone" />
     </Centered>
   );
@@ -186,7 +201,13 @@ export function AppGate({ role, label, homeBuilder }: AppGateProps) {
     case _Stage.offline:
       return (
         <Centered>
-          <EmptyState icon={WifiOff} message={error} actionLabel="Try again" onAction={() => void _check()} />
+          <EmptyState
+            icon={WifiOff}
+            message={error}
+            actionLabel="Try again"
+            onAction={() => void _check()}
+            pageHeading
+          />
         </Centered>
       );
   }

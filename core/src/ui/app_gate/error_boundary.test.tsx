@@ -25,7 +25,9 @@ describe('ErrorBoundary', () => {
     const logged = [vi.spyOn(console, 'error'), vi.spyOn(console, 'warn'), vi.spyOn(console, 'log')];
     // As the entry point renders the root: React's own report of a caught failure is turned off there.
     render(<App />, { onCaughtError: () => {} });
-    expect(screen.getByText('Something went wrong on this screen.')).toBeVisible();
+    expect(screen.getByRole('main')).toContainElement(
+      screen.getByRole('heading', { level: 1, name: 'Something went wrong on this screen.' }),
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Start again' }));
     expect(screen.getByText('Tables')).toBeVisible();
     for (const spy of logged) expect(spy).not.toHaveBeenCalled();

@@ -27,12 +27,16 @@ export class ErrorBoundary extends Component<{ children: ReactNode; onRestart?: 
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        component="main"
+        sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <EmptyState
           icon={ErrorOutlineOutlined}
           message="Something went wrong on this screen."
           actionLabel="Start again"
           onAction={this._restart}
+          pageHeading
         />
       </Box>
     );

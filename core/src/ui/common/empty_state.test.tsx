@@ -22,6 +22,23 @@ describe('EmptyState', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
+  // A whole-page state names the page; in a list the message stays plain text. The look is the same.
+  it.each([
+    [false, 'P'],
+    [true, 'H1'],
+  ])('with pageHeading %s puts the message in a %s', (pageHeading, tag) => {
+    renderState({ message: 'Network down', pageHeading });
+    const text = screen.getByText('Network down');
+    expect(text.tagName).toBe(tag);
+    expect(screen.queryByRole('heading', { level: 1 })).toBe(pageHeading ? text : null);
+    expect(text).toHaveStyle({
+      color: '#6b6168',
+      fontSize: '15px',
+      fontWeight: '400',
+      margin: '12px 0px 0px',
+    });
+  });
+
   it('runs the action from its outlined button', async () => {
     const onAction = vi.fn();
     renderState({ message: 'Network down', actionLabel: 'Try again', onAction });

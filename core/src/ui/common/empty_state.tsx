@@ -10,10 +10,12 @@ export interface EmptyStateProps {
   /** Without a label no button is shown; a label without `onAction` gives a disabled button. */
   actionLabel?: string;
   onAction?: () => void;
+  /** The message is the page's level-one heading: set when the state fills the whole page. */
+  pageHeading?: boolean;
 }
 
 /** Centred placeholder for an empty list or a failed load. */
-export function EmptyState({ icon: Icon, message, actionLabel, onAction }: EmptyStateProps) {
+export function EmptyState({ icon: Icon, message, actionLabel, onAction, pageHeading }: EmptyStateProps) {
   const muted = css(palette.muted);
   return (
     <Box
@@ -29,6 +31,7 @@ export function EmptyState({ icon: Icon, message, actionLabel, onAction }: Empty
     >
       <Icon sx={{ fontSize: '40px', color: muted }} />
       <Typography
+        component={pageHeading ? 'h1' : 'p'}
         sx={{ marginTop: '12px', fontSize: '15px', lineHeight: 1.4, color: muted, textAlign: 'center' }}
       >
         {message}

@@ -14,11 +14,12 @@ const _Press = styled('button')({
   padding: 0,
   borderRadius: '10px',
   '&:disabled': { cursor: 'default' },
-  // The drawn controls are lower than a comfortable touch target; the hit area reaches past them.
-  '&::after': { content: '""', position: 'absolute', top: '-5px', bottom: '-5px', left: 0, right: 0 },
 });
 
 const _Add = styled(_Press)({
+  // ADD is lower than a comfortable touch target; its hit area reaches 5 px above and below. The
+  // stepper's buttons stay within their own boxes, which are the tap areas they are meant to have.
+  '&::after': { content: '""', position: 'absolute', top: '-5px', bottom: '-5px', left: 0, right: 0 },
   border: `1.4px solid ${_brand}`,
   backgroundColor: '#ffffff',
   color: _brand,
