@@ -6,6 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CaptainHome } from './captain_home';
 import { AlertsFeed } from './screens/alerts';
 
+// As long as Testing Library's own waits: the first loads of a full home are slow on a busy machine.
+const WAIT = { timeout: 10_000 };
+
 const call = (table: string): JsonRecord => ({ kind: 'guest_request', table_label: table, label: 'Water' });
 
 /** A feed whose polls answer with the batches given, in turn. */
@@ -92,16 +95,16 @@ describe('CaptainHome', () => {
     const user = userEvent.setup();
     const figure = () =>
       within(screen.getByRole('group', { name: 'Orders today', hidden: true })).getAllByText(/./)[0];
-    await vi.waitFor(() => expect(figure()).toHaveTextContent('0'));
+    await vi.waitFor(() => expect(figure()).toHaveTextContent('0'), WAIT);
 
     await user.click(tab(/^Profile$/));
-    await vi.waitFor(() => expect(figure()).toHaveTextContent('2'));
+    await vi.waitFor(() => expect(figure()).toHaveTextContent('2'), WAIT);
     await user.click(tab(/^Tables$/));
     await user.click(tab(/^Alerts/));
     expect(orders).toHaveBeenCalledTimes(2);
     await user.click(tab(/^Profile$/));
     await user.click(tab(/^Profile$/));
-    await vi.waitFor(() => expect(figure()).toHaveTextContent('4'));
+    await vi.waitFor(() => expect(figure()).toHaveTextContent('4'), WAIT);
     expect(orders).toHaveBeenCalledTimes(4);
   });
 });

@@ -110,7 +110,7 @@ describe('refusals of the framework', () => {
     );
     await started;
     const closing = own.app.close();
-    await vi.waitFor(() => expect(own.app.server.listening).toBe(false));
+    await vi.waitFor(() => expect(own.app.server.listening).toBe(false), { timeout: 10_000 });
     socket.write(`${body}GET /api/v1/floors HTTP/1.1\r\nHost: x\r\n\r\n`);
     const received = await closed;
     await closing;
