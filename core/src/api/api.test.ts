@@ -459,7 +459,7 @@ describe('the session-expired rule', () => {
   });
 
   it('leaves a newer session alone when an older one’s 401 arrives late', async () => {
-    let release = () => {};
+    let release: (() => void) | undefined;
     reply = (res) => {
       release = () => expired(res);
     };
@@ -467,9 +467,9 @@ describe('the session-expired rule', () => {
     let calls = 0;
     api.onSessionExpired = () => calls++;
     const late = failure(api.menu());
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(release).toBeDefined(), { timeout: 10_000 });
     api.token = 'new';
-    release();
+    release?.();
     expect((await late).statusCode).toBe(401);
     expect([api.token, calls]).toEqual(['new', 0]);
   });
