@@ -6,6 +6,16 @@ export type Db = Database.Database;
 
 const SCHEMA_VERSION = 2;
 
+/** What the throttles keep of time: when a run was last added to, and each failure of a sliding count. */
+const THROTTLE_AGES = `CREATE INDEX throttles_age ON throttles (last_at);
+CREATE TABLE throttle_hits (
+  scope TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX throttle_hits_subject ON throttle_hits (scope, subject, at);
+CREATE INDEX throttle_hits_age ON throttle_hits (scope, at);`;
+
 // Times are integer milliseconds since the epoch; ids are integers inside and text on the wire.
 const SCHEMA = `
 CREATE TABLE outlets (
@@ -61,14 +71,7 @@ CREATE TABLE throttles (
   last_at INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (scope, subject)
 ) WITHOUT ROWID;
-CREATE INDEX throttles_age ON throttles (last_at);
-CREATE TABLE throttle_hits (
-  scope TEXT NOT NULL,
-  subject TEXT NOT NULL,
-  at INTEGER NOT NULL
-);
-CREATE INDEX throttle_hits_subject ON throttle_hits (scope, subject, at);
-CREATE INDEX throttle_hits_age ON throttle_hits (scope, at);
+${THROTTLE_AGES}
 CREATE TABLE floors (
   id INTEGER PRIMARY KEY,
   outlet_id INTEGER NOT NULL REFERENCES outlets(id),
@@ -255,10 +258,7 @@ CREATE TABLE app_themes (
 const MIGRATIONS: Record<number, string> = {
   1: `ALTER TABLE throttles ADD COLUMN last_at INTEGER NOT NULL DEFAULT 0;
 UPDATE throttles SET last_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
-CREATE INDEX throttles_age ON throttles (last_at);
-CREATE TABLE throttle_hits (scope TEXT NOT NULL, subject TEXT NOT NULL, at INTEGER NOT NULL);
-CREATE INDEX throttle_hits_subject ON throttle_hits (scope, subject, at);
-CREATE INDEX throttle_hits_age ON throttle_hits (scope, at);`,
+${THROTTLE_AGES}`,
 };
 
 export interface OpenedDb {

@@ -40,8 +40,6 @@ const userId = (name: StaffName) =>
 const takeaway = (extra: Record<string, unknown> = {}) => ({ type: 'takeaway', items: [fx.dal()], ...extra });
 const order = (phone: Phone, extra: Record<string, unknown> = {}, headers = {}) =>
   fx.call(phone, 'POST', '/orders', takeaway(extra), headers);
-const login = (username: string, password: string, code = 'TST0001', from?: string) =>
-  fx.call(null, 'POST', '/auth/login', { username, password }, { 'x-outlet-code': code }, from);
 const guest = (path: 'call' | 'order', body: Record<string, unknown>) =>
   fx.inject({ method: 'POST', url: `/api/v1/public/guest/${path}`, payload: body });
 const feedOf = async (phone: Phone, after: number) =>
@@ -92,8 +90,8 @@ describe('SQL metacharacters in every text parameter', () => {
   const field = (key: string) => echoes((r) => (r.device as Record<string, unknown>)[key]);
 
   const rows: [string, (text: string) => Promise<LightMyRequestResponse>, number, Check?][] = [
-    ['the restaurant code', (t) => login('asha', PASSWORD, headerSafe(t), FROM), 401],
-    ['the username', (t) => login(t, PASSWORD, 'TST0001', FROM), 401],
+    ['the restaurant code', (t) => fx.login('asha', PASSWORD, headerSafe(t), FROM), 401],
+    ['the username', (t) => fx.login(t, PASSWORD, 'TST0001', FROM), 401],
     ['the password', (t) => fx.passwordLogin('kiran', t, FROM), 401],
     ['a phone’s name', (t) => device({ name: t }), 201, field('name')],
     ['a phone’s platform', (t) => device({ platform: t }), 201, field('platform')],
@@ -326,7 +324,7 @@ describe('guessing throttles', () => {
     ];
     const statuses = [];
     for (const [code, username] of spellings)
-      statuses.push((await login(username, 'guess', code)).statusCode);
+      statuses.push((await fx.login(username, 'guess', code)).statusCode);
     expect(statuses).toEqual([401, 401, 401, 401, 429]);
     expect((await fx.passwordLogin('neha')).statusCode).toBe(429);
   });

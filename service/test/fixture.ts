@@ -89,15 +89,14 @@ export class Fixture {
     });
   }
 
-  async passwordLogin(name: StaffName, password: string = PASSWORD, from = LOCAL) {
-    return this.call(
-      null,
-      'POST',
-      '/auth/login',
-      { username: name, password },
-      { 'x-outlet-code': STAFF[name].outlet },
-      from,
-    );
+  /** A password sign-in with any restaurant code and username, from `from`. */
+  login(username: string, password: string, code = 'TST0001', from = LOCAL) {
+    return this.call(null, 'POST', '/auth/login', { username, password }, { 'x-outlet-code': code }, from);
+  }
+
+  /** A member's password sign-in at her own restaurant. */
+  passwordLogin(name: StaffName, password: string = PASSWORD, from = LOCAL) {
+    return this.login(name, password, STAFF[name].outlet, from);
   }
 
   /** Registers a phone with a set-up token, as the set-up screen does. */

@@ -120,13 +120,7 @@ describe('phone set-up and PIN sign-in', () => {
     ['a wrong password', 'TST0001', 'vikram', 'wrong'],
     ['a user of another outlet', 'TST0001', 'meera', 'open-sesame'],
   ])('refuses a password sign-in with %s alike', async (_case, code, username, password) => {
-    const answer = await fx.call(
-      null,
-      'POST',
-      '/auth/login',
-      { username, password },
-      { 'x-outlet-code': code },
-    );
+    const answer = await fx.login(username, password, code);
     expect(answer.statusCode).toBe(401);
     expect(answer.json().detail).toBe('Wrong restaurant code, username or password.');
   });

@@ -49,13 +49,7 @@ describe('guessing throttles', () => {
     expect(guesses.map((g) => g.statusCode).sort()).toEqual([401, 401, 401, 401, 429, 429, 429, 429]);
     expect((await fx.passwordLogin('neha')).statusCode).toBe(429);
     expect((await fx.passwordLogin('ravi')).statusCode).toBe(200);
-    const elsewhere = await fx.call(
-      null,
-      'POST',
-      '/auth/login',
-      { username: 'neha', password: PASSWORD },
-      { 'x-outlet-code': 'TST0002' },
-    );
+    const elsewhere = await fx.login('neha', PASSWORD, 'TST0002');
     expect(elsewhere.statusCode).toBe(401);
     fx.advance(5 * MINUTE);
     expect((await fx.passwordLogin('neha')).statusCode).toBe(200);
@@ -80,14 +74,7 @@ describe('guessers lock only themselves', () => {
   const wrongFrom = async (from: string, times: number, username = () => 'asha') => {
     const statuses = [];
     for (let i = 0; i < times; i++) {
-      const answer = await fx.call(
-        null,
-        'POST',
-        '/auth/login',
-        { username: username(), password: 'guess' },
-        { 'x-outlet-code': 'TST0001' },
-        from,
-      );
+      const answer = await fx.login(username(), 'guess', 'TST0001', from);
       statuses.push(answer.statusCode);
     }
     return statuses;
@@ -222,14 +209,7 @@ describe('what the throttles keep', () => {
       const rows = () => (own.db.prepare('SELECT COUNT(*) AS n FROM throttles').get() as { n: number }).n;
       const hits = () => (own.db.prepare('SELECT COUNT(*) AS n FROM throttle_hits').get() as { n: number }).n;
       for (let i = 0; i < 10; i++) {
-        const answer = await own.call(
-          null,
-          'POST',
-          '/auth/login',
-          { username: `nobody${i}`, password: 'guess' },
-          { 'x-outlet-code': 'TST0001' },
-          '127.0.0.50',
-        );
+        const answer = await own.login(`nobody${i}`, 'guess', 'TST0001', '127.0.0.50');
         expect(answer.statusCode).toBe(401);
       }
       expect(rows()).toBe(10);
@@ -262,14 +242,7 @@ describe('the cost of a sign-in', () => {
     ['an unknown restaurant code', 'XXX0009', 'kiran', PASSWORD, 401],
   ])('is one hash in the password lane for %s', async (_case, code, username, password, status) => {
     const before = HASHING.password.done;
-    const answer = await fx.call(
-      null,
-      'POST',
-      '/auth/login',
-      { username, password },
-      { 'x-outlet-code': code },
-      '127.0.0.40',
-    );
+    const answer = await fx.login(username, password, code, '127.0.0.40');
     expect(answer.statusCode).toBe(status);
     expect(HASHING.password.done - before).toBe(1);
   });

@@ -58,9 +58,8 @@ function writeRow(db: Db, scope: string, subject: string, row: ThrottleRow, now:
 }
 
 /**
- * Counts one use in a sliding window: `at` is when the oldest use still inside the window
- * leaves it, `count` how many are inside. Uses older than the window are dropped, for every
- * subject of the scope.
+ * A sliding window: `count` is how many uses of the subject are inside it, `leaves` when the oldest
+ * of them leaves it. Uses older than the window are dropped, for every subject of the scope.
  */
 function windowOf(db: Db, scope: string, subject: string, now: number, windowMs: number) {
   sql(db, 'DELETE FROM throttle_hits WHERE scope = ? AND at <= ?').run(scope, now - windowMs);

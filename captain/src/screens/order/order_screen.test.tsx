@@ -162,6 +162,21 @@ function open(order?: JsonRecord, tableExtra: JsonRecord = {}) {
 const sendButton = () =>
   screen.getByRole('button', { name: /^(Send to kitchen|Save changes|All sent|Sending)/ });
 const loaded = () => waitFor(() => expect(sendButton()).toBeInTheDocument());
+/** Opens the order, makes the edit, checks the send button's label, presses it and sees it sent. */
+async function editAndSend(
+  order: JsonRecord | undefined,
+  edit: (user: UserEvent) => Promise<void>,
+  label: string,
+) {
+  serve(order);
+  const { user } = open(order);
+  await loaded();
+  await edit(user);
+  await waitFor(() => expect(sendButton()).toHaveTextContent(label));
+  await user.click(sendButton());
+  expect(await screen.findByText('Sent to kitchen · order #7')).toBeInTheDocument();
+}
+
 const add = (user: UserEvent, name: string) =>
   user.click(screen.getByRole('button', { name: new RegExp(`^Add ${name} `) }));
 // The page under the switch follows a tap once the switch's frame is on screen: two frames later.
@@ -255,15 +270,7 @@ describe('OrderScreen sending', () => {
   ];
 
   it.each(cases)('$name', async ({ order, edit, label, calls, after }) => {
-    serve(order);
-    const { user } = open(order);
-    await loaded();
-    await edit(user);
-    await waitFor(() => expect(sendButton()).toHaveTextContent(label));
-
-    await user.click(sendButton());
-
-    expect(await screen.findByText('Sent to kitchen · order #7')).toBeInTheDocument();
+    await editAndSend(order, edit, label);
     expect([
       spies.createOrder.mock.calls.length,
       spies.updateOrder.mock.calls.length,
@@ -629,15 +636,7 @@ describe('OrderScreen notes', () => {
       ],
     },
   ])('$name', async ({ order, edit, label, items }) => {
-    serve(order);
-    const { user } = open(order);
-    await loaded();
-    await edit(user);
-    await waitFor(() => expect(sendButton()).toHaveTextContent(label));
-
-    await user.click(sendButton());
-
-    await screen.findByText('Sent to kitchen · order #7');
+    await editAndSend(order, edit, label);
     const body = order ? spies.updateOrder.mock.calls[0][1] : spies.createOrder.mock.calls[0][0];
     expect(body.items).toEqual(items);
     expect(spies.sendKot).toHaveBeenCalledTimes(1);

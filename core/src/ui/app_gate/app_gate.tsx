@@ -4,7 +4,7 @@ import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useStat
 import { Api, ApiException, Signed } from '../../api';
 import { AppTheme } from '../../app_theme';
 import { copyRecord, isRecord, type JsonRecord, textOr } from '../../json';
-import { EmptyState } from '../common';
+import { EmptyState, visuallyHidden } from '../common';
 import { PinScreen } from './pin_screen';
 import { STORAGE_FAILED, UNREADABLE_ANSWER } from './texts';
 
@@ -90,16 +90,6 @@ function _firstOrNewCheck(): Promise<CheckOutcome> {
   return early?.promise ?? checkPhone(Api.instance);
 }
 
-// Read by screen readers only: the spinner has no visible title.
-const _visuallyHidden = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;
-
 /** A whole page with one thing in its middle; the page's main landmark. */
 function Centered({ children }: { children: ReactNode }) {
   return (
@@ -173,7 +163,8 @@ export function AppGate({ role, label, homeBuilder }: AppGateProps) {
 
   const spinner = (
     <Centered>
-      <Typography component="h1" sx={_visuallyHidden}>
+      {/* The spinner has no visible title; screen readers get one. */}
+      <Typography component="h1" sx={visuallyHidden}>
         Checking this phone
       </Typography>
       <CircularProgress aria-label="Checking this phone" />

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useSyncExternalStore } from 'react';
 import { Api } from '../../api';
 import { css, palette } from '../../theme/palette';
+import { visuallyHidden } from './visually_hidden';
 
 const _text = 'No connection to the service. Retrying…';
 
@@ -43,20 +44,8 @@ export function ConnectionStrip() {
 export function ConnectionAnnouncer() {
   const lost = useConnectionLost();
   return (
-    <Box aria-live="polite" aria-atomic sx={_unseen}>
+    <Box aria-live="polite" aria-atomic sx={visuallyHidden}>
       {lost ? _text : ''}
     </Box>
   );
 }
-
-const _unseen = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: '-1px',
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;

@@ -12,3 +12,4 @@ export * from './title_bar';
 export * from './use_after_paint';
 export * from './use_mounted';
 export * from './veg_mark';
+export * from './visually_hidden';
