@@ -1,6 +1,7 @@
 export * from './api';
 export * from './app_theme';
 export * from './json';
+export * from './kept_carts';
 export * from './money';
 export * from './observable';
 export * from './platform';
