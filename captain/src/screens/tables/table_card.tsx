@@ -1,3 +1,4 @@
+import EditNote from '@mui/icons-material/EditNote';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -5,6 +6,7 @@ import {
   css,
   cssWithOpacity,
   type JsonRecord,
+  keptText,
   listOf,
   palette,
   recordOf,
@@ -16,6 +18,8 @@ import { tableStatus } from './table_status';
 
 // Opacity of the card's tint in its status colour, over the page.
 const _tint = 0.08;
+// A mark in a top corner of the card.
+const _corner = { position: 'absolute', top: '6px', fontSize: '18px' } as const;
 
 /** Everything a card shows, as plain values, so an unchanged table skips its redraw on a refresh. */
 export interface TableCardView {
@@ -40,6 +44,8 @@ export function tableCardView(table: JsonRecord): TableCardView {
 
 export interface TableCardProps extends TableCardView {
   index: number;
+  /** Units of dishes kept on this phone for the table, not sent yet. */
+  kept: number;
   /** Gets the card's index; the owner looks up the table record as it is now. */
   onOpen: (index: number) => void;
 }
@@ -50,6 +56,7 @@ export const TableCard = memo(function TableCard({
   status,
   sub,
   calling,
+  kept,
   onOpen,
 }: TableCardProps) {
   const { label, color } = tableStatus(status);
@@ -86,16 +93,13 @@ export const TableCard = memo(function TableCard({
       <Box component="span" sx={{ marginTop: '2px', fontSize: '11px', color: css(palette.muted) }}>
         {sub}
       </Box>
+      {kept > 0 && (
+        <EditNote titleAccess={keptText(kept)} sx={{ ..._corner, left: '6px', color: css(palette.brand) }} />
+      )}
       {calling && (
         <NotificationsActive
           titleAccess="Guests calling"
-          sx={{
-            position: 'absolute',
-            top: '6px',
-            right: '6px',
-            fontSize: '18px',
-            color: css(palette.accent),
-          }}
+          sx={{ ..._corner, right: '6px', color: css(palette.accent) }}
         />
       )}
     </ButtonBase>

@@ -11,6 +11,8 @@ import {
   css,
   EmptyState,
   type JsonRecord,
+  KeptCarts,
+  keptOwner,
   PullToRefresh,
   palette,
   records,
@@ -22,7 +24,15 @@ import {
   useMounted,
   useNavigator,
 } from 'kovarind-core';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { OrderScreen } from '../order';
 import { TableCard, tableCardView } from './table_card';
 import { TableGrid } from './table_grid';
@@ -94,6 +104,11 @@ export function TablesScreen({ signed }: TablesScreenProps) {
     [navigator, _load],
   );
 
+  const kept = KeptCarts.instance;
+  useSyncExternalStore(kept.subscribe, kept.getVersion);
+  useEffect(() => void kept.load(), [kept]);
+  const keptUnits = kept.unitsByTable(keptOwner(signed));
+
   const floor = _shownFloor(state);
   const tables = useMemo(() => records(floor?.tables).map(copyRecord), [floor]);
 
@@ -145,7 +160,13 @@ export function TablesScreen({ signed }: TablesScreenProps) {
         <PullToRefresh onRefresh={() => _load()} padding="12px">
           <TableGrid>
             {tables.map((table, index) => (
-              <TableCard key={index} index={index} onOpen={openAt} {...tableCardView(table)} />
+              <TableCard
+                key={index}
+                index={index}
+                onOpen={openAt}
+                kept={keptUnits.get(textForm(table.id)) ?? 0}
+                {...tableCardView(table)}
+              />
             ))}
           </TableGrid>
         </PullToRefresh>
