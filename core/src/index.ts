@@ -1,5 +1,6 @@
 export * from './api';
 export * from './app_theme';
+export * from './i18n';
 export * from './json';
 export * from './kept_carts';
 export * from './money';
