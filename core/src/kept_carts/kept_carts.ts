@@ -34,11 +34,6 @@ export function keptOwner(signed: Signed): KeptOwner {
   };
 }
 
-/** How kept lines are told: "Kept on this phone: 3 dishes" (units, not lines). */
-export function keptText(units: number): string {
-  return `Kept on this phone: ${units} ${units === 1 ? 'dish' : 'dishes'}`;
-}
-
 /** Reads the lines to keep when the write comes, not when the change is made. */
 export type KeptSource = () => readonly CartLine[];
 

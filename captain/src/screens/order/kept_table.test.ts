@@ -1,6 +1,6 @@
 import { CartLine, createFakePlatform, installPlatform, KeptCarts, type KeptOwner } from 'kovarind-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { broughtBackText, type KeptHolder, KeptTable } from './kept_table';
+import { type KeptHolder, KeptTable } from './kept_table';
 
 const asha: KeptOwner = { outlet: 'o1', member: 'u1' };
 
@@ -72,12 +72,5 @@ describe('KeptTable', () => {
     kept.changed();
     await kept.keepNow();
     expect(await keptNow()).toEqual([]);
-  });
-
-  it.each([
-    [1, 'Kept on this phone: 1 dish not sent yet.'],
-    [3, 'Kept on this phone: 3 dishes not sent yet.'],
-  ])('tells %i units brought back as “%s”', (units, text) => {
-    expect(broughtBackText(units)).toBe(text);
   });
 });

@@ -1,14 +1,9 @@
-import { type CartLine, KeptCarts, type KeptOwner, keptText } from 'kovarind-core';
+import { type CartLine, KeptCarts, type KeptOwner } from 'kovarind-core';
 
 /** What of a table's order its kept lines follow: the cart, and the lines in it made on this phone. */
 export interface KeptHolder {
   cart: CartLine[];
   phoneLines(): CartLine[];
-}
-
-/** The message for lines brought back: "Kept on this phone: 3 dishes not sent yet." */
-export function broughtBackText(units: number): string {
-  return `${keptText(units)} not sent yet.`;
 }
 
 /**

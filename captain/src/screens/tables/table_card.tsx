@@ -6,12 +6,12 @@ import {
   css,
   cssWithOpacity,
   type JsonRecord,
-  keptText,
   listOf,
   palette,
   recordOf,
   textForm,
   textOnTint,
+  useTexts,
 } from 'kovarind-core';
 import { memo } from 'react';
 import { tableStatus } from './table_status';
@@ -59,6 +59,7 @@ export const TableCard = memo(function TableCard({
   kept,
   onOpen,
 }: TableCardProps) {
+  const t = useTexts();
   const { label, color } = tableStatus(status);
   return (
     <ButtonBase
@@ -94,7 +95,10 @@ export const TableCard = memo(function TableCard({
         {sub}
       </Box>
       {kept > 0 && (
-        <EditNote titleAccess={keptText(kept)} sx={{ ..._corner, left: '6px', color: css(palette.brand) }} />
+        <EditNote
+          titleAccess={t('kept.mark', { count: kept })}
+          sx={{ ..._corner, left: '6px', color: css(palette.brand) }}
+        />
       )}
       {calling && (
         <NotificationsActive
