@@ -107,6 +107,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   Api.headerTimeoutMs = 25_000;
+  Api.bodyIdleTimeoutMs = 25_000;
   for (const res of held) res.destroy();
 });
 
@@ -515,6 +516,17 @@ describe('time-out and no network', () => {
       setTimeout(() => res.end('true}'), 200);
     };
     expect(await api.menu()).toEqual({ slow: true });
+  });
+
+  it('gives up on a body that stops coming, with the slow text', async () => {
+    Api.bodyIdleTimeoutMs = 50;
+    reply = (res) => {
+      held.push(res);
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"floors":');
+    };
+    const error = await failure(api.floors());
+    expect([error.statusCode, error.detail]).toEqual([0, 'The connection is slow. Try again.']);
   });
 
   describe('with the service unreachable', () => {

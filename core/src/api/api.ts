@@ -67,8 +67,10 @@ function _segment(value: string): string {
 }
 
 export class Api {
-  /** Limit for the answer's status and headers; the body is then read without one. */
+  /** Limit for the answer's status and headers. */
   static headerTimeoutMs = 25_000;
+  /** Limit for a pause in the body, so a stalled answer cannot hold a screen; a slow one still arrives. */
+  static bodyIdleTimeoutMs = 25_000;
 
   private static _instance: Api | null = null;
 
@@ -131,6 +133,7 @@ export class Api {
         headers,
         body: body != null ? JSON.stringify(body) : undefined,
         headerTimeoutMs: Api.headerTimeoutMs,
+        bodyIdleTimeoutMs: Api.bodyIdleTimeoutMs,
       });
     } catch (error) {
       this._offline.value = true;
