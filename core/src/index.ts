@@ -2,6 +2,7 @@ export * from './api';
 export * from './app_theme';
 export * from './json';
 export * from './money';
+export * from './newest_answer';
 export * from './observable';
 export * from './platform';
 export * from './settings';

@@ -91,7 +91,7 @@ export class Api {
 
   private readonly _offline = new ObservableValue(false);
   /** True from a request that got no answer for want of a connection until the next that got any
-   *  answer; the screens' own timers are what retries. */
+   *  answer; `retryWhileOffline` asks again meanwhile. */
   readonly offline: Watched<boolean> = this._offline;
 
   private _deviceKey: string | null = null;

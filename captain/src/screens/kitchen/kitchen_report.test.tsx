@@ -3,11 +3,12 @@ import {
   Api,
   ApiException,
   createFakePlatform,
+  type FakePlatform,
   installPlatform,
   type JsonRecord,
   UNREADABLE_ANSWER,
 } from 'kovarind-core';
-import { renderScreen } from 'kovarind-core/test';
+import { loseAndRegainConnection, renderScreen } from 'kovarind-core/test';
 import { createRef } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KitchenReport, type KitchenReportHandle } from './kitchen_report';
@@ -68,7 +69,11 @@ afterAll(() => {
   if (zone === undefined) delete process.env.TZ;
   else process.env.TZ = zone;
 });
-beforeEach(() => installPlatform(createFakePlatform()));
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+});
 afterEach(() => vi.restoreAllMocks());
 
 describe('KitchenReport', () => {
@@ -114,6 +119,17 @@ describe('KitchenReport', () => {
     await user.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('group', { name: 'KOTs in' })).toBeInTheDocument();
     expect(screen.queryByText('No internet.')).toBeNull();
+  });
+
+  it('loads again by itself when the service answers after a failed first load', async () => {
+    const calls = service(new ApiException('No internet.', 0), report());
+    mount();
+    expect(await screen.findByText('No internet.')).toBeInTheDocument();
+    await act(() => loseAndRegainConnection(fake));
+    expect(await screen.findByRole('group', { name: 'KOTs in' })).toBeInTheDocument();
+    // With the report shown, the next return of the connection leaves it to the home.
+    await act(() => loseAndRegainConnection(fake));
+    expect(calls).toHaveBeenCalledTimes(2);
   });
 
   it('tells an answer that is not a report when nothing is shown yet', async () => {

@@ -17,6 +17,7 @@ import {
   TitleBar,
   UNREADABLE_ANSWER,
   useMounted,
+  useReconnected,
 } from 'kovarind-core';
 import {
   forwardRef,
@@ -70,6 +71,11 @@ export const KitchenReport = forwardRef<KitchenReportHandle>(function KitchenRep
   }, [mounted, _unreadable]);
 
   useImperativeHandle(ref, () => ({ load }), [load]);
+
+  // A failed first load is not left standing once the service answers again.
+  useReconnected(() => {
+    if (!shown.current) void load();
+  });
 
   useEffect(() => {
     void load();

@@ -27,6 +27,7 @@ import {
   useMessenger,
   useMounted,
   useNavigator,
+  useReconnected,
 } from 'kovarind-core';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type KotSheet, kotSummary, readKotSheet } from './kot_sheet';
@@ -52,6 +53,8 @@ export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
   const [busy, setBusy] = useState(false);
   const [last, setLast] = useState('');
   const [error, setError] = useState('');
+  // A failure for want of a connection is stale once the service answers again.
+  const [errorIsConnection, setErrorIsConnection] = useState(false);
   const [cameraFailure, setCameraFailure] = useState<ScannerStartFailure['kind'] | null>(null);
   const mounted = useMounted();
   const navigator = useNavigator();
@@ -84,6 +87,16 @@ export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
     return result === true;
   };
 
+  const _fail = (e: ApiException) => {
+    if (!mounted.current) return;
+    setError(e.detail);
+    setErrorIsConnection(e.statusCode === 0);
+  };
+
+  useReconnected(() => {
+    if (errorIsConnection) setError('');
+  });
+
   const _handle = async (code: string): Promise<void> => {
     busyNow.current = true;
     setBusy(true);
@@ -98,7 +111,7 @@ export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
         kot = await Api.instance.kotLookup(code);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
-        if (mounted.current) setError(e.detail);
+        _fail(e);
         return;
       }
       if (!mounted.current || !(await _confirm(kot))) return;
@@ -107,7 +120,7 @@ export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
         marked = await Api.instance.kotScan(code);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
-        if (mounted.current) setError(e.detail);
+        _fail(e);
         return;
       }
       if (!mounted.current) return;
