@@ -7,4 +7,5 @@ export * from './observable';
 export * from './platform';
 export * from './settings';
 export * from './theme';
+export * from './time';
 export * from './ui';

@@ -34,8 +34,8 @@ export function KitchenHome({ signed, onSignOut }: KitchenHomeProps) {
     <HomeTabs
       tab={tab}
       panels={[
-        <ScanKotScreen key="scan" active={tab === 0} onScanned={onScanned} />,
-        <KitchenReport key="report" ref={reportKey} />,
+        <ScanKotScreen key="scan" active={tab === 0} onScanned={onScanned} timezone={signed.timezone} />,
+        <KitchenReport key="report" ref={reportKey} timezone={signed.timezone} />,
         <ProfileScreen key="profile" signed={signed} onSignOut={onSignOut} />,
       ]}
     >

@@ -54,7 +54,7 @@ function service(...answers: Answer[]) {
 
 function mount() {
   const handle = createRef<KitchenReportHandle>();
-  const { user } = renderScreen(<KitchenReport ref={handle} />);
+  const { user } = renderScreen(<KitchenReport ref={handle} timezone="Asia/Kolkata" />);
   return { handle, user };
 }
 
@@ -63,7 +63,8 @@ const tile = (label: string) => within(screen.getByRole('group', { name: label }
 let zone: string | undefined;
 beforeAll(() => {
   zone = process.env.TZ;
-  process.env.TZ = 'Asia/Kolkata';
+  // A phone set to UTC, at an outlet in Kolkata.
+  process.env.TZ = 'UTC';
 });
 afterAll(() => {
   if (zone === undefined) delete process.env.TZ;
@@ -77,7 +78,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('KitchenReport', () => {
-  it('shows the tiles, who did what and the KOTs with their times on the phone’s clock', async () => {
+  it('shows the tiles, who did what and the KOTs with their times on the outlet’s clock', async () => {
     service(report());
     mount();
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
