@@ -7,7 +7,7 @@ import { styled } from '@mui/material/styles';
 import { textForm } from '../../json';
 import { rupees } from '../../money';
 import { css, palette } from '../../theme';
-import type { CartLine } from '../menu_picker/cart_line';
+import { type CartLine, MAX_QTY, MAX_QTY_HINT } from '../menu_picker/cart_line';
 import { useNavigator } from '../navigator';
 import { EmptyState } from './empty_state';
 import { openNoteSheet } from './note_sheet';
@@ -130,6 +130,7 @@ export function CartList({ lines, onChanged, editable }: CartListProps) {
               )}
               <_Status style={{ color: css(sent ? palette.success : palette.accent) }}>
                 {`${rupees(line.unitPricePaise)} · ${sent ? `${line.sentQty} in kitchen` : 'not sent'}`}
+                {editable && line.qty >= MAX_QTY && ` · ${MAX_QTY_HINT}`}
               </_Status>
             </_Text>
             {editable ? (
@@ -143,7 +144,12 @@ export function CartList({ lines, onChanged, editable }: CartListProps) {
                   <RemoveCircleOutline />
                 </IconButton>
                 <_Qty>{line.qty}</_Qty>
-                <IconButton aria-label={`Add one ${line.name}`} onClick={() => raise(line)} sx={_stepSx}>
+                <IconButton
+                  aria-label={`Add one ${line.name}`}
+                  disabled={line.qty >= MAX_QTY}
+                  onClick={() => raise(line)}
+                  sx={_stepSx}
+                >
                   <AddCircleOutline />
                 </IconButton>
               </>

@@ -25,6 +25,17 @@ describe('QtyButton', () => {
     expect(onAdd).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    [998, true, false],
+    [999, false, true],
+    // A line the service holds with more, from before the limit: still no more.
+    [1006, false, true],
+  ])('at %i, plus is enabled: %s, and the hint shows: %s', (qty, enabled, hint) => {
+    render(<QtyButton qty={qty} onAdd={() => {}} onRemove={() => {}} itemName="Dosa" />);
+    expect(screen.getByRole('button', { name: 'Add Dosa' })).toHaveProperty('disabled', !enabled);
+    expect(screen.queryByText('999 at most') !== null).toBe(hint);
+  });
+
   it('disables what has no callback', () => {
     const { rerender } = render(<QtyButton qty={2} onAdd={() => {}} />);
     expect(screen.getByRole('button', { name: 'Remove' })).toBeDisabled();

@@ -4,6 +4,7 @@ import { styled } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import { css, cssWithOpacity, palette } from '../../theme';
 import { plainButton } from '../common/plain_button';
+import { MAX_QTY, MAX_QTY_HINT } from '../menu_picker/cart_line';
 
 const _brand = css(palette.brand);
 
@@ -43,6 +44,7 @@ const _Icon = styled(_Press)({
 // The stepper and its count are plain elements with fixed inline styles, and its two buttons redraw
 // only when their own props change: a new count costs one text, not a styled element's class text each.
 const _stepper = {
+  position: 'relative',
   display: 'inline-flex',
   alignItems: 'center',
   borderRadius: '10px',
@@ -58,6 +60,20 @@ const _count = {
   fontSize: '15px',
   fontWeight: 800,
   color: '#ffffff',
+} as const;
+
+// Under the stepper, outside the layout, so that reaching the limit moves nothing around it.
+const _hint = {
+  position: 'absolute',
+  top: '100%',
+  left: '50%',
+  transform: 'translateX(-50%)',
+  marginTop: '3px',
+  whiteSpace: 'nowrap',
+  fontSize: '11px',
+  fontWeight: 700,
+  lineHeight: 1.2,
+  color: _brand,
 } as const;
 
 const _iconOf = { 34: { width: 30, height: 34 }, 38: { width: 34, height: 38 } } as const;
@@ -88,7 +104,7 @@ const _Step = memo(function _Step({ onClick, label, compact, icon }: _StepProps)
 
 export interface QtyButtonProps {
   qty: number;
-  /** Plus and "ADD"; without it they are disabled. */
+  /** Plus and "ADD"; without it they are disabled, as plus is at the most a line takes. */
   onAdd?: () => void;
   /** Minus; without it it is disabled. */
   onRemove?: () => void;
@@ -121,11 +137,13 @@ export const QtyButton = memo(function QtyButton({
       </_Add>
     );
   }
+  const full = qty >= MAX_QTY;
   return (
     <div style={_stepperOf[height]}>
       <_Step onClick={onRemove} label={named('Remove')} compact={compact} icon={_minus} />
       <span style={_count}>{qty}</span>
-      <_Step onClick={onAdd} label={named('Add')} compact={compact} icon={_plus} />
+      <_Step onClick={full ? undefined : onAdd} label={named('Add')} compact={compact} icon={_plus} />
+      {full && <span style={_hint}>{MAX_QTY_HINT}</span>}
     </div>
   );
 });
