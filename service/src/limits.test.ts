@@ -99,8 +99,7 @@ describe('orders from the table', () => {
 describe('calls from the table', () => {
   const call = (qr: string, label: string) =>
     fx.inject({ method: 'POST', url: '/api/v1/public/guest/call', payload: { qr, label } });
-  const done = (phone: Phone, requestId: string) =>
-    fx.call(phone, 'POST', `/requests/${requestId}/done`, {});
+  const done = (phone: Phone, requestId: string) => fx.call(phone, 'POST', `/requests/${requestId}/done`, {});
 
   it('takes five new calls per table in ten minutes; a repeat of an open one uses no turn', async () => {
     const qr = issueTableQr(fx.db, fx.ids.tables[1]);

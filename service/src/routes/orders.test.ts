@@ -225,7 +225,13 @@ describe('orders', () => {
     const takeaway = (
       await fx.call(neha, 'POST', '/orders', { type: 'takeaway', items: [fx.dal(3)] })
     ).json();
-    const body = { ...updateBody(takeaway, takeaway.items.map((l: Line) => stored(l, l.qty))), discount };
+    const body = {
+      ...updateBody(
+        takeaway,
+        takeaway.items.map((l: Line) => stored(l, l.qty)),
+      ),
+      discount,
+    };
     const answer = await fx.call(neha, 'PUT', `/orders/${takeaway.id}`, body);
     if (typeof outcome === 'number') {
       expect(answer.json()).toMatchObject({ discount, discount_paise: outcome });
