@@ -60,12 +60,14 @@ function _listUnder(answer: unknown, key: string): unknown[] {
   return list;
 }
 
-/** The one way to the restaurant service. */
-/** A path parameter as one path segment: an id can never reach another path. */
+/** A path parameter as one path segment: an id can never reach another path. Encoding leaves "." and
+ *  ".." as they are, and a URL reads them as steps within the path, so they are refused. */
 function _segment(value: string): string {
+  if (value === '.' || value === '..') throw new Error(`Not an id for a path: "${value}"`);
   return encodeURIComponent(value);
 }
 
+/** The one way to the restaurant service. */
 export class Api {
   /** Limit for the answer's status and headers. */
   static headerTimeoutMs = 25_000;
