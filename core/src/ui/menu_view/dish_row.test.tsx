@@ -72,6 +72,6 @@ describe('dish views', () => {
     const { container } = render(<View item={{ name: 'Idli' }} qty={999} price={6000} onAdd={onAdd} />);
     for (const button of container.querySelectorAll('button')) await userEvent.click(button);
     expect(onAdd).not.toHaveBeenCalled();
-    expect(screen.getByText('999 at most')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Add Idli' })).toHaveTextContent('MAX');
   });
 });

@@ -32,8 +32,11 @@ describe('QtyButton', () => {
     [1006, false, true],
   ])('at %i, plus is enabled: %s, and the hint shows: %s', (qty, enabled, hint) => {
     render(<QtyButton qty={qty} onAdd={() => {}} onRemove={() => {}} itemName="Dosa" />);
-    expect(screen.getByRole('button', { name: 'Add Dosa' })).toHaveProperty('disabled', !enabled);
-    expect(screen.queryByText('999 at most') !== null).toBe(hint);
+    const plus = screen.getByRole('button', { name: 'Add Dosa' });
+    expect(plus).toHaveProperty('disabled', !enabled);
+    expect(plus.textContent === 'MAX').toBe(hint);
+    expect(plus.getAttribute('aria-description')).toBe(hint ? '999 at most' : null);
+    expect(screen.getByText(String(qty))).toBeInTheDocument();
   });
 
   it('disables what has no callback', () => {

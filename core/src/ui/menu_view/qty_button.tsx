@@ -44,7 +44,6 @@ const _Icon = styled(_Press)({
 // The stepper and its count are plain elements with fixed inline styles, and its two buttons redraw
 // only when their own props change: a new count costs one text, not a styled element's class text each.
 const _stepper = {
-  position: 'relative',
   display: 'inline-flex',
   alignItems: 'center',
   borderRadius: '10px',
@@ -62,19 +61,9 @@ const _count = {
   color: '#ffffff',
 } as const;
 
-// Under the stepper, outside the layout, so that reaching the limit moves nothing around it.
-const _hint = {
-  position: 'absolute',
-  top: '100%',
-  left: '50%',
-  transform: 'translateX(-50%)',
-  marginTop: '3px',
-  whiteSpace: 'nowrap',
-  fontSize: '11px',
-  fontWeight: 700,
-  lineHeight: 1.2,
-  color: _brand,
-} as const;
+// In the place of the plus, so that reaching the limit moves nothing around the stepper.
+const _most = { fontSize: '11px', fontWeight: 800, letterSpacing: '0.3px', color: '#ffffff' } as const;
+const _mostText = <span style={_most}>MAX</span>;
 
 const _iconOf = { 34: { width: 30, height: 34 }, 38: { width: 34, height: 38 } } as const;
 
@@ -84,17 +73,20 @@ const _plus = <AddIcon fontSize="inherit" />;
 interface _StepProps {
   onClick?: () => void;
   label: string;
+  /** Said after the label, e.g. why the step cannot be taken. */
+  description?: string;
   compact: boolean;
   icon: ReactNode;
 }
 
-const _Step = memo(function _Step({ onClick, label, compact, icon }: _StepProps) {
+const _Step = memo(function _Step({ onClick, label, description, compact, icon }: _StepProps) {
   return (
     <_Icon
       type="button"
       onClick={onClick}
       disabled={!onClick}
       aria-label={label}
+      aria-description={description}
       style={_iconOf[compact ? 34 : 38]}
     >
       {icon}
@@ -142,8 +134,11 @@ export const QtyButton = memo(function QtyButton({
     <div style={_stepperOf[height]}>
       <_Step onClick={onRemove} label={named('Remove')} compact={compact} icon={_minus} />
       <span style={_count}>{qty}</span>
-      <_Step onClick={full ? undefined : onAdd} label={named('Add')} compact={compact} icon={_plus} />
-      {full && <span style={_hint}>{MAX_QTY_HINT}</span>}
+      {full ? (
+        <_Step label={named('Add')} description={MAX_QTY_HINT} compact={compact} icon={_mostText} />
+      ) : (
+        <_Step onClick={onAdd} label={named('Add')} compact={compact} icon={_plus} />
+      )}
     </div>
   );
 });
