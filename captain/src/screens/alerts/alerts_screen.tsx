@@ -28,8 +28,10 @@ import type { AlertsFeed, CaptainAlert } from './alerts_feed';
 
 export interface AlertsScreenProps {
   feed: AlertsFeed;
-  /** Changes every time the home rebuilds its tabs. */
-  build?: number;
+  /** True while the Alerts tab is the one shown: the unseen count stays cleared. */
+  shown?: boolean;
+  /** Counts the selections of the Alerts tab; each new count reloads the guest calls. */
+  selections?: number;
 }
 
 function CallCard({ call, onAct }: { call: JsonRecord; onAct: (call: JsonRecord, done: boolean) => void }) {
@@ -142,7 +144,11 @@ function AlertsBody({
   );
 }
 
-export const AlertsScreen = memo(function AlertsScreen({ feed }: AlertsScreenProps) {
+export const AlertsScreen = memo(function AlertsScreen({
+  feed,
+  shown = false,
+  selections = 0,
+}: AlertsScreenProps) {
   const api = Api.instance;
   const mounted = useMounted();
   const messenger = useMessenger();
@@ -190,14 +196,19 @@ export const AlertsScreen = memo(function AlertsScreen({ feed }: AlertsScreenPro
     [api, mounted, messenger],
   );
 
+  // A call alert carries no buttons: the open calls, with theirs, come from the service.
+  const callsHeard = useSyncExternalStore(feed.subscribe, () => feed.callsHeard);
   useEffect(() => {
+    // Each new count is one more load; the counts themselves are not needed.
+    void callsHeard;
+    void selections;
     void _loadCalls();
-  }, [_loadCalls]);
+  }, [_loadCalls, callsHeard, selections]);
 
-  // Every build of the screen itself clears the badge once it is on screen.
+  const unseen = useSyncExternalStore(feed.subscribe, () => feed.unseen);
   useEffect(() => {
-    if (feed.unseen > 0) feed.markSeen();
-  });
+    if (shown && unseen > 0) feed.markSeen();
+  }, [feed, shown, unseen]);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
