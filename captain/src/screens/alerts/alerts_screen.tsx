@@ -37,14 +37,13 @@ export interface AlertsScreenProps {
 function CallCard({ call, onAct }: { call: JsonRecord; onAct: (call: JsonRecord, done: boolean) => void }) {
   const acknowledged = call.status === 'acknowledged';
   const label = call.label == null ? '' : textForm(call.label);
+  const title = `${textOr(call.table_label, 'Table')} · ${label}`;
   return (
-    <Card sx={{ p: 1.5, mb: 1 }}>
+    <Card component="article" aria-label={title} sx={{ p: 1.5, mb: 1 }}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
         <NotificationsActive sx={{ color: css(palette.accent) }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, color: css(palette.ink) }}>
-            {`${textOr(call.table_label, 'Table')} · ${label}`}
-          </Typography>
+          <Typography sx={{ fontWeight: 700, color: css(palette.ink) }}>{title}</Typography>
           <Typography sx={{ fontSize: 13, color: css(palette.muted) }}>
             {acknowledged ? `On the way: ${textOr(call.ack_by_name, '')}` : 'Waiting'}
           </Typography>
@@ -67,7 +66,7 @@ function AlertCard({ alert, onServe }: { alert: CaptainAlert; onServe: (alert: C
   const Icon = alert.kind === 'ready' ? RoomService : alert.kind === 'call' ? FrontHand : QrCode;
   const colour = alert.kind === 'ready' ? palette.success : palette.brand;
   return (
-    <Card sx={{ p: 1.5, mb: 1 }}>
+    <Card component="article" aria-label={alert.title} sx={{ p: 1.5, mb: 1 }}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
         <Icon sx={{ color: css(colour) }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
