@@ -102,7 +102,7 @@ describe('AlertsScreen', () => {
     const feed = feedWith(ready());
     feed.unseen = 2;
     const { rerender } = renderScreen(<AlertsScreen feed={feed} />);
-    // Rebuilt by the home (another tab chosen) while hidden: still unseen.
+    // Built again while another tab is shown: still unseen.
     rerender(<AlertsScreen feed={feed} selections={1} />);
     await act(async () => {});
     expect(feed.unseen).toBe(2);
