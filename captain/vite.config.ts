@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { textCatalogs } from '../core/vite/text_catalogs';
 import { withoutPolicy, withServiceInPolicy } from './content_security_policy';
 
 function contentSecurityPolicy(serviceUrl: string | undefined): Plugin {
@@ -14,7 +15,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     base: './',
-    plugins: [react(), contentSecurityPolicy(env.VITE_SERVICE_URL)],
+    plugins: [textCatalogs(), react(), contentSecurityPolicy(env.VITE_SERVICE_URL)],
     build: {
       outDir: 'dist',
       target: 'es2022',

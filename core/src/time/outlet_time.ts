@@ -1,3 +1,5 @@
+import { currentLanguage, intlLocale } from '../i18n';
+
 // Times as the outlet's clock shows them: the service counts the day in the outlet's time zone, so
 // the phone's own zone, whatever it is set to, must not move them.
 
@@ -79,10 +81,13 @@ export function clockText(time: WallTime): string {
   return `${_two(time.hour)}:${_two(time.minute)}`;
 }
 
-const _months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "20 Dec" */
+/** "20 Dec", in the language shown. */
 export function dayText(time: WallTime): string {
-  const [, month, day] = time.date.split('-').map(Number);
-  return `${day} ${_months[month - 1]}`;
+  const [year, month, day] = time.date.split('-').map(Number);
+  // The date as written: read and shown in UTC, so that no zone moves it.
+  return new Intl.DateTimeFormat(intlLocale(currentLanguage()), {
+    day: 'numeric',
+    month: 'short',
+    timeZone: 'UTC',
+  }).format(new Date(Date.UTC(year, month - 1, day)));
 }

@@ -6,7 +6,7 @@ import {
   type FakePlatform,
   installPlatform,
   type JsonRecord,
-  UNREADABLE_ANSWER,
+  unreadableAnswer,
 } from 'kovarind-core';
 import { loseAndRegainConnection, renderScreen } from 'kovarind-core/test';
 import { createRef } from 'react';
@@ -136,7 +136,7 @@ describe('KitchenReport', () => {
   it('tells an answer that is not a report when nothing is shown yet', async () => {
     service(new Error('Unexpected answer from the service: expected an object'), report());
     const { user } = mount();
-    expect(await screen.findByText(UNREADABLE_ANSWER)).toBeInTheDocument();
+    expect(await screen.findByText(unreadableAnswer())).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('group', { name: 'KOTs in' })).toBeInTheDocument();
   });
@@ -155,7 +155,7 @@ describe('KitchenReport', () => {
     await act(() => handle.current!.load());
     expect(tile('KOTs in').getByText('14')).toBeInTheDocument();
     expect(screen.queryByText('No internet.')).toBeNull();
-    expect(screen.queryByText(UNREADABLE_ANSWER)).toBeNull();
+    expect(screen.queryByText(unreadableAnswer())).toBeNull();
     await act(() => handle.current!.load());
     expect(tile('KOTs in').getByText('15')).toBeInTheDocument();
     expect(calls).toHaveBeenCalledTimes(4);

@@ -15,7 +15,7 @@ import {
   palette,
   sectionHeading,
   TitleBar,
-  UNREADABLE_ANSWER,
+  unreadableAnswer,
   useMounted,
   useReconnected,
 } from 'kovarind-core';
@@ -57,7 +57,7 @@ export const KitchenReport = forwardRef<KitchenReportHandle, KitchenReportProps>
   shown.current = data !== null;
   // An answer that is not a report keeps what is shown; with nothing shown yet it is told.
   const _unreadable = useCallback(() => {
-    if (mounted.current && !shown.current) setError(UNREADABLE_ANSWER);
+    if (mounted.current && !shown.current) setError(unreadableAnswer());
   }, [mounted]);
 
   const load = useCallback(async (): Promise<void> => {

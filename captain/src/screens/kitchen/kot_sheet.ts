@@ -6,6 +6,7 @@ import {
   optText,
   readWallTime,
   recordOf,
+  text,
   textForm,
   textOr,
   wallTimeAt,
@@ -66,11 +67,14 @@ function _items(value: unknown): unknown[] {
 }
 
 function _sent(at: unknown, zone: string | undefined, now: number): string {
-  const text = optText(at);
-  const time = text === undefined ? null : readWallTime(text, zone);
+  const written = optText(at);
+  const time = written === undefined ? null : readWallTime(written, zone);
   if (!time) return '';
   const today = wallTimeAt(now, zone).date;
-  return time.date === today ? `Sent ${clockText(time)}` : `Sent ${dayText(time)}, ${clockText(time)}`;
+  const clock = clockText(time);
+  return time.date === today
+    ? text('kot.sentAt', { time: clock })
+    : text('kot.sentOn', { day: dayText(time), time: clock });
 }
 
 /** What the confirmation sheet shows for a KOT record as the look-up gives it, its time on the clock

@@ -9,7 +9,7 @@ import {
   type JsonRecord,
   NavigatorHost,
   Signed,
-  UNREADABLE_ANSWER,
+  unreadableAnswer,
 } from 'kovarind-core';
 import { loseAndRegainConnection } from 'kovarind-core/test';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
@@ -163,7 +163,7 @@ describe('TablesScreen loading', () => {
 
   it('tells an unreadable first answer instead of spinning on', async () => {
     const user = show(new Error('"floors" is not a list'), ground);
-    expect(await screen.findByText(UNREADABLE_ANSWER)).toBeInTheDocument();
+    expect(await screen.findByText(unreadableAnswer())).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Free')).toBeInTheDocument();
   });

@@ -20,7 +20,7 @@ import {
   TitleBar,
   textForm,
   textOr,
-  UNREADABLE_ANSWER,
+  unreadableAnswer,
   useMounted,
   useNavigator,
   useReconnected,
@@ -66,7 +66,7 @@ export function TablesScreen({ signed }: TablesScreenProps) {
           .filter((f) => f.enabled !== false);
       } catch (e) {
         // An answer this app cannot read is told like a refusal, never a spinner that stays.
-        const detail = e instanceof ApiException ? e.detail : UNREADABLE_ANSWER;
+        const detail = e instanceof ApiException ? e.detail : unreadableAnswer();
         if (!quiet && mounted.current && !newest.stale(load)) setState((s) => ({ ...s, error: detail }));
         return;
       }

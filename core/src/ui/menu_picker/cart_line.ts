@@ -3,9 +3,6 @@ import { copyRecord, intOr, isExactlyFalse, type JsonRecord, records, textForm, 
 /** The most units of one line that the service takes. */
 export const MAX_QTY = 999;
 
-/** Said at a stepper that has reached `MAX_QTY`. */
-export const MAX_QTY_HINT = `${MAX_QTY} at most`;
-
 export interface CartLineFields {
   id?: string;
   menuItemId: string;

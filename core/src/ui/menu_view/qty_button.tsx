@@ -2,9 +2,10 @@ import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { styled } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
+import { useTexts } from '../../i18n';
 import { css, cssWithOpacity, palette } from '../../theme';
 import { plainButton } from '../common/plain_button';
-import { MAX_QTY, MAX_QTY_HINT } from '../menu_picker/cart_line';
+import { MAX_QTY } from '../menu_picker/cart_line';
 
 const _brand = css(palette.brand);
 
@@ -63,7 +64,6 @@ const _count = {
 
 // In the place of the plus, so that reaching the limit moves nothing around the stepper.
 const _most = { fontSize: '11px', fontWeight: 800, letterSpacing: '0.3px', color: '#ffffff' } as const;
-const _mostText = <span style={_most}>MAX</span>;
 
 const _iconOf = { 34: { width: 30, height: 34 }, 38: { width: 34, height: 38 } } as const;
 
@@ -91,6 +91,21 @@ const _Step = memo(function _Step({ onClick, label, description, compact, icon }
     >
       {icon}
     </_Icon>
+  );
+});
+
+/** The plus of a line at `MAX_QTY`: it takes no more, and says so. Its own component, so that only a
+ *  stepper at the limit reads the texts. */
+const _Most = memo(function _Most({ label, compact }: { label: string; compact: boolean }) {
+  const t = useTexts();
+  const icon = <span style={_most}>{t('menu.qtyMostShort')}</span>;
+  return (
+    <_Step
+      label={label}
+      description={t('menu.qtyMostHint', { max: MAX_QTY })}
+      compact={compact}
+      icon={icon}
+    />
   );
 });
 
@@ -135,7 +150,7 @@ export const QtyButton = memo(function QtyButton({
       <_Step onClick={onRemove} label={named('Remove')} compact={compact} icon={_minus} />
       <span style={_count}>{qty}</span>
       {full ? (
-        <_Step label={named('Add')} description={MAX_QTY_HINT} compact={compact} icon={_mostText} />
+        <_Most label={named('Add')} compact={compact} />
       ) : (
         <_Step onClick={onAdd} label={named('Add')} compact={compact} icon={_plus} />
       )}
