@@ -259,7 +259,7 @@ describe('a line’s note', () => {
   });
 });
 
-describe('Idempotency-Key on order creation', () => {
+describe('Idempotency-Key on orders', () => {
   const body = (qty = 1) => ({
     type: 'takeaway',
     table_id: null,
@@ -295,6 +295,33 @@ describe('Idempotency-Key on order creation', () => {
       )
       .run(userId, sha256Hex(JSON.stringify(sortKeys(body()))), fx.clock);
     expect((await create('key-3')).statusCode).toBe(409);
+  });
+
+  it('replays an update whose answer was lost: the lines once, the version bumped once', async () => {
+    const order = (await create('key-5')).json();
+    const update = (key: string, id = order.id) =>
+      fx.call(
+        asha,
+        'PUT',
+        `/orders/${id}`,
+        updateBody(order, [...order.items.map((l: Line) => stored(l, l.qty)), fx.dal(2)]),
+        {
+          'idempotency-key': key,
+        },
+      );
+    const first = await update('key-6');
+    const again = await update('key-6');
+    expect(first.statusCode).toBe(200);
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(first.json());
+    const now = (await fx.call(asha, 'GET', `/orders/${order.id}`)).json();
+    expect(now.version).toBe(order.version + 1);
+    expect(now.items.map((l: Line) => l.qty)).toEqual([1, 2]);
+    // Without the key the same body is a new request, refused at the old version.
+    expect((await fx.call(asha, 'PUT', `/orders/${order.id}`, updateBody(order, []))).statusCode).toBe(409);
+    // The key stands for the one order it was used on.
+    const other = (await create('key-7')).json();
+    expect((await update('key-6', other.id)).statusCode).toBe(422);
   });
 
   it('replays a refusal within a day and runs the request again after it', async () => {
