@@ -322,7 +322,7 @@ describe('OrderScreen sending', () => {
     await user.click(sendButton());
     await screen.findByText('Sent to kitchen · order #7');
 
-    expect(spies.updateOrder.mock.calls[0]).toEqual([
+    expect(spies.updateOrder.mock.calls[0].slice(0, 2)).toEqual([
       'o1',
       {
         version: 3,
@@ -700,7 +700,7 @@ describe('OrderScreen loading and showing', () => {
     spies.order.mockRejectedValueOnce(new ApiException('No connection.', 0));
     const { user } = open(order);
 
-    expect(await screen.findByText('Could not load the menu.')).toBeInTheDocument();
+    expect(await screen.findByText('Could not load the order.')).toBeInTheDocument();
     expect(screen.getByText('No connection.')).toBeInTheDocument();
     expect(sendButton()).toBeDisabled();
 

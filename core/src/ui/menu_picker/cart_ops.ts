@@ -38,11 +38,16 @@ export function addToCart(
   );
 }
 
-/** One unit fewer of a dish, taken from its newest line that still has units the kitchen has not got. */
-export function removeOneFromCart(cart: CartLine[], menuItemId: string): void {
+/** One unit fewer of a dish, taken from its newest line that still has units to give up: by default those
+ *  the kitchen has not got. */
+export function removeOneFromCart(
+  cart: CartLine[],
+  menuItemId: string,
+  heldQty: (line: CartLine) => number = (line) => line.sentQty,
+): void {
   for (let i = cart.length - 1; i >= 0; i--) {
     const line = cart[i];
-    if (line.menuItemId !== menuItemId || line.sentQty >= line.qty) continue;
+    if (line.menuItemId !== menuItemId || heldQty(line) >= line.qty) continue;
     if (line.qty === 1) cart.splice(i, 1);
     else line.qty -= 1;
     return;
