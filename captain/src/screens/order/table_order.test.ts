@@ -253,7 +253,7 @@ describe('TableOrder sending', () => {
     held: unknown[];
     kots: number[];
     /** A second press, with what it leaves. */
-    then?: { notice: { text: string; error: boolean }; held: unknown[]; kots: number[] };
+    next?: { notice: { text: string; error: boolean }; held: unknown[]; kots: number[] };
   }
 
   const withDal = (s: ScriptedService) => ({ active: s.openOrder('t1', 'dal', 1).id as string });
@@ -275,7 +275,7 @@ describe('TableOrder sending', () => {
       cart: [['Dal', 1, 0, true]],
       held: [['Dal', 1, 0]],
       kots: [],
-      then: { notice: sent(1), held: [['Dal', 1, 1]], kots: [1] },
+      next: { notice: sent(1), held: [['Dal', 1, 1]], kots: [1] },
     },
     {
       name: 'a create refused: the next press is a create anew',
@@ -285,7 +285,7 @@ describe('TableOrder sending', () => {
       cart: [['Dal', 1, 0, true]],
       held: [],
       kots: [],
-      then: { notice: sent(1), held: [['Dal', 1, 1]], kots: [1] },
+      next: { notice: sent(1), held: [['Dal', 1, 1]], kots: [1] },
     },
     {
       name: 'a 409 while our own create is still handled: its replay answers with our order, sent once',
@@ -307,7 +307,7 @@ describe('TableOrder sending', () => {
       ],
       held: [['Naan', 1, 1]],
       kots: [1],
-      then: {
+      next: {
         notice: sent(1),
         held: [
           ['Naan', 1, 1],
@@ -358,7 +358,7 @@ describe('TableOrder sending', () => {
         ['Naan', 1, 0],
       ],
       kots: [1],
-      then: {
+      next: {
         notice: sent(1),
         held: [
           ['Dal', 1, 1],
@@ -386,7 +386,7 @@ describe('TableOrder sending', () => {
         ['Roti', 1, 0],
       ],
       kots: [1],
-      then: {
+      next: {
         notice: sent(1),
         held: [
           ['Dal', 1, 1],
@@ -411,7 +411,7 @@ describe('TableOrder sending', () => {
       cart: [['Naan', 1, 0, true]],
       held: [],
       kots: [1],
-      then: { notice: sent(2), held: [['Naan', 1, 1]], kots: [1, 1] },
+      next: { notice: sent(2), held: [['Naan', 1, 1]], kots: [1, 1] },
     },
     {
       name: 'an order whose bill is printed under the screen: our dishes stay, not sent',
@@ -434,7 +434,7 @@ describe('TableOrder sending', () => {
       cart: [['Dal', 1, 0, false]],
       held: [['Dal', 1, 0]],
       kots: [],
-      then: { notice: sent(1), held: [['Dal', 1, 1]], kots: [1] },
+      next: { notice: sent(1), held: [['Dal', 1, 1]], kots: [1] },
     },
   ];
 
@@ -450,11 +450,11 @@ describe('TableOrder sending', () => {
     expect(service.kots).toEqual(c.kots);
     // Every line made on the phone is guarded until the service holds it.
     expect(flow.guarded).toBe(c.cart.some((line) => (line as unknown[])[3]));
-    if (c.then === undefined) return;
+    if (c.next === undefined) return;
 
-    expect(await flow.send()).toEqual(c.then.notice);
-    expect(service.held()).toEqual(c.then.held);
-    expect(service.kots).toEqual(c.then.kots);
+    expect(await flow.send()).toEqual(c.next.notice);
+    expect(service.held()).toEqual(c.next.held);
+    expect(service.kots).toEqual(c.next.kots);
     expect(flow.guarded).toBe(false);
   });
 
