@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { textCatalogs } from '../core/vite/text_catalogs';
 
 // Connections the page may open besides its own origin: the configured service, and HTTPS for the
 // branding images the owner names.
@@ -20,7 +21,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     base: './',
-    plugins: [react(), contentSecurityPolicy(env.VITE_SERVICE_URL)],
+    plugins: [textCatalogs(), react(), contentSecurityPolicy(env.VITE_SERVICE_URL)],
     build: {
       outDir: 'dist',
       target: 'es2022',

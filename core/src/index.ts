@@ -1,5 +1,6 @@
 export * from './api';
 export * from './app_theme';
+export * from './i18n';
 export * from './json';
 export * from './money';
 export * from './observable';

@@ -1,3 +1,4 @@
+import { text } from '../i18n/texts';
 import { copyRecord, decodeJson, isRecord, type JsonRecord, textForm } from '../json';
 import { ObservableValue } from '../observable';
 import { HttpFailure, type HttpResponse, platform } from '../platform';
@@ -26,8 +27,6 @@ export interface ApiRequestOptions {
 
 const _pathPrefix = '/api/v1';
 const _deviceKeyEntry = 'kovarind_device_key';
-const _slowText = 'The connection is slow. Try again.';
-const _offlineText = 'No internet. Check Wi-Fi or mobile data and try again.';
 
 function _decodeBody(bytes: Uint8Array): unknown {
   if (bytes.length === 0) return null;
@@ -42,7 +41,7 @@ function _failureDetail(answer: unknown, status: number): string {
   const detail = isRecord(answer) ? answer.detail : undefined;
   if (typeof detail === 'string') return detail;
   if (Array.isArray(detail) && isRecord(detail[0])) return textForm(detail[0].msg);
-  return `Request failed (${status})`;
+  return text('api.requestFailed', { status });
 }
 
 function _shapeError(what: string): Error {
@@ -135,7 +134,7 @@ export class Api {
     } catch (error) {
       this._offline.value = true;
       const timedOut = error instanceof HttpFailure && error.kind === 'timeout';
-      throw new ApiException(timedOut ? _slowText : _offlineText, 0);
+      throw new ApiException(text(timedOut ? 'api.slow' : 'api.offline'), 0);
     }
     this._offline.value = false;
 

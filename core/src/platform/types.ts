@@ -91,6 +91,11 @@ export interface ExternalBrowser {
   open(url: string): Promise<boolean>;
 }
 
+/** The languages the phone's owner set, most wanted first, as BCP 47 tags ("hi-IN"). */
+export interface PhoneLanguages {
+  preferred(): readonly string[];
+}
+
 /** Named method channels answered by the host app (the launcher-icon switch). */
 export interface MethodChannels {
   /** Rejects when the host does not answer the channel. */
@@ -137,6 +142,7 @@ export interface Platform {
   lifecycle: Lifecycle;
   browser: ExternalBrowser;
   channels: MethodChannels;
+  languages: PhoneLanguages;
   scanner: () => BarcodeScanner;
 }
 

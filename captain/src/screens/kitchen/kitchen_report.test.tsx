@@ -5,7 +5,7 @@ import {
   createFakePlatform,
   installPlatform,
   type JsonRecord,
-  UNREADABLE_ANSWER,
+  unreadableAnswer,
 } from 'kovarind-core';
 import { renderScreen } from 'kovarind-core/test';
 import { createRef } from 'react';
@@ -119,7 +119,7 @@ describe('KitchenReport', () => {
   it('tells an answer that is not a report when nothing is shown yet', async () => {
     service(new Error('Unexpected answer from the service: expected an object'), report());
     const { user } = mount();
-    expect(await screen.findByText(UNREADABLE_ANSWER)).toBeInTheDocument();
+    expect(await screen.findByText(unreadableAnswer())).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('group', { name: 'KOTs in' })).toBeInTheDocument();
   });
@@ -138,7 +138,7 @@ describe('KitchenReport', () => {
     await act(() => handle.current!.load());
     expect(tile('KOTs in').getByText('14')).toBeInTheDocument();
     expect(screen.queryByText('No internet.')).toBeNull();
-    expect(screen.queryByText(UNREADABLE_ANSWER)).toBeNull();
+    expect(screen.queryByText(unreadableAnswer())).toBeNull();
     await act(() => handle.current!.load());
     expect(tile('KOTs in').getByText('15')).toBeInTheDocument();
     expect(calls).toHaveBeenCalledTimes(4);

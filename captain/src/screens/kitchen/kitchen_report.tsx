@@ -15,7 +15,7 @@ import {
   palette,
   sectionHeading,
   TitleBar,
-  UNREADABLE_ANSWER,
+  unreadableAnswer,
   useMounted,
 } from 'kovarind-core';
 import {
@@ -48,7 +48,7 @@ export const KitchenReport = forwardRef<KitchenReportHandle>(function KitchenRep
   shown.current = data !== null;
   // An answer that is not a report keeps what is shown; with nothing shown yet it is told.
   const _unreadable = useCallback(() => {
-    if (mounted.current && !shown.current) setError(UNREADABLE_ANSWER);
+    if (mounted.current && !shown.current) setError(unreadableAnswer());
   }, [mounted]);
 
   const load = useCallback(async (): Promise<void> => {

@@ -8,7 +8,7 @@ import {
   type JsonRecord,
   NavigatorHost,
   Signed,
-  UNREADABLE_ANSWER,
+  unreadableAnswer,
 } from 'kovarind-core';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import type { OrderScreenProps } from '../order';
@@ -158,7 +158,7 @@ describe('TablesScreen loading', () => {
 
   it('tells an unreadable first answer instead of spinning on', async () => {
     const user = show(new Error('"floors" is not a list'), ground);
-    expect(await screen.findByText(UNREADABLE_ANSWER)).toBeInTheDocument();
+    expect(await screen.findByText(unreadableAnswer())).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Free')).toBeInTheDocument();
   });

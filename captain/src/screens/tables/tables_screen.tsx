@@ -18,7 +18,7 @@ import {
   TitleBar,
   textForm,
   textOr,
-  UNREADABLE_ANSWER,
+  unreadableAnswer,
   useMounted,
   useNavigator,
 } from 'kovarind-core';
@@ -60,7 +60,7 @@ export function TablesScreen({ signed }: TablesScreenProps) {
           .filter((f) => f.enabled !== false);
       } catch (e) {
         // An answer this app cannot read is told like a refusal, never a spinner that stays.
-        const detail = e instanceof ApiException ? e.detail : UNREADABLE_ANSWER;
+        const detail = e instanceof ApiException ? e.detail : unreadableAnswer();
         if (!quiet && mounted.current) setState((s) => ({ ...s, error: detail }));
         return;
       }
