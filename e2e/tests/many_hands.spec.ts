@@ -1,0 +1,235 @@
+import type { Browser, Page } from '@playwright/test';
+import { type Fault, type FaultProxy, startFaultProxy } from '../fixtures/fault_proxy';
+import { type RunningService, startService } from '../fixtures/service';
+import { plainDishes, type StaffClient, staffClient } from '../fixtures/staff_client';
+import { test as base, type DemoUser, expect, signIn } from '../fixtures/test';
+
+// Several hands on the same tables: other captains, a guest's QR order, the cashier. Each test has a
+// service of its own, since it counts every order and ticket of its tables.
+
+const test = base.extend<{ own: RunningService }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+  own: async ({}, use) => {
+    const service = await startService();
+    await use(service);
+    await service.stop();
+  },
+});
+
+type Records = Array<Record<string, unknown>>;
+
+const bottomButton = (page: Page) =>
+  page.getByRole('button', { name: /^(Send to kitchen|Save changes|All sent|Sending)/ });
+const message = (page: Page, text: string | RegExp) => page.getByRole('alert').filter({ hasText: text });
+
+/** A phone of its own, showing the app from `url`, signed in. */
+async function phone(browser: Browser, url: string, who: DemoUser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 393, height: 851 },
+    deviceScaleFactor: 2.75,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await signIn(page, who);
+  await expect(page.getByRole('button', { name: 'Tables', exact: true })).toBeVisible();
+  return page;
+}
+
+async function openTable(page: Page, table: string) {
+  const number = table.split(' ').at(-1);
+  await page
+    .getByRole('button', { name: new RegExp(`^${number}(?!\\d)`) })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: `Table ${table}` })).toBeVisible();
+  await expect(bottomButton(page)).toBeVisible();
+}
+
+async function addDish(page: Page, name: string) {
+  const field = page.getByPlaceholder('Search dishes');
+  if (!(await field.isVisible())) await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await field.fill(name);
+  await page.getByRole('button', { name: `Add ${name}` }).click();
+}
+
+/** Presses the send button and waits until the press has run its course. */
+async function press(page: Page) {
+  await bottomButton(page).click();
+  await expect(page.getByRole('button', { name: 'Sending…' })).toHaveCount(0, { timeout: 40_000 });
+}
+
+async function sendAndSee(page: Page): Promise<string> {
+  await press(page);
+  const sent = message(page, 'Sent to kitchen · order #');
+  await expect(sent).toBeVisible();
+  return ((await sent.textContent()) ?? '').replace(/.*order #/, '').trim();
+}
+
+/** The table's orders of the day (cancelled ones aside), each as its lines, and the units of its KOTs. */
+async function held(client: StaffClient, table: string) {
+  const { orders } = await client.request<{ orders: Records }>('GET', '/orders');
+  const mine = orders.filter((o) => o.table_label === table && o.status !== 'cancelled');
+  const lines = await Promise.all(
+    mine.map(async (o) => {
+      const order = await client.request<{ items: Records }>('GET', `/orders/${o.id}`);
+      return order.items.map((i) => [i.name, Number(i.qty), Number(i.sent_qty)]);
+    }),
+  );
+  const { kots } = await client.request<{ kots: Records }>('GET', '/kitchen/report');
+  // Oldest first, as they were sent.
+  const tickets = kots
+    .filter((k) => k.table_label === table)
+    .sort((a, b) => Number(a.kot_no) - Number(b.kot_no))
+    .map((k) => (k.items as Records).map((i) => [i.name, Number(i.qty)]));
+  return { orders: lines, kots: tickets };
+}
+
+/** Units of each dish, from [name, qty, …] rows. */
+function unitsByDish(rows: unknown[][]): Record<string, number> {
+  const units: Record<string, number> = {};
+  for (const [name, qty] of rows) units[name as string] = (units[name as string] ?? 0) + Number(qty);
+  return units;
+}
+
+/** The ground floor's table `number`'s id. */
+async function tableId(client: StaffClient, number: number): Promise<string> {
+  const { floors } = await client.request<{ floors: Records }>('GET', '/floors');
+  const table = (floors[0].tables as Records).find((t) => String(t.number) === String(number));
+  if (!table) throw new Error(`No table G ${number}`);
+  return String(table.id);
+}
+
+/** Another captain's order on the table, sent to the kitchen. */
+async function otherOrder(client: StaffClient, number: number, dishId: string, qty: number) {
+  const order = await client.request('POST', '/orders', {
+    type: 'dine_in',
+    table_id: await tableId(client, number),
+    items: [{ menu_item_id: dishId, variant_id: null, addon_ids: [], qty, note: '' }],
+    note: '',
+    guest: null,
+  });
+  return client.request('POST', `/orders/${order.id}/kot`);
+}
+
+test.describe('many hands on one table', () => {
+  test('two captains on the same free table: the later one’s dishes join the order, sent on the next press', async ({
+    browser,
+    own,
+  }) => {
+    const vikram = await staffClient(own.url, 'vikram');
+    const [first, second] = await plainDishes(vikram);
+    const page = await phone(browser, own.url, 'asha');
+    await openTable(page, 'G 9');
+    await addDish(page, second.name);
+    await addDish(page, second.name);
+    // The other captain took the same table a moment earlier and sent it.
+    const other = await otherOrder(vikram, 9, first.id, 1);
+
+    await press(page);
+    await expect(
+      message(
+        page,
+        `Another phone opened order #${other.order_no} on this table. Your dishes are added: check and send.`,
+      ),
+    ).toBeVisible();
+    // Nothing goes to the kitchen before the captain has checked.
+    await expect(page.getByText(first.name).last()).toBeVisible();
+    await expect(bottomButton(page)).toHaveText(/^Send to kitchen · 2 new · /);
+    expect((await held(vikram, 'G 9')).kots).toEqual([[[first.name, 1]]]);
+
+    expect(await sendAndSee(page)).toBe(String(other.order_no));
+    await expect(bottomButton(page)).toHaveText(/^All sent · /);
+    expect(await held(vikram, 'G 9')).toEqual({
+      orders: [
+        [
+          [first.name, 1, 1],
+          [second.name, 2, 2],
+        ],
+      ],
+      kots: [[[first.name, 1]], [[second.name, 2]]],
+    });
+  });
+
+  test('a guest’s QR order on a free table while the captain’s cart is open: one order with both', async ({
+    browser,
+    own,
+  }) => {
+    const asha = await staffClient(own.url, 'asha');
+    const [first, second] = await plainDishes(asha);
+    const page = await phone(browser, own.url, 'asha');
+    await openTable(page, 'G 10');
+    await addDish(page, second.name);
+    await own.tool('guest', 'qr-order', 'G 10', first.name, '2');
+
+    await press(page);
+    await expect(message(page, /^Another phone opened order #\d+ on this table/)).toBeVisible();
+    await expect(bottomButton(page)).toHaveText(/^Send to kitchen · 3 new · /);
+    await sendAndSee(page);
+    await expect(bottomButton(page)).toHaveText(/^All sent · /);
+    const after = await held(asha, 'G 10');
+    expect(after.orders).toHaveLength(1);
+    expect(unitsByDish(after.orders[0])).toEqual({ [first.name]: 2, [second.name]: 1 });
+    expect(after.kots).toHaveLength(1);
+    expect(unitsByDish(after.kots[0])).toEqual({ [first.name]: 2, [second.name]: 1 });
+  });
+
+  test('the bill printed, settled and the table cleared under an open screen: the new dish starts a new order', async ({
+    browser,
+    own,
+  }) => {
+    const asha = await staffClient(own.url, 'asha');
+    const [first, second] = await plainDishes(asha);
+    const page = await phone(browser, own.url, 'asha');
+    await openTable(page, 'G 11');
+    await addDish(page, first.name);
+    const firstNo = await sendAndSee(page);
+    for (const step of ['print-bill', 'settle', 'clear']) await own.tool('owner', step, 'G 11');
+
+    await addDish(page, second.name);
+    await press(page);
+    await expect(
+      message(page, `Order #${firstNo} is closed. Your new dishes start a new order.`),
+    ).toBeVisible();
+    await expect(page.getByText(first.name)).toHaveCount(0);
+    await expect(bottomButton(page)).toHaveText(/^Send to kitchen · 1 new · /);
+    const secondNo = await sendAndSee(page);
+    expect(secondNo).not.toBe(firstNo);
+    await expect(bottomButton(page)).toHaveText(/^All sent · /);
+
+    const after = await held(asha, 'G 11');
+    // The settled order and the new one, each sent once.
+    expect(after.orders).toEqual([[[first.name, 1, 1]], [[second.name, 1, 1]]]);
+    expect(after.kots).toEqual([[[first.name, 1]], [[second.name, 1]]]);
+  });
+
+  test('the bill printed under an open screen: the new dish stays unsent and Back asks first', async ({
+    browser,
+    own,
+  }) => {
+    const asha = await staffClient(own.url, 'asha');
+    const [first, second] = await plainDishes(asha);
+    const page = await phone(browser, own.url, 'asha');
+    await openTable(page, 'G 12');
+    await addDish(page, first.name);
+    const no = await sendAndSee(page);
+    await own.tool('owner', 'print-bill', 'G 12');
+
+    await addDish(page, second.name);
+    await press(page);
+    await expect(
+      message(page, `The bill for order #${no} is printed. New dishes can't be added to it.`),
+    ).toBeVisible();
+    await expect(page.getByText('Bill printed', { exact: true }).last()).toBeVisible();
+    await expect(page.getByText(second.name)).toBeVisible();
+    await expect(page.getByText('not sent', { exact: false })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('bill-printed.png') });
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('Leave without sending?')).toBeVisible();
+    await page.getByRole('button', { name: 'Stay' }).click();
+    await expect(page.getByText(second.name)).toBeVisible();
+    expect((await held(asha, 'G 12')).orders).toEqual([[[first.name, 1, 1]]]);
+  });
+});
