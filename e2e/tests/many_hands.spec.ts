@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { type Fault, type FaultProxy, startFaultProxy } from '../fixtures/fault_proxy';
+import { type Fault, startFaultProxy } from '../fixtures/fault_proxy';
 import { type RunningService, startService } from '../fixtures/service';
 import { plainDishes, type StaffClient, staffClient } from '../fixtures/staff_client';
 import { test as base, type DemoUser, expect, signIn } from '../fixtures/test';
@@ -232,4 +232,130 @@ test.describe('many hands on one table', () => {
     await expect(page.getByText(second.name)).toBeVisible();
     expect((await held(asha, 'G 12')).orders).toEqual([[[first.name, 1, 1]]]);
   });
+});
+
+// A rush through faults of the connection, replayable from its seed
+
+/** A small seeded generator (mulberry32): the same seed plays the same rush. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const WRITES = ['POST /api/v1/orders', 'PUT /api/v1/orders/*', 'POST /api/v1/orders/*/kot'];
+
+const FAULTS: Array<[string, Fault | null]> = [
+  ['none', null],
+  ['dropped before the service', { refuse: true }],
+  ['dropped after the service', { resetMidAnswer: true, afterForward: true }],
+  ['503', { status: 503, body: { detail: 'The service is busy. Try again.' } }],
+  ['slow', { delayMs: 1500 }],
+  ['slow answer', { delayMs: 1500, afterForward: true }],
+];
+
+interface Turn {
+  phone: number;
+  table: string;
+  dishes: string[];
+  fault: string;
+  pattern: string;
+}
+
+test('a rush: three phones on their own tables, then on the same two, through faults; one order per table, every unit in one KOT', async ({
+  browser,
+  own,
+}) => {
+  test.setTimeout(300_000);
+  const seed = Number(process.env.RUSH_SEED ?? Math.floor(Math.random() * 2 ** 31));
+  test.info().annotations.push({ type: 'seed', description: `RUSH_SEED=${seed}` });
+  console.log(`rush: RUSH_SEED=${seed}`);
+  const random = seeded(seed);
+  const oneOf = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+
+  const client = await staffClient(own.url, 'asha');
+  const dishes = (await plainDishes(client)).slice(0, 4).map((d) => d.name);
+  // The whole rush is drawn first, so that turns run at the same time still replay the same plan.
+  const turn = (phone: number, table: string): Turn => {
+    const picks = Array.from({ length: 1 + Math.floor(random() * 2) }, () => oneOf(dishes));
+    return { phone, table, dishes: picks, fault: oneOf(FAULTS)[0], pattern: oneOf(WRITES) };
+  };
+  const rounds: Turn[][] = [];
+  for (let r = 0; r < 2; r++) rounds.push([0, 1, 2].map((p) => turn(p, `G ${p + 1}`)));
+  for (let r = 0; r < 4; r++) {
+    const order = [0, 1, 2].sort(() => random() - 0.5);
+    // Now and then two phones press at the same moment.
+    const together = random() < 0.4;
+    const turns = order.map((p) => turn(p, oneOf(['G 4', 'G 5'])));
+    if (together) rounds.push(turns.slice(0, 2), turns.slice(2));
+    else rounds.push(...turns.map((t) => [t]));
+  }
+
+  const plan = rounds.map((round) =>
+    round.map((t) => `${t.phone}@${t.table} +${t.dishes.join('+')} ${t.fault} on ${t.pattern}`).join(' & '),
+  );
+  test.info().annotations.push({ type: 'plan', description: plan.join('\n') });
+
+  const proxy = await startFaultProxy(own.url);
+  try {
+    const phones = await Promise.all(
+      (['asha', 'vikram', 'neha'] as const).map((who) => phone(browser, proxy.url, who)),
+    );
+    const shown = new Map<Page, string>();
+    const added: Record<string, Record<string, number>> = {};
+
+    /** Presses until the phone holds nothing unsent; more presses than this is a rush that never ends. */
+    const settle = async (page: Page) => {
+      for (let i = 0; i < 6 && (await bottomButton(page).isEnabled()); i++) await press(page);
+      await expect(bottomButton(page)).toHaveText(/^All sent · /);
+    };
+    const goTo = async (page: Page, table: string) => {
+      if (shown.get(page) === table) return;
+      if (shown.has(page)) {
+        await settle(page);
+        await page.getByRole('button', { name: 'Back' }).click();
+        await expect(page.getByRole('heading', { name: /^Table / })).toHaveCount(0);
+      }
+      await openTable(page, table);
+      shown.set(page, table);
+    };
+
+    for (const round of rounds) {
+      for (const t of round) {
+        const page = phones[t.phone];
+        await goTo(page, t.table);
+        for (const dish of t.dishes) {
+          await addDish(page, dish);
+          added[t.table] ??= {};
+          added[t.table][dish] = (added[t.table][dish] ?? 0) + 1;
+        }
+      }
+      for (const t of round) {
+        const fault = FAULTS.find(([name]) => name === t.fault)?.[1];
+        if (fault) proxy.setFault(t.pattern, { ...fault, times: 1 });
+      }
+      await Promise.all(round.map((t) => press(phones[t.phone])));
+      proxy.clear();
+    }
+    for (const page of phones) await settle(page);
+
+    for (const [table, units] of Object.entries(added)) {
+      const after = await held(client, table);
+      expect(after.orders, `${table}: one order`).toHaveLength(1);
+      const [lines] = after.orders;
+      expect(unitsByDish(lines), `${table}: the units added`).toEqual(units);
+      expect(
+        lines.every(([, qty, sent]) => qty === sent),
+        `${table}: all sent`,
+      ).toBe(true);
+      expect(unitsByDish(after.kots.flat()), `${table}: every unit in one KOT`).toEqual(units);
+    }
+  } finally {
+    await proxy.close();
+  }
 });

@@ -515,10 +515,14 @@ describe('OrderScreen create key', () => {
       ],
     },
     {
+      // The second unit stays on a line of its own until saved, so that a conflict could not lose it.
       name: 'raised',
       first: ['Dal'],
       edit: (user) => add(user, 'Dal'),
-      kitchen: [['d1', 2, 2]],
+      kitchen: [
+        ['d1', 1, 1],
+        ['d1', 1, 1],
+      ],
     },
     {
       name: 'lowered',

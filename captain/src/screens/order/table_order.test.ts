@@ -480,6 +480,25 @@ describe('TableOrder sending', () => {
     expect(service.held()).toEqual([['Naan', 1, 1]]);
   });
 
+  it('loses no unit added after a create without an answer when another phone changed the order meanwhile', async () => {
+    const service = new ScriptedService();
+    const flow = await opened(service);
+    pick(flow, 'dal');
+    service.on('createOrder', { lost: true });
+    await flow.send();
+    service.addLine('o1', 'roti', 1);
+    pick(flow, 'dal');
+
+    // The replay gives the order as our create made it; the save from there meets the newer state.
+    expect(await flow.send()).toEqual(failed('Order #1 was changed on another phone.'));
+    expect(await flow.send()).toEqual(sent(1));
+    expect(service.held()).toEqual([
+      ['Dal', 1, 1],
+      ['Roti', 1, 1],
+      ['Dal', 1, 1],
+    ]);
+  });
+
   it('keeps the dishes of a bill printed under the screen until the captain leaves them', async () => {
     const service = new ScriptedService();
     const flow = await opened(service, { active: service.openOrder('t1', 'dal', 1).id as string });

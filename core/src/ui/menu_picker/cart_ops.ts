@@ -61,8 +61,9 @@ function _pickKey(line: CartLine): string {
 }
 
 /** An order's stored lines changed to hold the cart's units of each pick: lowered, or removed, down to
- *  what the kitchen already has; the last of them raised where the cart holds more; and the cart's own
- *  lines for what no stored line holds. */
+ *  what the kitchen already has; the last of them raised where a stored line of the cart holds more; and
+ *  the cart's lines made on the phone for what no stored line holds. Units made on the phone stay on
+ *  lines of their own until the service has them, so that a conflict does not lose them. */
 export function fitToCart(stored: readonly CartLine[], cart: readonly CartLine[]): CartLine[] {
   const wanted = new Map<string, number>();
   for (const line of cart) wanted.set(_pickKey(line), (wanted.get(_pickKey(line)) ?? 0) + line.qty);
@@ -82,7 +83,7 @@ export function fitToCart(stored: readonly CartLine[], cart: readonly CartLine[]
     const key = _pickKey(line);
     const left = wanted.get(key) ?? 0;
     if (left === 0) continue;
-    const last = lastOf.get(key);
+    const last = line.id === undefined ? undefined : lastOf.get(key);
     const qty = last === undefined ? Math.min(left, line.qty) : left;
     if (last !== undefined) last.qty += qty;
     else fitted.push(qty === line.qty ? line : new CartLine({ ...line, qty }));
