@@ -499,6 +499,22 @@ describe('TableOrder sending', () => {
     ]);
   });
 
+  it('loses no unit added after an update without an answer, beside a stored line of the same dish', async () => {
+    const service = new ScriptedService();
+    const flow = await opened(service, { active: service.openOrder('t1', 'dal', 1).id as string });
+    pick(flow, 'dal');
+    service.on('updateOrder', { lost: true });
+    await flow.send();
+    service.addLine('o1', 'roti', 1);
+    pick(flow, 'dal');
+
+    expect(await flow.send()).toEqual(failed('Order #1 was changed on another phone.'));
+    expect(await flow.send()).toEqual(sent(1));
+    const dal = service.held().filter((line) => (line as unknown[])[0] === 'Dal');
+    expect(dal.reduce((n: number, line) => n + (line as number[])[1], 0)).toBe(3);
+    expect(service.kots).toEqual([1, 3]);
+  });
+
   it('keeps the dishes of a bill printed under the screen until the captain leaves them', async () => {
     const service = new ScriptedService();
     const flow = await opened(service, { active: service.openOrder('t1', 'dal', 1).id as string });

@@ -211,6 +211,12 @@ describe('fitToCart', () => {
       fitted: ['L1:7:1'],
     },
     {
+      title: 'lets a line the cart holds by id follow it, and fits the rest to the picks made on the phone',
+      stored: [at('S1', '7', 1, { sentQty: 1 }), at('L1', '7', 1), at('L2', '8', 2)],
+      cart: [at('S1', '7', 1, { sentQty: 1 }), made('7', 2), at('L2', '8', 1, { note: 'Jain' })],
+      fitted: ['S1:7:1', 'L1:7:1', 'L2:8:1', 'new:7:1'],
+    },
+    {
       title: 'takes a line whose note changed as another pick',
       stored: [at('L1', '7', 1, { note: 'Jain' })],
       cart: [made('7', 1, { note: 'Jain, Parcel' })],
