@@ -287,7 +287,7 @@ test('a rush: three phones on their own tables, then on the same two, through fa
   };
   const rounds: Turn[][] = [];
   for (let r = 0; r < 2; r++) rounds.push([0, 1, 2].map((p) => turn(p, `G ${p + 1}`)));
-  for (let r = 0; r < 4; r++) {
+  for (let r = 0; r < 6; r++) {
     const order = [0, 1, 2].sort(() => random() - 0.5);
     // Now and then two phones press at the same moment.
     const together = random() < 0.4;
