@@ -532,6 +532,8 @@ describe('TableOrder edits made while a send is under way', () => {
   interface EditCase {
     name: string;
     withOrder: boolean;
+    /** The request under way while the edit is made: the save, unless the ticket is named. */
+    during?: Op;
     /** The edit, made while the save is on its way; what it could do then. */
     edit: (flow: TableOrder) => void;
     cart: unknown[];
@@ -573,6 +575,19 @@ describe('TableOrder edits made while a send is under way', () => {
       kots: [1, 1, 1],
     },
     {
+      name: 'a stored line raised while the ticket is on its way keeps the extra unit for the next press',
+      withOrder: true,
+      during: 'sendKot',
+      edit: (flow) => {
+        flow.cart[0].qty += 1;
+      },
+      cart: [
+        ['Dal', 2, 1, false],
+        ['Naan', 1, 1, false],
+      ],
+      kots: [1, 1, 1],
+    },
+    {
       name: 'a line on its way cannot be lowered or removed, a dish added meanwhile can',
       withOrder: true,
       edit: (flow) => {
@@ -589,7 +604,7 @@ describe('TableOrder edits made while a send is under way', () => {
     },
   ];
 
-  it.each(cases)('$name', async ({ withOrder, edit, cart, kots }) => {
+  it.each(cases)('$name', async ({ withOrder, during, edit, cart, kots }) => {
     const service = new ScriptedService();
     const flow = await opened(
       service,
@@ -598,7 +613,7 @@ describe('TableOrder edits made while a send is under way', () => {
     if (!withOrder) pick(flow, 'dal');
     else pick(flow, 'naan');
     const held = gate();
-    service.on(withOrder ? 'updateOrder' : 'createOrder', { hold: held.opened });
+    service.on(during ?? (withOrder ? 'updateOrder' : 'createOrder'), { hold: held.opened });
 
     const run = flow.send();
     edit(flow);
