@@ -36,6 +36,7 @@ import {
   useMessenger,
   useMounted,
   useNavigator,
+  useTexts,
 } from 'kovarind-core';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { itemCount, type Notice, TableOrder, totalPaise, unitsOf, unsentUnits } from './table_order';
@@ -87,6 +88,7 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
   const flow = st.flow;
   const messenger = useMessenger();
   const navigator = useNavigator();
+  const t = useTexts();
 
   const _tell = (notice: Notice | undefined) => {
     if (notice !== undefined && mounted.current) showMessage(messenger, notice.text, { error: notice.error });
@@ -193,7 +195,7 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
     body = (
       <EmptyState
         icon={WifiOff}
-        message={st.orderFailed ? 'Could not load the order.' : 'Could not load the menu.'}
+        message={st.orderFailed ? t('order.loadFailed') : 'Could not load the menu.'}
         actionLabel="Try again"
         onAction={() => void _load()}
       />
@@ -258,11 +260,7 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
             label={flow.sending ? 'Sending…' : summary.buttonLabel}
             disabled={flow.sending || idle || st.orderFailed}
             // The dishes on their way stay as they went until the answer is in.
-            hint={
-              flow.holdsLines
-                ? 'While sending you can add dishes; take away or write notes once it’s sent.'
-                : undefined
-            }
+            hint={flow.holdsLines ? t('order.sendingHint') : undefined}
             onSend={onSend}
           />
         )}

@@ -7,6 +7,7 @@ import {
   recordOf,
   records,
   removeOneFromCart,
+  text,
   textForm,
   textOr,
 } from 'kovarind-core';
@@ -128,12 +129,9 @@ function _tableIn(floors: unknown[], tableId: string): { orderId: string | undef
   return undefined;
 }
 
-const _closedText = (order: JsonRecord) =>
-  `Order #${textForm(order.order_no)} is closed. Your new dishes start a new order.`;
-const _billedText = (order: JsonRecord) =>
-  `The bill for order #${textForm(order.order_no)} is printed. New dishes can't be added to it.`;
-const _takenText = (order: JsonRecord) =>
-  `Another phone opened order #${textForm(order.order_no)} on this table. Your dishes are added: check and send.`;
+const _closedText = (order: JsonRecord) => text('order.closed', { no: textForm(order.order_no) });
+const _billedText = (order: JsonRecord) => text('order.billed', { no: textForm(order.order_no) });
+const _takenText = (order: JsonRecord) => text('order.taken', { no: textForm(order.order_no) });
 
 /**
  * One table's order as this phone holds it: the order as last received, the cart the captain edits, and
