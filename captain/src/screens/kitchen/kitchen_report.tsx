@@ -17,6 +17,7 @@ import {
   TitleBar,
   unreadableAnswer,
   useMounted,
+  useReconnected,
 } from 'kovarind-core';
 import {
   forwardRef,
@@ -38,8 +39,16 @@ export interface KitchenReportHandle {
 
 const _muted = css(palette.muted);
 
+export interface KitchenReportProps {
+  /** The outlet's time zone, whose clock the times are shown on. */
+  timezone?: string;
+}
+
 /** The kitchen's second tab: the day's figures, who did what, and every KOT with its timeline. */
-export const KitchenReport = forwardRef<KitchenReportHandle>(function KitchenReport(_props, ref) {
+export const KitchenReport = forwardRef<KitchenReportHandle, KitchenReportProps>(function KitchenReport(
+  { timezone },
+  ref,
+) {
   const [data, setData] = useState<JsonRecord | null>(null);
   const [error, setError] = useState('');
   const mounted = useMounted();
@@ -71,11 +80,16 @@ export const KitchenReport = forwardRef<KitchenReportHandle>(function KitchenRep
 
   useImperativeHandle(ref, () => ({ load }), [load]);
 
+  // A failed first load is not left standing once the service answers again.
+  useReconnected(() => {
+    if (!shown.current) void load();
+  });
+
   useEffect(() => {
     void load();
   }, [load]);
 
-  const view = useMemo(() => (data ? readReport(data) : null), [data]);
+  const view = useMemo(() => (data ? readReport(data, timezone) : null), [data, timezone]);
 
   let body: ReactNode;
   if (view) {

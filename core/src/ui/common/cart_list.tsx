@@ -4,10 +4,11 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import IconButton from '@mui/material/IconButton';
 import { styled } from '@mui/material/styles';
+import { useTexts } from '../../i18n';
 import { textForm } from '../../json';
 import { rupees } from '../../money';
 import { css, palette } from '../../theme';
-import type { CartLine } from '../menu_picker/cart_line';
+import { type CartLine, MAX_QTY } from '../menu_picker/cart_line';
 import { useNavigator } from '../navigator';
 import { EmptyState } from './empty_state';
 import { openNoteSheet } from './note_sheet';
@@ -86,6 +87,7 @@ const _sentQty = (line: CartLine) => line.sentQty;
 /** The lines of a table's cart with their kitchen state; while the order is open, a stepper per line. */
 export function CartList({ lines, onChanged, editable, heldQty = _sentQty }: CartListProps) {
   const navigator = useNavigator();
+  const t = useTexts();
   if (lines.length === 0) {
     return <EmptyState icon={ReceiptLong} message="No items yet. Add dishes from the menu." />;
   }
@@ -137,6 +139,7 @@ export function CartList({ lines, onChanged, editable, heldQty = _sentQty }: Car
               )}
               <_Status style={{ color: css(sent ? palette.success : palette.accent) }}>
                 {`${rupees(line.unitPricePaise)} · ${sent ? `${line.sentQty} in kitchen` : 'not sent'}`}
+                {editable && line.qty >= MAX_QTY && ` · ${t('menu.qtyMostHint', { max: MAX_QTY })}`}
               </_Status>
             </_Text>
             {editable ? (
@@ -150,7 +153,12 @@ export function CartList({ lines, onChanged, editable, heldQty = _sentQty }: Car
                   <RemoveCircleOutline />
                 </IconButton>
                 <_Qty>{line.qty}</_Qty>
-                <IconButton aria-label={`Add one ${line.name}`} onClick={() => raise(line)} sx={_stepSx}>
+                <IconButton
+                  aria-label={`Add one ${line.name}`}
+                  disabled={line.qty >= MAX_QTY}
+                  onClick={() => raise(line)}
+                  sx={_stepSx}
+                >
                   <AddCircleOutline />
                 </IconButton>
               </>
