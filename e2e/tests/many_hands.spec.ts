@@ -22,7 +22,14 @@ const bottomButton = (page: Page) =>
   page.getByRole('button', { name: /^(Send to kitchen|Save changes|All sent|Sending)/ });
 const message = (page: Page, text: string | RegExp) => page.getByRole('alert').filter({ hasText: text });
 
-/** A phone of its own, showing the app from `url`, signed in. */
+/** The phone shows the app from `url`, set up for `who` and signed in. */
+async function signedIn(page: Page, url: string, who: DemoUser): Promise<void> {
+  await page.goto(url);
+  await signIn(page, who);
+  await expect(page.getByRole('button', { name: 'Tables', exact: true })).toBeVisible();
+}
+
+/** Another phone of its own. */
 async function phone(browser: Browser, url: string, who: DemoUser): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 393, height: 851 },
@@ -31,9 +38,7 @@ async function phone(browser: Browser, url: string, who: DemoUser): Promise<Page
     hasTouch: true,
   });
   const page = await context.newPage();
-  await page.goto(url);
-  await signIn(page, who);
-  await expect(page.getByRole('button', { name: 'Tables', exact: true })).toBeVisible();
+  await signedIn(page, url, who);
   return page;
 }
 
@@ -115,12 +120,12 @@ async function otherOrder(client: StaffClient, number: number, dishId: string, q
 
 test.describe('many hands on one table', () => {
   test('two captains on the same free table: the later one’s dishes join the order, sent on the next press', async ({
-    browser,
+    page,
     own,
   }) => {
     const vikram = await staffClient(own.url, 'vikram');
     const [first, second] = await plainDishes(vikram);
-    const page = await phone(browser, own.url, 'asha');
+    await signedIn(page, own.url, 'asha');
     await openTable(page, 'G 9');
     await addDish(page, second.name);
     await addDish(page, second.name);
@@ -153,12 +158,12 @@ test.describe('many hands on one table', () => {
   });
 
   test('a guest’s QR order on a free table while the captain’s cart is open: one order with both', async ({
-    browser,
+    page,
     own,
   }) => {
     const asha = await staffClient(own.url, 'asha');
     const [first, second] = await plainDishes(asha);
-    const page = await phone(browser, own.url, 'asha');
+    await signedIn(page, own.url, 'asha');
     await openTable(page, 'G 10');
     await addDish(page, second.name);
     await own.tool('guest', 'qr-order', 'G 10', first.name, '2');
@@ -176,12 +181,12 @@ test.describe('many hands on one table', () => {
   });
 
   test('the bill printed, settled and the table cleared under an open screen: the new dish starts a new order', async ({
-    browser,
+    page,
     own,
   }) => {
     const asha = await staffClient(own.url, 'asha');
     const [first, second] = await plainDishes(asha);
-    const page = await phone(browser, own.url, 'asha');
+    await signedIn(page, own.url, 'asha');
     await openTable(page, 'G 11');
     await addDish(page, first.name);
     const firstNo = await sendAndSee(page);
@@ -205,12 +210,12 @@ test.describe('many hands on one table', () => {
   });
 
   test('the bill printed under an open screen: the new dish stays unsent and Back asks first', async ({
-    browser,
+    page,
     own,
   }) => {
     const asha = await staffClient(own.url, 'asha');
     const [first, second] = await plainDishes(asha);
-    const page = await phone(browser, own.url, 'asha');
+    await signedIn(page, own.url, 'asha');
     await openTable(page, 'G 12');
     await addDish(page, first.name);
     const no = await sendAndSee(page);
@@ -272,6 +277,7 @@ test('a rush: three phones on their own tables, then on the same two, through fa
   own,
 }) => {
   test.setTimeout(300_000);
+  // RUSH_SEED=<seed> plays the rush of that seed again.
   const seed = Number(process.env.RUSH_SEED ?? Math.floor(Math.random() * 2 ** 31));
   test.info().annotations.push({ type: 'seed', description: `RUSH_SEED=${seed}` });
   console.log(`rush: RUSH_SEED=${seed}`);
@@ -302,10 +308,9 @@ test('a rush: three phones on their own tables, then on the same two, through fa
   test.info().annotations.push({ type: 'plan', description: plan.join('\n') });
 
   const proxy = await startFaultProxy(own.url);
+  const phones: Page[] = [];
   try {
-    const phones = await Promise.all(
-      (['asha', 'vikram', 'neha'] as const).map((who) => phone(browser, proxy.url, who)),
-    );
+    for (const who of ['asha', 'vikram', 'neha'] as const) phones.push(await phone(browser, proxy.url, who));
     const shown = new Map<Page, string>();
     const added: Record<string, Record<string, number>> = {};
 
@@ -356,6 +361,7 @@ test('a rush: three phones on their own tables, then on the same two, through fa
       expect(unitsByDish(after.kots.flat()), `${table}: every unit in one KOT`).toEqual(units);
     }
   } finally {
+    for (const page of phones) await page.context().close();
     await proxy.close();
   }
 });
