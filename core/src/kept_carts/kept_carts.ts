@@ -96,8 +96,9 @@ export class KeptCarts extends Observable {
     return KeptCarts._instance;
   }
 
-  static resetForTests(): void {
-    KeptCarts._instance = null;
+  /** The next `instance` is `replacement`, or a new one. */
+  static resetForTests(replacement: KeptCarts | null = null): void {
+    KeptCarts._instance = replacement;
   }
 
   private _outlet: string | null = null;

@@ -111,10 +111,13 @@ export function TablesScreen({ signed }: TablesScreenProps) {
   const _open = useCallback(
     async (floor: JsonRecord, table: JsonRecord) => {
       const label = `${textOr(floor.short_name, '')} ${textForm(table.number)}`.trim();
-      await navigator.push((close) => <OrderScreen table={table} label={label} onClose={() => close()} />);
+      const owner = keptOwner(signed);
+      await navigator.push((close) => (
+        <OrderScreen table={table} label={label} owner={owner} onClose={() => close()} />
+      ));
       await _load({ quiet: true });
     },
-    [navigator, _load],
+    [navigator, _load, signed],
   );
 
   const kept = KeptCarts.instance;
