@@ -967,6 +967,22 @@ describe('OrderScreen kept lines', () => {
     expect(spies.createOrder).not.toHaveBeenCalled();
   });
 
+  it('keeps a dish that stays unsent when the bill was printed under the screen', async () => {
+    const order = stored([line('l1', 'd1', 2, 2)]);
+    serve(order);
+    const { user, closed } = open(order);
+    await loaded();
+    await showMenu(user);
+    await add(user, 'Naan');
+    kitchen.order = { ...(kitchen.order as JsonRecord), status: 'billed', version: 4 };
+    spies.updateOrder.mockRejectedValueOnce(new ApiException('Order #7 was changed on another phone.', 409));
+    await user.click(sendButton());
+    await screen.findByText("The bill for order #7 is printed. New dishes can't be added to it.");
+    await back(user, 'Keep for later');
+    await expect(closed).resolves.toBeUndefined();
+    await eventually(1);
+  });
+
   it('offers no keeping for a changed line of the order, which only the order holds', async () => {
     const order = stored([line('l1', 'd1', 2, 0)]);
     serve(order);
