@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, installPlatform } from '../platform';
 import { CartLine } from '../ui/menu_picker/cart_line';
-import { KEEP_DELAY_MS, KEPT_FOR_MS, KeptCarts, type KeptOwner } from './kept_carts';
+import { KEEP_DELAY_MS, KEPT_FOR_MS, KeptCarts, type KeptOwner, type KeptSave } from './kept_carts';
 
 const FILE = '/data/carts.json';
 const asha: KeptOwner = { outlet: 'o1', member: 'u1' };
@@ -238,6 +238,86 @@ describe('KeptCarts', () => {
     kept.keep(asha, 't2', () => [dal()]);
     await kept.flush();
     expect(await afterRestart(asha, 't2')).toEqual(['Dal Makhani (Large) ×1']);
+  });
+
+  describe('the save the lines wait on', () => {
+    const create: KeptSave = { key: 'k-1', orderId: undefined, body: { table_id: 't1', items: [] } };
+    const update: KeptSave = { key: 'k-2', orderId: 'o7', body: { version: 3, items: [{ id: 'l1' }] } };
+
+    it('is kept with the lines and comes back with them, a create with no order', async () => {
+      const kept = store();
+      kept.keep(
+        asha,
+        't1',
+        () => [papad()],
+        () => create,
+      );
+      kept.keep(
+        asha,
+        't2',
+        () => [dal()],
+        () => update,
+      );
+      await kept.flush();
+      expect(await store().cart(asha, 't1')).toMatchObject({ save: create });
+      expect(await store().cart(asha, 't2')).toMatchObject({ save: update });
+    });
+
+    it('is written when it alone changes, and dropped with its answer while the lines stay', async () => {
+      const kept = store();
+      let save: KeptSave | undefined;
+      const lines = [papad()];
+      kept.keep(asha, 't1', () => lines);
+      await kept.flush();
+      save = update;
+      kept.keep(
+        asha,
+        't1',
+        () => lines,
+        () => save,
+      );
+      await kept.flush();
+      expect((await store().cart(asha, 't1')).save).toEqual(update);
+      save = undefined;
+      kept.keep(
+        asha,
+        't1',
+        () => lines,
+        () => save,
+      );
+      await kept.flush();
+      const after = await store().cart(asha, 't1');
+      expect([shown(after.lines), after.save]).toEqual([['Masala Papad ×2'], undefined]);
+    });
+
+    it('goes with the lines: no save is kept for a table without any', async () => {
+      const kept = store();
+      kept.keep(
+        asha,
+        't1',
+        () => [stored()],
+        () => create,
+      );
+      await kept.flush();
+      expect(await store().cart(asha, 't1')).toEqual({ lines: [], save: undefined });
+      expect(fake.files.contents.has(FILE)).toBe(false);
+    });
+
+    it.each<[string, unknown]>([
+      ['not an object', 'k-1'],
+      ['without a key', { order_id: null, body: {} }],
+      ['with an empty key', { key: '', order_id: null, body: {} }],
+      ['with an order that is not text', { key: 'k-1', order_id: 7, body: {} }],
+      ['without a body', { key: 'k-1', order_id: null }],
+      ['with a body that is not an object', { key: 'k-1', order_id: null, body: [1] }],
+    ])('is dropped quietly when damaged, %s, and the lines stay', async (_name, save) => {
+      fake.files.contents.set(
+        FILE,
+        new TextEncoder().encode(JSON.stringify({ outlet: 'o1', carts: [{ ...good, save }] })),
+      );
+      const after = await store().cart(asha, 't1');
+      expect([shown(after.lines), after.save]).toEqual([['Masala Papad ×2'], undefined]);
+    });
   });
 
   it('drops a file that cannot be read and writes over it', async () => {

@@ -37,18 +37,39 @@ export function keptOwner(signed: Signed): KeptOwner {
 /** Reads the lines to keep when the write comes, not when the change is made. */
 export type KeptSource = () => readonly CartLine[];
 
+/** A save of the table's order that went out and whose answer was not taken in: replayed with the same
+ *  key and body, it tells whether the service holds the kept lines it carried. */
+export interface KeptSave {
+  key: string;
+  /** The order it updates; none for a create. */
+  orderId: string | undefined;
+  body: JsonRecord;
+}
+
+/** Reads the save to keep beside the lines, when the write comes. */
+export type KeptSaveSource = () => KeptSave | undefined;
+
+/** What a table has kept: its lines, and the save they wait on. */
+export interface KeptCart {
+  lines: CartLine[];
+  save: KeptSave | undefined;
+}
+
 interface _Entry {
   member: string;
   table: string;
   keptAt: number;
   /** Each line in the form `CartLine.fromServer` reads back. */
   lines: JsonRecord[];
+  /** The save in the form `_save` reads back. */
+  save: JsonRecord | undefined;
 }
 
 interface _Pending {
   owner: KeptOwner;
   table: string;
   source: KeptSource;
+  save: KeptSaveSource;
 }
 
 function _key(member: string, table: string): string {
@@ -76,6 +97,20 @@ function _line(record: JsonRecord): CartLine | undefined {
   } catch {
     return undefined;
   }
+}
+
+function _saveRecord(save: KeptSave): JsonRecord {
+  return { key: save.key, order_id: save.orderId ?? null, body: save.body };
+}
+
+/** A kept save as written; nothing for one that is damaged: its lines then stay as lines never saved. */
+function _save(record: unknown): KeptSave | undefined {
+  if (!isRecord(record) || !isRecord(record.body)) return undefined;
+  const key = optText(record.key);
+  const orderId = record.order_id ?? undefined;
+  if (key === undefined || key === '' || (orderId !== undefined && typeof orderId !== 'string'))
+    return undefined;
+  return { key, orderId, body: record.body };
 }
 
 async function _path(): Promise<string> {
@@ -138,22 +173,31 @@ export class KeptCarts extends Observable {
   }
 
   /** The table's kept lines, each a new line made on the phone; changes still waiting are counted. */
-  lines(owner: KeptOwner, table: string): Promise<CartLine[]> {
+  async lines(owner: KeptOwner, table: string): Promise<CartLine[]> {
+    return (await this.cart(owner, table)).lines;
+  }
+
+  /** The table's kept lines and the save they wait on; changes still waiting are counted. */
+  cart(owner: KeptOwner, table: string): Promise<KeptCart> {
     return this._run(async () => {
       this._adopt(owner.outlet);
       await this._commit();
       const entry = this._entries.get(_key(owner.member, table));
-      if (entry === undefined || !this._fresh(entry)) return [];
-      return entry.lines.map(_line).filter((line) => line !== undefined);
+      if (entry === undefined || !this._fresh(entry)) return { lines: [], save: undefined };
+      return {
+        lines: entry.lines.map(_line).filter((line) => line !== undefined),
+        save: entry.save === undefined ? undefined : _save(entry.save),
+      };
     });
   }
 
   /**
-   * Keeps what `source` gives for the table, written once changes stop for a moment or when the app
-   * goes to the background. Cheap enough for every tap: it only takes note.
+   * Keeps what `source` gives for the table, with the save `save` gives while there are lines, written
+   * once changes stop for a moment or when the app goes to the background. Cheap enough for every tap:
+   * it only takes note.
    */
-  keep(owner: KeptOwner, table: string, source: KeptSource): void {
-    this._pending.set(_key(owner.member, table), { owner, table, source });
+  keep(owner: KeptOwner, table: string, source: KeptSource, save: KeptSaveSource = () => undefined): void {
+    this._pending.set(_key(owner.member, table), { owner, table, source, save });
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = setTimeout(() => void this.flush(), this._delayMs);
     if (!this._listening) this._listen();
@@ -250,7 +294,14 @@ export class KeptCarts extends Observable {
         const lines = records(cart.lines).filter((line) => _line(line) !== undefined);
         if (member === undefined || table === undefined || keptAt === undefined || lines.length === 0)
           continue;
-        const entry = { member, table, keptAt, lines };
+        const save = _save(cart.save);
+        const entry = {
+          member,
+          table,
+          keptAt,
+          lines,
+          save: save === undefined ? undefined : _saveRecord(save),
+        };
         if (this._fresh(entry)) this._entries.set(_key(member, table), entry);
         else this._dirty = true;
       }
@@ -267,18 +318,24 @@ export class KeptCarts extends Observable {
   private async _commit(): Promise<void> {
     this._stopTimer();
     let changed = false;
-    for (const [key, { owner, table, source }] of this._pending) {
+    for (const [key, { owner, table, source, save: saveSource }] of this._pending) {
       this._adopt(owner.outlet);
       const lines = source()
         .filter((line) => line.id === undefined)
         .map(_keptRecord);
+      const kept = saveSource();
+      const save = kept === undefined ? undefined : _saveRecord(kept);
       const before = this._entries.get(key);
-      if (before !== undefined && JSON.stringify(before.lines) === JSON.stringify(lines)) continue;
+      if (
+        before !== undefined &&
+        JSON.stringify([before.lines, before.save]) === JSON.stringify([lines, save])
+      )
+        continue;
       if (lines.length === 0) {
         if (before === undefined) continue;
         this._entries.delete(key);
       } else {
-        this._entries.set(key, { member: owner.member, table, keptAt: this._now(), lines });
+        this._entries.set(key, { member: owner.member, table, keptAt: this._now(), lines, save });
       }
       changed = true;
     }
@@ -300,6 +357,7 @@ export class KeptCarts extends Observable {
         table: entry.table,
         kept_at: entry.keptAt,
         lines: entry.lines,
+        ...(entry.save !== undefined && { save: entry.save }),
       })),
     });
     try {

@@ -1,4 +1,11 @@
-import { CartLine, createFakePlatform, installPlatform, KeptCarts, type KeptOwner } from 'kovarind-core';
+import {
+  CartLine,
+  createFakePlatform,
+  installPlatform,
+  KeptCarts,
+  type KeptOwner,
+  type KeptSave,
+} from 'kovarind-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type KeptHolder, KeptTable } from './kept_table';
 
@@ -7,11 +14,18 @@ const asha: KeptOwner = { outlet: 'o1', member: 'u1' };
 const papad = (qty: number, id?: string) =>
   new CartLine({ id, menuItemId: '11', name: 'Masala Papad', unitPricePaise: 6000, qty, isVeg: true });
 
-function holder(...cart: CartLine[]): KeptHolder {
+const SAVE: KeptSave = { key: 'k-1', orderId: undefined, body: { table_id: 't1', items: [] } };
+
+/** A holder whose save the test sets, as a send and its answer would. */
+function holder(...cart: CartLine[]): KeptHolder & { pendingSave: KeptSave | undefined } {
   return {
     cart,
+    pendingSave: undefined,
     phoneLines() {
       return this.cart.filter((line) => line.id === undefined);
+    },
+    resumeSave(save) {
+      this.pendingSave = save;
     },
   };
 }
@@ -43,6 +57,24 @@ describe('KeptTable', () => {
     ]);
     expect(await kept.restore()).toBe(0);
     expect(cart.cart).toHaveLength(3);
+  });
+
+  it('keeps the save under way with the lines at once, brings it back to the holder, and drops it with its answer', async () => {
+    const before = holder(papad(2));
+    const kept = new KeptTable(asha, 't1', before);
+    before.pendingSave = SAVE;
+    await kept.keepNow();
+    KeptCarts.resetForTests();
+
+    const after = holder();
+    await new KeptTable(asha, 't1', after).restore();
+    expect(after.pendingSave).toEqual(SAVE);
+    expect(after.cart.map((line) => line.qty)).toEqual([2]);
+
+    before.pendingSave = undefined;
+    await kept.keepNow();
+    expect(await new KeptCarts().cart(asha, 't1')).toMatchObject({ save: undefined });
+    expect(await keptNow()).toEqual([2]);
   });
 
   it('keeps only the lines made on the phone, as they are when written', async () => {

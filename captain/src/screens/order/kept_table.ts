@@ -1,15 +1,19 @@
-import { type CartLine, KeptCarts, type KeptOwner } from 'kovarind-core';
+import { type CartLine, KeptCarts, type KeptOwner, type KeptSave } from 'kovarind-core';
 
-/** What of a table's order its kept lines follow: the cart, and the lines in it made on this phone. */
+/** What of a table's order its kept lines follow: the cart, the lines in it made on this phone, and the
+ *  save of them whose answer has not been taken in. */
 export interface KeptHolder {
   cart: CartLine[];
   phoneLines(): CartLine[];
+  readonly pendingSave: KeptSave | undefined;
+  /** A save kept by an earlier run, to be settled when the order is read. */
+  resumeSave(save: KeptSave): void;
 }
 
 /**
  * The order screen's side of the kept carts: the table's kept lines brought back into the cart once, and
  * the lines made on this phone kept after every change until the service holds them or the captain
- * discards them.
+ * discards them, with the save whose answer is unknown, so that a later run can ask what it did.
  */
 export class KeptTable {
   private _restored = false;
@@ -27,19 +31,26 @@ export class KeptTable {
   async restore(): Promise<number> {
     if (this._restored) return 0;
     this._restored = true;
-    const lines = await this._store.lines(this._owner, this._tableId);
+    const { lines, save } = await this._store.cart(this._owner, this._tableId);
     this._holder.cart.push(...lines);
+    if (save !== undefined) this._holder.resumeSave(save);
     return lines.reduce((sum, line) => sum + line.qty, 0);
   }
 
   /** The captain changed the cart: kept once the cart is left alone, off the tap. */
   changed(): void {
     if (this._discarded) return;
-    this._store.keep(this._owner, this._tableId, () => this._holder.phoneLines());
+    this._store.keep(
+      this._owner,
+      this._tableId,
+      () => this._holder.phoneLines(),
+      () => this._holder.pendingSave,
+    );
   }
 
   /** Keeps the lines as they are now, written at once: after the service answered, as what it holds must
-   *  never come back, and when the captain leaves keeping them for later. */
+   *  never come back; when a save goes out, as its key must be kept with the lines it carries; and when
+   *  the captain leaves keeping them for later. */
   keepNow(): Promise<void> {
     this.changed();
     return this._store.flush();

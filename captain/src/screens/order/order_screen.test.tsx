@@ -908,6 +908,36 @@ describe('OrderScreen kept lines', () => {
     await eventually(0);
   });
 
+  it('keeps the key of a save with its lines from before the answer, and drops both with the answer', async () => {
+    serve();
+    const { user } = open();
+    await loaded();
+    await add(user, 'Dal');
+    const held = gate();
+    spies.createOrder.mockImplementationOnce(async (body) => {
+      await held.opened;
+      return kitchen.create(body);
+    });
+    await user.click(sendButton());
+
+    const kept = await waitFor(async () => {
+      const cart = await new KeptCarts().cart(OWNER, 't1');
+      expect(cart.save).toBeDefined();
+      return cart;
+    });
+    expect(kept.save).toEqual({
+      key: spies.createOrder.mock.calls[0][1],
+      orderId: undefined,
+      body: spies.createOrder.mock.calls[0][0],
+    });
+    expect(kept.lines.map((l) => [l.name, l.qty])).toEqual([['Dal', 1]]);
+    held.release();
+    await screen.findByText('Sent to kitchen · order #7');
+    await waitFor(async () =>
+      expect(await new KeptCarts().cart(OWNER, 't1')).toEqual({ lines: [], save: undefined }),
+    );
+  });
+
   it('drops the lines once saved even when the ticket fails: the order sends them next', async () => {
     serve();
     const { user } = open();

@@ -87,6 +87,8 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
         void state.kept.keepNow();
         if (mounted.current) redraw();
       },
+      // A save's key is kept with its lines before the request: a run cut short asks what it did.
+      onPendingSave: () => void state.kept.keepNow(),
     });
     const state: _State = {
       menu: undefined,

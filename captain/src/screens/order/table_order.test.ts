@@ -1,4 +1,4 @@
-import { ApiException, addToCart, type JsonRecord, records } from 'kovarind-core';
+import { ApiException, addToCart, CartLine, type JsonRecord, records } from 'kovarind-core';
 import { describe, expect, it } from 'vitest';
 import { type OrderService, TableOrder } from './table_order';
 
@@ -705,3 +705,256 @@ describe('TableOrder opening', () => {
     expect(cartOf(flow)).toEqual([['Dal', 1, 0, true]]);
   });
 });
+
+describe('TableOrder opening with a save kept from an earlier run', () => {
+  interface RestartCase {
+    name: string;
+    start?: (s: ScriptedService) => { active?: string };
+    /** The earlier run: picks and presses, with what they meet. It ends without their answer taken in. */
+    before: (flow: TableOrder, s: ScriptedService) => Promise<void>;
+    /** Other hands between the runs. */
+    between?: (s: ScriptedService) => void;
+    /** What the opening meets. */
+    script?: (s: ScriptedService) => void;
+    /** The cart as the new run opens the table, and what the service holds then. */
+    cart: unknown[];
+    held: unknown[];
+    /** What a press then leaves; none when nothing is left to send. */
+    sent?: { held: unknown[]; kots: number[] };
+  }
+
+  const lostCreate = async (flow: TableOrder, s: ScriptedService) => {
+    pick(flow, 'dal', 2);
+    s.on('createOrder', { lost: true });
+    await flow.send();
+  };
+  const withDal = (s: ScriptedService) => ({ active: s.openOrder('t1', 'dal', 1).id as string });
+
+  const cases: RestartCase[] = [
+    {
+      name: 'a create that made the order: its dishes once, in the order',
+      before: lostCreate,
+      cart: [['Dal', 2, 0, false]],
+      held: [['Dal', 2, 0]],
+      sent: { held: [['Dal', 2, 2]], kots: [2] },
+    },
+    {
+      name: 'a create that made the order, with a unit added after it: only that unit is new',
+      before: async (flow, s) => {
+        await lostCreate(flow, s);
+        pick(flow, 'dal');
+      },
+      cart: [
+        ['Dal', 2, 0, false],
+        ['Dal', 1, 0, true],
+      ],
+      held: [['Dal', 2, 0]],
+      sent: {
+        held: [
+          ['Dal', 2, 2],
+          ['Dal', 1, 1],
+        ],
+        kots: [3],
+      },
+    },
+    {
+      name: 'a create whose answer was lost, then a press refused for an ended session: the key still holds',
+      before: async (flow, s) => {
+        await lostCreate(flow, s);
+        s.on('createOrder', { status: 401 });
+        await flow.send();
+      },
+      cart: [['Dal', 2, 0, false]],
+      held: [['Dal', 2, 0]],
+      sent: { held: [['Dal', 2, 2]], kots: [2] },
+    },
+    {
+      name: 'a create that never arrived, the table since taken by another phone: our dishes after its own',
+      before: async (flow, s) => {
+        pick(flow, 'dal');
+        s.on('createOrder', { unreached: true });
+        await flow.send();
+      },
+      between: (s) => s.openOrder('t1', 'naan', 1),
+      cart: [
+        ['Naan', 1, 1, false],
+        ['Dal', 1, 0, true],
+      ],
+      held: [['Naan', 1, 1]],
+      sent: {
+        held: [
+          ['Naan', 1, 1],
+          ['Dal', 1, 1],
+        ],
+        kots: [1, 1],
+      },
+    },
+    {
+      name: 'a create that never arrived, the table still free: the dishes wait for a press',
+      before: async (flow, s) => {
+        pick(flow, 'dal');
+        s.on('createOrder', { unreached: true });
+        await flow.send();
+      },
+      cart: [['Dal', 1, 0, true]],
+      held: [],
+      sent: { held: [['Dal', 1, 1]], kots: [1] },
+    },
+    {
+      name: 'an update that saved: the dish once, beside a stored line of the same dish and a unit added after it',
+      start: withDal,
+      before: async (flow, s) => {
+        pick(flow, 'dal');
+        s.on('updateOrder', { lost: true });
+        await flow.send();
+        pick(flow, 'dal');
+      },
+      cart: [
+        ['Dal', 1, 1, false],
+        ['Dal', 1, 0, false],
+        ['Dal', 1, 0, true],
+      ],
+      held: [
+        ['Dal', 1, 1],
+        ['Dal', 1, 0],
+      ],
+      sent: {
+        held: [
+          ['Dal', 1, 1],
+          ['Dal', 1, 1],
+          ['Dal', 1, 1],
+        ],
+        kots: [1, 2],
+      },
+    },
+    {
+      name: 'an update that never arrived, the order as it was: the replay saves it, sent only on a press',
+      start: withDal,
+      before: async (flow, s) => {
+        pick(flow, 'naan');
+        s.on('updateOrder', { unreached: true });
+        await flow.send();
+      },
+      cart: [
+        ['Dal', 1, 1, false],
+        ['Naan', 1, 0, false],
+      ],
+      held: [
+        ['Dal', 1, 1],
+        ['Naan', 1, 0],
+      ],
+      sent: {
+        held: [
+          ['Dal', 1, 1],
+          ['Naan', 1, 1],
+        ],
+        kots: [1, 1],
+      },
+    },
+    {
+      name: 'an update that never arrived, the order changed since: our dish after the fresh order',
+      start: withDal,
+      before: async (flow, s) => {
+        pick(flow, 'naan');
+        s.on('updateOrder', { unreached: true });
+        await flow.send();
+      },
+      between: (s) => s.addLine('o1', 'roti', 1),
+      cart: [
+        ['Dal', 1, 1, false],
+        ['Roti', 1, 0, false],
+        ['Naan', 1, 0, true],
+      ],
+      held: [
+        ['Dal', 1, 1],
+        ['Roti', 1, 0],
+      ],
+      sent: {
+        held: [
+          ['Dal', 1, 1],
+          ['Roti', 1, 1],
+          ['Naan', 1, 1],
+        ],
+        kots: [1, 2],
+      },
+    },
+    {
+      name: 'an update that saved, the order closed and the table cleared since: nothing comes back',
+      start: withDal,
+      before: async (flow, s) => {
+        pick(flow, 'naan');
+        s.on('updateOrder', { lost: true });
+        await flow.send();
+      },
+      between: (s) => {
+        s.bill('o1');
+        s.clear('o1');
+      },
+      cart: [],
+      held: [],
+    },
+  ];
+
+  it.each(cases)('$name', async (c) => {
+    const service = new ScriptedService();
+    const first = await opened(service, c.start?.(service));
+    await c.before(first, service);
+    c.between?.(service);
+    c.script?.(service);
+    const kots = [...service.kots];
+    const orders = service.orders.size;
+
+    const flow = await restarted(service, first);
+
+    expect(cartOf(flow)).toEqual(c.cart);
+    expect(service.held()).toEqual(c.held);
+    // Nothing reaches the kitchen, and no order is made, without a press.
+    expect(service.kots).toEqual(kots);
+    expect(service.orders.size).toBe(orders);
+    expect(flow.pendingSave).toBeUndefined();
+    if (c.sent === undefined) return;
+
+    await flow.send();
+    expect(service.held()).toEqual(c.sent.held);
+    expect(service.kots).toEqual(c.sent.kots);
+    expect(flow.guarded).toBe(false);
+  });
+
+  it('keeps the save and the lines when the replay gets no answer, and settles it on the next opening', async () => {
+    const service = new ScriptedService();
+    const first = await opened(service);
+    await lostCreate(first, service);
+    service.on('createOrder', { unreached: true });
+
+    const flow = await restarted(service, first, { fails: NO_ANSWER });
+    expect(cartOf(flow)).toEqual([['Dal', 2, 0, true]]);
+    expect(flow.pendingSave?.key).toBe('key-1');
+
+    await flow.load();
+    expect(cartOf(flow)).toEqual([['Dal', 2, 0, false]]);
+    expect(service.calls.filter(([op]) => op === 'createOrder').map((call) => call[2])).toEqual([
+      'key-1',
+      'key-1',
+      'key-1',
+    ]);
+    expect(service.kots).toEqual([]);
+  });
+});
+
+/**
+ * A new run of the app opening table t1 after `earlier` ended: the tables tab as the service holds it
+ * now, the lines the earlier run made kept as new lines, and its save as the file holds it.
+ */
+async function restarted(service: ScriptedService, earlier: TableOrder, { fails }: { fails?: string } = {}) {
+  const active = service.tables.get('t1');
+  const table = { id: 't1', number: 1, active_order: active === undefined ? null : { id: active } };
+  let key = 0;
+  const flow = new TableOrder(service, table, { pause: async () => {}, newKey: () => `later-${++key}` });
+  flow.cart.push(...earlier.phoneLines().map((line) => new CartLine({ ...line })));
+  const save = earlier.pendingSave;
+  if (save !== undefined)
+    flow.resumeSave(structuredClone({ key: save.key, orderId: save.orderId, body: save.body }));
+  if (fails === undefined) await flow.load();
+  else await expect(flow.load()).rejects.toThrow(fails);
+  return flow;
+}

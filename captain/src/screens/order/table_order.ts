@@ -4,6 +4,7 @@ import {
   fitToCart,
   intOr,
   type JsonRecord,
+  type KeptSave,
   recordOf,
   records,
   removeOneFromCart,
@@ -30,6 +31,9 @@ export interface Notice {
 export interface TableOrderOptions {
   /** Told after every order record taken in, also in the middle of a run. */
   onApply?: () => void;
+  /** Told when a save goes out under a new key and when a key is let go: the key must be kept with the
+   *  lines it carries from before the request on, until its answer is taken in. */
+  onPendingSave?: () => void;
   /** Waits before a refused create is asked again; tests pass one that does not wait. */
   pause?: (ms: number) => Promise<void>;
   newKey?: () => string;
@@ -37,11 +41,7 @@ export interface TableOrderOptions {
 
 /** A save whose answer has not been taken in yet: sent again with the same key and body until one is, so
  *  a save whose answer was lost gives back what it did, never a second order or the same lines twice. */
-interface _PendingSave {
-  key: string;
-  /** The order it updates; none for a create. */
-  orderId: string | undefined;
-  body: JsonRecord;
+interface _PendingSave extends KeptSave {
   text: string;
 }
 
@@ -78,9 +78,10 @@ export function cartChanged(order: JsonRecord | undefined, cart: readonly CartLi
 }
 
 /** The service answered that it did nothing; a retry then goes out as a new request. Time-outs, lost
- *  answers, server failures and a request still being handled keep the key. */
+ *  answers, server failures and a request still being handled keep the key, and so does an ended
+ *  session: it says nothing of an earlier request under the key, which may have been done. */
 function _refused(e: ApiException): boolean {
-  return e.statusCode >= 400 && e.statusCode < 500 && ![408, 409, 425, 429].includes(e.statusCode);
+  return e.statusCode >= 400 && e.statusCode < 500 && ![401, 408, 409, 425, 429].includes(e.statusCode);
 }
 
 const _conflict = (e: unknown): e is ApiException => e instanceof ApiException && e.statusCode === 409;
@@ -148,6 +149,7 @@ export class TableOrder {
   /** While a send is under way: the lines its save or ticket carries, with their units then. */
   private _onTheWay: Map<CartLine, number> | undefined;
   private readonly _onApply: () => void;
+  private readonly _onPendingSave: () => void;
   private readonly _pause: (ms: number) => Promise<void>;
   private readonly _newKey: () => string;
 
@@ -158,6 +160,7 @@ export class TableOrder {
     options: TableOrderOptions = {},
   ) {
     this._onApply = options.onApply ?? (() => {});
+    this._onPendingSave = options.onPendingSave ?? (() => {});
     this._pause = options.pause ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this._newKey = options.newKey ?? (() => crypto.randomUUID());
   }
@@ -173,6 +176,16 @@ export class TableOrder {
   /** The lines made on this phone that the service does not hold yet, in cart order. */
   phoneLines(): CartLine[] {
     return this.cart.filter((line) => line.id === undefined);
+  }
+
+  /** The save whose answer has not been taken in, to be kept with the lines it carries. */
+  get pendingSave(): KeptSave | undefined {
+    return this._pending;
+  }
+
+  /** A save an earlier run kept with the lines now in the cart: `load` asks the service what it did. */
+  resumeSave(save: KeptSave): void {
+    this._pending = { ...save, text: JSON.stringify(save.body) };
   }
 
   /** Whether leaving now would lose something: a line made on this phone, or a change to an open order. */
@@ -192,8 +205,24 @@ export class TableOrder {
     removeOneFromCart(this.cart, menuItemId, this.heldQty);
   }
 
-  /** Reads which order the table holds now, not as the tables tab last saw it, and takes it in. */
+  /**
+   * Reads which order the table holds now, not as the tables tab last saw it, and takes it in. A save
+   * kept from an earlier run is settled first, so that the kept lines it carried do not come twice: an
+   * update is replayed before the read, so what it saved shows; a create only when the table holds an
+   * order, as on a free table it never happened and a create needs a press. Throws, keeping the save and
+   * the lines, when the service cannot be reached.
+   */
   async load(): Promise<Notice | undefined> {
+    let lines = this.phoneLines();
+    if (this._pending?.orderId !== undefined) lines = await this._settleKept(this._pending, lines);
+    const fresh = await this._read();
+    if (this._pending !== undefined && this._pending.orderId === undefined && fresh !== undefined)
+      lines = await this._settleKept(this._pending, lines);
+    return this.withPhoneLines(fresh, lines);
+  }
+
+  /** The order the table holds now; none when it is free. */
+  private async _read(): Promise<JsonRecord | undefined> {
     const given = recordOf(this.table.active_order);
     const givenId = given === undefined ? undefined : textForm(given.id);
     // Most often the tables tab was right: its order is read at the same time as the floor plan.
@@ -207,11 +236,32 @@ export class TableOrder {
       // The tables tab's record then stands; a taken table still shows at the first send.
       if (!(e instanceof ApiException)) throw e;
     }
-    let fresh: JsonRecord | undefined;
-    if (heldId === undefined) fresh = undefined;
-    else if (heldId === givenId && guess !== undefined) fresh = await guess;
-    else fresh = await this._api.order(heldId);
-    return this.withPhoneLines(fresh, this.phoneLines());
+    if (heldId === undefined) return undefined;
+    if (heldId === givenId && guess !== undefined) return guess;
+    return this._api.order(heldId);
+  }
+
+  /** Replays a kept save with its key and body; gives the kept lines it did not carry. Its key stays
+   *  until the order is taken in, so a run cut short meanwhile asks again. */
+  private async _settleKept(pending: _PendingSave, lines: CartLine[]): Promise<CartLine[]> {
+    let saved: JsonRecord | ApiException;
+    try {
+      saved =
+        pending.orderId === undefined
+          ? await this._createOnce(pending)
+          : await this._api.updateOrder(pending.orderId, pending.body, pending.key);
+    } catch (e) {
+      if (!(e instanceof ApiException) || !(_conflict(e) || _refused(e))) throw e;
+      saved = e;
+    }
+    // Refused: another hand's order holds the table, or the order moved on; it never saved the lines.
+    if (saved instanceof ApiException) return lines;
+    // Lines it sent with their ids were the order's already; the others it made from the kept lines.
+    const carried = new Set(records(pending.body.items).map((item) => item.id));
+    const made = records(saved.items)
+      .filter((item) => !carried.has(item.id))
+      .map((item) => CartLine.fromServer(item));
+    return fitToCart(made, lines).filter((line) => line.id === undefined);
   }
 
   /**
@@ -287,14 +337,14 @@ export class TableOrder {
     const body = _createBody(this.table, this.cart);
     const text = JSON.stringify(body);
     this._holdCart();
-    if (this._pending?.orderId !== undefined) this._pending = undefined;
-    this._pending ??= { key: this._newKey(), orderId: undefined, body, text };
-    const pending = this._pending;
+    if (this._pending?.orderId !== undefined) this._setPending(undefined);
+    const pending =
+      this._pending ?? this._setPending({ key: this._newKey(), orderId: undefined, body, text });
     let answer: JsonRecord | ApiException;
     try {
       answer = await this._createOnce(pending);
     } catch (e) {
-      if (e instanceof ApiException && _refused(e)) this._pending = undefined;
+      if (e instanceof ApiException && _refused(e)) this._setPending(undefined);
       throw e;
     }
     if (answer instanceof ApiException) return this._tableTaken(answer, retry);
@@ -329,7 +379,7 @@ export class TableOrder {
     retry: boolean,
   ): Promise<{ order: JsonRecord; save: boolean } | { notice: Notice }> {
     // The key is spent on the refusal: it answers so from now on.
-    this._pending = undefined;
+    this._setPending(undefined);
     const now = await this._tableNow();
     if (now?.orderId === undefined) {
       // Free after all (that order closed meanwhile): a create anew, once.
@@ -347,14 +397,13 @@ export class TableOrder {
     const body = updateBody(order, this.cart);
     const text = JSON.stringify(body);
     this._holdCart();
-    if (this._pending?.orderId !== orderId) this._pending = undefined;
-    this._pending ??= { key: this._newKey(), orderId, body, text };
-    const pending = this._pending;
+    if (this._pending?.orderId !== orderId) this._setPending(undefined);
+    const pending = this._pending ?? this._setPending({ key: this._newKey(), orderId, body, text });
     let saved: JsonRecord;
     try {
       saved = await this._api.updateOrder(orderId, pending.body, pending.key);
     } catch (e) {
-      if (e instanceof ApiException && _refused(e)) this._pending = undefined;
+      if (e instanceof ApiException && _refused(e)) this._setPending(undefined);
       throw e;
     }
     if (pending.text === text) return saved;
@@ -373,6 +422,13 @@ export class TableOrder {
       if (e instanceof ApiException) return undefined;
       throw e;
     }
+  }
+
+  private _setPending<T extends _PendingSave | undefined>(pending: T): T {
+    if (this._pending === pending) return pending;
+    this._pending = pending;
+    this._onPendingSave();
+    return pending;
   }
 
   private async _tableNow(): Promise<{ orderId: string | undefined } | undefined> {
@@ -429,7 +485,7 @@ export class TableOrder {
     this.order = order;
     this.cart = cart;
     // The phone holds the order now; only a save it never took in is sent again.
-    this._pending = undefined;
+    this._setPending(undefined);
     this._onApply();
   }
 }
