@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { startFaultProxy } from '../fixtures/fault_proxy';
 import { type RunningService, startService } from '../fixtures/service';
 import { staffClient } from '../fixtures/staff_client';
 import { test as base, demo, expect, openTableMenu, signIn, typePin } from '../fixtures/test';
@@ -35,8 +36,12 @@ async function addPapad(page: Page, times: number) {
   await expect(bottomButton(page)).toHaveText(new RegExp(`^Send to kitchen · ${times} new`));
 }
 
-/** The units of Masala Papad in the phone's kept carts file, as the app last wrote it. */
-async function keptUnits(page: Page): Promise<number> {
+interface _KeptFile {
+  carts: Array<{ lines: Array<{ name: string; qty: number }>; save?: { key: string } }>;
+}
+
+/** The phone's kept carts file, as the app last wrote it. */
+async function keptFile(page: Page): Promise<_KeptFile> {
   const text = await page.evaluate(
     () =>
       new Promise<string | null>((resolve, reject) => {
@@ -52,9 +57,12 @@ async function keptUnits(page: Page): Promise<number> {
         };
       }),
   );
-  if (text === null) return 0;
-  const saved = JSON.parse(text) as { carts: Array<{ lines: Array<{ name: string; qty: number }> }> };
-  return saved.carts
+  return text === null ? { carts: [] } : (JSON.parse(text) as _KeptFile);
+}
+
+/** The units of Masala Papad in the phone's kept carts file. */
+async function keptUnits(page: Page): Promise<number> {
+  return (await keptFile(page)).carts
     .flatMap((cart) => cart.lines)
     .filter((line) => line.name === 'Masala Papad')
     .reduce((n, line) => n + line.qty, 0);
@@ -76,6 +84,30 @@ async function kitchenUnits(own: RunningService): Promise<number[]> {
   return kots
     .filter((k) => k.table_label === LABEL)
     .map((k) => k.items.reduce((n, i) => n + Number(i.qty), 0));
+}
+
+/** The table's orders, each as its Masala Papad units and those sent. */
+async function papadOrders(own: RunningService): Promise<Array<[number, number]>> {
+  const client = await staffClient(own.url, 'asha');
+  const { orders } = await client.request<{ orders: Array<{ id: string; table_label: string }> }>(
+    'GET',
+    '/orders',
+  );
+  return Promise.all(
+    orders
+      .filter((o) => o.table_label === LABEL)
+      .map(async (o) => {
+        const order = await client.request<{ items: Array<{ name: string; qty: number; sent_qty: number }> }>(
+          'GET',
+          `/orders/${o.id}`,
+        );
+        const papad = order.items.filter((i) => i.name === 'Masala Papad');
+        return [
+          papad.reduce((n, i) => n + Number(i.qty), 0),
+          papad.reduce((n, i) => n + Number(i.sent_qty), 0),
+        ] as [number, number];
+      }),
+  );
 }
 
 /** Opens the table with `units` dishes kept, sends them, and leaves; the mark goes with them. */
@@ -167,5 +199,32 @@ test.describe('kept carts', () => {
     await tableCard(page).click();
     await expect(bottomButton(page)).toHaveText('All sent · ₹120');
     expect(await kitchenUnits(own)).toEqual([2]);
+  });
+
+  test('a create done on the service whose answer was lost, then a restart: the dishes come back once, sent once', async ({
+    page,
+    own,
+  }) => {
+    const proxy = await startFaultProxy(own.url);
+    try {
+      await page.goto(proxy.url);
+      await signIn(page, 'asha');
+      await addPapad(page, 2);
+      proxy.setFault('POST /api/v1/orders', { resetMidAnswer: true, afterForward: true, times: 1 });
+      await bottomButton(page).click();
+      await expect(bottomButton(page)).toHaveText(/^Send to kitchen · 2 new/);
+      // The service made the order; the phone keeps the create's key with the dishes it carried.
+      expect(await papadOrders(own)).toEqual([[2, 0]]);
+      await expect
+        .poll(async () => (await keptFile(page)).carts.map((c) => c.save !== undefined))
+        .toEqual([true]);
+
+      await restart(page);
+      await bringBackAndSend(page, 2);
+      expect(await papadOrders(own)).toEqual([[2, 2]]);
+      expect(await kitchenUnits(own)).toEqual([2]);
+    } finally {
+      await proxy.close();
+    }
   });
 });
