@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DetectedCode } from './scanner';
+import type { DetectedCode } from './frame_detector';
 import { TurningReader } from './zxing_detector';
 
 const video = {} as HTMLVideoElement;

@@ -3,7 +3,7 @@
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { BarcodeFormat } from '../types';
-import type { DetectedCode, FrameDetector } from './scanner';
+import type { DetectedCode, FrameDetector } from './frame_detector';
 
 prepareZXingModule({
   overrides: {
