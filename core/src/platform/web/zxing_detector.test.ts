@@ -37,13 +37,15 @@ describe('TurningReader', () => {
     ],
     [
       'after a miss every other frame is another look, in turns, round again',
-      Array(11).fill(''),
+      Array(13).fill(''),
       [],
       [
         ['frame', ''],
         ['turned', ''],
         ['frame', ''],
         ['turned back', ''],
+        ['frame', ''],
+        ['whole', ''],
         ['frame', ''],
         ['sideways', ''],
         ['frame', ''],

@@ -54,14 +54,15 @@ export const FRAME_LOOK = _look('frame', {});
 
 /**
  * The other looks, one every other frame once a frame found nothing, in this order: turned one way and
- * the other, sideways, and at half the size but over its whole height, for a code away from the middle,
- * too close or too blurred for the full frame. A turned copy brings the ticket close to level, where it
- * is wide and low: its whole width is read, but only the band across the middle where the aiming frame
- * puts it.
+ * the other; the whole height closely, for a code away from the middle; sideways; and at half the size,
+ * for a code too close or too blurred for the full frame. A turned copy brings the ticket close to
+ * level, where it is wide and low: its whole width is read, but only the band across the middle where
+ * the aiming frame puts it.
  */
 export const OTHER_LOOKS: readonly Look[] = [
   _look('turned', { degrees: TURN_DEGREES, band: 0.6, linearOnly: true }),
   _look('turned back', { degrees: -TURN_DEGREES, band: 0.6, linearOnly: true }),
+  _look('whole', { linearOnly: true, thorough: true }),
   _look('sideways', { linearOnly: true, sideways: true }),
   _look('small', { scale: 1 / 2, thorough: true }),
 ];
