@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { textCatalogs } from './core/vite/text_catalogs';
 
 // Limits that catch a hang, not a slow machine: CI runs every file at once on shared cores, and a
 // cold javac or a first full-screen render can take many seconds there.
@@ -8,6 +9,7 @@ export default defineConfig({
   test: {
     projects: [
       {
+        plugins: [textCatalogs()],
         test: {
           name: 'app',
           ...limits,
@@ -22,7 +24,12 @@ export default defineConfig({
         test: {
           name: 'service',
           ...limits,
-          include: ['service/**/*.test.ts', 'captain/scripts/**/*.test.mjs', 'bench/src/**/*.test.ts'],
+          include: [
+            'service/**/*.test.ts',
+            'captain/scripts/**/*.test.mjs',
+            'captain/*.test.ts',
+            'bench/src/**/*.test.ts',
+          ],
           environment: 'node',
         },
       },

@@ -3,11 +3,14 @@ import {
   AppGate,
   ErrorBoundary,
   type HomeBuilder,
+  htmlLang,
   installTouchRipple,
   keepFocusedFieldInView,
   kovarindTheme,
   MessageHost,
   NavigatorHost,
+  useLanguage,
+  useTexts,
 } from 'kovarind-core';
 import { lazy, Suspense, useEffect, useMemo } from 'react';
 
@@ -21,9 +24,10 @@ export const APP_TITLE = 'Kovarind Captain';
 const APP_ROLE = 'captain';
 
 function _HomeLoading() {
+  const t = useTexts();
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Loading" />
+      <CircularProgress aria-label={t('app.loading')} />
     </Box>
   );
 }
@@ -40,9 +44,12 @@ const homeBuilder: HomeBuilder = (signed, onSignOut) => (
 
 export function CaptainApp() {
   const theme = useMemo(() => kovarindTheme(), []);
+  const language = useLanguage();
+  useEffect(() => {
+    document.documentElement.lang = htmlLang(language);
+  }, [language]);
   useEffect(() => {
     document.title = APP_TITLE;
-    document.documentElement.lang = 'en-US';
     const uninstallRipple = installTouchRipple(document);
     const uninstallKeyboard = keepFocusedFieldInView(window);
     return () => {

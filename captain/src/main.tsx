@@ -1,4 +1,4 @@
-import { createPlatform, installPlatform, startPhoneCheck } from 'kovarind-core';
+import { createPlatform, installPlatform, startLanguage, startPhoneCheck } from 'kovarind-core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CaptainApp } from './app';
@@ -7,11 +7,12 @@ import { CaptainApp } from './app';
 // as its "not available" form, so nothing else stops.
 installPlatform(createPlatform());
 
-// The first screen waits a moment for the phone check, so that a set-up phone opens on its keypad
-// instead of drawing a spinner first; a slow service gets the spinner after the wait.
+// The first screen waits a moment for the phone check and the kept language, so that a set-up phone
+// opens on its keypad in its language instead of drawing a spinner first; a slow service gets the
+// spinner after the wait, and a late language shows when it comes.
 const _firstScreenWaitMs = 250;
 void Promise.race([
-  startPhoneCheck(),
+  Promise.all([startPhoneCheck(), startLanguage()]),
   new Promise((resolve) => setTimeout(resolve, _firstScreenWaitMs)),
 ]).then(() =>
   // A screen failure that the root boundary catches shows its own way back; nothing goes to the log.

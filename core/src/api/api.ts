@@ -1,3 +1,4 @@
+import { text } from '../i18n/texts';
 import { copyRecord, decodeJson, isRecord, type JsonRecord, textForm } from '../json';
 import { ObservableValue } from '../observable';
 import { HttpFailure, type HttpResponse, platform } from '../platform';
@@ -26,8 +27,6 @@ export interface ApiRequestOptions {
 
 const _pathPrefix = '/api/v1';
 const _deviceKeyEntry = 'kovarind_device_key';
-const _slowText = 'The connection is slow. Try again.';
-const _offlineText = 'No internet. Check Wi-Fi or mobile data and try again.';
 
 function _decodeBody(bytes: Uint8Array): unknown {
   if (bytes.length === 0) return null;
@@ -42,7 +41,7 @@ function _failureDetail(answer: unknown, status: number): string {
   const detail = isRecord(answer) ? answer.detail : undefined;
   if (typeof detail === 'string') return detail;
   if (Array.isArray(detail) && isRecord(detail[0])) return textForm(detail[0].msg);
-  return `Request failed (${status})`;
+  return text('api.requestFailed', { status });
 }
 
 function _shapeError(what: string): Error {
@@ -60,15 +59,19 @@ function _listUnder(answer: unknown, key: string): unknown[] {
   return list;
 }
 
-/** The one way to the restaurant service. */
-/** A path parameter as one path segment: an id can never reach another path. */
+/** A path parameter as one path segment: an id can never reach another path. Encoding leaves "." and
+ *  ".." as they are, and a URL reads them as steps within the path, so they are refused. */
 function _segment(value: string): string {
+  if (value === '.' || value === '..') throw new Error(`Not an id for a path: "${value}"`);
   return encodeURIComponent(value);
 }
 
+/** The one way to the restaurant service. */
 export class Api {
-  /** Limit for the answer's status and headers; the body is then read without one. */
+  /** Limit for the answer's status and headers. */
   static headerTimeoutMs = 25_000;
+  /** Limit for a pause in the body, so a stalled answer cannot hold a screen; a slow one still arrives. */
+  static bodyIdleTimeoutMs = 25_000;
 
   private static _instance: Api | null = null;
 
@@ -89,7 +92,7 @@ export class Api {
 
   private readonly _offline = new ObservableValue(false);
   /** True from a request that got no answer for want of a connection until the next that got any
-   *  answer; the screens' own timers are what retries. */
+   *  answer; `retryWhileOffline` asks again meanwhile. */
   readonly offline: Watched<boolean> = this._offline;
 
   private _deviceKey: string | null = null;
@@ -131,11 +134,12 @@ export class Api {
         headers,
         body: body != null ? JSON.stringify(body) : undefined,
         headerTimeoutMs: Api.headerTimeoutMs,
+        bodyIdleTimeoutMs: Api.bodyIdleTimeoutMs,
       });
     } catch (error) {
       this._offline.value = true;
       const timedOut = error instanceof HttpFailure && error.kind === 'timeout';
-      throw new ApiException(timedOut ? _slowText : _offlineText, 0);
+      throw new ApiException(text(timedOut ? 'api.slow' : 'api.offline'), 0);
     }
     this._offline.value = false;
 
@@ -259,8 +263,9 @@ export class Api {
     return _object(await this.request('POST', '/orders', { body, idempotencyKey }));
   }
 
-  async updateOrder(orderId: string, body: JsonRecord): Promise<JsonRecord> {
-    return _object(await this.put(`/orders/${_segment(orderId)}`, body));
+  /** `idempotencyKey` makes a retried update safe: the service answers it as it answered the first. */
+  async updateOrder(orderId: string, body: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
+    return _object(await this.request('PUT', `/orders/${_segment(orderId)}`, { body, idempotencyKey }));
   }
 
   async sendKot(orderId: string): Promise<JsonRecord> {

@@ -42,6 +42,9 @@ const standsIn: Record<keyof Platform, (p: Platform) => Promise<void>> = {
   channels: async (p) => {
     await expect(p.channels.invoke('kovarind/app_icon', 'set', { icon: 'default' })).rejects.toThrow();
   },
+  languages: async (p) => {
+    expect(p.languages.preferred()).toEqual([]);
+  },
   scanner: async (p) => {
     const scanner = p.scanner();
     await expect(scanner.start(document.createElement('video'), () => {})).rejects.toBeInstanceOf(

@@ -13,6 +13,7 @@ import { nativeChannels, webChannels } from './web/channels';
 import { nativeFiles, webFiles } from './web/files';
 import { capacitorHaptics } from './web/haptics';
 import { webHttp } from './web/http';
+import { webLanguages } from './web/languages';
 import { nativeLifecycle, webLifecycle } from './web/lifecycle';
 import { createWebScanner } from './web/scanner';
 import { webSecureStore } from './web/secure_store';
@@ -61,6 +62,7 @@ export const unavailableFacilities: FacilityMakers = {
   }),
   browser: () => ({ open: async () => false }),
   channels: webChannels,
+  languages: () => ({ preferred: () => [] }),
   scanner: () => unavailableScanner,
 };
 
@@ -75,6 +77,7 @@ const _webMakers: FacilityMakers = {
   lifecycle: webLifecycle,
   browser: webBrowser,
   channels: webChannels,
+  languages: webLanguages,
   scanner: () => scannerFactory,
 };
 
@@ -106,6 +109,7 @@ export function registerFacilities(makers: FacilityMakers): Platform {
     lifecycle: _register('lifecycle', makers),
     browser: _register('browser', makers),
     channels: _register('channels', makers),
+    languages: _register('languages', makers),
     scanner: _register('scanner', makers),
   };
 }

@@ -17,6 +17,7 @@ import {
   type HttpResponse,
   type Lifecycle,
   type MethodChannels,
+  type PhoneLanguages,
   type Platform,
   ScannerStartFailure,
   type ScanResult,
@@ -50,6 +51,11 @@ export interface FakeLifecycle extends Lifecycle {
   resume(): void;
   pause(): void;
   back(): void;
+}
+
+export interface FakeLanguages extends PhoneLanguages {
+  /** What `preferred` answers; English (India) unless set. */
+  tags: string[];
 }
 
 export interface FakeBrowser extends ExternalBrowser {
@@ -97,6 +103,7 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   browser: FakeBrowser;
   channels: FakeChannels;
+  languages: FakeLanguages;
   /** The one scanner that every `scanner()` call hands out. */
   camera: FakeScanner;
 }
@@ -276,6 +283,11 @@ export function fakeBrowser(): FakeBrowser {
   return browser;
 }
 
+export function fakeLanguages(): FakeLanguages {
+  const languages: FakeLanguages = { tags: ['en-IN'], preferred: () => languages.tags };
+  return languages;
+}
+
 export function fakeChannels(): FakeChannels {
   const channels: FakeChannels = {
     calls: [],
@@ -371,6 +383,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     lifecycle: fakeLifecycle(),
     browser: fakeBrowser(),
     channels: fakeChannels(),
+    languages: fakeLanguages(),
     camera,
     scanner: () => camera,
     ...overrides,
@@ -393,6 +406,7 @@ export function fakeMakers(platform: Platform, failing: readonly (keyof Platform
     lifecycle: make('lifecycle'),
     browser: make('browser'),
     channels: make('channels'),
+    languages: make('languages'),
     scanner: make('scanner'),
   };
 }

@@ -7,8 +7,10 @@ export interface HttpRequest {
   /** Sent in this order. */
   headers: ReadonlyArray<readonly [string, string]>;
   body?: string;
-  /** Limit for the status line and headers; the body is then read without a limit. */
+  /** Limit for the status line and headers. */
   headerTimeoutMs?: number;
+  /** Limit for a pause in the body: no byte for this long ends the exchange, however long it is. */
+  bodyIdleTimeoutMs?: number;
   /** Limit for the whole exchange, body included. */
   totalTimeoutMs?: number;
 }
@@ -91,6 +93,11 @@ export interface ExternalBrowser {
   open(url: string): Promise<boolean>;
 }
 
+/** The languages the phone's owner set, most wanted first, as BCP 47 tags ("hi-IN"). */
+export interface PhoneLanguages {
+  preferred(): readonly string[];
+}
+
 /** Named method channels answered by the host app (the launcher-icon switch). */
 export interface MethodChannels {
   /** Rejects when the host does not answer the channel. */
@@ -137,6 +144,7 @@ export interface Platform {
   lifecycle: Lifecycle;
   browser: ExternalBrowser;
   channels: MethodChannels;
+  languages: PhoneLanguages;
   scanner: () => BarcodeScanner;
 }
 

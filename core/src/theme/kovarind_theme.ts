@@ -4,9 +4,13 @@ import { css, palette } from './palette';
 import { safeArea, safeAreaPadding } from './safe_area';
 import { touchRippleStyles } from './touch_ripple';
 
-/** No web fonts: nothing may be fetched at run time, so the platform's own UI font is used. */
+/**
+ * No web fonts: nothing may be fetched at run time, so the platform's own UI font is used, and the
+ * system's Devanagari and Gujarati faces for Hindi and Gujarati; dish emoji in colour.
+ */
 export const systemFontStack =
-  'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Helvetica Neue", Arial, sans-serif';
+  'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Noto Sans Devanagari", "Noto Sans Gujarati", ' +
+  '"Helvetica Neue", Arial, sans-serif, "Noto Color Emoji"';
 
 // Where `keepFocusedFieldInView` scrolls a field or its button to: clear of the bars, with the field's
 // floating label in sight.

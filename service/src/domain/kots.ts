@@ -120,7 +120,9 @@ function buildRecord(kot: KotRow, items: KotItemRow[]) {
     order_type: kot.order_type,
     table_id: kot.table_id === null ? null : id(kot.table_id),
     table_label: kot.table_number === null ? null : tableLabel(kot.floor_short, kot.table_number),
+    captain_id: kot.taken_by === null ? null : id(kot.taken_by),
     captain_name: kot.captain_name,
+    sent_by_id: kot.sent_by === null ? null : id(kot.sent_by),
     sent_by_name: kot.sent_by_name,
     created_at: iso(kot.created_at),
     ready_at: iso(kot.ready_at),
@@ -170,17 +172,29 @@ export function latestKot(db: Db, outletId: number): KotRow | undefined {
 
 /**
  * The KOT a scanned barcode or a typed number names. Numbers start again every day, so a typed
- * number means the newest KOT with it from the last day.
+ * number means the KOT with it of the outlet's business day, or, while the day has none yet, the
+ * newest with it from the last 24 hours (a ticket from before midnight still in the kitchen).
  */
-export function findKot(db: Db, outletId: number, code: string, now: number): KotRow | undefined {
+export function findKot(
+  db: Db,
+  outlet: Pick<OutletRow, 'id' | 'timezone'>,
+  code: string,
+  now: number,
+): KotRow | undefined {
   const text = code.trim();
   if (/^\d{1,9}$/.test(text)) {
+    const number = Number(text);
+    const today = sql(
+      db,
+      `${KOT_SELECT} WHERE k.outlet_id = ? AND k.kot_no = ? AND k.business_date = ? ORDER BY k.id DESC LIMIT 1`,
+    ).get(outlet.id, number, businessDate(now, outlet.timezone)) as KotRow | undefined;
+    if (today) return today;
     return sql(
       db,
       `${KOT_SELECT} WHERE k.outlet_id = ? AND k.kot_no = ? AND k.created_at > ? ORDER BY k.id DESC LIMIT 1`,
-    ).get(outletId, Number(text), now - 24 * HOUR) as KotRow | undefined;
+    ).get(outlet.id, number, now - 24 * HOUR) as KotRow | undefined;
   }
-  return sql(db, `${KOT_SELECT} WHERE k.outlet_id = ? AND k.code = ?`).get(outletId, text.toUpperCase()) as
+  return sql(db, `${KOT_SELECT} WHERE k.outlet_id = ? AND k.code = ?`).get(outlet.id, text.toUpperCase()) as
     | KotRow
     | undefined;
 }
@@ -191,17 +205,20 @@ function shown(code: string): string {
 }
 
 export function lookupKot(ctx: Context, caller: Caller, code: string): KotRecord {
-  const kot = findKot(ctx.db, caller.outlet.id, code, ctx.now());
+  const kot = findKot(ctx.db, caller.outlet, code, ctx.now());
   if (!kot) throw new HttpError(404, `No KOT matches ${shown(code)}.`);
   return kotRecord(ctx.db, kot);
 }
 
-/** Marks a KOT ready once and tells the order's captain; a second scan changes nothing. */
+/**
+ * Marks a KOT ready once and tells the order's captain and the one who sent it (once when they are
+ * the same); a second scan changes nothing.
+ */
 export function scanKot(ctx: Context, caller: Caller, code: string): KotRecord {
   const { db } = ctx;
   const now = ctx.now();
   const kotId = db.transaction(() => {
-    const kot = findKot(db, caller.outlet.id, code, now);
+    const kot = findKot(db, caller.outlet, code, now);
     if (!kot) throw new HttpError(404, `No KOT matches ${shown(code)}.`);
     if (kot.status === 'served') throw new HttpError(409, `KOT ${kot.kot_no} was already served.`);
     if (kot.status === 'ready') {
@@ -214,9 +231,9 @@ export function scanKot(ctx: Context, caller: Caller, code: string): KotRecord {
       kot.id,
     );
     const record = kotRecord(db, kotById(db, caller.outlet.id, kot.id)!);
-    const captain = kot.taken_by ?? kot.sent_by;
-    if (captain !== null) {
-      notify(db, now, [captain], 'kot_ready', {
+    const told = [kot.taken_by, kot.sent_by].filter((userId) => userId !== null);
+    if (told.length > 0) {
+      notify(db, now, told, 'kot_ready', {
         kot_id: record.id,
         kot_no: record.kot_no,
         order_id: record.order_id,

@@ -15,8 +15,9 @@ import {
   palette,
   sectionHeading,
   TitleBar,
-  UNREADABLE_ANSWER,
+  unreadableAnswer,
   useMounted,
+  useReconnected,
 } from 'kovarind-core';
 import {
   forwardRef,
@@ -38,8 +39,16 @@ export interface KitchenReportHandle {
 
 const _muted = css(palette.muted);
 
+export interface KitchenReportProps {
+  /** The outlet's time zone, whose clock the times are shown on. */
+  timezone?: string;
+}
+
 /** The kitchen's second tab: the day's figures, who did what, and every KOT with its timeline. */
-export const KitchenReport = forwardRef<KitchenReportHandle>(function KitchenReport(_props, ref) {
+export const KitchenReport = forwardRef<KitchenReportHandle, KitchenReportProps>(function KitchenReport(
+  { timezone },
+  ref,
+) {
   const [data, setData] = useState<JsonRecord | null>(null);
   const [error, setError] = useState('');
   const mounted = useMounted();
@@ -48,7 +57,7 @@ export const KitchenReport = forwardRef<KitchenReportHandle>(function KitchenRep
   shown.current = data !== null;
   // An answer that is not a report keeps what is shown; with nothing shown yet it is told.
   const _unreadable = useCallback(() => {
-    if (mounted.current && !shown.current) setError(UNREADABLE_ANSWER);
+    if (mounted.current && !shown.current) setError(unreadableAnswer());
   }, [mounted]);
 
   const load = useCallback(async (): Promise<void> => {
@@ -71,11 +80,16 @@ export const KitchenReport = forwardRef<KitchenReportHandle>(function KitchenRep
 
   useImperativeHandle(ref, () => ({ load }), [load]);
 
+  // A failed first load is not left standing once the service answers again.
+  useReconnected(() => {
+    if (!shown.current) void load();
+  });
+
   useEffect(() => {
     void load();
   }, [load]);
 
-  const view = useMemo(() => (data ? readReport(data) : null), [data]);
+  const view = useMemo(() => (data ? readReport(data, timezone) : null), [data, timezone]);
 
   let body: ReactNode;
   if (view) {

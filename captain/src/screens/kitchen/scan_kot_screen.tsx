@@ -27,6 +27,7 @@ import {
   useMessenger,
   useMounted,
   useNavigator,
+  useReconnected,
 } from 'kovarind-core';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type KotSheet, kotSummary, readKotSheet } from './kot_sheet';
@@ -36,6 +37,8 @@ export interface ScanKotScreenProps {
   active: boolean;
   /** Run after every KOT this screen marked ready. */
   onScanned: () => void;
+  /** The outlet's time zone, whose clock the KOT's time is shown on. */
+  timezone?: string;
 }
 
 export const PERMISSION_TEXT =
@@ -48,10 +51,12 @@ const _IDLE_TEXT = 'Point at the barcode on the KOT when the food is ready.';
 const _white = '#ffffff';
 
 /** The kitchen's first tab: scan a KOT's barcode, or type its number, to mark it ready. */
-export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
+export function ScanKotScreen({ active, onScanned, timezone }: ScanKotScreenProps) {
   const [busy, setBusy] = useState(false);
   const [last, setLast] = useState('');
   const [error, setError] = useState('');
+  // A failure for want of a connection is stale once the service answers again.
+  const [errorIsConnection, setErrorIsConnection] = useState(false);
   const [cameraFailure, setCameraFailure] = useState<ScannerStartFailure['kind'] | null>(null);
   const mounted = useMounted();
   const navigator = useNavigator();
@@ -79,10 +84,20 @@ export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
   const _cameraWanted = () => props.current.active && !busyNow.current && platform().lifecycle.isForeground();
 
   const _confirm = async (kot: JsonRecord): Promise<boolean> => {
-    const sheet = readKotSheet(kot);
+    const sheet = readKotSheet(kot, timezone);
     const result = await navigator.openSheet<boolean>((close) => <_KotSheet sheet={sheet} close={close} />);
     return result === true;
   };
+
+  const _fail = (e: ApiException) => {
+    if (!mounted.current) return;
+    setError(e.detail);
+    setErrorIsConnection(e.statusCode === 0);
+  };
+
+  useReconnected(() => {
+    if (errorIsConnection) setError('');
+  });
 
   const _handle = async (code: string): Promise<void> => {
     busyNow.current = true;
@@ -98,7 +113,7 @@ export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
         kot = await Api.instance.kotLookup(code);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
-        if (mounted.current) setError(e.detail);
+        _fail(e);
         return;
       }
       if (!mounted.current || !(await _confirm(kot))) return;
@@ -107,7 +122,7 @@ export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
         marked = await Api.instance.kotScan(code);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
-        if (mounted.current) setError(e.detail);
+        _fail(e);
         return;
       }
       if (!mounted.current) return;
@@ -285,6 +300,10 @@ export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
 
 function _KotSheet({ sheet, close }: { sheet: KotSheet; close: (confirmed?: boolean) => void }) {
   const success = css(palette.success);
+  // One width for every quantity, as wide as the widest, so that the names stay in line; plain flex
+  // rows, since an old WebView has no subgrid.
+  const widest = Math.max(0, ...sheet.items.map((item) => item.qty.length));
+  const qtyWidth = `max(36px, calc(${widest}ch + 2px))`;
   return (
     <Box sx={{ p: '20px 20px 12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Box>
@@ -292,6 +311,7 @@ function _KotSheet({ sheet, close }: { sheet: KotSheet; close: (confirmed?: bool
           {sheet.title}
         </Typography>
         <Typography sx={{ color: css(palette.muted), mt: '2px' }}>{sheet.meta}</Typography>
+        {sheet.sent !== '' && <Typography sx={{ color: css(palette.muted) }}>{sheet.sent}</Typography>}
       </Box>
       {sheet.items.length > 0 && (
         <Box
@@ -300,8 +320,18 @@ function _KotSheet({ sheet, close }: { sheet: KotSheet; close: (confirmed?: bool
         >
           {sheet.items.map((item, index) => (
             <Box component="li" key={index} sx={{ display: 'flex', gap: '10px' }}>
-              <Typography sx={{ minWidth: '36px', fontSize: '16px', fontWeight: 800 }}>{item.qty}</Typography>
-              <Box sx={{ minWidth: 0 }}>
+              <Typography
+                sx={{
+                  fontSize: '16px',
+                  fontWeight: 800,
+                  whiteSpace: 'nowrap',
+                  flexShrink: 0,
+                  minWidth: qtyWidth,
+                }}
+              >
+                {item.qty}
+              </Typography>
+              <Box sx={{ minWidth: 0, flex: 1 }}>
                 <Typography sx={{ fontSize: '16px', fontWeight: 600 }}>{item.name}</Typography>
                 {item.addons !== '' && (
                   <Typography sx={{ color: success, fontWeight: 700 }}>{item.addons}</Typography>

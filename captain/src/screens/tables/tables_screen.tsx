@@ -11,16 +11,19 @@ import {
   css,
   EmptyState,
   type JsonRecord,
+  NewestAnswer,
   PullToRefresh,
   palette,
+  platform,
   records,
   type Signed,
   TitleBar,
   textForm,
   textOr,
-  UNREADABLE_ANSWER,
+  unreadableAnswer,
   useMounted,
   useNavigator,
+  useReconnected,
 } from 'kovarind-core';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { OrderScreen } from '../order';
@@ -49,9 +52,12 @@ export function TablesScreen({ signed }: TablesScreenProps) {
   const [state, setState] = useState<_State>({ floorList: null, floorId: null, error: '' });
   const mounted = useMounted();
   const navigator = useNavigator();
+  // Loads overlap; an older tick landing late must not bring back an older state.
+  const [newest] = useState(() => new NewestAnswer());
 
   const _load = useCallback(
     async ({ quiet = false }: { quiet?: boolean } = {}): Promise<void> => {
+      const load = newest.start();
       let floorList: JsonRecord[];
       try {
         const answer = await Api.instance.floors();
@@ -60,11 +66,11 @@ export function TablesScreen({ signed }: TablesScreenProps) {
           .filter((f) => f.enabled !== false);
       } catch (e) {
         // An answer this app cannot read is told like a refusal, never a spinner that stays.
-        const detail = e instanceof ApiException ? e.detail : UNREADABLE_ANSWER;
-        if (!quiet && mounted.current) setState((s) => ({ ...s, error: detail }));
+        const detail = e instanceof ApiException ? e.detail : unreadableAnswer();
+        if (!quiet && mounted.current && !newest.stale(load)) setState((s) => ({ ...s, error: detail }));
         return;
       }
-      if (!mounted.current) return;
+      if (!mounted.current || !newest.take(load)) return;
       setState((s) => ({
         floorList,
         error: '',
@@ -75,15 +81,22 @@ export function TablesScreen({ signed }: TablesScreenProps) {
             : null,
       }));
     },
-    [mounted],
+    [mounted, newest],
   );
 
   useEffect(() => {
     void _load();
-    // Not serialised: a tick starts a new request even while the last one is still waiting.
+    // A tick starts a new request even while the last one is still waiting; the newest answer wins.
     const timer = setInterval(() => void _load({ quiet: true }), REFRESH_PERIOD_MS);
-    return () => clearInterval(timer);
+    // Back from the background, the tables may have changed a lot meanwhile.
+    const offResume = platform().lifecycle.onResume(() => void _load({ quiet: true }));
+    return () => {
+      clearInterval(timer);
+      offResume();
+    };
   }, [_load]);
+
+  useReconnected(() => void _load({ quiet: true }));
 
   const _open = useCallback(
     async (floor: JsonRecord, table: JsonRecord) => {

@@ -15,7 +15,7 @@ import {
   registerFacilities,
 } from '../../platform';
 import { _Stage, AppGate, checkPhone, startPhoneCheck } from './app_gate';
-import { STORAGE_FAILED, UNREADABLE_ANSWER } from './texts';
+import { storageFailed, unreadableAnswer } from './texts';
 
 const KEY = 'kovarind_device_key';
 const GATE_ROLE = 'captain';
@@ -67,12 +67,12 @@ describe('checkPhone', () => {
     [
       'an answer that is not an object',
       () => fakeResponse(200, [1, 2]),
-      { stage: _Stage.offline, error: UNREADABLE_ANSWER },
+      { stage: _Stage.offline, error: unreadableAnswer() },
     ],
     [
       'an outlet that is not an object',
       () => fakeResponse(200, { outlet: 'x' }),
-      { stage: _Stage.offline, error: UNREADABLE_ANSWER },
+      { stage: _Stage.offline, error: unreadableAnswer() },
     ],
   ])('%s', async (_name, answer, expected) => {
     await fake.secureStore.set(KEY, 'device-1');
@@ -91,7 +91,7 @@ describe('checkPhone', () => {
 
   it('reports a secure storage failure instead of hanging', async () => {
     fake.secureStore.failNext();
-    expect(await checkPhone(Api.instance)).toEqual({ stage: _Stage.offline, error: STORAGE_FAILED });
+    expect(await checkPhone(Api.instance)).toEqual({ stage: _Stage.offline, error: storageFailed() });
   });
 });
 
@@ -219,8 +219,8 @@ describe('AppGate transitions', () => {
     ],
     ['a refusal with a detail', () => fakeResponse(500, { detail: 'Database is down' }), 'Database is down'],
     ['a refusal without one', () => fakeResponse(503, '<html>busy</html>'), 'Request failed (503)'],
-    ['an answer it cannot read', () => fakeResponse(200, [OUTLET]), UNREADABLE_ANSWER],
-    ['a secure store that cannot be read', 'storage', STORAGE_FAILED],
+    ['an answer it cannot read', () => fakeResponse(200, [OUTLET]), unreadableAnswer()],
+    ['a secure store that cannot be read', 'storage', storageFailed()],
   ];
   it.each(offline)('checking → offline on %s, with its text and “Try again”', async (_case, answer, text) => {
     if (answer === 'storage') fake.secureStore.failNext();
@@ -392,7 +392,7 @@ describe('AppGate with integrations that failed to register', () => {
 
   it.each<[string, ReadonlyArray<keyof Platform>, string]>([
     ['every one but the service and the secure store failed: the PIN screen', others, 'Enter your PIN'],
-    ['only the secure store failed: the storage text', ['secureStore'], STORAGE_FAILED],
+    ['only the secure store failed: the storage text', ['secureStore'], storageFailed()],
   ])('%s', async (_case, failing, text) => {
     installPlatform(registerFacilities(fakeMakers(fake, failing)));
     render(<AppGate role={GATE_ROLE} label="Captain" homeBuilder={() => null} />);

@@ -3,10 +3,11 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Api, ApiException, Signed } from '../../api';
 import { AppTheme } from '../../app_theme';
+import { useTexts } from '../../i18n';
 import { copyRecord, isRecord, type JsonRecord, textOr } from '../../json';
 import { EmptyState, visuallyHidden } from '../common';
 import { PinScreen } from './pin_screen';
-import { STORAGE_FAILED, UNREADABLE_ANSWER } from './texts';
+import { storageFailed, unreadableAnswer } from './texts';
 
 export enum _Stage {
   checking = 'checking',
@@ -40,25 +41,25 @@ export async function checkPhone(api: Api): Promise<CheckOutcome> {
   try {
     key = await api.deviceKey();
   } catch {
-    return { stage: _Stage.offline, error: STORAGE_FAILED };
+    return { stage: _Stage.offline, error: storageFailed() };
   }
   if (key == null) return { stage: _Stage.register };
   let answer: JsonRecord;
   try {
     answer = await api.thisDevice();
   } catch (e) {
-    if (!(e instanceof ApiException)) return { stage: _Stage.offline, error: UNREADABLE_ANSWER };
+    if (!(e instanceof ApiException)) return { stage: _Stage.offline, error: unreadableAnswer() };
     if (e.statusCode !== 401) return { stage: _Stage.offline, error: e.detail };
     try {
       await api.forgetDevice();
     } catch {
-      return { stage: _Stage.offline, error: STORAGE_FAILED };
+      return { stage: _Stage.offline, error: storageFailed() };
     }
     return { stage: _Stage.register };
   }
   const outlet = answer.outlet;
   if (outlet == null) return { stage: _Stage.pin, outlet: {} };
-  if (!isRecord(outlet)) return { stage: _Stage.offline, error: UNREADABLE_ANSWER };
+  if (!isRecord(outlet)) return { stage: _Stage.offline, error: unreadableAnswer() };
   return { stage: _Stage.pin, outlet: copyRecord(outlet) };
 }
 
@@ -109,6 +110,7 @@ function Centered({ children }: { children: ReactNode }) {
 }
 
 export function AppGate({ role, label, homeBuilder }: AppGateProps) {
+  const t = useTexts();
   // An early check that has already settled decides the first screen; nothing is checked twice.
   const settled = useRef(_early?.outcome ?? null);
   const first = settled.current;
@@ -165,9 +167,9 @@ export function AppGate({ role, label, homeBuilder }: AppGateProps) {
     <Centered>
       {/* The spinner has no visible title; screen readers get one. */}
       <Typography component="h1" sx={visuallyHidden}>
-        Checking this phone
+        {t('gate.checking')}
       </Typography>
-      <CircularProgress aria-label="Checking this phone" />
+      <CircularProgress aria-label={t('gate.checking')} />
     </Centered>
   );
   switch (stage) {
@@ -195,7 +197,7 @@ export function AppGate({ role, label, homeBuilder }: AppGateProps) {
           <EmptyState
             icon={WifiOff}
             message={error}
-            actionLabel="Try again"
+            actionLabel={t('common.tryAgain')}
             onAction={() => void _check()}
             pageHeading
           />

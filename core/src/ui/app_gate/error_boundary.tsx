@@ -1,7 +1,22 @@
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box } from '@mui/material';
-import { Component, type ReactNode } from 'react';
+import { Component, memo, type ReactNode } from 'react';
+import { useTexts } from '../../i18n';
 import { EmptyState } from '../common';
+
+// Its own component: the boundary is a class, and the texts come from a hook.
+const _Failed = memo(function _Failed({ onRestart }: { onRestart: () => void }) {
+  const t = useTexts();
+  return (
+    <EmptyState
+      icon={ErrorOutlineOutlined}
+      message={t('error.screen')}
+      actionLabel={t('error.startAgain')}
+      onAction={onRestart}
+      pageHeading
+    />
+  );
+});
 
 interface State {
   failed: boolean;
@@ -31,13 +46,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode; onRestart?: 
         component="main"
         sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <EmptyState
-          icon={ErrorOutlineOutlined}
-          message="Something went wrong on this screen."
-          actionLabel="Start again"
-          onAction={this._restart}
-          pageHeading
-        />
+        <_Failed onRestart={this._restart} />
       </Box>
     );
   }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException } from '../../api';
 import type { JsonRecord } from '../../json';
 import { createFakePlatform, type FakePlatform, installPlatform } from '../../platform';
-import { PinScreen, SIGN_IN_FAILED } from './pin_screen';
+import { PinScreen } from './pin_screen';
 
 let fake: FakePlatform;
 
@@ -123,7 +123,7 @@ describe('PinScreen', () => {
     const { onSignedIn, user } = show();
     await press(user, '1', '2', '3', '4');
 
-    await waitFor(() => expect(errorLine()).toHaveTextContent(SIGN_IN_FAILED));
+    await waitFor(() => expect(errorLine()).toHaveTextContent('Sign-in failed. Try again.'));
     expect(Api.instance.token).toBeNull();
     expect(dots()).toHaveAccessibleName('0 of 4 digits entered');
     expect(onSignedIn).not.toHaveBeenCalled();

@@ -4,13 +4,13 @@ import { styled } from '@mui/material/styles';
 import { memo, useCallback, useRef, useState } from 'react';
 import { Api, ApiException } from '../../api';
 import { BrandIcon, BrandLogo } from '../../app_theme';
+import { text, useTexts } from '../../i18n';
 import { copyRecord, type JsonRecord, recordOf, textForm } from '../../json';
 import { platform } from '../../platform';
 import { css, palette, safeAreaPadding } from '../../theme';
 import { Pill, plainButton, useMounted } from '../common';
 
 export const PIN_LENGTH = 4;
-export const SIGN_IN_FAILED = 'Sign-in failed. Try again.';
 export const KEYPAD = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', 'del'] as const;
 
 export interface PinScreenProps {
@@ -99,25 +99,27 @@ const _KeyButton = styled('button')({
 
 const _Digit = styled('span')({ fontSize: '28px', fontWeight: 600, lineHeight: 1 });
 
-function _Dots({ count }: { count: number }) {
+const _Dots = memo(function _Dots({ count }: { count: number }) {
+  const t = useTexts();
   return (
-    <_DotRow role="img" aria-label={`${count} of ${PIN_LENGTH} digits entered`}>
+    <_DotRow role="img" aria-label={t('pin.dots', { count, total: PIN_LENGTH })}>
       {Array.from({ length: PIN_LENGTH }, (_, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the dots are positions, never reordered
         <_Dot key={i} data-filled={i < count} />
       ))}
     </_DotRow>
   );
-}
+});
 
 const _Key = memo(function _Key({ label, onPress }: { label: string; onPress: (key: string) => void }) {
+  const t = useTexts();
   if (label === '') return <_Blank aria-hidden />;
   return (
     <_KeyButton
       type="button"
       // The round ripple may spill over the cell's edges instead of being cut to a rectangle.
       data-ripple="center unbounded"
-      aria-label={label === 'del' ? 'Delete' : label}
+      aria-label={label === 'del' ? t('pin.delete') : label}
       onClick={() => onPress(label)}
     >
       {label === 'del' ? <BackspaceOutlined /> : <_Digit>{label}</_Digit>}
@@ -143,6 +145,7 @@ const _Header = memo(function _Header({ outletName }: { outletName: string }) {
 
 /** Signs the phone's owner in with a 4-digit PIN; the fourth digit sends it. */
 export function PinScreen({ outletName, onSignedIn, onRemoved }: PinScreenProps) {
+  const t = useTexts();
   const api = Api.instance;
   const mounted = useMounted();
   const [pin, setPin] = useState('');
@@ -180,7 +183,7 @@ export function PinScreen({ outletName, onSignedIn, onRemoved }: PinScreenProps)
       if (!user) {
         // Without a user record there is no one to sign in: no session may stay behind.
         api.token = null;
-        _failed(SIGN_IN_FAILED);
+        _failed(text('pin.failed'));
         return;
       }
       onSignedIn(copyRecord(user));
@@ -208,11 +211,11 @@ export function PinScreen({ outletName, onSignedIn, onRemoved }: PinScreenProps)
     <_Page>
       <_Header outletName={outletName} />
       <_Spacer />
-      <_Title>Enter your PIN</_Title>
+      <_Title>{t('pin.title')}</_Title>
       <_Dots count={pin.length} />
       <_Error role="alert">{error}</_Error>
       <_Spacer />
-      <_Keypad aria-label="Keypad" role="group">
+      <_Keypad aria-label={t('pin.keypad')} role="group">
         {KEYPAD.map((key, i) => (
           <_Key key={key || `blank-${i}`} label={key} onPress={onKey} />
         ))}

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException } from '../../api';
 import type { JsonRecord } from '../../json';
 import { createFakePlatform, installPlatform } from '../../platform';
-import { FIELDS_MISSING, RegisterScreen } from './register_screen';
-import { UNREADABLE_ANSWER } from './texts';
+import { RegisterScreen } from './register_screen';
+import { unreadableAnswer } from './texts';
 
 interface Typed {
   code?: string;
@@ -141,7 +141,9 @@ describe('RegisterScreen', () => {
     await fill(user, typed);
     await user.click(submit());
 
-    expect(screen.getByRole('alert')).toHaveTextContent(FIELDS_MISSING);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Enter the restaurant code, your username and password',
+    );
     expect(api.passwordLogin).not.toHaveBeenCalled();
     expect(submit()).toBeEnabled();
   });
@@ -200,7 +202,7 @@ describe('RegisterScreen', () => {
     await fill(user, { code: 'AMD0001', username: 'mira', password: 'pw' });
     await user.click(submit());
 
-    expect(await screen.findByRole('alert')).toHaveTextContent(UNREADABLE_ANSWER);
+    expect(await screen.findByRole('alert')).toHaveTextContent(unreadableAnswer());
     expect(api.saveDeviceKey).not.toHaveBeenCalled();
     expect(onDone).not.toHaveBeenCalled();
     expect(submit()).toBeEnabled();

@@ -9,14 +9,14 @@ import Typography from '@mui/material/Typography';
 import { type FormEvent, useRef, useState } from 'react';
 import { Api, ApiException } from '../../api';
 import { BrandLogo } from '../../app_theme';
+import { text, useTexts } from '../../i18n';
 import { type JsonRecord, recordOf, textForm, textOr } from '../../json';
 import { settings } from '../../settings';
 import { css, palette, safeAreaPadding } from '../../theme';
 import { useMounted } from '../common';
 import { LegalLinks } from '../legal_links';
-import { UNREADABLE_ANSWER } from './texts';
+import { unreadableAnswer } from './texts';
 
-export const FIELDS_MISSING = 'Enter the restaurant code, your username and password';
 const _PHONE_NAME_MAX = 40;
 
 export interface RegisterScreenProps {
@@ -35,6 +35,7 @@ function _cut(text: string, max: number): string {
 
 /** Turns this phone into one staff member's phone: password sign-in, device registration, key saved. */
 export function RegisterScreen({ role, label, onDone }: RegisterScreenProps) {
+  const t = useTexts();
   const api = Api.instance;
   const mounted = useMounted();
   const [code, setCode] = useState('');
@@ -60,7 +61,7 @@ export function RegisterScreen({ role, label, onDone }: RegisterScreenProps) {
     const outletCode = code.trim().toUpperCase();
     const user = username.trim().toLowerCase();
     if (outletCode === '' || user === '' || password === '') {
-      setError(FIELDS_MISSING);
+      setError(text('setup.fieldsMissing'));
       return;
     }
     busyRef.current = true;
@@ -90,7 +91,7 @@ export function RegisterScreen({ role, label, onDone }: RegisterScreenProps) {
       }
       // Saving a missing key would only send the phone back here without a word.
       if (device.device_key == null) {
-        if (mounted.current) setError(UNREADABLE_ANSWER);
+        if (mounted.current) setError(unreadableAnswer());
         return;
       }
       await api.saveDeviceKey(textForm(device.device_key));
@@ -124,21 +125,18 @@ export function RegisterScreen({ role, label, onDone }: RegisterScreenProps) {
       >
         <BrandLogo height={52} align="left" />
         <Typography component="h1" sx={{ fontSize: '26px', fontWeight: 800, color: css(palette.ink) }}>
-          {`Set up ${label}`}
+          {t('setup.title', { label })}
         </Typography>
-        <Typography sx={{ fontSize: '15px', color: css(palette.muted) }}>
-          Captains and kitchen staff: sign in with your own username and password. This phone becomes yours:
-          only your PIN will work on it.
-        </Typography>
+        <Typography sx={{ fontSize: '15px', color: css(palette.muted) }}>{t('setup.intro')}</Typography>
         <TextField
-          label="Restaurant code"
-          placeholder="e.g. AMD0001"
+          label={t('setup.code')}
+          placeholder={t('setup.codeExample')}
           value={code}
           onChange={(e) => setCode(e.target.value)}
           slotProps={{ htmlInput: { autoCapitalize: 'characters', autoComplete: 'off', spellCheck: false } }}
         />
         <TextField
-          label="Your username"
+          label={t('setup.username')}
           value={username}
           onChange={(e) => setUsername(e.target.value)}
           slotProps={{
@@ -151,7 +149,7 @@ export function RegisterScreen({ role, label, onDone }: RegisterScreenProps) {
           }}
         />
         <TextField
-          label="Password"
+          label={t('setup.password')}
           type={hidePassword ? 'password' : 'text'}
           value={password}
           onChange={(e) => setPassword(e.target.value)}
@@ -162,7 +160,7 @@ export function RegisterScreen({ role, label, onDone }: RegisterScreenProps) {
                 <InputAdornment position="end">
                   <IconButton
                     edge="end"
-                    aria-label={hidePassword ? 'Show password' : 'Hide password'}
+                    aria-label={t(hidePassword ? 'setup.showPassword' : 'setup.hidePassword')}
                     onClick={() => setHidePassword((hide) => !hide)}
                   >
                     {hidePassword ? <Visibility /> : <VisibilityOff />}
@@ -173,8 +171,8 @@ export function RegisterScreen({ role, label, onDone }: RegisterScreenProps) {
           }}
         />
         <TextField
-          label="Name this phone (optional)"
-          placeholder="e.g. Mira’s phone"
+          label={t('setup.phoneName')}
+          placeholder={t('setup.phoneNameExample')}
           value={phoneName}
           onChange={(e) => setPhoneName(e.target.value)}
         />
@@ -184,10 +182,10 @@ export function RegisterScreen({ role, label, onDone }: RegisterScreenProps) {
           </Typography>
         )}
         <Button type="submit" variant="contained" fullWidth disabled={busy}>
-          {busy ? 'Setting up…' : 'Set up this phone'}
+          {t(busy ? 'setup.busy' : 'setup.submit')}
         </Button>
         <Typography sx={{ textAlign: 'center', color: css(palette.muted) }}>
-          {`Need help? Call ${settings().supportPhone}`}
+          {t('setup.help', { phone: settings().supportPhone })}
         </Typography>
         <LegalLinks compact />
       </Box>

@@ -1,2 +1,5 @@
-export const UNREADABLE_ANSWER = 'The service sent an answer this app cannot read. Try again.';
-export const STORAGE_FAILED = 'This phone’s secure storage could not be read. Try again.';
+import { text } from '../../i18n/texts';
+
+// Read when the failure happens, so they come in the language shown then.
+export const unreadableAnswer = () => text('gate.unreadableAnswer');
+export const storageFailed = () => text('gate.storageFailed');

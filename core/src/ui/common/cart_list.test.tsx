@@ -65,9 +65,35 @@ describe('CartList', () => {
     expect(onChanged).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    { qty: 998, enabled: true, status: '₹120 · not sent' },
+    { qty: 999, enabled: false, status: '₹120 · not sent · 999 at most' },
+  ])('at $qty, plus is enabled: $enabled, with "$status"', ({ qty, enabled, status }) => {
+    renderList([line('Dal', qty, 0)]);
+    expect(screen.getByRole('button', { name: 'Add one Dal' })).toHaveProperty('disabled', !enabled);
+    expect(screen.getByText(status)).toBeInTheDocument();
+  });
+
   it('cannot lower a line below what the kitchen has', () => {
     renderList([line('Dal', 2, 2)]);
     expect(screen.getByRole('button', { name: 'Remove one Dal' })).toBeDisabled();
+  });
+
+  it('holds the units a send carries: lowered only down to them, and no note meanwhile', () => {
+    const lines = [line('Dal', 3, 0, { id: 'L1' }), line('Roti', 2, 0), line('Naan', 1, 0)];
+    const held = new Map([
+      ['Dal', 2],
+      ['Roti', 2],
+    ]);
+    renderScreen(
+      <CartList lines={lines} onChanged={() => {}} editable heldQty={(l) => held.get(l.name) ?? 0} />,
+    );
+    const lowers = ['Dal', 'Roti', 'Naan'].map((name) =>
+      screen.getByRole('button', { name: `Remove one ${name}` }),
+    );
+    expect(lowers.map((b) => (b as HTMLButtonElement).disabled)).toEqual([false, true, false]);
+    const notes = screen.getAllByRole('button', { name: 'Add a note' });
+    expect(notes.map((b) => (b as HTMLButtonElement).disabled)).toEqual([true, true, false]);
   });
 
   it('shows only the quantity when the order is closed', () => {

@@ -4,10 +4,11 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import IconButton from '@mui/material/IconButton';
 import { styled } from '@mui/material/styles';
+import { useTexts } from '../../i18n';
 import { textForm } from '../../json';
 import { rupees } from '../../money';
 import { css, palette } from '../../theme';
-import type { CartLine } from '../menu_picker/cart_line';
+import { type CartLine, MAX_QTY } from '../menu_picker/cart_line';
 import { useNavigator } from '../navigator';
 import { EmptyState } from './empty_state';
 import { openNoteSheet } from './note_sheet';
@@ -20,6 +21,9 @@ export interface CartListProps {
   onChanged: () => void;
   /** Whether the steppers are shown (the order is open). */
   editable: boolean;
+  /** Units of a line that cannot be taken away now, nor its note changed while there are any; by
+   *  default those in the kitchen. */
+  heldQty?: (line: CartLine) => number;
 }
 
 const _List = styled('div')({
@@ -78,9 +82,12 @@ function _keyOf(line: CartLine): number {
   return key;
 }
 
+const _sentQty = (line: CartLine) => line.sentQty;
+
 /** The lines of a table's cart with their kitchen state; while the order is open, a stepper per line. */
-export function CartList({ lines, onChanged, editable }: CartListProps) {
+export function CartList({ lines, onChanged, editable, heldQty = _sentQty }: CartListProps) {
   const navigator = useNavigator();
+  const t = useTexts();
   if (lines.length === 0) {
     return <EmptyState icon={ReceiptLong} message="No items yet. Add dishes from the menu." />;
   }
@@ -107,6 +114,7 @@ export function CartList({ lines, onChanged, editable }: CartListProps) {
     <_List>
       {lines.map((line) => {
         const sent = line.sentQty >= 1;
+        const held = heldQty(line);
         return (
           <_Card key={_keyOf(line)}>
             <VegMark veg={line.isVeg} />
@@ -117,6 +125,7 @@ export function CartList({ lines, onChanged, editable }: CartListProps) {
                   <IconButton
                     size="small"
                     aria-label={line.note === '' ? 'Add a note' : 'Edit the note'}
+                    disabled={held > 0}
                     onClick={() => void editNote(line)}
                     sx={_noteSx}
                   >
@@ -130,20 +139,26 @@ export function CartList({ lines, onChanged, editable }: CartListProps) {
               )}
               <_Status style={{ color: css(sent ? palette.success : palette.accent) }}>
                 {`${rupees(line.unitPricePaise)} · ${sent ? `${line.sentQty} in kitchen` : 'not sent'}`}
+                {editable && line.qty >= MAX_QTY && ` · ${t('menu.qtyMostHint', { max: MAX_QTY })}`}
               </_Status>
             </_Text>
             {editable ? (
               <>
                 <IconButton
                   aria-label={`Remove one ${line.name}`}
-                  disabled={line.sentQty >= line.qty}
+                  disabled={held >= line.qty}
                   onClick={() => lower(line)}
                   sx={_stepSx}
                 >
                   <RemoveCircleOutline />
                 </IconButton>
                 <_Qty>{line.qty}</_Qty>
-                <IconButton aria-label={`Add one ${line.name}`} onClick={() => raise(line)} sx={_stepSx}>
+                <IconButton
+                  aria-label={`Add one ${line.name}`}
+                  disabled={line.qty >= MAX_QTY}
+                  onClick={() => raise(line)}
+                  sx={_stepSx}
+                >
                   <AddCircleOutline />
                 </IconButton>
               </>

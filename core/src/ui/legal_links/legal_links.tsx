@@ -11,6 +11,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type SvgIcon from '@mui/material/SvgIcon';
 import type { RefObject } from 'react';
+import { type TextKey, text, useTexts } from '../../i18n';
 import { platform } from '../../platform';
 import { settings } from '../../settings';
 import { css, palette } from '../../theme';
@@ -18,27 +19,32 @@ import { type Messenger, queueMessage, useMessenger, useMounted } from '../commo
 
 interface _LegalPage {
   path: string;
-  compactLabel: string;
-  title: string;
+  compactLabel: TextKey;
+  title: TextKey;
   icon: typeof SvgIcon;
-  subtitle?: string;
+  subtitle?: TextKey;
   danger?: boolean;
 }
 
 const _pages: readonly _LegalPage[] = [
   {
     path: '/legal/privacy/',
-    compactLabel: 'Privacy policy',
-    title: 'Privacy policy',
+    compactLabel: 'legal.privacy',
+    title: 'legal.privacy',
     icon: PrivacyTipOutlined,
   },
-  { path: '/legal/terms/', compactLabel: 'Terms', title: 'Terms of service', icon: DescriptionOutlined },
+  {
+    path: '/legal/terms/',
+    compactLabel: 'legal.terms',
+    title: 'legal.termsTitle',
+    icon: DescriptionOutlined,
+  },
   {
     path: '/delete-account/',
-    compactLabel: 'Delete account',
-    title: 'Delete my account',
+    compactLabel: 'legal.delete',
+    title: 'legal.deleteTitle',
     icon: PersonRemoveOutlined,
-    subtitle: 'Ask to delete your Kovarind account and its data',
+    subtitle: 'legal.deleteSubtitle',
     danger: true,
   },
 ];
@@ -63,7 +69,7 @@ export async function open(context: LinkContext, url: string): Promise<void> {
     // Treated like a refusal: the user still gets the address.
   }
   if (opened || context.mounted?.current === false) return;
-  queueMessage(context.messenger, `Open ${url} in your browser`);
+  queueMessage(context.messenger, text('legal.openInBrowser', { url }));
 }
 
 export interface LegalLinksProps {
@@ -73,6 +79,7 @@ export interface LegalLinksProps {
 
 /** The privacy policy, the terms and the account-deletion page, opened in the browser. */
 export function LegalLinks({ compact = false }: LegalLinksProps) {
+  const t = useTexts();
   const messenger = useMessenger();
   const mounted = useMounted();
   const go = (page: _LegalPage) => void open({ messenger, mounted }, legalUrl(page.path));
@@ -81,7 +88,7 @@ export function LegalLinks({ compact = false }: LegalLinksProps) {
     return (
       <Box
         component="nav"
-        aria-label="Legal"
+        aria-label={t('legal.nav')}
         sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}
       >
         {_pages.map((page) => (
@@ -92,7 +99,7 @@ export function LegalLinks({ compact = false }: LegalLinksProps) {
             onClick={() => go(page)}
             sx={{ minWidth: 0, minHeight: 0, px: 1, py: 0.25, fontSize: '12px', color: css(palette.muted) }}
           >
-            {page.compactLabel}
+            {t(page.compactLabel)}
           </Button>
         ))}
       </Box>
@@ -100,7 +107,7 @@ export function LegalLinks({ compact = false }: LegalLinksProps) {
   }
 
   return (
-    <Card component="nav" aria-label="Legal">
+    <Card component="nav" aria-label={t('legal.nav')}>
       <List disablePadding>
         {_pages.map((page, i) => {
           const Icon = page.icon;
@@ -113,8 +120,8 @@ export function LegalLinks({ compact = false }: LegalLinksProps) {
                   <Icon />
                 </ListItemIcon>
                 <ListItemText
-                  primary={page.title}
-                  secondary={page.subtitle}
+                  primary={t(page.title)}
+                  secondary={page.subtitle && t(page.subtitle)}
                   slotProps={{ primary: { sx: { color } } }}
                 />
                 <OpenInNew sx={{ fontSize: '18px' }} />

@@ -1,0 +1,3 @@
+export * from './language';
+export { chooseLanguage, startLanguage } from './language_choice';
+export * from './texts';
