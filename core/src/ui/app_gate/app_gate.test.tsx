@@ -1,6 +1,7 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderScreen } from '../../../test/render';
 import { Api, type Signed } from '../../api';
 import {
   createFakePlatform,
@@ -112,7 +113,7 @@ describe('startPhoneCheck', () => {
   it('is taken over by a gate drawn before it settled; "Try again" asks anew', async () => {
     status = 503;
     void startPhoneCheck();
-    render(<AppGate role={ROLE} label="Captain" homeBuilder={() => null} />);
+    renderScreen(<AppGate role={ROLE} label="Captain" homeBuilder={() => null} />);
     expect(await screen.findByText('Service is starting')).toBeInTheDocument();
     expect(checks()).toBe(1);
 
@@ -126,7 +127,7 @@ describe('startPhoneCheck', () => {
   it('opens a gate drawn after it settled straight on its outcome', async () => {
     await startPhoneCheck();
     await Promise.resolve();
-    render(<AppGate role={ROLE} label="Captain" homeBuilder={() => null} />);
+    renderScreen(<AppGate role={ROLE} label="Captain" homeBuilder={() => null} />);
     expect(screen.getByText('Enter your PIN')).toBeInTheDocument();
     expect(screen.queryByLabelText('Checking this phone')).toBeNull();
     expect(screen.getByText('Spice Route')).toBeInTheDocument();
@@ -175,7 +176,7 @@ describe('AppGate transitions', () => {
       const route = routes[`${request.method} ${path}`];
       return route ? route(request) : fakeResponse(404, { detail: 'Not found.' });
     };
-    render(
+    renderScreen(
       <AppGate
         role={GATE_ROLE}
         label="Captain"
@@ -395,7 +396,7 @@ describe('AppGate with integrations that failed to register', () => {
     ['only the secure store failed: the storage text', ['secureStore'], storageFailed()],
   ])('%s', async (_case, failing, text) => {
     installPlatform(registerFacilities(fakeMakers(fake, failing)));
-    render(<AppGate role={GATE_ROLE} label="Captain" homeBuilder={() => null} />);
+    renderScreen(<AppGate role={GATE_ROLE} label="Captain" homeBuilder={() => null} />);
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(console.warn).toHaveBeenCalledTimes(failing.length);
   });

@@ -4,6 +4,7 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import IconButton from '@mui/material/IconButton';
 import { styled } from '@mui/material/styles';
+import { useTexts } from '../../i18n/texts';
 import { textForm } from '../../json';
 import { rupees } from '../../money';
 import { css, palette } from '../../theme';
@@ -80,9 +81,10 @@ function _keyOf(line: CartLine): number {
 
 /** The lines of a table's cart with their kitchen state; while the order is open, a stepper per line. */
 export function CartList({ lines, onChanged, editable }: CartListProps) {
+  const t = useTexts();
   const navigator = useNavigator();
   if (lines.length === 0) {
-    return <EmptyState icon={ReceiptLong} message="No items yet. Add dishes from the menu." />;
+    return <EmptyState icon={ReceiptLong} message={t('cart.empty')} />;
   }
   const lower = (line: CartLine) => {
     if (line.qty === 1) {
@@ -116,7 +118,7 @@ export function CartList({ lines, onChanged, editable }: CartListProps) {
                 {editable && !sent && (
                   <IconButton
                     size="small"
-                    aria-label={line.note === '' ? 'Add a note' : 'Edit the note'}
+                    aria-label={t(line.note === '' ? 'cart.addNote' : 'cart.editNote')}
                     onClick={() => void editNote(line)}
                     sx={_noteSx}
                   >
@@ -129,13 +131,15 @@ export function CartList({ lines, onChanged, editable }: CartListProps) {
                 <_Addons>{`+ ${line.addons.map((addon) => textForm(addon.name)).join(', ')}`}</_Addons>
               )}
               <_Status style={{ color: css(sent ? palette.success : palette.accent) }}>
-                {`${rupees(line.unitPricePaise)} · ${sent ? `${line.sentQty} in kitchen` : 'not sent'}`}
+                {sent
+                  ? t('cart.inKitchen', { price: rupees(line.unitPricePaise), count: line.sentQty })
+                  : t('cart.notSent', { price: rupees(line.unitPricePaise) })}
               </_Status>
             </_Text>
             {editable ? (
               <>
                 <IconButton
-                  aria-label={`Remove one ${line.name}`}
+                  aria-label={t('cart.removeOne', { name: line.name })}
                   disabled={line.sentQty >= line.qty}
                   onClick={() => lower(line)}
                   sx={_stepSx}
@@ -143,7 +147,11 @@ export function CartList({ lines, onChanged, editable }: CartListProps) {
                   <RemoveCircleOutline />
                 </IconButton>
                 <_Qty>{line.qty}</_Qty>
-                <IconButton aria-label={`Add one ${line.name}`} onClick={() => raise(line)} sx={_stepSx}>
+                <IconButton
+                  aria-label={t('cart.addOne', { name: line.name })}
+                  onClick={() => raise(line)}
+                  sx={_stepSx}
+                >
                   <AddCircleOutline />
                 </IconButton>
               </>
