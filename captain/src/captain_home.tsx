@@ -5,7 +5,7 @@ import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import TableRestaurant from '@mui/icons-material/TableRestaurant';
 import TableRestaurantOutlined from '@mui/icons-material/TableRestaurantOutlined';
 import Badge from '@mui/material/Badge';
-import { type Signed, showMessage, useMessenger, useMounted } from 'kovarind-core';
+import { type Signed, showMessage, useMessenger, useMounted, useTexts } from 'kovarind-core';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { HomeNav, HomeTabs } from './home_tabs';
 import { AlertsFeed, AlertsScreen } from './screens/alerts';
@@ -29,6 +29,7 @@ function _CaptainNav({
   tab: number;
   onSelect: (i: number) => void;
 }) {
+  const t = useTexts();
   const unseen = useSyncExternalStore(feed.subscribe, () => feed.unseen);
   const badged = tab !== 1 && unseen >= 1;
   return (
@@ -36,10 +37,10 @@ function _CaptainNav({
       tab={tab}
       onSelect={onSelect}
       destinations={[
-        { label: 'Tables', icon: tab === 0 ? <TableRestaurant /> : <TableRestaurantOutlined /> },
+        { label: t('home.tables'), icon: tab === 0 ? <TableRestaurant /> : <TableRestaurantOutlined /> },
         {
-          label: 'Alerts',
-          ariaLabel: badged ? `Alerts, ${unseen} new` : 'Alerts',
+          label: t('home.alerts'),
+          ariaLabel: badged ? t('home.alertsNew', { count: unseen }) : t('home.alerts'),
           icon:
             tab === 1 ? (
               <Notifications />
@@ -49,7 +50,7 @@ function _CaptainNav({
               </Badge>
             ),
         },
-        { label: 'Profile', icon: tab === 2 ? <Person /> : <PersonOutlineOutlined /> },
+        { label: t('home.profile'), icon: tab === 2 ? <Person /> : <PersonOutlineOutlined /> },
       ]}
     />
   );

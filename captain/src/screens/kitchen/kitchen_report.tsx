@@ -17,6 +17,7 @@ import {
   TitleBar,
   unreadableAnswer,
   useMounted,
+  useTexts,
 } from 'kovarind-core';
 import {
   forwardRef,
@@ -40,6 +41,7 @@ const _muted = css(palette.muted);
 
 /** The kitchen's second tab: the day's figures, who did what, and every KOT with its timeline. */
 export const KitchenReport = forwardRef<KitchenReportHandle>(function KitchenReport(_props, ref) {
+  const t = useTexts();
   const [data, setData] = useState<JsonRecord | null>(null);
   const [error, setError] = useState('');
   const mounted = useMounted();
@@ -75,7 +77,7 @@ export const KitchenReport = forwardRef<KitchenReportHandle>(function KitchenRep
     void load();
   }, [load]);
 
-  const view = useMemo(() => (data ? readReport(data) : null), [data]);
+  const view = useMemo(() => (data ? readReport(data, t) : null), [data, t]);
 
   let body: ReactNode;
   if (view) {
@@ -98,9 +100,13 @@ export const KitchenReport = forwardRef<KitchenReportHandle>(function KitchenRep
         ))}
         {view.people.length > 0 && (
           <>
-            <_Heading>WHO DID WHAT</_Heading>
+            <_Heading>{t('report.whoDidWhat')}</_Heading>
             <Card>
-              <Box component="ul" aria-label="Who did what" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              <Box
+                component="ul"
+                aria-label={t('report.whoDidWhatList')}
+                sx={{ listStyle: 'none', m: 0, p: 0 }}
+              >
                 {view.people.map((person, index) => (
                   <_PersonRow key={index} first={index === 0} {...person} />
                 ))}
@@ -108,9 +114,9 @@ export const KitchenReport = forwardRef<KitchenReportHandle>(function KitchenRep
             </Card>
           </>
         )}
-        <_Heading>KOTS TODAY</_Heading>
+        <_Heading>{t('report.kotsToday')}</_Heading>
         {view.kots.length === 0 ? (
-          <Typography sx={{ p: '16px', color: _muted }}>No KOTs yet today.</Typography>
+          <Typography sx={{ p: '16px', color: _muted }}>{t('report.noKots')}</Typography>
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
             {view.kots.map((kot, index) => (
@@ -121,11 +127,18 @@ export const KitchenReport = forwardRef<KitchenReportHandle>(function KitchenRep
       </PullToRefresh>
     );
   } else if (error !== '') {
-    body = <EmptyState icon={WifiOff} message={error} actionLabel="Try again" onAction={() => void load()} />;
+    body = (
+      <EmptyState
+        icon={WifiOff}
+        message={error}
+        actionLabel={t('common.tryAgain')}
+        onAction={() => void load()}
+      />
+    );
   } else {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" />
+        <CircularProgress aria-label={t('app.loading')} />
       </Box>
     );
   }
@@ -134,7 +147,7 @@ export const KitchenReport = forwardRef<KitchenReportHandle>(function KitchenRep
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: css(palette.page) }}
     >
-      <TitleBar title="Today in the kitchen" onRefresh={() => void load()} />
+      <TitleBar title={t('report.title')} onRefresh={() => void load()} />
       {body}
     </Box>
   );

@@ -1,4 +1,13 @@
-import { type JsonRecord, listOf, optText, recordOf, textForm, textOr } from 'kovarind-core';
+import {
+  type JsonRecord,
+  listOf,
+  optText,
+  recordOf,
+  type Texts,
+  text,
+  textForm,
+  textOr,
+} from 'kovarind-core';
 
 // A KOT record is read field by field, each with its fallback, so one odd value never keeps the sheet
 // from showing: values of other types show by their text form, unusable lists and records as missing.
@@ -27,10 +36,10 @@ export interface KotSheet {
   doneText: string;
 }
 
-function _tableText(kot: JsonRecord): string {
+function _tableText(kot: JsonRecord, t: Texts): string {
   const label = optText(kot.table_label);
   if (label !== undefined) return label;
-  return kot.order_type === 'dine_in' ? 'Table' : 'Take away';
+  return t(kot.order_type === 'dine_in' ? 'kot.table' : 'kot.takeAway');
 }
 
 function _item(value: unknown): KotSheetItem {
@@ -52,31 +61,33 @@ function _items(value: unknown): unknown[] {
 }
 
 /** What the confirmation sheet shows for a KOT record as the look-up gives it. */
-export function readKotSheet(value: unknown): KotSheet {
+export function readKotSheet(value: unknown, t: Texts = text): KotSheet {
   const kot = recordOf(value) ?? {};
   const status = textForm(kot.status);
   const meta: string[] = [];
   const captain = optText(kot.captain_name);
-  if (captain !== undefined) meta.push(`Captain ${captain}`);
+  if (captain !== undefined) meta.push(t('kot.captain', { name: captain }));
   const sender = optText(kot.sent_by_name);
-  if (sender !== undefined) meta.push(`sent by ${sender}`);
-  meta.push(`order #${textForm(kot.order_no)}`);
+  if (sender !== undefined) meta.push(t('kot.sentBy', { name: sender }));
+  meta.push(t('kot.order', { number: textForm(kot.order_no) }));
   const readyBy = optText(kot.ready_by_name);
   return {
-    title: `KOT ${textForm(kot.kot_no)} · ${_tableText(kot)}`,
+    title: t('kot.title', { number: textForm(kot.kot_no), place: _tableText(kot, t) }),
     meta: meta.join(' · '),
     items: _items(kot.items).map(_item),
     done: status === 'ready' || status === 'served',
     doneText:
       status === 'served'
-        ? 'Already served.'
-        : `Already marked ready${readyBy === undefined ? '' : ` by ${readyBy}`}.`,
+        ? t('kot.alreadyServed')
+        : readyBy === undefined
+          ? t('kot.alreadyReady')
+          : t('kot.alreadyReadyBy', { name: readyBy }),
   };
 }
 
 /** "KOT 12 ready · T4", or "… ready · order #7" without a table, from the answer of marking it ready. */
-export function kotSummary(value: unknown): string {
+export function kotSummary(value: unknown, t: Texts = text): string {
   const kot = recordOf(value) ?? {};
-  const place = textOr(kot.table_label, `order #${textForm(kot.order_no)}`);
-  return `KOT ${textForm(kot.kot_no)} ready · ${place}`;
+  const place = textOr(kot.table_label, t('kot.order', { number: textForm(kot.order_no) }));
+  return t('kot.summary', { number: textForm(kot.kot_no), place });
 }

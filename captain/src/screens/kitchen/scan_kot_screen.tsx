@@ -24,12 +24,14 @@ import {
   safeArea,
   showMessage,
   TitleBar,
+  text,
   useMessenger,
   useMounted,
   useNavigator,
+  useTexts,
 } from 'kovarind-core';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type KotSheet, kotSummary, readKotSheet } from './kot_sheet';
+import { kotSummary, readKotSheet } from './kot_sheet';
 
 export interface ScanKotScreenProps {
   /** True while the Scan tab is the selected tab. */
@@ -38,19 +40,14 @@ export interface ScanKotScreenProps {
   onScanned: () => void;
 }
 
-export const PERMISSION_TEXT =
-  'Allow the camera for Kovarind Captain (phone Settings → Apps → Permissions) to scan KOTs. You can also type the KOT number (keyboard button above).';
-export const CAMERA_FAILED_TEXT =
-  'The camera could not start. Type the KOT number instead (keyboard button above).';
-export const BUSY_TEXT = 'One KOT at a time. Try again.';
-const _IDLE_TEXT = 'Point at the barcode on the KOT when the food is ready.';
-
 const _white = '#ffffff';
 
 /** The kitchen's first tab: scan a KOT's barcode, or type its number, to mark it ready. */
 export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
+  const t = useTexts();
   const [busy, setBusy] = useState(false);
-  const [last, setLast] = useState('');
+  // The last KOT marked ready, as the service answered: its line is written in the language shown.
+  const [last, setLast] = useState<JsonRecord | null>(null);
   const [error, setError] = useState('');
   const [cameraFailure, setCameraFailure] = useState<ScannerStartFailure['kind'] | null>(null);
   const mounted = useMounted();
@@ -79,8 +76,7 @@ export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
   const _cameraWanted = () => props.current.active && !busyNow.current && platform().lifecycle.isForeground();
 
   const _confirm = async (kot: JsonRecord): Promise<boolean> => {
-    const sheet = readKotSheet(kot);
-    const result = await navigator.openSheet<boolean>((close) => <_KotSheet sheet={sheet} close={close} />);
+    const result = await navigator.openSheet<boolean>((close) => <_KotSheet kot={kot} close={close} />);
     return result === true;
   };
 
@@ -111,9 +107,8 @@ export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
         return;
       }
       if (!mounted.current) return;
-      const summary = kotSummary(marked);
-      setLast(summary);
-      showMessage(messenger, `${summary}. The captain is told.`);
+      setLast(marked);
+      showMessage(messenger, text('scan.captainTold', { summary: kotSummary(marked) }));
       props.current.onScanned();
     } catch {
       // Any other failure ends the handling like a refusal, with nothing to show for it.
@@ -137,7 +132,7 @@ export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
     if (code === '' || !mounted.current) return;
     // A code scanned while the dialog was open is being handled; one at a time.
     if (busyNow.current) {
-      showMessage(messenger, BUSY_TEXT);
+      showMessage(messenger, text('scan.busy'));
       return;
     }
     await _handle(code);
@@ -171,27 +166,27 @@ export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
     else if (_cameraWanted()) void _start();
   }, [active, _start]);
 
-  let status = _IDLE_TEXT;
-  if (busy) status = 'Checking…';
-  else if (last !== '') status = `Last: ${last}`;
+  let status = t('scan.idle');
+  if (busy) status = t('scan.checking');
+  else if (last !== null) status = t('scan.last', { summary: kotSummary(last, t) });
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TitleBar
-        title="Scan KOT"
+        title={t('scan.title')}
         actions={
           <>
-            <Tooltip title="Torch">
-              <IconButton aria-label="Torch" onClick={_toggleTorch}>
+            <Tooltip title={t('scan.torch')}>
+              <IconButton aria-label={t('scan.torch')} onClick={_toggleTorch}>
                 <FlashlightOnOutlined />
               </IconButton>
             </Tooltip>
-            <Tooltip title="Type the number">
+            <Tooltip title={t('scan.typeNumber')}>
               {/* A disabled button gets no pointer events; the span keeps the tooltip working. */}
               <span>
                 <IconButton
                   edge="end"
-                  aria-label="Type the number"
+                  aria-label={t('scan.typeNumber')}
                   disabled={busy}
                   onClick={() => void _typeNumber()}
                 >
@@ -209,7 +204,7 @@ export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
           ref={video}
           muted
           playsInline
-          aria-label="Camera"
+          aria-label={t('scan.camera')}
           style={{
             position: 'absolute',
             inset: 0,
@@ -231,7 +226,7 @@ export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
             }}
           >
             <Typography sx={{ color: _white, fontSize: '16px', textAlign: 'center' }}>
-              {cameraFailure === 'permission' ? PERMISSION_TEXT : CAMERA_FAILED_TEXT}
+              {t(cameraFailure === 'permission' ? 'scan.permission' : 'scan.cameraFailed')}
             </Typography>
           </Box>
         )}
@@ -283,7 +278,9 @@ export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
   );
 }
 
-function _KotSheet({ sheet, close }: { sheet: KotSheet; close: (confirmed?: boolean) => void }) {
+function _KotSheet({ kot, close }: { kot: JsonRecord; close: (confirmed?: boolean) => void }) {
+  const t = useTexts();
+  const sheet = readKotSheet(kot, t);
   const success = css(palette.success);
   return (
     <Box sx={{ p: '20px 20px 12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
@@ -329,40 +326,43 @@ function _KotSheet({ sheet, close }: { sheet: KotSheet; close: (confirmed?: bool
             '&:hover': { backgroundColor: success },
           }}
         >
-          Done · ready to serve
+          {t('scan.done')}
         </Button>
       )}
       <Button variant="text" fullWidth onClick={() => close(false)}>
-        {sheet.done ? 'Close' : 'Cancel'}
+        {t(sheet.done ? 'common.close' : 'common.cancel')}
       </Button>
     </Box>
   );
 }
 
 function _NumberDialog({ close }: { close: (typed?: string) => void }) {
-  const [text, setText] = useState('');
+  const t = useTexts();
+  const [typed, setTyped] = useState('');
   return (
     <Box
       component="form"
       onSubmit={(e) => {
         e.preventDefault();
-        close(text.trim());
+        close(typed.trim());
       }}
     >
-      <DialogTitle>Type the KOT number</DialogTitle>
+      <DialogTitle>{t('scan.dialogTitle')}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
           fullWidth
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          placeholder="e.g. 125"
-          slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'KOT number', enterKeyHint: 'go' } }}
+          value={typed}
+          onChange={(e) => setTyped(e.target.value)}
+          placeholder={t('scan.numberExample')}
+          slotProps={{
+            htmlInput: { inputMode: 'numeric', 'aria-label': t('scan.number'), enterKeyHint: 'go' },
+          }}
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>Cancel</Button>
-        <Button type="submit">Find</Button>
+        <Button onClick={() => close()}>{t('common.cancel')}</Button>
+        <Button type="submit">{t('scan.find')}</Button>
       </DialogActions>
     </Box>
   );
