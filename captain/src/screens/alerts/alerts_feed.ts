@@ -6,6 +6,7 @@ import {
   Observable,
   optText,
   platform,
+  text,
   textForm,
   textOr,
 } from 'kovarind-core';
@@ -45,17 +46,22 @@ export function _toAlert(record: JsonRecord): CaptainAlert | null {
     case 'kot_ready':
       return new CaptainAlert(
         'ready',
-        `Food ready · ${table || `order #${textForm(record.order_no)}`}`,
+        text('alerts.foodReady', {
+          place: table || text('kot.order', { number: textForm(record.order_no) }),
+        }),
         _items(record.items),
         optText(record.kot_id) ?? null,
       );
     case 'guest_request': {
-      const body = record.label != null ? textForm(record.label) : textOr(record.note, 'Needs help');
-      return new CaptainAlert('call', `${table || 'A table'} is calling`, body);
+      const body =
+        record.label != null ? textForm(record.label) : textOr(record.note, text('alerts.needsHelp'));
+      const title = table ? text('alerts.tableCalling', { table }) : text('alerts.aTableCalling');
+      return new CaptainAlert('call', title, body);
     }
     case 'qr_order': {
-      const where = record.sent_to_kitchen === true ? ' (sent to kitchen)' : ' (waiting for the counter)';
-      return new CaptainAlert('qr', `QR order · ${table}`, _items(record.items) + where);
+      const items = _items(record.items);
+      const body = text(record.sent_to_kitchen === true ? 'alerts.qrSent' : 'alerts.qrWaiting', { items });
+      return new CaptainAlert('qr', text('alerts.qrOrder', { table }), body);
     }
     default:
       return null;

@@ -36,6 +36,7 @@ import {
   safeArea,
   showMessage,
   TitleBar,
+  text,
   textForm,
   textOr,
   useAfterPaint,
@@ -43,6 +44,7 @@ import {
   useMessenger,
   useMounted,
   useNavigator,
+  useTexts,
 } from 'kovarind-core';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
@@ -154,6 +156,7 @@ function _updateBody(order: JsonRecord, cart: readonly CartLine[]): JsonRecord {
 
 /** The screen on which a captain takes or changes one table's order and sends new items to the kitchen. */
 export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
+  const t = useTexts();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const stateRef = useRef<_State | null>(null);
   if (stateRef.current === null) {
@@ -268,7 +271,7 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
       unapplied = undefined;
       if (!mounted.current) return;
       _applySent(working, inFlight);
-      showMessage(messenger, `Sent to kitchen · order #${textForm(working.order_no)}`);
+      showMessage(messenger, text('order.sent', { number: textForm(working.order_no) }));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (!mounted.current) return;
@@ -351,7 +354,10 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
   latest.current = { leave, send: _send };
   const onBack = useCallback(() => void latest.current.leave(), []);
   const onSend = useCallback(() => void latest.current.send(), []);
-  const titleBar = useMemo(() => <TitleBar title={`Table ${label}`} onBack={onBack} />, [label, onBack]);
+  const titleBar = useMemo(
+    () => <TitleBar title={t('order.title', { label })} onBack={onBack} />,
+    [label, onBack, t],
+  );
 
   const editable = _editable(st.order);
   const changed = _changed(st.order, st.cart);
@@ -368,15 +374,15 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
   if (st.loading) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" />
+        <CircularProgress aria-label={t('app.loading')} />
       </Box>
     );
   } else if (st.menu === undefined) {
     body = (
       <EmptyState
         icon={WifiOff}
-        message="Could not load the menu."
-        actionLabel="Try again"
+        message={t('order.menuFailed')}
+        actionLabel={t('common.tryAgain')}
         onAction={() => void _load()}
       />
     );
@@ -400,10 +406,11 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
             {st.order !== undefined && (
               <Box sx={{ display: 'flex', alignItems: 'center', padding: '12px 16px 0' }}>
                 <Typography sx={{ flex: 1 }}>
-                  Order #<b>{textForm(st.order.order_no)}</b>
+                  {t('order.orderPrefix')}
+                  <b>{textForm(st.order.order_no)}</b>
                 </Typography>
                 <Pill
-                  text={editable ? 'Open' : 'Bill printed'}
+                  text={t(editable ? 'order.open' : 'tables.billPrinted')}
                   color={editable ? palette.brand : palette.success}
                 />
               </Box>
@@ -418,8 +425,9 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
   }
 
   let buttonLabel: string;
-  if (unsent === 0) buttonLabel = changed ? 'Save changes' : `All sent · ${rupees(total)}`;
-  else buttonLabel = `Send to kitchen · ${unsent} new · ${rupees(total)}`;
+  if (unsent === 0)
+    buttonLabel = changed ? t('order.saveChanges') : t('order.allSent', { total: rupees(total) });
+  else buttonLabel = t('order.send', { count: unsent, total: rupees(total) });
   // A tap on a dish answers on the dish first; the count and the total follow once that is painted.
   const count = _itemCount(st.cart);
   const idle = unsent === 0 && !changed;
@@ -437,7 +445,7 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
         {body}
         {!st.loading && editable && (
           <_SendBar
-            label={st.sending ? 'Sending…' : summary.buttonLabel}
+            label={st.sending ? t('order.sending') : summary.buttonLabel}
             disabled={st.sending || idle}
             onSend={onSend}
           />
@@ -533,6 +541,7 @@ const _Segments = memo(function _Segments({
     latest.current = null;
     setPressed(null);
   }, [tab]);
+  const t = useTexts();
   const shown = pressed ?? tab;
   const choose = (value: number) => {
     if (value === shown) return;
@@ -547,26 +556,27 @@ const _Segments = memo(function _Segments({
     <_Switch role="group">
       <_Segment type="button" data-ripple="" value={0} aria-pressed={shown === 0} onClick={() => choose(0)}>
         {_menuIcon}
-        Menu
+        {t('order.menu')}
       </_Segment>
       <_Segment type="button" data-ripple="" value={1} aria-pressed={shown === 1} onClick={() => choose(1)}>
         {_orderIcon}
-        Order ({count})
+        {t('order.cart', { count })}
       </_Segment>
     </_Switch>
   );
 });
 
 function _LeaveDialog({ close }: { close: (result?: boolean) => void }) {
+  const t = useTexts();
   return (
     <>
-      <DialogTitle>Leave without sending?</DialogTitle>
+      <DialogTitle>{t('order.leaveTitle')}</DialogTitle>
       <DialogContent>
-        <DialogContentText>These items are not sent to the kitchen yet.</DialogContentText>
+        <DialogContentText>{t('order.leaveText')}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)}>Stay</Button>
-        <Button onClick={() => close(true)}>Discard</Button>
+        <Button onClick={() => close(false)}>{t('order.stay')}</Button>
+        <Button onClick={() => close(true)}>{t('order.discard')}</Button>
       </DialogActions>
     </>
   );

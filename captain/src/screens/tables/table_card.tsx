@@ -8,8 +8,11 @@ import {
   listOf,
   palette,
   recordOf,
+  type Texts,
+  text,
   textForm,
   textOnTint,
+  useTexts,
 } from 'kovarind-core';
 import { memo } from 'react';
 import { tableStatus } from './table_status';
@@ -26,14 +29,14 @@ export interface TableCardView {
   calling: boolean;
 }
 
-export function tableCardView(table: JsonRecord): TableCardView {
+export function tableCardView(table: JsonRecord, t: Texts = text): TableCardView {
   const order = recordOf(table.active_order);
   return {
     number: textForm(table.number),
     status: textForm(table.status),
     sub: order
-      ? `#${textForm(order.order_no)} · ${textForm(order.item_count)} items`
-      : `${textForm(table.seats)} seats`,
+      ? t('tables.orderItems', { number: textForm(order.order_no), count: textForm(order.item_count) })
+      : t('tables.seats', { count: textForm(table.seats) }),
     calling: (listOf(table.open_requests)?.length ?? 0) > 0,
   };
 }
@@ -52,7 +55,8 @@ export const TableCard = memo(function TableCard({
   calling,
   onOpen,
 }: TableCardProps) {
-  const { label, color } = tableStatus(status);
+  const t = useTexts();
+  const { label, color } = tableStatus(status, t);
   return (
     <ButtonBase
       onClick={() => onOpen(index)}
@@ -88,7 +92,7 @@ export const TableCard = memo(function TableCard({
       </Box>
       {calling && (
         <NotificationsActive
-          titleAccess="Guests calling"
+          titleAccess={t('tables.guestsCalling')}
           sx={{
             position: 'absolute',
             top: '6px',

@@ -21,6 +21,7 @@ import {
   unreadableAnswer,
   useMounted,
   useNavigator,
+  useTexts,
 } from 'kovarind-core';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { OrderScreen } from '../order';
@@ -46,6 +47,7 @@ function _shownFloor(state: _State): JsonRecord | undefined {
 
 /** The captain's first tab: the floors, each with a grid of its tables and their live status. */
 export function TablesScreen({ signed }: TablesScreenProps) {
+  const t = useTexts();
   const [state, setState] = useState<_State>({ floorList: null, floorId: null, error: '' });
   const mounted = useMounted();
   const navigator = useNavigator();
@@ -103,8 +105,8 @@ export function TablesScreen({ signed }: TablesScreenProps) {
   shown.current = { floor, tables };
   const openAt = useCallback(
     (index: number) => {
-      const { floor: f, tables: t } = shown.current;
-      if (f && t[index]) void _open(f, t[index]);
+      const { floor: f, tables: all } = shown.current;
+      if (f && all[index]) void _open(f, all[index]);
     },
     [_open],
   );
@@ -114,19 +116,19 @@ export function TablesScreen({ signed }: TablesScreenProps) {
   let body: ReactNode;
   if (state.floorList === null) {
     body = state.error ? (
-      <EmptyState icon={WifiOff} message={state.error} actionLabel="Try again" onAction={refresh} />
+      <EmptyState
+        icon={WifiOff}
+        message={state.error}
+        actionLabel={t('common.tryAgain')}
+        onAction={refresh}
+      />
     ) : (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" />
+        <CircularProgress aria-label={t('app.loading')} />
       </Box>
     );
   } else if (state.floorList.length === 0) {
-    body = (
-      <EmptyState
-        icon={TableRestaurant}
-        message="No floors or tables yet. The owner adds them in the POS → Settings → Floor plan."
-      />
-    );
+    body = <EmptyState icon={TableRestaurant} message={t('tables.empty')} />;
   } else {
     body = (
       <>
@@ -145,7 +147,7 @@ export function TablesScreen({ signed }: TablesScreenProps) {
         <PullToRefresh onRefresh={() => _load()} padding="12px">
           <TableGrid>
             {tables.map((table, index) => (
-              <TableCard key={index} index={index} onOpen={openAt} {...tableCardView(table)} />
+              <TableCard key={index} index={index} onOpen={openAt} {...tableCardView(table, t)} />
             ))}
           </TableGrid>
         </PullToRefresh>
