@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { axeViolations } from '../fixtures/axe';
-import { sendKot } from '../fixtures/kitchen';
+import { freeTable, sendKot } from '../fixtures/kitchen';
 import type { RunningService } from '../fixtures/service';
-import { staffClient } from '../fixtures/staff_client';
+import { plainDish, staffClient } from '../fixtures/staff_client';
 import { type DemoUser, demo, expect, test, typePin } from '../fixtures/test';
 import { textThatDoesNotFit } from '../fixtures/text_fit';
 import { type Language, type Say, say } from '../fixtures/texts';
@@ -47,6 +47,33 @@ async function reopenChecking(page: Page, t: Say, route: Parameters<Page['route'
   await page.reload();
 }
 
+/** Opens table G `number` on its menu; gives the search field. */
+async function openTableMenu(page: Page, t: Say, number: number) {
+  await signIn(page, t, 'asha');
+  await page
+    .getByRole('button', { name: new RegExp(`^${number}(?!\\d)`) })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: t('order.title', { label: `G ${number}` }) })).toBeVisible();
+  const search = page.getByPlaceholder(t('menu.search'));
+  if (!(await search.isVisible()))
+    await page.getByRole('button', { name: t('order.menu'), exact: true }).click();
+  await expect(search).toBeVisible();
+  return search;
+}
+
+async function addPapad(page: Page, t: Say, table: number) {
+  const search = await openTableMenu(page, t, table);
+  await search.fill('papad');
+  await page.getByRole('button', { name: t('dish.addNamed', { name: 'Masala Papad' }) }).click();
+}
+
+/** The Order segment, whatever its count. */
+const orderSegment = (page: Page, t: Say) =>
+  page.getByRole('button', {
+    name: new RegExp(`^${t('order.cart', { count: 0 }).replace(/\(0\)/, '\\(\\d+\\)')}`),
+  });
+
 type Reach = (page: Page, t: Say, service: RunningService) => Promise<void>;
 
 const screens: [string, Reach][] = [
@@ -79,6 +106,94 @@ const screens: [string, Reach][] = [
     },
   ],
   ['PIN', (page, t) => setUp(page, t, 'asha')],
+  [
+    'tables',
+    async (page, t, service) => {
+      // A table with food in the kitchen and one with an order not sent yet, beside the free ones.
+      await kitchenKot(service);
+      const captain = await staffClient(service.url, 'asha');
+      const dish = await plainDish(captain);
+      await captain.request('POST', '/orders', {
+        type: 'dine_in',
+        table_id: (await freeTable(captain)).id,
+        items: [{ menu_item_id: dish.id, variant_id: null, addon_ids: [], qty: 1, note: '' }],
+        note: '',
+        guest: null,
+      });
+      await signIn(page, t, 'asha');
+      await expect(page.getByText(t('tables.notSent')).first()).toBeVisible();
+    },
+  ],
+  [
+    'order menu with a dish added',
+    async (page, t) => {
+      await addPapad(page, t, 1);
+      await expect(
+        page.getByRole('button', { name: t('dish.removeNamed', { name: 'Masala Papad' }) }),
+      ).toBeVisible();
+    },
+  ],
+  [
+    'order menu in the list view',
+    async (page, t) => {
+      await openTableMenu(page, t, 1);
+      // A finger's tap, as on the phone: a mouse would leave the button's hover tooltip open.
+      await page.getByRole('button', { name: t('menu.listView') }).tap();
+      await expect(page.getByRole('button', { name: t('menu.gridView') })).toBeVisible();
+    },
+  ],
+  [
+    'order with a cart sent',
+    async (page, t) => {
+      await addPapad(page, t, 2);
+      await page
+        .getByRole('button', {
+          name: new RegExp(`^${t('order.send', { count: 1, total: '' }).split(' · ')[0]}`),
+        })
+        .click();
+      await expect(
+        page.getByRole('alert').filter({ hasText: t('order.sent', { number: '' }) }),
+      ).toBeVisible();
+      await orderSegment(page, t).click();
+      await expect(page.getByText(new RegExp(`^${t('order.orderPrefix')}\\d+$`))).toBeVisible();
+    },
+  ],
+  [
+    'note sheet',
+    async (page, t) => {
+      await addPapad(page, t, 1);
+      await orderSegment(page, t).click();
+      await page.getByRole('button', { name: t('cart.addNote') }).click();
+      await page.getByRole('button', { name: `${t('note.chip.noOnion')} · No onion` }).click();
+      await expect(page.getByRole('textbox', { name: t('note.title') })).toHaveValue('No onion');
+    },
+  ],
+  [
+    'options sheet',
+    async (page, t) => {
+      const search = await openTableMenu(page, t, 1);
+      await search.fill('paneer tikka');
+      await page
+        .getByRole('button', { name: t('dish.addNamed', { name: 'Paneer Tikka' }), exact: true })
+        .click();
+      await expect(page.getByRole('radio').first()).toBeVisible();
+    },
+  ],
+  [
+    'leave dialog',
+    async (page, t) => {
+      await addPapad(page, t, 1);
+      await page.getByRole('button', { name: t('common.back') }).click();
+      await expect(page.getByRole('heading', { name: t('order.leaveTitle') })).toBeVisible();
+    },
+  ],
+  [
+    'alerts',
+    async (page, t) => {
+      await signIn(page, t, 'asha');
+      await tab(page, t, 'home.alerts', 'home.alerts');
+    },
+  ],
   [
     'profile',
     async (page, t) => {
