@@ -59,7 +59,7 @@ describe('CaptainHome', () => {
     expect(tables).toBeVisible();
   });
 
-  it('shows each new alert in a message bar and counts it on Alerts until that tab is opened', async () => {
+  it('shows each new alert in a message bar and counts it on Alerts until that tab is shown', async () => {
     // The home's own start takes the first answer, which only sets the position.
     const feed = feedOf([], [call('T4')], [call('T5'), call('T6')]);
     const stop = vi.spyOn(feed, 'stop');
@@ -75,6 +75,12 @@ describe('CaptainHome', () => {
     await act(() => feed._poll());
     expect(tab(/^Alerts/)).toHaveAccessibleName('Alerts, 3 new');
     expect(await screen.findByRole('alert')).toHaveTextContent('T6 is calling');
+
+    // Other tabs are not the Alerts tab: the count stays.
+    await user.click(tab(/^Profile$/));
+    await user.click(tab(/^Tables$/));
+    expect(tab(/^Alerts/)).toHaveAccessibleName('Alerts, 3 new');
+    expect(feed.unseen).toBe(3);
 
     await user.click(tab(/^Alerts/));
     expect(tab(/^Alerts$/)).toHaveAttribute('aria-current', 'page');

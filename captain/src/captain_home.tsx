@@ -5,7 +5,7 @@ import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import TableRestaurant from '@mui/icons-material/TableRestaurant';
 import TableRestaurantOutlined from '@mui/icons-material/TableRestaurantOutlined';
 import Badge from '@mui/material/Badge';
-import { type Signed, showMessage, useMessenger, useMounted, useTexts } from 'kovarind-core';
+import { Api, optText, type Signed, showMessage, useMessenger, useMounted, useTexts } from 'kovarind-core';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { HomeNav, HomeTabs } from './home_tabs';
 import { AlertsFeed, AlertsScreen } from './screens/alerts';
@@ -58,9 +58,9 @@ function _CaptainNav({
 
 /** The captain's home: Tables, Alerts and Profile, and the alerts feed that lives with it. */
 export function CaptainHome({ signed, onSignOut, feed: givenFeed }: CaptainHomeProps) {
-  const [feed] = useState(() => givenFeed ?? new AlertsFeed());
+  const [feed] = useState(() => givenFeed ?? new AlertsFeed(Api.instance, optText(signed.user.id) ?? null));
   const [tab, setTab] = useState(0);
-  const [build, setBuild] = useState(0);
+  const [alertsSelections, setAlertsSelections] = useState(0);
   const [profileSelections, setProfileSelections] = useState(0);
   const mounted = useMounted();
   const messenger = useMessenger();
@@ -76,7 +76,7 @@ export function CaptainHome({ signed, onSignOut, feed: givenFeed }: CaptainHomeP
 
   const select = (index: number) => {
     setTab(index);
-    setBuild((b) => b + 1);
+    if (index === 1) setAlertsSelections((n) => n + 1);
     if (index === 2) setProfileSelections((n) => n + 1);
   };
 
@@ -85,7 +85,7 @@ export function CaptainHome({ signed, onSignOut, feed: givenFeed }: CaptainHomeP
       tab={tab}
       panels={[
         <TablesScreen key="tables" signed={signed} />,
-        <AlertsScreen key="alerts" feed={feed} build={build} />,
+        <AlertsScreen key="alerts" feed={feed} shown={tab === 1} selections={alertsSelections} />,
         <ProfileScreen key="profile" signed={signed} onSignOut={onSignOut} selections={profileSelections} />,
       ]}
     >

@@ -1,71 +1,204 @@
+import type { Browser, Page } from '@playwright/test';
+import { freeTable, sendKot } from '../fixtures/kitchen';
+import type { RunningService } from '../fixtures/service';
 import { groundTables, orderAndSend, plainDish, staffClient } from '../fixtures/staff_client';
-import { expect, signIn, test } from '../fixtures/test';
+import { type DemoUser, demo, expect, signIn, test, typePin } from '../fixtures/test';
 
 // The feed polls every 10 s; one poll plus the time a tool takes.
 const ONE_POLL = { timeout: 15_000 };
 
+const alertsTab = (page: Page) => page.getByRole('button', { name: /^Alerts/ });
+const card = (page: Page, title: string) => page.getByRole('article', { name: title, exact: true });
+const message = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+/**
+ * Signs in and waits until the feed has its position and has read the food still waiting; then opens
+ * Alerts once, so that the badge counts only what comes next (the worker's service keeps what earlier
+ * tests left ready).
+ */
+async function signInCaughtUp(page: Page, who: DemoUser): Promise<void> {
+  const caughtUp = page.waitForResponse((r) => r.url().includes('/api/v1/kitchen/report'));
+  await signIn(page, who);
+  await caughtUp;
+  await expect(async () => {
+    await alertsTab(page).click();
+    await page.getByRole('button', { name: 'Tables' }).click();
+    await expect(page.getByRole('button', { name: 'Alerts', exact: true })).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+}
+
+/** A second phone at the config's size. */
+async function secondPhone(browser: Browser, service: RunningService): Promise<Page> {
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale } = test.info().project.use;
+  const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, locale });
+  const page = await context.newPage();
+  await page.goto(service.url);
+  return page;
+}
+
+/** The next answer of the phone's feed: whatever was on its way has arrived. */
+const nextPoll = (page: Page) =>
+  page.waitForResponse((r) => r.url().includes('/api/v1/notifications'), ONE_POLL);
+
 test.describe('captain alerts', () => {
-  test('a guest call: message bar and badge within one poll, then Going and Done', async ({
+  test('a guest call: message bar and a badge that only the Alerts tab clears, then Going and Done', async ({
     app: page,
     service,
   }) => {
-    await signIn(page, 'asha');
-    await expect(page.getByRole('button', { name: 'Tables' })).toBeVisible();
-    await page.waitForTimeout(500); // the feed's first answer only sets its position
-    await service.tool('guest', 'call', 'G 2', 'Water please');
+    await signInCaughtUp(page, 'asha');
+    const table = await freeTable(await staffClient(service.url, 'asha'));
+    await service.tool('guest', 'call', table.label, 'Water please');
 
-    await expect(page.getByRole('alert').filter({ hasText: 'G 2 is calling' })).toBeVisible(ONE_POLL);
+    await expect(message(page, `${table.label} is calling`)).toBeVisible(ONE_POLL);
+    await expect(page.getByRole('button', { name: 'Alerts, 1 new' })).toBeVisible();
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await expect(page.getByRole('heading', { name: 'My profile' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Alerts, 1 new' })).toBeVisible();
+    await page.getByRole('button', { name: 'Tables' }).click();
     await expect(page.getByRole('button', { name: 'Alerts, 1 new' })).toBeVisible();
 
-    await page.getByRole('button', { name: /^Alerts/ }).click();
+    await alertsTab(page).click();
+    const call = card(page, `${table.label} · Water please`);
+    await call.getByRole('button', { name: 'Going' }).click();
+    await expect(call.getByText('On the way: Asha Patel')).toBeVisible();
+    await call.getByRole('button', { name: 'Done' }).click();
+    await expect(call).toBeHidden();
+    await page.getByRole('button', { name: 'Tables' }).click();
     await expect(page.getByRole('button', { name: 'Alerts', exact: true })).toBeVisible();
-    await page.getByRole('button', { name: 'Refresh' }).click();
-    await expect(page.getByRole('heading', { name: 'GUESTS CALLING' })).toBeVisible();
-    await page.getByRole('button', { name: 'Going' }).click();
-    await expect(page.getByText('On the way: Asha Patel')).toBeVisible();
-    await page.getByRole('button', { name: 'Done' }).click();
-    await expect(page.getByRole('heading', { name: 'GUESTS CALLING' })).toBeHidden();
+  });
+
+  test('a call arriving while the Alerts tab is open gets its Going button without a pull', async ({
+    app: page,
+    service,
+  }) => {
+    await signInCaughtUp(page, 'asha');
+    await alertsTab(page).click();
+    const table = await freeTable(await staffClient(service.url, 'asha'));
+    await service.tool('guest', 'call', table.label, 'Extra napkins');
+
+    await expect(card(page, `${table.label} is calling`)).toBeVisible(ONE_POLL);
+    const call = card(page, `${table.label} · Extra napkins`);
+    await call.getByRole('button', { name: 'Going' }).click();
+    await expect(call.getByText('On the way: Asha Patel')).toBeVisible();
+    await call.getByRole('button', { name: 'Done' }).click();
+    await expect(call).toBeHidden();
   });
 
   test('food marked ready in the kitchen: Food ready, then Served', async ({ app: page, service }) => {
-    await signIn(page, 'asha');
-    await expect(page.getByRole('button', { name: 'Tables' })).toBeVisible();
+    await signInCaughtUp(page, 'asha');
     const captain = await staffClient(service.url, 'asha');
     const kitchen = await staffClient(service.url, 'ravi');
     const table = (await groundTables(captain))[2]; // G 3: the order tests take G 5 to G 8
     await orderAndSend(captain, table.id, (await plainDish(captain)).id, 2);
     const code = (await service.tool('kot', 'print', 'latest', '--out', `${service.dbPath}.kot.png`)).trim();
-    await page.waitForTimeout(500);
     await kitchen.request('POST', '/kots/scan', { code });
 
-    await expect(page.getByRole('alert').filter({ hasText: `Food ready · ${table.label}` })).toBeVisible(
-      ONE_POLL,
-    );
-    await page.getByRole('button', { name: /^Alerts/ }).click();
-    await page.getByRole('button', { name: 'Served' }).click();
-    await expect(page.getByRole('alert').filter({ hasText: 'Marked served' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Served' })).toHaveCount(0);
-    await expect(page.getByText('Served', { exact: true })).toBeVisible();
+    await expect(message(page, `Food ready · ${table.label}`)).toBeVisible(ONE_POLL);
+    await alertsTab(page).click();
+    const food = card(page, `Food ready · ${table.label}`);
+    await food.getByRole('button', { name: 'Served' }).click();
+    await expect(message(page, 'Marked served')).toBeVisible();
+    await expect(food.getByRole('button', { name: 'Served' })).toHaveCount(0);
+    await expect(food.getByText('Served', { exact: true })).toBeVisible();
   });
 
-  test('a QR order waiting for the counter, and a new sign-in starts without a badge', async ({
+  test('food marked ready while the captain was signed out is waiting after her PIN, and is served there', async ({
     app: page,
     service,
   }) => {
-    await signIn(page, 'vikram');
-    await expect(page.getByRole('button', { name: 'Tables' })).toBeVisible();
+    await signIn(page, 'asha');
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expect(page.getByText('Enter your PIN')).toBeVisible();
+
+    const captain = await staffClient(service.url, 'asha');
+    const kitchen = await staffClient(service.url, 'ravi');
+    const kot = await sendKot(service, captain, kitchen, 2);
+    await kitchen.request('POST', '/kots/scan', { code: kot.code });
+    // Earlier tests of this worker may have left more of Asha's food ready.
+    const me = (await captain.request<{ user: { id: string } }>('GET', '/auth/me')).user.id;
+    const { kots } = await kitchen.request<{ kots: Record<string, unknown>[] }>('GET', '/kitchen/report');
+    const waiting = kots.filter(
+      (k) => k.status === 'ready' && (k.captain_id === me || k.sent_by_id === me),
+    ).length;
+
+    await typePin(page, demo.users.asha.pin);
+    await expect(page.getByRole('button', { name: `Alerts, ${waiting} new` })).toBeVisible();
+    await alertsTab(page).click();
+    const food = card(page, `Food ready · ${kot.table}`);
+    await expect(food).toContainText(`${kot.qty}× ${kot.dish}`);
+    await food.getByRole('button', { name: 'Served' }).click();
+    await expect(message(page, 'Marked served')).toBeVisible();
+    await expect(food.getByText('Served', { exact: true })).toBeVisible();
+    const served = await kitchen.request('GET', `/kots/lookup?code=${encodeURIComponent(kot.code)}`);
+    expect(served).toMatchObject({ status: 'served', served_by_name: 'Asha Patel' });
+
+    // Once the feed's next answer is in, the same KOT has come through once only.
+    await nextPoll(page);
+    await expect(card(page, `Food ready · ${kot.table}`)).toHaveCount(1);
+  });
+
+  test('a dish a second captain sends on a colleague’s table: both are told, once each', async ({
+    app: asha,
+    browser,
+    service,
+  }) => {
+    const vikram = await secondPhone(browser, service);
+    try {
+      await Promise.all([signInCaughtUp(asha, 'asha'), signInCaughtUp(vikram, 'vikram')]);
+      const ashaApi = await staffClient(service.url, 'asha');
+      const vikramApi = await staffClient(service.url, 'vikram');
+      const kitchen = await staffClient(service.url, 'ravi');
+      const table = await freeTable(ashaApi);
+      const dish = await plainDish(ashaApi);
+      const order = await ashaApi.request('POST', '/orders', {
+        type: 'dine_in',
+        table_id: table.id,
+        items: [{ menu_item_id: dish.id, variant_id: null, addon_ids: [], qty: 3, note: '' }],
+        note: '',
+        guest: null,
+      });
+      await vikramApi.request('POST', `/orders/${order.id}/kot`);
+      const code = (
+        await service.tool('kot', 'print', 'latest', '--out', `${service.dbPath}.kot.png`)
+      ).trim();
+      await kitchen.request('POST', '/kots/scan', { code });
+
+      for (const phone of [asha, vikram]) {
+        await expect(message(phone, `Food ready · ${table.label}`)).toBeVisible(ONE_POLL);
+        await expect(phone.getByRole('button', { name: 'Alerts, 1 new' })).toBeVisible();
+      }
+      await Promise.all([nextPoll(asha), nextPoll(vikram)]);
+      for (const phone of [asha, vikram]) {
+        await expect(phone.getByRole('button', { name: 'Alerts, 1 new' })).toBeVisible();
+        await alertsTab(phone).click();
+        await expect(card(phone, `Food ready · ${table.label}`)).toHaveCount(1);
+        await expect(card(phone, `Food ready · ${table.label}`)).toContainText(`3× ${dish.name}`);
+      }
+    } finally {
+      await vikram.context().close();
+    }
+  });
+
+  test('a QR order waiting for the counter, and a new sign-in does not bring it back', async ({
+    app: page,
+    service,
+  }) => {
+    await signInCaughtUp(page, 'vikram');
     const dish = await plainDish(await staffClient(service.url, 'vikram'));
-    await page.waitForTimeout(500);
     await service.tool('guest', 'qr-order', 'T 3', dish.name, '2');
 
-    await expect(page.getByRole('alert').filter({ hasText: 'QR order · T 3' })).toBeVisible(ONE_POLL);
-    await page.getByRole('button', { name: /^Alerts/ }).click();
+    await expect(message(page, 'QR order · T 3')).toBeVisible(ONE_POLL);
+    await alertsTab(page).click();
     await expect(page.getByText(`2× ${dish.name} (waiting for the counter)`)).toBeVisible();
 
     await page.getByRole('button', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'Sign out' }).click();
-    await page.getByRole('button', { name: '2', exact: true }).click();
-    for (const d of '468') await page.getByRole('button', { name: d, exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Alerts', exact: true })).toBeVisible();
+    const caughtUp = page.waitForResponse((r) => r.url().includes('/api/v1/kitchen/report'));
+    await typePin(page, demo.users.vikram.pin);
+    await caughtUp;
+    await alertsTab(page).click();
+    await expect(page.getByRole('heading', { name: 'Alerts' })).toBeVisible();
+    await expect(card(page, 'QR order · T 3')).toHaveCount(0);
   });
 });

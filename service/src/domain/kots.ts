@@ -120,7 +120,9 @@ function buildRecord(kot: KotRow, items: KotItemRow[]) {
     order_type: kot.order_type,
     table_id: kot.table_id === null ? null : id(kot.table_id),
     table_label: kot.table_number === null ? null : tableLabel(kot.floor_short, kot.table_number),
+    captain_id: kot.taken_by === null ? null : id(kot.taken_by),
     captain_name: kot.captain_name,
+    sent_by_id: kot.sent_by === null ? null : id(kot.sent_by),
     sent_by_name: kot.sent_by_name,
     created_at: iso(kot.created_at),
     ready_at: iso(kot.ready_at),
@@ -196,7 +198,10 @@ export function lookupKot(ctx: Context, caller: Caller, code: string): KotRecord
   return kotRecord(ctx.db, kot);
 }
 
-/** Marks a KOT ready once and tells the order's captain; a second scan changes nothing. */
+/**
+ * Marks a KOT ready once and tells the order's captain and the one who sent it (once when they are
+ * the same); a second scan changes nothing.
+ */
 export function scanKot(ctx: Context, caller: Caller, code: string): KotRecord {
   const { db } = ctx;
   const now = ctx.now();
@@ -214,9 +219,9 @@ export function scanKot(ctx: Context, caller: Caller, code: string): KotRecord {
       kot.id,
     );
     const record = kotRecord(db, kotById(db, caller.outlet.id, kot.id)!);
-    const captain = kot.taken_by ?? kot.sent_by;
-    if (captain !== null) {
-      notify(db, now, [captain], 'kot_ready', {
+    const told = [kot.taken_by, kot.sent_by].filter((userId) => userId !== null);
+    if (told.length > 0) {
+      notify(db, now, told, 'kot_ready', {
         kot_id: record.id,
         kot_no: record.kot_no,
         order_id: record.order_id,

@@ -6,11 +6,14 @@ let fx: Fixture;
 let asha: Phone;
 let ravi: Phone;
 let neha: Phone;
+let vikram: Phone;
 let order: { id: string; version: number; items: { qty: number; sent_qty: number }[] };
 let kot: { id: string; kot_no: number; code: string };
 beforeAll(async () => {
   fx = await makeFixture();
-  [asha, ravi, neha] = await Promise.all([fx.signIn('asha'), fx.signIn('ravi'), fx.signIn('neha')]);
+  [asha, ravi, neha, vikram] = await Promise.all(
+    ['asha', 'ravi', 'neha', 'vikram'].map((name) => fx.signIn(name as 'asha')),
+  );
 });
 afterAll(() => fx.close());
 
@@ -171,5 +174,32 @@ describe('KOTs', () => {
       served_at: expect.any(String),
     });
     expect((await fx.call(ravi, 'GET', '/kitchen/report?date=2026-03-01')).json().kots).toEqual([]);
+  });
+
+  it('tells both the order’s captain and the colleague who sent the KOT, each once', async () => {
+    const userId = (name: string) =>
+      String((fx.db.prepare('SELECT id FROM users WHERE username = ?').get(name) as { id: number }).id);
+    const order = await fx.order(asha, fx.ids.tables[2], [fx.dal(1)]);
+    await fx.call(vikram, 'POST', `/orders/${order.id}/kot`, {});
+    const sent = (await fx.call(ravi, 'GET', '/kitchen/report')).json().kots[0];
+    expect(sent).toMatchObject({
+      captain_id: userId('asha'),
+      captain_name: 'Asha',
+      sent_by_id: userId('vikram'),
+      sent_by_name: 'Vikram',
+    });
+    const before = { asha: await position(asha), vikram: await position(vikram), neha: await position(neha) };
+
+    await fx.call(ravi, 'POST', '/kots/scan', { code: sent.code });
+    for (const [phone, after] of [
+      [asha, before.asha],
+      [vikram, before.vikram],
+    ] as const) {
+      const feed = (await fx.call(phone, 'GET', `/notifications?after=${after}`)).json();
+      expect(feed.notifications).toEqual([expect.objectContaining({ kind: 'kot_ready', kot_id: sent.id })]);
+    }
+    expect((await fx.call(neha, 'GET', `/notifications?after=${before.neha}`)).json().notifications).toEqual(
+      [],
+    );
   });
 });

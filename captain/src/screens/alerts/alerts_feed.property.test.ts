@@ -93,20 +93,45 @@ describe('AlertsFeed._poll on any answers', () => {
     fc.constant(new Error('no answer')),
   );
 
-  it('never rejects and keeps at most 60 alerts', async () => {
+  const kotId = fc.constantFrom('1', '2', '3');
+  const kot = fc.record(
+    {
+      id: fc.oneof(kotId, value),
+      status: fc.oneof(fc.constantFrom('ready', 'served', 'preparing'), value),
+      captain_id: fc.oneof(fc.constant('me'), value),
+      sent_by_id: fc.oneof(fc.constant('me'), value),
+      table_label: value,
+      order_no: value,
+      items: fc.oneof(value, fc.array(item)),
+    },
+    { requiredKeys: [] },
+  );
+  const report = fc.oneof(
+    fc.record({ kots: fc.oneof(value, fc.array(fc.oneof(kot, value), { maxLength: 10 })) }),
+    value,
+    fc.constant(new Error('no answer')),
+  );
+  const readyOf = fc.record({ kind: fc.constant('kot_ready'), kot_id: kotId, table_label: fc.string() });
+
+  it('never rejects, keeps at most 60 alerts and never two for one KOT', async () => {
+    const stream = fc.oneof(answer, fc.record({ notifications: fc.array(readyOf), last_id: fc.nat() }));
     await fc.assert(
-      fc.asyncProperty(fc.array(answer, { minLength: 1, maxLength: 8 }), async (answers) => {
+      fc.asyncProperty(fc.array(stream, { minLength: 1, maxLength: 8 }), report, async (answers, first) => {
         const queue = [...answers];
+        const take = async (next: unknown) => {
+          if (next instanceof Error) throw next;
+          return next;
+        };
         const api = {
-          notifications: async () => {
-            const next = queue.shift();
-            if (next instanceof Error) throw next;
-            return next;
-          },
+          notifications: () => take(queue.shift()),
+          kitchenReport: () => take(first),
         } as unknown as Api;
-        const feed = new AlertsFeed(api);
+        const feed = new AlertsFeed(api, 'me');
         for (let i = 0; i < answers.length; i++) await expect(feed._poll()).resolves.toBeUndefined();
+        await expect(feed._loadReadyFood()).resolves.toBeUndefined();
         expect(feed.alerts.length).toBeLessThanOrEqual(MAX_ALERTS);
+        const kots = feed.alerts.flatMap((a) => (a.kotId === null ? [] : [a.kotId]));
+        expect(new Set(kots).size).toBe(kots.length);
         expect(feed.alerts.every((a) => a instanceof CaptainAlert)).toBe(true);
         // Every alert in the list was counted when it came; the list only ever drops old ones.
         expect(feed.unseen).toBeGreaterThanOrEqual(feed.alerts.length);

@@ -6,13 +6,20 @@ import {
   type JsonRecord,
 } from 'kovarind-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _toAlert, AlertsFeed, type CaptainAlert } from './alerts_feed';
+import { _readyFood, _toAlert, AlertsFeed, type CaptainAlert } from './alerts_feed';
 
 type Answer = JsonRecord | Error | Promise<JsonRecord>;
 
-/** A service that hands out the given answers in turn and records each "after". */
+/** A service that hands out the given answers in turn and records each "after"; its kitchen report
+ *  answers with `reports` in turn, then the last of them. */
 function serviceOf(...answers: Answer[]) {
   const afters: Array<string | undefined> = [];
+  const reports: Answer[] = [];
+  const kitchenReport = vi.fn(async () => {
+    const next = (reports.length > 1 ? reports.shift() : reports[0]) ?? { kots: [] };
+    if (next instanceof Error) throw next;
+    return next;
+  });
   const api = {
     notifications: async (after?: string) => {
       afters.push(after);
@@ -20,8 +27,9 @@ function serviceOf(...answers: Answer[]) {
       if (next instanceof Error) throw next;
       return next;
     },
+    kitchenReport,
   } as unknown as Api;
-  return { api, afters };
+  return { api, afters, reports, kitchenReport };
 }
 
 const ready = (table: string, extra: JsonRecord = {}): JsonRecord => ({
@@ -29,6 +37,18 @@ const ready = (table: string, extra: JsonRecord = {}): JsonRecord => ({
   table_label: table,
   kot_id: `k-${table}`,
   items: [{ qty: 1, name: 'Dal' }],
+  ...extra,
+});
+
+/** A KOT of the kitchen report as the service sends it. */
+const kot = (id: string, extra: JsonRecord = {}): JsonRecord => ({
+  id,
+  status: 'ready',
+  table_label: `G ${id}`,
+  order_no: 7,
+  captain_id: 'me',
+  sent_by_id: 'me',
+  items: [{ qty: 2, name: 'Dal', addons: [], note: '' }],
   ...extra,
 });
 
@@ -89,6 +109,34 @@ describe('_toAlert', () => {
 
   it('throws on an item that is not a record', () => {
     expect(() => _toAlert({ kind: 'kot_ready', items: ['Dal'] })).toThrow();
+  });
+});
+
+describe('_readyFood', () => {
+  it('takes the ready KOTs that the captain took or sent, oldest first, skipping unreadable ones', () => {
+    const report = {
+      kots: [
+        kot('6', { captain_id: 'other', sent_by_id: 'me' }),
+        kot('5', { items: ['Dal'] }),
+        kot('4', { status: 'served' }),
+        kot('3', { status: 'preparing' }),
+        kot('2', { captain_id: 'other', sent_by_id: 'other' }),
+        kot('1', { sent_by_id: null, table_label: null, order_no: 14 }),
+      ],
+    };
+    expect(_readyFood(report, 'me')).toEqual([
+      expect.objectContaining({ kind: 'ready', title: 'Food ready · order #14', body: '2× Dal', kotId: '1' }),
+      expect.objectContaining({ title: 'Food ready · G 6', kotId: '6', served: false }),
+    ]);
+  });
+
+  it.each<[string, JsonRecord, number | null]>([
+    ['no KOTs key', {}, 0],
+    ['null KOTs', { kots: null }, 0],
+    ['KOTs not a list', { kots: 'none' }, null],
+  ])('%s', (_name, report, count) => {
+    if (count === null) expect(() => _readyFood(report, 'me')).toThrow();
+    else expect(_readyFood(report, 'me')).toHaveLength(count);
   });
 });
 
@@ -208,5 +256,83 @@ describe('AlertsFeed', () => {
     feed.markSeen();
     expect(feed.unseen).toBe(0);
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  describe('food that became ready before it started', () => {
+    it('is read from the report once the first answer is in, counted and announced like a batch', async () => {
+      const { api, reports, kitchenReport } = serviceOf(new Error('offline'), { last_id: 3 });
+      reports.push({ kots: [kot('2'), kot('1', { status: 'served' }), kot('0')] });
+      const onAlert = vi.fn();
+      const feed = new AlertsFeed(api, 'me');
+      feed._onAlert = onAlert;
+      await feed._poll();
+      expect(kitchenReport).not.toHaveBeenCalled();
+      await feed._poll();
+      await vi.waitFor(() => expect(feed.alerts).toHaveLength(2));
+      expect(feed.alerts.map((a) => a.kotId)).toEqual(['2', '0']);
+      expect(feed.unseen).toBe(2);
+      expect(fake.haptics.calls).toEqual(['vibrate']);
+      expect(onAlert).toHaveBeenCalledExactlyOnceWith(feed.alerts[0]);
+      for (let i = 0; i < 3; i++) await feed._poll();
+      expect(kitchenReport).toHaveBeenCalledTimes(1);
+    });
+
+    it('is asked for again on the next tick after a failed report, and never without a captain', async () => {
+      const { api, reports, kitchenReport } = serviceOf({ last_id: 1 });
+      reports.push(new Error('offline'), { kots: [kot('9')] });
+      const feed = new AlertsFeed(api, 'me');
+      await feed._poll();
+      await vi.waitFor(() => expect(kitchenReport).toHaveBeenCalledTimes(1));
+      expect(feed.alerts).toEqual([]);
+      await feed._poll();
+      await vi.waitFor(() => expect(feed.alerts.map((a) => a.kotId)).toEqual(['9']));
+      await feed._poll();
+      expect(kitchenReport).toHaveBeenCalledTimes(2);
+
+      const anonymous = serviceOf({ last_id: 1 });
+      const nobody = new AlertsFeed(anonymous.api);
+      await nobody._poll();
+      await nobody._poll();
+      expect(anonymous.kitchenReport).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['the report first', true],
+      ['the stream first', false],
+    ])('shows a KOT that both the report and the stream bring once: %s', async (_name, reportFirst) => {
+      let answerReport: (r: JsonRecord) => void = () => {};
+      const { api, reports } = serviceOf(
+        { last_id: 1 },
+        { notifications: [ready('A', { kot_id: '5' }), ready('B', { kot_id: '6' })], last_id: 3 },
+      );
+      reports.push(
+        new Promise<JsonRecord>((r) => {
+          answerReport = r;
+        }),
+      );
+      const feed = new AlertsFeed(api, 'me');
+      await feed._poll();
+      const report = { kots: [kot('5'), kot('4')] };
+      if (reportFirst) {
+        answerReport(report);
+        await vi.waitFor(() => expect(feed.alerts).toHaveLength(2));
+        await feed._poll();
+      } else {
+        await feed._poll();
+        answerReport(report);
+        await vi.waitFor(() => expect(feed.alerts).toHaveLength(3));
+      }
+      expect(feed.alerts.map((a) => a.kotId).sort()).toEqual(['4', '5', '6']);
+      expect(feed.unseen).toBe(3);
+    });
+  });
+
+  it('counts the guest calls it brings', async () => {
+    const call = { kind: 'guest_request', table_label: 'G 2' };
+    const { api } = serviceOf({ last_id: 1 }, { notifications: [call, ready('A'), call], last_id: 4 });
+    const feed = new AlertsFeed(api);
+    await feed._poll();
+    await feed._poll();
+    expect(feed.callsHeard).toBe(2);
   });
 });

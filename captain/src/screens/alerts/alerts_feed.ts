@@ -68,6 +68,28 @@ export function _toAlert(record: JsonRecord): CaptainAlert | null {
   }
 }
 
+/**
+ * The report's KOTs that are ready and not yet served, of the captain's orders or sent by her, as
+ * alerts, oldest first. Throws when "kots" is not a list.
+ */
+export function _readyFood(report: JsonRecord, captainId: string): CaptainAlert[] {
+  const kots = report.kots == null ? [] : listOf(report.kots);
+  if (!kots) throw new Error('kots is not a list');
+  const alerts: CaptainAlert[] = [];
+  for (const kot of [...kots].reverse()) {
+    if (!isRecord(kot) || kot.status !== 'ready') continue;
+    if (optText(kot.captain_id) !== captainId && optText(kot.sent_by_id) !== captainId) continue;
+    try {
+      const { table_label, order_no, id, items } = kot;
+      const alert = _toAlert({ kind: 'kot_ready', table_label, order_no, kot_id: id, items });
+      if (alert) alerts.push(alert);
+    } catch {
+      // A KOT whose dishes cannot be read must not cost the others.
+    }
+  }
+  return alerts;
+}
+
 /** The captain's alerts, polled every 10 seconds while the home lives. */
 export class AlertsFeed extends Observable {
   alerts: CaptainAlert[] = [];
@@ -76,11 +98,21 @@ export class AlertsFeed extends Observable {
   _firstPoll = true;
   _timer: ReturnType<typeof setInterval> | null = null;
   _onAlert: ((alert: CaptainAlert) => void) | null = null;
+  /** Counts the guest calls the feed brought; each new one means the open calls changed. */
+  callsHeard = 0;
   // Bumped whenever a poll moves the position, so that an answer overtaken by a newer one is dropped.
   private _moves = 0;
+  // The stream's first answer is dropped, so food that became ready before the feed started is read
+  // once from the kitchen's report instead, retried on each tick until it succeeds.
+  private _readyBefore: 'todo' | 'loading' | 'done';
 
-  constructor(private readonly _api: Api = Api.instance) {
+  /** `captainId`: the signed-in user's id, whose ready food is looked up when the feed starts. */
+  constructor(
+    private readonly _api: Api = Api.instance,
+    private readonly _captainId: string | null = null,
+  ) {
     super();
+    this._readyBefore = _captainId === null ? 'done' : 'todo';
   }
 
   start(onAlert: (alert: CaptainAlert) => void): void {
@@ -100,6 +132,7 @@ export class AlertsFeed extends Observable {
   }
 
   async _poll(): Promise<void> {
+    if (!this._firstPoll && this._readyBefore === 'todo') void this._loadReadyFood();
     const movesAtSend = this._moves;
     let records: JsonRecord[];
     let lastId: unknown;
@@ -120,6 +153,8 @@ export class AlertsFeed extends Observable {
     }
     if (this._firstPoll) {
       this._firstPoll = false;
+      // Only once the position is set, so that food marked ready in between reaches the report or the stream.
+      void this._loadReadyFood();
       return;
     }
     const batch: CaptainAlert[] = [];
@@ -131,11 +166,39 @@ export class AlertsFeed extends Observable {
         // One malformed record must not cost the rest of the batch.
       }
     }
+    this._add(batch);
+  }
+
+  async _loadReadyFood(): Promise<void> {
+    if (this._readyBefore !== 'todo' || this._captainId === null) return;
+    this._readyBefore = 'loading';
+    let batch: CaptainAlert[];
+    try {
+      batch = _readyFood(await this._api.kitchenReport(), this._captainId);
+    } catch {
+      this._readyBefore = 'todo';
+      return;
+    }
+    this._readyBefore = 'done';
+    this._add(batch);
+  }
+
+  /** Adds a batch, oldest first; a KOT that already has its alert gets no second one. */
+  private _add(batch: CaptainAlert[]): void {
     if (batch.length === 0) return;
-    this.alerts = [...batch].reverse().concat(this.alerts).slice(0, MAX_ALERTS);
-    this.unseen += batch.length;
+    const kots = new Set(this.alerts.map((a) => a.kotId));
+    const fresh = batch.filter((alert) => {
+      if (alert.kotId === null) return true;
+      if (kots.has(alert.kotId)) return false;
+      kots.add(alert.kotId);
+      return true;
+    });
+    if (fresh.length === 0) return;
+    this.alerts = [...fresh].reverse().concat(this.alerts).slice(0, MAX_ALERTS);
+    this.unseen += fresh.length;
+    this.callsHeard += fresh.filter((a) => a.kind === 'call').length;
     void platform().haptics.vibrate();
-    this._onAlert?.(batch[batch.length - 1]);
+    this._onAlert?.(fresh[fresh.length - 1]);
     this.notify();
   }
 }

@@ -97,22 +97,45 @@ describe('AlertsScreen', () => {
     expect(alert.served).toBe(true);
   });
 
-  it('clears the unseen count when built, but not when an alert arrives while it is open', async () => {
-    const requests = stubRequests([]);
+  it('clears the unseen count only while shown, also for an alert that arrives then', async () => {
+    stubRequests([]);
     const feed = feedWith(ready());
     feed.unseen = 2;
-    const { rerender } = renderScreen(<AlertsScreen feed={feed} build={1} />);
+    const { rerender } = renderScreen(<AlertsScreen feed={feed} />);
+    // Built again while another tab is shown: still unseen.
+    rerender(<AlertsScreen feed={feed} selections={1} />);
+    await act(async () => {});
+    expect(feed.unseen).toBe(2);
+
+    rerender(<AlertsScreen feed={feed} shown selections={2} />);
     await waitFor(() => expect(feed.unseen).toBe(0));
-    // Let the first load of the guest calls settle: it is a build of its own.
-    await act(async () => {
-      await requests.mock.results[0]?.value;
-    });
     feed.unseen = 1;
     feed.alerts = [new CaptainAlert('qr', 'QR order · T4', ' (waiting for the counter)'), ...feed.alerts];
     (feed as unknown as { notify(): void }).notify();
     expect(await screen.findByText('QR order · T4')).toBeVisible();
-    expect(feed.unseen).toBe(1);
-    rerender(<AlertsScreen feed={feed} build={2} />);
     await waitFor(() => expect(feed.unseen).toBe(0));
+  });
+
+  it('reloads the guest calls for each call alert and each selection of the tab', async () => {
+    const requests = stubRequests([], [{ id: 8, table_label: 'G 6', label: 'Bill', status: 'open' }]);
+    const poll = {
+      notifications: vi
+        .fn()
+        .mockResolvedValueOnce({ last_id: 1 })
+        .mockResolvedValueOnce({ notifications: [{ kind: 'guest_request', table_label: 'G 6' }], last_id: 2 })
+        .mockResolvedValue({ notifications: [{ kind: 'kot_ready', table_label: 'G 1' }], last_id: 3 }),
+    };
+    const feed = new AlertsFeed(poll as unknown as Api);
+    const { rerender } = renderScreen(<AlertsScreen feed={feed} shown />);
+    await waitFor(() => expect(requests).toHaveBeenCalledTimes(1));
+    await act(() => feed._poll());
+    await act(() => feed._poll());
+    expect(await screen.findByRole('button', { name: 'Going' })).toBeVisible();
+    expect(requests).toHaveBeenCalledTimes(2);
+    await act(() => feed._poll());
+    expect(screen.getByText('Food ready · G 1')).toBeVisible();
+    expect(requests).toHaveBeenCalledTimes(2);
+    rerender(<AlertsScreen feed={feed} shown selections={1} />);
+    await waitFor(() => expect(requests).toHaveBeenCalledTimes(3));
   });
 });

@@ -30,22 +30,23 @@ import type { AlertsFeed, CaptainAlert } from './alerts_feed';
 
 export interface AlertsScreenProps {
   feed: AlertsFeed;
-  /** Changes every time the home rebuilds its tabs. */
-  build?: number;
+  /** True while the Alerts tab is the one shown: the unseen count stays cleared. */
+  shown?: boolean;
+  /** Counts the selections of the Alerts tab; each new count reloads the guest calls. */
+  selections?: number;
 }
 
 function CallCard({ call, onAct }: { call: JsonRecord; onAct: (call: JsonRecord, done: boolean) => void }) {
   const t = useTexts();
   const acknowledged = call.status === 'acknowledged';
   const label = call.label == null ? '' : textForm(call.label);
+  const title = `${textOr(call.table_label, t('kot.table'))} · ${label}`;
   return (
-    <Card sx={{ p: 1.5, mb: 1 }}>
+    <Card component="article" aria-label={title} sx={{ p: 1.5, mb: 1 }}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
         <NotificationsActive sx={{ color: css(palette.accent) }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, color: css(palette.ink) }}>
-            {`${textOr(call.table_label, t('kot.table'))} · ${label}`}
-          </Typography>
+          <Typography sx={{ fontWeight: 700, color: css(palette.ink) }}>{title}</Typography>
           <Typography sx={{ fontSize: 13, color: css(palette.muted) }}>
             {acknowledged
               ? t('alerts.onTheWay', { name: textOr(call.ack_by_name, '') })
@@ -71,7 +72,7 @@ function AlertCard({ alert, onServe }: { alert: CaptainAlert; onServe: (alert: C
   const Icon = alert.kind === 'ready' ? RoomService : alert.kind === 'call' ? FrontHand : QrCode;
   const colour = alert.kind === 'ready' ? palette.success : palette.brand;
   return (
-    <Card sx={{ p: 1.5, mb: 1 }}>
+    <Card component="article" aria-label={alert.title} sx={{ p: 1.5, mb: 1 }}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
         <Icon sx={{ color: css(colour) }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -146,7 +147,11 @@ function AlertsBody({
   );
 }
 
-export const AlertsScreen = memo(function AlertsScreen({ feed }: AlertsScreenProps) {
+export const AlertsScreen = memo(function AlertsScreen({
+  feed,
+  shown = false,
+  selections = 0,
+}: AlertsScreenProps) {
   const t = useTexts();
   const api = Api.instance;
   const mounted = useMounted();
@@ -195,14 +200,19 @@ export const AlertsScreen = memo(function AlertsScreen({ feed }: AlertsScreenPro
     [api, mounted, messenger],
   );
 
+  // A call alert carries no buttons: the open calls, with theirs, come from the service.
+  const callsHeard = useSyncExternalStore(feed.subscribe, () => feed.callsHeard);
   useEffect(() => {
+    // Each new count is one more load; the counts themselves are not needed.
+    void callsHeard;
+    void selections;
     void _loadCalls();
-  }, [_loadCalls]);
+  }, [_loadCalls, callsHeard, selections]);
 
-  // Every build of the screen itself clears the badge once it is on screen.
+  const unseen = useSyncExternalStore(feed.subscribe, () => feed.unseen);
   useEffect(() => {
-    if (feed.unseen > 0) feed.markSeen();
-  });
+    if (shown && unseen > 0) feed.markSeen();
+  }, [feed, shown, unseen]);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
