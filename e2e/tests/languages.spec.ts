@@ -26,7 +26,8 @@ async function signIn(page: Page, t: Say, username: DemoUser) {
 }
 
 async function tab(page: Page, t: Say, name: string, heading: string) {
-  await page.getByRole('button', { name: t(name), exact: true }).click();
+  // The Alerts tab's name also counts what is new.
+  await page.getByRole('button', { name: new RegExp(`^${t(name)}(,|$)`) }).click();
   await expect(page.getByRole('heading', { name: t(heading) })).toBeVisible();
 }
 
