@@ -24,7 +24,12 @@ export default defineConfig({
         test: {
           name: 'service',
           ...limits,
-          include: ['service/**/*.test.ts', 'captain/scripts/**/*.test.mjs', 'bench/src/**/*.test.ts'],
+          include: [
+            'service/**/*.test.ts',
+            'captain/scripts/**/*.test.mjs',
+            'captain/*.test.ts',
+            'bench/src/**/*.test.ts',
+          ],
           environment: 'node',
         },
       },

@@ -1,19 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { textCatalogs } from '../core/vite/text_catalogs';
+import { withoutPolicy, withServiceInPolicy } from './content_security_policy';
 
-// Connections the page may open besides its own origin: the configured service, and HTTPS for the
-// branding images the owner names.
 function contentSecurityPolicy(serviceUrl: string | undefined): Plugin {
-  const sources = ['https:'];
-  if (serviceUrl) sources.unshift(new URL(serviceUrl).origin);
   return {
     name: 'kovarind-csp',
     transformIndexHtml: (html, context) =>
-      // The dev server injects inline scripts and a websocket of its own; the policy is for builds.
-      context.server
-        ? html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, '')
-        : html.replace('%KOVARIND_CONNECT_SRC%', sources.join(' ')),
+      context.server ? withoutPolicy(html) : withServiceInPolicy(html, serviceUrl),
   };
 }
 

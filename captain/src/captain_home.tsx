@@ -5,7 +5,16 @@ import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import TableRestaurant from '@mui/icons-material/TableRestaurant';
 import TableRestaurantOutlined from '@mui/icons-material/TableRestaurantOutlined';
 import Badge from '@mui/material/Badge';
-import { Api, optText, type Signed, showMessage, useMessenger, useMounted, useTexts } from 'kovarind-core';
+import {
+  Api,
+  optText,
+  type Signed,
+  showMessage,
+  useConnectionRetry,
+  useMessenger,
+  useMounted,
+  useTexts,
+} from 'kovarind-core';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { HomeNav, HomeTabs } from './home_tabs';
 import { AlertsFeed, AlertsScreen } from './screens/alerts';
@@ -66,6 +75,7 @@ export function CaptainHome({ signed, onSignOut, feed: givenFeed }: CaptainHomeP
   const messenger = useMessenger();
   const messengerRef = useRef(messenger);
   messengerRef.current = messenger;
+  useConnectionRetry();
 
   useEffect(() => {
     feed.start((alert) => {

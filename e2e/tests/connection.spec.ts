@@ -56,3 +56,25 @@ test('the strip comes with the lost connection on the tables screen, covers noth
   await page.getByRole('button', { name: 'Alerts' }).click();
   await expect(page.getByRole('heading', { name: 'Alerts' })).toBeVisible();
 });
+
+test('on the kitchen phone, which polls nothing, the strip and the red no-internet box go by themselves once the network is back', async ({
+  phone: page,
+  faults,
+}) => {
+  await signIn(page, 'ravi');
+  await expect(page.getByRole('heading', { name: 'Scan KOT' })).toBeVisible();
+  const strip = page.getByText(LOST).filter({ visible: true });
+
+  faults.setFault('* /api/v1/**', { refuse: true });
+  await page.getByRole('button', { name: 'Type the number' }).click();
+  await page.getByRole('textbox', { name: 'KOT number' }).fill('90417');
+  await page.getByRole('button', { name: 'Find' }).click();
+  const noInternet = page.getByRole('alert').filter({ hasText: 'No internet.' });
+  await expect(noInternet).toBeVisible();
+  await expect(strip).toBeVisible();
+
+  faults.clear();
+  // The longest pause between tries, and the try itself.
+  await expect(strip).toHaveCount(0, { timeout: 17_000 });
+  await expect(noInternet).toHaveCount(0);
+});

@@ -143,6 +143,21 @@ test.describe('fault proxy', () => {
     expect(seen).toEqual(['POST /api/v1/orders {"n":1}']);
   });
 
+  test('a stalled answer sends its headers and part of its body, then holds the rest', async () => {
+    proxy.setFault('POST /api/v1/orders', { stallMidAnswer: true, afterForward: true });
+    const res = await call('POST', '/api/v1/orders', '{"n":1}');
+    expect(res.status).toBe(201);
+    const reader = res.body?.getReader();
+    const first = await reader?.read();
+    const part = new TextDecoder().decode(first?.value);
+    expect(part.length).toBeGreaterThan(0);
+    expect(echo('POST', '/api/v1/orders', '{"n":1}').slice(4).startsWith(part)).toBe(true);
+    const next = await Promise.race([reader?.read(), new Promise((r) => setTimeout(() => r('held'), 500))]);
+    expect(next).toBe('held');
+    expect(seen).toEqual(['POST /api/v1/orders {"n":1}']);
+    await reader?.cancel();
+  });
+
   test('times clears the fault after that many matching requests; null and clear remove faults', async () => {
     proxy.setFault('GET /api/v1/floors', { status: 500, html: true, times: 2 });
     proxy.setFault('GET /api/v1/menu', { refuse: true });

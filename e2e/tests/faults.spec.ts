@@ -550,6 +550,35 @@ test.describe('sending an order', () => {
     });
   });
 
+  test.describe(() => {
+    test.use({ isolated: true });
+    test('the create answer stalling after its headers: the slow text after 25 s, and the next press leaves one order and one ticket', async ({
+      phone: page,
+      faults: proxy,
+      target: service,
+    }) => {
+      // The body's pause takes the client's 25 s.
+      test.setTimeout(90_000);
+      const meera = await satelliteClient(service.url);
+      const dish = await plainDish(meera);
+      await signIn(page, 'meera');
+      await openTable(page, 'M 2');
+      await addDish(page, dish.name);
+
+      proxy.setFault(CREATE, { stallMidAnswer: true, afterForward: true, times: 1 });
+      await bottomButton(page).click();
+      await expect(bottomButton(page)).toHaveText(/^Sending/);
+      await expect(message(page, SLOW)).toBeVisible({ timeout: 35_000 });
+      await expect(bottomButton(page)).toHaveText(/^Send to kitchen · 1 new · /);
+      expect(await held(meera, 'M 2')).toEqual({ orders: 1, kots: [] });
+
+      await bottomButton(page).click();
+      await expect(message(page, 'Sent to kitchen · order #')).toBeVisible();
+      await expect(bottomButton(page)).toHaveText(/^All sent · /);
+      expect(await held(meera, 'M 2')).toEqual({ orders: 1, kots: [1] });
+    });
+  });
+
   test('a 401 while the order screen is open: the PIN screen once it closes, the order untouched', async ({
     phone: page,
     faults: proxy,

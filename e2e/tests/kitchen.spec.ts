@@ -183,11 +183,14 @@ const clock = (iso: string, timeZone: string) =>
     new Date(iso),
   );
 
+// The demo outlet counts its day in Kolkata, whatever zone the phone is set to.
+const OUTLET_ZONE = 'Asia/Kolkata';
+
 for (const timezoneId of ['Asia/Kolkata', 'UTC']) {
   test.describe(`kitchen report on a phone in ${timezoneId}`, () => {
     test.use({ timezoneId });
 
-    test('the timeline shows the KOT’s times in the phone’s zone', async ({ app: page, service }) => {
+    test('the timeline shows the KOT’s times on the outlet’s clock', async ({ app: page, service }) => {
       const captain = await staffClient(service.url, 'asha');
       const kitchenApi = await staffClient(service.url, 'ravi');
       const kot = await sendKot(service, captain, kitchenApi, 1);
@@ -205,7 +208,7 @@ for (const timezoneId of ['Asia/Kolkata', 'UTC']) {
       await expect(card).toContainText(`${kot.table} · #`);
       await expect(card).toContainText(`1× ${kot.dish}`);
       await expect(card).toContainText(
-        `In ${clock(marked.created_at, timezoneId)} (Asha Patel) · ready ${clock(marked.ready_at, timezoneId)} (Ravi Kumar)`,
+        `In ${clock(marked.created_at, OUTLET_ZONE)} (Asha Patel) · ready ${clock(marked.ready_at, OUTLET_ZONE)} (Ravi Kumar)`,
       );
     });
   });

@@ -138,7 +138,22 @@ function printQrCodes(service: RunningService, tables: Table[]): Map<Table, stri
   }
 }
 
+/**
+ * The service limits a table's guest calls per ten minutes of its own clock, which this shift does not
+ * speed up: its calls come at the pace of eight hours (one per table in about ten minutes), so the
+ * calls counted so far are forgotten, as that time would have passed.
+ */
+function letTimePassForCalls(service: RunningService): void {
+  const db = new Database(service.dbPath);
+  try {
+    db.prepare("DELETE FROM throttle_hits WHERE scope = 'guest-call'").run();
+  } finally {
+    db.close();
+  }
+}
+
 async function guestCall(service: RunningService, qr: string, label: string): Promise<void> {
+  letTimePassForCalls(service);
   const answer = await fetch(`${service.url}/api/v1/public/guest/call`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -96,6 +96,36 @@ describe('orders from the table', () => {
   });
 });
 
+describe('calls from the table', () => {
+  const call = (qr: string, label: string) =>
+    fx.inject({ method: 'POST', url: '/api/v1/public/guest/call', payload: { qr, label } });
+  const done = (phone: Phone, requestId: string) => fx.call(phone, 'POST', `/requests/${requestId}/done`, {});
+
+  it('takes five new calls per table in ten minutes; a repeat of an open one uses no turn', async () => {
+    const qr = issueTableQr(fx.db, fx.ids.tables[1]);
+    const other = issueTableQr(fx.db, fx.ids.tables[2]);
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const answer = await call(qr, 'Water please');
+      statuses.push(answer.statusCode);
+      // Each one dealt with, so that the next is a new call that buzzes the captains again.
+      if (answer.statusCode < 300) {
+        expect((await call(qr, 'Water please')).json().repeated).toBe(true);
+        await done(asha, answer.json().id);
+      }
+    }
+    expect(statuses).toEqual([201, 201, 201, 201, 201, 429]);
+    const refused = await call(qr, 'The bill');
+    expect(refused.json().detail).toBe(
+      'This table has called 5 times in 10 minutes. A captain will come. Try again in 10 minutes.',
+    );
+    expect(refused.headers['retry-after']).toBe('600');
+    expect((await call(other, 'Water please')).statusCode).toBe(201);
+    fx.advance(10 * MINUTE);
+    expect((await call(qr, 'The bill')).statusCode).toBe(201);
+  });
+});
+
 describe('text that is not well-formed', () => {
   const LONE = '\uD83D';
   it.each([

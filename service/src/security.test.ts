@@ -22,6 +22,7 @@ let meera: Phone;
 /** The QR secrets of table H 3 and of the other outlet's table. */
 let qr: string;
 let otherQr: string;
+let noteQr: string;
 
 beforeAll(async () => {
   fx = await makeFixture();
@@ -29,6 +30,7 @@ beforeAll(async () => {
     (['asha', 'vikram', 'neha', 'ravi', 'meera'] as const).map((name) => fx.signIn(name)),
   );
   qr = issueTableQr(fx.db, fx.ids.tables[2]);
+  noteQr = issueTableQr(fx.db, fx.ids.tables[1]);
   otherQr = issueTableQr(fx.db, fx.ids.otherTable);
 });
 afterAll(() => fx.close());
@@ -175,7 +177,8 @@ describe('SQL metacharacters in every text parameter', () => {
         expect(calls.map((c) => c.label)).toContain(t);
       },
     ],
-    ['a guest’s note', (t) => guest('call', { qr, label: `Note ${t.length}`, note: t }), 201],
+    // From a table of its own: each table makes only a few new calls in a while.
+    ['a guest’s note', (t) => guest('call', { qr: noteQr, label: `Note ${t.length}`, note: t }), 201],
     ['a dish a guest orders', (t) => guest('order', { qr, items: [{ menu_item_id: t, qty: 1 }] }), 422],
   ];
 

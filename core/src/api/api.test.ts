@@ -108,6 +108,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   Api.headerTimeoutMs = 25_000;
+  Api.bodyIdleTimeoutMs = 25_000;
   for (const res of held) res.destroy();
 });
 
@@ -307,6 +308,40 @@ describe('framing', () => {
   it('sends neither device key nor token when there are none', async () => {
     await api.menu();
     expect(received[0].headers).toEqual(base);
+  });
+});
+
+describe('path parameters', () => {
+  const calls: [string, (api: Api, id: string) => Promise<unknown>][] = [
+    ['order', (a, id) => a.order(id)],
+    ['updateOrder', (a, id) => a.updateOrder(id, {})],
+    ['sendKot', (a, id) => a.sendKot(id)],
+    ['ackRequest', (a, id) => a.ackRequest(id)],
+    ['doneRequest', (a, id) => a.doneRequest(id)],
+    ['kotServed', (a, id) => a.kotServed(id)],
+    ['changePin', (a, id) => a.changePin(id, '1234', 'pw')],
+  ];
+
+  it.each(calls.flatMap(([name, call]) => ['.', '..'].map((id) => [name, id, call] as const)))(
+    '%s refuses the id "%s" without sending anything',
+    async (_, id, call) => {
+      const error = await call(api, id).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(Error);
+      expect(error).not.toBeInstanceOf(ApiException);
+      expect(received).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['...', '/orders/...'],
+    ['.5', '/orders/.5'],
+    ['%2e%2e', '/orders/%252e%252e'],
+  ])('keeps the id "%s" as one segment: %s', async (id, target) => {
+    await api.order(id).catch(() => {});
+    expect(received.map((r) => r.target)).toEqual([`/api/v1${target}`]);
   });
 });
 
@@ -516,6 +551,17 @@ describe('time-out and no network', () => {
       setTimeout(() => res.end('true}'), 200);
     };
     expect(await api.menu()).toEqual({ slow: true });
+  });
+
+  it('gives up on a body that stops coming, with the slow text', async () => {
+    Api.bodyIdleTimeoutMs = 50;
+    reply = (res) => {
+      held.push(res);
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"floors":');
+    };
+    const error = await failure(api.floors());
+    expect([error.statusCode, error.detail]).toEqual([0, 'The connection is slow. Try again.']);
   });
 
   describe('with the service unreachable', () => {

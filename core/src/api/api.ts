@@ -59,15 +59,19 @@ function _listUnder(answer: unknown, key: string): unknown[] {
   return list;
 }
 
-/** The one way to the restaurant service. */
-/** A path parameter as one path segment: an id can never reach another path. */
+/** A path parameter as one path segment: an id can never reach another path. Encoding leaves "." and
+ *  ".." as they are, and a URL reads them as steps within the path, so they are refused. */
 function _segment(value: string): string {
+  if (value === '.' || value === '..') throw new Error(`Not an id for a path: "${value}"`);
   return encodeURIComponent(value);
 }
 
+/** The one way to the restaurant service. */
 export class Api {
-  /** Limit for the answer's status and headers; the body is then read without one. */
+  /** Limit for the answer's status and headers. */
   static headerTimeoutMs = 25_000;
+  /** Limit for a pause in the body, so a stalled answer cannot hold a screen; a slow one still arrives. */
+  static bodyIdleTimeoutMs = 25_000;
 
   private static _instance: Api | null = null;
 
@@ -88,7 +92,7 @@ export class Api {
 
   private readonly _offline = new ObservableValue(false);
   /** True from a request that got no answer for want of a connection until the next that got any
-   *  answer; the screens' own timers are what retries. */
+   *  answer; `retryWhileOffline` asks again meanwhile. */
   readonly offline: Watched<boolean> = this._offline;
 
   private _deviceKey: string | null = null;
@@ -130,6 +134,7 @@ export class Api {
         headers,
         body: body != null ? JSON.stringify(body) : undefined,
         headerTimeoutMs: Api.headerTimeoutMs,
+        bodyIdleTimeoutMs: Api.bodyIdleTimeoutMs,
       });
     } catch (error) {
       this._offline.value = true;

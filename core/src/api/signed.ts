@@ -18,6 +18,11 @@ export class Signed {
     return textOr(this.user.name, '');
   }
 
+  /** The outlet's time zone (an IANA name), by which its day and its times are counted. */
+  get timezone(): string | undefined {
+    return optText(this.outlet.timezone);
+  }
+
   get outletName(): string {
     return optText(this.outlet.name) ?? textOr(this.outlet.code, '');
   }

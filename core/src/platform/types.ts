@@ -7,8 +7,10 @@ export interface HttpRequest {
   /** Sent in this order. */
   headers: ReadonlyArray<readonly [string, string]>;
   body?: string;
-  /** Limit for the status line and headers; the body is then read without a limit. */
+  /** Limit for the status line and headers. */
   headerTimeoutMs?: number;
+  /** Limit for a pause in the body: no byte for this long ends the exchange, however long it is. */
+  bodyIdleTimeoutMs?: number;
   /** Limit for the whole exchange, body included. */
   totalTimeoutMs?: number;
 }

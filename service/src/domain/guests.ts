@@ -50,6 +50,10 @@ function listenersOf(db: Db, table: QrTable): number[] {
   return rows.map((r) => r.id);
 }
 
+/** New calls one table may make in GUEST_CALL_WINDOW_MS: each one buzzes the captains' phones. */
+export const GUEST_CALLS = 5;
+export const GUEST_CALL_WINDOW_MS = 10 * MINUTE;
+
 /** A guest calls for a captain; a second call for the same thing while the first is open is the same call. */
 export function guestCall(ctx: Context, qr: string, label: string, note: string) {
   const { db } = ctx;
@@ -62,6 +66,11 @@ export function guestCall(ctx: Context, qr: string, label: string, note: string)
     ).get(table.id, label) as { id: number } | undefined;
     const where = tableLabel(table.short_name, table.number);
     if (open) return { id: id(open.id), table_label: where, label, repeated: true };
+    takeTurn(db, 'guest-call', String(table.id), now, {
+      max: GUEST_CALLS,
+      windowMs: GUEST_CALL_WINDOW_MS,
+      text: `This table has called ${GUEST_CALLS} times in 10 minutes. A captain will come.`,
+    });
     const requestId = Number(
       sql(
         db,

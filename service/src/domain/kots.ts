@@ -172,17 +172,29 @@ export function latestKot(db: Db, outletId: number): KotRow | undefined {
 
 /**
  * The KOT a scanned barcode or a typed number names. Numbers start again every day, so a typed
- * number means the newest KOT with it from the last day.
+ * number means the KOT with it of the outlet's business day, or, while the day has none yet, the
+ * newest with it from the last 24 hours (a ticket from before midnight still in the kitchen).
  */
-export function findKot(db: Db, outletId: number, code: string, now: number): KotRow | undefined {
+export function findKot(
+  db: Db,
+  outlet: Pick<OutletRow, 'id' | 'timezone'>,
+  code: string,
+  now: number,
+): KotRow | undefined {
   const text = code.trim();
   if (/^\d{1,9}$/.test(text)) {
+    const number = Number(text);
+    const today = sql(
+      db,
+      `${KOT_SELECT} WHERE k.outlet_id = ? AND k.kot_no = ? AND k.business_date = ? ORDER BY k.id DESC LIMIT 1`,
+    ).get(outlet.id, number, businessDate(now, outlet.timezone)) as KotRow | undefined;
+    if (today) return today;
     return sql(
       db,
       `${KOT_SELECT} WHERE k.outlet_id = ? AND k.kot_no = ? AND k.created_at > ? ORDER BY k.id DESC LIMIT 1`,
-    ).get(outletId, Number(text), now - 24 * HOUR) as KotRow | undefined;
+    ).get(outlet.id, number, now - 24 * HOUR) as KotRow | undefined;
   }
-  return sql(db, `${KOT_SELECT} WHERE k.outlet_id = ? AND k.code = ?`).get(outletId, text.toUpperCase()) as
+  return sql(db, `${KOT_SELECT} WHERE k.outlet_id = ? AND k.code = ?`).get(outlet.id, text.toUpperCase()) as
     | KotRow
     | undefined;
 }
@@ -193,7 +205,7 @@ function shown(code: string): string {
 }
 
 export function lookupKot(ctx: Context, caller: Caller, code: string): KotRecord {
-  const kot = findKot(ctx.db, caller.outlet.id, code, ctx.now());
+  const kot = findKot(ctx.db, caller.outlet, code, ctx.now());
   if (!kot) throw new HttpError(404, `No KOT matches ${shown(code)}.`);
   return kotRecord(ctx.db, kot);
 }
@@ -206,7 +218,7 @@ export function scanKot(ctx: Context, caller: Caller, code: string): KotRecord {
   const { db } = ctx;
   const now = ctx.now();
   const kotId = db.transaction(() => {
-    const kot = findKot(db, caller.outlet.id, code, now);
+    const kot = findKot(db, caller.outlet, code, now);
     if (!kot) throw new HttpError(404, `No KOT matches ${shown(code)}.`);
     if (kot.status === 'served') throw new HttpError(409, `KOT ${kot.kot_no} was already served.`);
     if (kot.status === 'ready') {

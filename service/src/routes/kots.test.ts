@@ -203,3 +203,39 @@ describe('KOTs', () => {
     );
   });
 });
+
+describe('a typed KOT number across the outlet’s midnight', () => {
+  let day: Fixture;
+  let captain: Phone;
+  let cook: Phone;
+  beforeAll(async () => {
+    day = await makeFixture({ settings: { sessionHours: 72 } });
+    // 23:50 in Kolkata: ten minutes before the outlet's day ends.
+    day.clock = Date.parse('2026-03-02T18:20:00Z');
+    [captain, cook] = await Promise.all([day.signIn('asha'), day.signIn('ravi')]);
+  });
+  afterAll(() => day.close());
+
+  const send = async (table: number) => {
+    const order = await day.order(captain, day.ids.tables[table], [day.dal(1)]);
+    await day.call(captain, 'POST', `/orders/${order.id}/kot`, {});
+    return order.order_no as number;
+  };
+  const lookUp = async (code: string) => {
+    const answer = await day.call(cook, 'GET', `/kots/lookup?code=${code}`);
+    return answer.statusCode === 200 ? [answer.json().order_no, answer.json().created_at] : answer.statusCode;
+  };
+
+  it('finds the business day’s KOT first, and yesterday’s only while today has none with that number', async () => {
+    const yesterday = await send(0);
+    day.advance(20 * MINUTE);
+    expect(await lookUp('1')).toEqual([yesterday, '2026-03-02T18:20:00.000Z']);
+
+    const today = await send(1);
+    expect(await lookUp('1')).toEqual([today, '2026-03-02T18:40:00.000Z']);
+    expect(await lookUp('2')).toBe(404);
+
+    day.advance(25 * 60 * MINUTE);
+    expect(await lookUp('1')).toBe(404);
+  });
+});

@@ -214,6 +214,32 @@ describe('orders', () => {
     ).toBe(200);
   });
 
+  it.each<[string, { type: string; value: number }, number | string]>([
+    ['a fraction of a percent', { type: 'percent', value: 12.5 }, 7500],
+    ['the whole subtotal in percent', { type: 'percent', value: 100 }, 60000],
+    ['more than 100 %', { type: 'percent', value: 100.01 }, 'A discount in percent is from 0 to 100'],
+    ['100,000,000 %', { type: 'percent', value: 100_000_000 }, 'A discount in percent is from 0 to 100'],
+    ['an amount in paise', { type: 'amount', value: 500 }, 500],
+    ['a fraction of a paisa', { type: 'amount', value: 0.5 }, 'A discount amount is a whole number of paise'],
+  ])('takes or refuses a discount of %s', async (_, discount, outcome) => {
+    const takeaway = (
+      await fx.call(neha, 'POST', '/orders', { type: 'takeaway', items: [fx.dal(3)] })
+    ).json();
+    const body = {
+      ...updateBody(
+        takeaway,
+        takeaway.items.map((l: Line) => stored(l, l.qty)),
+      ),
+      discount,
+    };
+    const answer = await fx.call(neha, 'PUT', `/orders/${takeaway.id}`, body);
+    if (typeof outcome === 'number') {
+      expect(answer.json()).toMatchObject({ discount, discount_paise: outcome });
+    } else {
+      expect([answer.statusCode, answer.json().detail[0].msg]).toEqual([422, outcome]);
+    }
+  });
+
   it('lets kitchen staff read orders but not take them', async () => {
     expect((await fx.call(ravi, 'GET', '/orders')).json().orders.length).toBeGreaterThan(0);
     const answer = await fx.call(ravi, 'POST', '/orders', { type: 'takeaway', items: [fx.dal()] });

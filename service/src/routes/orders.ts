@@ -29,12 +29,25 @@ function orderBodySchema(required: string[]) {
       table_id: optionalText(20),
       items: linesSchema,
       note: optionalText(500),
+      // An amount in whole paise, or a percentage of the subtotal (a fraction of one is fine).
       discount: {
         type: ['object', 'null'],
         required: ['type', 'value'],
         properties: {
           type: { type: 'string', enum: ['percent', 'amount'] },
           value: { type: 'number', minimum: 0, maximum: 100_000_000 },
+        },
+        if: { properties: { type: { const: 'percent' } } },
+        // biome-ignore lint/suspicious/noThenProperty: "then" is the JSON schema keyword here
+        then: {
+          properties: {
+            value: { type: 'number', maximum: 100, 'x-message': 'A discount in percent is from 0 to 100' },
+          },
+        },
+        else: {
+          properties: {
+            value: { type: 'integer', 'x-message': 'A discount amount is a whole number of paise' },
+          },
         },
       },
       charges: {

@@ -97,7 +97,7 @@ export async function printKot(
     which === 'latest'
       ? latestKot(db, outlet.id)
       : /^\d+$/.test(which)
-        ? findKot(db, outlet.id, which, now)
+        ? findKot(db, outlet, which, now)
         : undefined;
   if (!row) throw new Error(which === 'latest' ? 'No KOT yet.' : `No KOT ${which} in the last day.`);
   const kot = kotRecord(db, row);

@@ -3,7 +3,7 @@ import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
 import Person from '@mui/icons-material/Person';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import { type Signed, useTexts } from 'kovarind-core';
+import { type Signed, useConnectionRetry, useTexts } from 'kovarind-core';
 import { useCallback, useRef, useState } from 'react';
 import { HomeNav, HomeTabs } from '../../home_tabs';
 import { ProfileScreen } from '../profile';
@@ -20,6 +20,7 @@ export function KitchenHome({ signed, onSignOut }: KitchenHomeProps) {
   const t = useTexts();
   const [tab, setTab] = useState(0);
   const reportKey = useRef<KitchenReportHandle>(null);
+  useConnectionRetry();
 
   const select = (index: number) => {
     setTab(index);
@@ -34,8 +35,8 @@ export function KitchenHome({ signed, onSignOut }: KitchenHomeProps) {
     <HomeTabs
       tab={tab}
       panels={[
-        <ScanKotScreen key="scan" active={tab === 0} onScanned={onScanned} />,
-        <KitchenReport key="report" ref={reportKey} />,
+        <ScanKotScreen key="scan" active={tab === 0} onScanned={onScanned} timezone={signed.timezone} />,
+        <KitchenReport key="report" ref={reportKey} timezone={signed.timezone} />,
         <ProfileScreen key="profile" signed={signed} onSignOut={onSignOut} />,
       ]}
     >

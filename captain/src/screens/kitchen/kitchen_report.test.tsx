@@ -3,11 +3,12 @@ import {
   Api,
   ApiException,
   createFakePlatform,
+  type FakePlatform,
   installPlatform,
   type JsonRecord,
   unreadableAnswer,
 } from 'kovarind-core';
-import { renderScreen } from 'kovarind-core/test';
+import { loseAndRegainConnection, renderScreen } from 'kovarind-core/test';
 import { createRef } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KitchenReport, type KitchenReportHandle } from './kitchen_report';
@@ -53,7 +54,7 @@ function service(...answers: Answer[]) {
 
 function mount() {
   const handle = createRef<KitchenReportHandle>();
-  const { user } = renderScreen(<KitchenReport ref={handle} />);
+  const { user } = renderScreen(<KitchenReport ref={handle} timezone="Asia/Kolkata" />);
   return { handle, user };
 }
 
@@ -62,17 +63,22 @@ const tile = (label: string) => within(screen.getByRole('group', { name: label }
 let zone: string | undefined;
 beforeAll(() => {
   zone = process.env.TZ;
-  process.env.TZ = 'Asia/Kolkata';
+  // A phone set to UTC, at an outlet in Kolkata.
+  process.env.TZ = 'UTC';
 });
 afterAll(() => {
   if (zone === undefined) delete process.env.TZ;
   else process.env.TZ = zone;
 });
-beforeEach(() => installPlatform(createFakePlatform()));
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+});
 afterEach(() => vi.restoreAllMocks());
 
 describe('KitchenReport', () => {
-  it('shows the tiles, who did what and the KOTs with their times on the phone’s clock', async () => {
+  it('shows the tiles, who did what and the KOTs with their times on the outlet’s clock', async () => {
     service(report());
     mount();
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
@@ -114,6 +120,17 @@ describe('KitchenReport', () => {
     await user.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('group', { name: 'KOTs in' })).toBeInTheDocument();
     expect(screen.queryByText('No internet.')).toBeNull();
+  });
+
+  it('loads again by itself when the service answers after a failed first load', async () => {
+    const calls = service(new ApiException('No internet.', 0), report());
+    mount();
+    expect(await screen.findByText('No internet.')).toBeInTheDocument();
+    await act(() => loseAndRegainConnection(fake));
+    expect(await screen.findByRole('group', { name: 'KOTs in' })).toBeInTheDocument();
+    // With the report shown, the next return of the connection leaves it to the home.
+    await act(() => loseAndRegainConnection(fake));
+    expect(calls).toHaveBeenCalledTimes(2);
   });
 
   it('tells an answer that is not a report when nothing is shown yet', async () => {

@@ -17,6 +17,7 @@ import {
   TitleBar,
   unreadableAnswer,
   useMounted,
+  useReconnected,
   useTexts,
 } from 'kovarind-core';
 import {
@@ -39,8 +40,16 @@ export interface KitchenReportHandle {
 
 const _muted = css(palette.muted);
 
+export interface KitchenReportProps {
+  /** The outlet's time zone, whose clock the times are shown on. */
+  timezone?: string;
+}
+
 /** The kitchen's second tab: the day's figures, who did what, and every KOT with its timeline. */
-export const KitchenReport = forwardRef<KitchenReportHandle>(function KitchenReport(_props, ref) {
+export const KitchenReport = forwardRef<KitchenReportHandle, KitchenReportProps>(function KitchenReport(
+  { timezone },
+  ref,
+) {
   const t = useTexts();
   const [data, setData] = useState<JsonRecord | null>(null);
   const [error, setError] = useState('');
@@ -73,11 +82,16 @@ export const KitchenReport = forwardRef<KitchenReportHandle>(function KitchenRep
 
   useImperativeHandle(ref, () => ({ load }), [load]);
 
+  // A failed first load is not left standing once the service answers again.
+  useReconnected(() => {
+    if (!shown.current) void load();
+  });
+
   useEffect(() => {
     void load();
   }, [load]);
 
-  const view = useMemo(() => (data ? readReport(data, t) : null), [data, t]);
+  const view = useMemo(() => (data ? readReport(data, timezone, t) : null), [data, timezone, t]);
 
   let body: ReactNode;
   if (view) {

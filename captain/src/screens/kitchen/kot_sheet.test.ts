@@ -39,6 +39,7 @@ describe('readKotSheet', () => {
     expect(readKotSheet(kot())).toEqual({
       title: 'KOT 12 · T4',
       meta: 'Captain Asha · sent by Ravi · order #7',
+      sent: '',
       items: [{ qty: '2×', name: 'Dal makhani', addons: '+ Butter, Jeera', note: 'Less spicy' }],
       done: false,
       doneText: 'Already marked ready.',
@@ -75,6 +76,18 @@ describe('readKotSheet', () => {
     ['of a number status', { status: 5 }, false, 'Already marked ready.'],
   ])('a KOT %s', (_, extra, done, doneText) => {
     expect(readKotSheet(kot(extra))).toMatchObject({ done, doneText });
+  });
+
+  // Just after the outlet's midnight in Kolkata: 00:10 on 21 Dec.
+  const now = Date.parse('2026-12-20T18:40:00Z');
+  it.each<[string, unknown, string]>([
+    ['of today', '2026-12-20T18:35:00Z', 'Sent 00:05'],
+    ['of yesterday, with its day', '2026-12-20T18:20:00Z', 'Sent 20 Dec, 23:50'],
+    ['written in another offset', '2026-12-21T00:05:00+05:30', 'Sent 00:05'],
+    ['unreadable', 'soon', ''],
+    ['missing', null, ''],
+  ])('tells the time of a KOT %s', (_, created_at, sent) => {
+    expect(readKotSheet(kot({ created_at }), 'Asia/Kolkata', now).sent).toBe(sent);
   });
 
   const line = (name: string) => ({ qty: '', name, addons: '', note: '' });

@@ -1,12 +1,16 @@
 import {
+  clockText,
+  dayText,
   type JsonRecord,
   listOf,
   optText,
+  readWallTime,
   recordOf,
   type Texts,
   text,
   textForm,
   textOr,
+  wallTimeAt,
 } from 'kovarind-core';
 
 // A KOT record is read field by field, each with its fallback, so one odd value never keeps the sheet
@@ -29,6 +33,9 @@ export interface KotSheet {
   title: string;
   /** "Captain Asha · sent by Ravi · order #7" */
   meta: string;
+  /** When it reached the kitchen, "Sent 18:21", with the day when it is not today: "Sent 20 Dec, 23:50";
+   *  empty when unknown. Numbers start again every day, so this tells a day's KOT from yesterday's. */
+  sent: string;
   items: KotSheetItem[];
   /** Already ready or served: it cannot be marked again. */
   done: boolean;
@@ -60,8 +67,20 @@ function _items(value: unknown): unknown[] {
   return listOf(value) ?? [value];
 }
 
-/** What the confirmation sheet shows for a KOT record as the look-up gives it. */
-export function readKotSheet(value: unknown, t: Texts = text): KotSheet {
+function _sent(at: unknown, zone: string | undefined, now: number, t: Texts): string {
+  const written = optText(at);
+  const time = written === undefined ? null : readWallTime(written, zone);
+  if (!time) return '';
+  const today = wallTimeAt(now, zone).date;
+  const clock = clockText(time);
+  return time.date === today
+    ? t('kot.sentAt', { time: clock })
+    : t('kot.sentOn', { day: dayText(time), time: clock });
+}
+
+/** What the confirmation sheet shows for a KOT record as the look-up gives it, its time on the clock
+ *  of the outlet's zone `zone` at the moment `now`. */
+export function readKotSheet(value: unknown, zone?: string, now = Date.now(), t: Texts = text): KotSheet {
   const kot = recordOf(value) ?? {};
   const status = textForm(kot.status);
   const meta: string[] = [];
@@ -74,6 +93,7 @@ export function readKotSheet(value: unknown, t: Texts = text): KotSheet {
   return {
     title: t('kot.title', { number: textForm(kot.kot_no), place: _tableText(kot, t) }),
     meta: meta.join(' · '),
+    sent: _sent(kot.created_at, zone, now, t),
     items: _items(kot.items).map(_item),
     done: status === 'ready' || status === 'served',
     doneText:

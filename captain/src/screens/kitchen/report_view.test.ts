@@ -149,11 +149,13 @@ describe('readReport KOTs', () => {
   });
 });
 
-const timeline = (kot: JsonRecord) => readReport({ kots: [kot] }).kots[0].timeline;
+const timeline = (kot: JsonRecord) => readReport({ kots: [kot] }, 'Asia/Kolkata').kots[0].timeline;
 
+// The outlet is in Kolkata; the phone's own zone must not move its times.
 describe.each([
   ['Asia/Kolkata', '09:05', '09:20'],
-  ['UTC', '03:35', '03:50'],
+  ['UTC', '09:05', '09:20'],
+  ['America/New_York', '09:05', '09:20'],
 ])('the timeline on a phone in %s', (zone, arrived, ready) => {
   let before: string | undefined;
   beforeAll(() => {
@@ -170,11 +172,11 @@ describe.each([
     ['a time with an offset', '2024-05-01T09:05:00+05:30'],
     ['a time with a fraction and a compact offset', '2024-05-01T04:35:00.123456+0100'],
     ['a time with an hour offset', '2024-04-30T22:35-05'],
-  ])('converts %s into local time', (_, created_at) => {
+  ])('converts %s into the outlet’s time', (_, created_at) => {
     expect(timeline({ created_at })).toBe(`In ${arrived}`);
   });
 
-  it('takes a time without a zone as local already', () => {
+  it('takes a time without a zone as the outlet’s already', () => {
     expect(timeline({ created_at: '2024-05-01T21:40:00' })).toBe('In 21:40');
   });
 

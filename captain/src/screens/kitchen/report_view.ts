@@ -1,9 +1,11 @@
 import {
+  clockText,
   isNumber,
   type JsonRecord,
   num,
   optText,
   palette,
+  readWallTime,
   recordOf,
   records,
   type TextKey,
@@ -50,36 +52,12 @@ export interface ReportView {
   kots: ReportKot[];
 }
 
-// 2024-05-01T03:35, with optional seconds and fraction, and an optional "Z" or offset.
-const _isoDateTime =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:(Z|z)|([+-])(\d{2})(?::?(\d{2}))?)?$/;
-
-const _two = (n: number) => String(n).padStart(2, '0');
-
-/** "HH:MM" in the phone's time zone; empty for a missing value; the text as received when unreadable. */
-function _time(value: unknown): string {
+/** "HH:MM" on the outlet's clock; empty for a missing value; the text as received when unreadable. */
+function _time(value: unknown, zone: string | undefined): string {
   const text = textForm(value);
   if (text === 'null') return '';
-  const m = _isoDateTime.exec(text);
-  if (!m) return text;
-  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
-  const wall = Date.UTC(year, month - 1, day, hour, minute, second);
-  const check = new Date(wall);
-  const real =
-    check.getUTCFullYear() === year &&
-    check.getUTCMonth() === month - 1 &&
-    check.getUTCDate() === day &&
-    hour < 24 &&
-    minute < 60 &&
-    second < 60;
-  const offsetHours = Number(m[9] ?? 0);
-  const offsetMinutes = Number(m[10] ?? 0);
-  if (!real || offsetHours > 23 || offsetMinutes > 59) return text;
-  // Without a zone the time is the phone's own already.
-  if (m[7] === undefined && m[8] === undefined) return `${_two(hour)}:${_two(minute)}`;
-  const sign = m[8] === '-' ? -1 : 1;
-  const local = new Date(wall - sign * (offsetHours * 60 + offsetMinutes) * 60_000);
-  return `${_two(local.getHours())}:${_two(local.getMinutes())}`;
+  const time = readWallTime(text, zone);
+  return time ? clockText(time) : text;
 }
 
 function _count(value: unknown): string {
@@ -113,13 +91,13 @@ function _step(step: string, by: unknown): string {
   return name === undefined ? step : `${step} (${name})`;
 }
 
-function _timeline(kot: JsonRecord, t: Texts): string {
-  const pieces = [_step(t('report.stepIn', { time: _time(kot.created_at) }), kot.sent_by_name)];
+function _timeline(kot: JsonRecord, zone: string | undefined, t: Texts): string {
+  const pieces = [_step(t('report.stepIn', { time: _time(kot.created_at, zone) }), kot.sent_by_name)];
   if (optText(kot.ready_at) !== undefined) {
-    pieces.push(_step(t('report.stepReady', { time: _time(kot.ready_at) }), kot.ready_by_name));
+    pieces.push(_step(t('report.stepReady', { time: _time(kot.ready_at, zone) }), kot.ready_by_name));
   }
   if (optText(kot.served_at) !== undefined) {
-    pieces.push(_step(t('report.stepServed', { time: _time(kot.served_at) }), kot.served_by_name));
+    pieces.push(_step(t('report.stepServed', { time: _time(kot.served_at, zone) }), kot.served_by_name));
   }
   const minutes = optText(kot.prep_minutes);
   if (minutes !== undefined) pieces.push(t('report.minutes', { count: minutes }));
@@ -139,7 +117,7 @@ function _statusColor(status: string): number {
   return palette.accent;
 }
 
-function _kot(kot: JsonRecord, t: Texts): ReportKot {
+function _kot(kot: JsonRecord, zone: string | undefined, t: Texts): ReportKot {
   const status = textForm(kot.status);
   const statusKey = Object.hasOwn(_statusKeys, status) ? _statusKeys[status] : undefined;
   return {
@@ -150,12 +128,13 @@ function _kot(kot: JsonRecord, t: Texts): ReportKot {
     dishes: records(kot.items)
       .map((item) => `${textForm(item.qty)}× ${textForm(item.name)}`)
       .join(', '),
-    timeline: _timeline(kot, t),
+    timeline: _timeline(kot, zone, t),
   };
 }
 
-/** What the kitchen report shows for one answer of the report call. */
-export function readReport(report: JsonRecord, t: Texts = text): ReportView {
+/** What the kitchen report shows for one answer of the report call, its times on the clock of the
+ *  outlet's time zone `zone` (the phone's when none is known). */
+export function readReport(report: JsonRecord, zone?: string, t: Texts = text): ReportView {
   const totals = recordOf(report.totals) ?? {};
   const mine = recordOf(report.mine) ?? {};
   const average = optText(totals.avg_prep_minutes);
@@ -176,6 +155,6 @@ export function readReport(report: JsonRecord, t: Texts = text): ReportView {
       ],
     ],
     people: records(report.people).map((person) => _person(person, t)),
-    kots: records(report.kots).map((kot) => _kot(kot, t)),
+    kots: records(report.kots).map((kot) => _kot(kot, zone, t)),
   };
 }

@@ -7,7 +7,7 @@ import {
   installPlatform,
   type JsonRecord,
 } from 'kovarind-core';
-import { renderScreen } from 'kovarind-core/test';
+import { loseAndRegainConnection, renderScreen } from 'kovarind-core/test';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScanKotScreen } from './scan_kot_screen';
@@ -166,6 +166,22 @@ describe('ScanKotScreen scanning', () => {
     scan('K12');
     await screen.findByRole('button', { name: 'Done · ready to serve' });
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a lost connection goes',
+      new ApiException('No internet. Check Wi-Fi or mobile data and try again.', 0),
+      false,
+    ],
+    ['a refusal stays', new ApiException('No KOT with this code.', 404), true],
+  ])('when the service answers again, the red box of %s', async (_, failure, stays) => {
+    service({ lookup: failure });
+    mount();
+    scan('K12');
+    expect(await screen.findByRole('alert')).toHaveTextContent(failure.detail);
+    await act(() => loseAndRegainConnection(fake));
+    expect(screen.queryByRole('alert') !== null).toBe(stays);
   });
 
   it('shows a refused mark in the red box and tells nobody', async () => {

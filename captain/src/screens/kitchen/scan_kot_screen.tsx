@@ -28,6 +28,7 @@ import {
   useMessenger,
   useMounted,
   useNavigator,
+  useReconnected,
   useTexts,
 } from 'kovarind-core';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -38,17 +39,21 @@ export interface ScanKotScreenProps {
   active: boolean;
   /** Run after every KOT this screen marked ready. */
   onScanned: () => void;
+  /** The outlet's time zone, whose clock the KOT's time is shown on. */
+  timezone?: string;
 }
 
 const _white = '#ffffff';
 
 /** The kitchen's first tab: scan a KOT's barcode, or type its number, to mark it ready. */
-export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
+export function ScanKotScreen({ active, onScanned, timezone }: ScanKotScreenProps) {
   const t = useTexts();
   const [busy, setBusy] = useState(false);
   // The last KOT marked ready, as the service answered: its line is written in the language shown.
   const [last, setLast] = useState<JsonRecord | null>(null);
   const [error, setError] = useState('');
+  // A failure for want of a connection is stale once the service answers again.
+  const [errorIsConnection, setErrorIsConnection] = useState(false);
   const [cameraFailure, setCameraFailure] = useState<ScannerStartFailure['kind'] | null>(null);
   const mounted = useMounted();
   const navigator = useNavigator();
@@ -76,9 +81,22 @@ export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
   const _cameraWanted = () => props.current.active && !busyNow.current && platform().lifecycle.isForeground();
 
   const _confirm = async (kot: JsonRecord): Promise<boolean> => {
-    const result = await navigator.openSheet<boolean>((close) => <_KotSheet kot={kot} close={close} />);
+    const openedAt = Date.now();
+    const result = await navigator.openSheet<boolean>((close) => (
+      <_KotSheet kot={kot} zone={timezone} now={openedAt} close={close} />
+    ));
     return result === true;
   };
+
+  const _fail = (e: ApiException) => {
+    if (!mounted.current) return;
+    setError(e.detail);
+    setErrorIsConnection(e.statusCode === 0);
+  };
+
+  useReconnected(() => {
+    if (errorIsConnection) setError('');
+  });
 
   const _handle = async (code: string): Promise<void> => {
     busyNow.current = true;
@@ -94,7 +112,7 @@ export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
         kot = await Api.instance.kotLookup(code);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
-        if (mounted.current) setError(e.detail);
+        _fail(e);
         return;
       }
       if (!mounted.current || !(await _confirm(kot))) return;
@@ -103,7 +121,7 @@ export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
         marked = await Api.instance.kotScan(code);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
-        if (mounted.current) setError(e.detail);
+        _fail(e);
         return;
       }
       if (!mounted.current) return;
@@ -278,9 +296,17 @@ export function ScanKotScreen({ active, onScanned }: ScanKotScreenProps) {
   );
 }
 
-function _KotSheet({ kot, close }: { kot: JsonRecord; close: (confirmed?: boolean) => void }) {
+interface _KotSheetProps {
+  kot: JsonRecord;
+  /** The outlet's time zone, and the moment the sheet opened: the KOT's time is told against them. */
+  zone: string | undefined;
+  now: number;
+  close: (confirmed?: boolean) => void;
+}
+
+function _KotSheet({ kot, zone, now, close }: _KotSheetProps) {
   const t = useTexts();
-  const sheet = readKotSheet(kot, t);
+  const sheet = readKotSheet(kot, zone, now, t);
   const success = css(palette.success);
   return (
     <Box sx={{ p: '20px 20px 12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
@@ -289,15 +315,30 @@ function _KotSheet({ kot, close }: { kot: JsonRecord; close: (confirmed?: boolea
           {sheet.title}
         </Typography>
         <Typography sx={{ color: css(palette.muted), mt: '2px' }}>{sheet.meta}</Typography>
+        {sheet.sent !== '' && <Typography sx={{ color: css(palette.muted) }}>{sheet.sent}</Typography>}
       </Box>
       {sheet.items.length > 0 && (
+        // One column for every quantity, as wide as the widest, so that the names stay in line.
         <Box
           component="ul"
-          sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}
+          sx={{
+            listStyle: 'none',
+            m: 0,
+            p: 0,
+            display: 'grid',
+            gridTemplateColumns: 'minmax(36px, max-content) minmax(0, 1fr)',
+            gap: '10px',
+          }}
         >
           {sheet.items.map((item, index) => (
-            <Box component="li" key={index} sx={{ display: 'flex', gap: '10px' }}>
-              <Typography sx={{ minWidth: '36px', fontSize: '16px', fontWeight: 800 }}>{item.qty}</Typography>
+            <Box
+              component="li"
+              key={index}
+              sx={{ display: 'grid', gridColumn: '1 / -1', gridTemplateColumns: 'subgrid' }}
+            >
+              <Typography sx={{ fontSize: '16px', fontWeight: 800, whiteSpace: 'nowrap' }}>
+                {item.qty}
+              </Typography>
               <Box sx={{ minWidth: 0 }}>
                 <Typography sx={{ fontSize: '16px', fontWeight: 600 }}>{item.name}</Typography>
                 {item.addons !== '' && (

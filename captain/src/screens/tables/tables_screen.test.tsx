@@ -4,12 +4,14 @@ import {
   Api,
   ApiException,
   createFakePlatform,
+  type FakePlatform,
   installPlatform,
   type JsonRecord,
   NavigatorHost,
   Signed,
   unreadableAnswer,
 } from 'kovarind-core';
+import { loseAndRegainConnection } from 'kovarind-core/test';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import type { OrderScreenProps } from '../order';
 import { REFRESH_PERIOD_MS, TablesScreen } from './tables_screen';
@@ -64,8 +66,11 @@ function show(...answers: Array<unknown[] | Error>) {
 
 const card = (text: string) => screen.getByText(text).closest('button') as HTMLElement;
 
+let fake: FakePlatform;
+
 beforeEach(() => {
-  installPlatform(createFakePlatform());
+  fake = createFakePlatform();
+  installPlatform(fake);
   opened.length = 0;
 });
 
@@ -199,6 +204,45 @@ describe('TablesScreen loading', () => {
     expect(screen.queryByRole('alert')).toBeNull();
 
     act(() => vi.advanceTimersByTime(REFRESH_PERIOD_MS));
+    expect(await screen.findByText('In kitchen')).toBeInTheDocument();
+  });
+});
+
+describe('TablesScreen newest state', () => {
+  const free = [floor('f1', 'Ground', [table(1, 'available')])];
+  const ordered = [floor('f1', 'Ground', [table(1, 'kot')])];
+
+  it('keeps the newest answer when an older one lands after it, and its failure says nothing', async () => {
+    const user = show(free);
+    await screen.findByText('Free');
+    let answerOld: (answer: unknown[]) => void = () => {};
+    let failOld: (error: Error) => void = () => {};
+    floors
+      .mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)))
+      .mockImplementationOnce(() => new Promise((_, reject) => (failOld = reject)))
+      .mockResolvedValueOnce(ordered);
+
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText('In kitchen')).toBeInTheDocument();
+
+    await act(async () => {
+      answerOld(free);
+      failOld(offline());
+    });
+    expect(screen.getByText('In kitchen')).toBeInTheDocument();
+    expect(screen.queryByText('Free')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the app comes back from the background', async () => fake.lifecycle.resume()],
+    ['the service answers again after a lost connection', () => loseAndRegainConnection(fake)],
+  ])('refreshes quietly when %s', async (_, happen) => {
+    show(free, ordered);
+    await screen.findByText('Free');
+    await act(happen);
     expect(await screen.findByText('In kitchen')).toBeInTheDocument();
   });
 });

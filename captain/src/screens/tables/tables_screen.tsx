@@ -11,8 +11,10 @@ import {
   css,
   EmptyState,
   type JsonRecord,
+  NewestAnswer,
   PullToRefresh,
   palette,
+  platform,
   records,
   type Signed,
   TitleBar,
@@ -21,6 +23,7 @@ import {
   unreadableAnswer,
   useMounted,
   useNavigator,
+  useReconnected,
   useTexts,
 } from 'kovarind-core';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -51,9 +54,12 @@ export function TablesScreen({ signed }: TablesScreenProps) {
   const [state, setState] = useState<_State>({ floorList: null, floorId: null, error: '' });
   const mounted = useMounted();
   const navigator = useNavigator();
+  // Loads overlap; an older tick landing late must not bring back an older state.
+  const [newest] = useState(() => new NewestAnswer());
 
   const _load = useCallback(
     async ({ quiet = false }: { quiet?: boolean } = {}): Promise<void> => {
+      const load = newest.start();
       let floorList: JsonRecord[];
       try {
         const answer = await Api.instance.floors();
@@ -63,10 +69,10 @@ export function TablesScreen({ signed }: TablesScreenProps) {
       } catch (e) {
         // An answer this app cannot read is told like a refusal, never a spinner that stays.
         const detail = e instanceof ApiException ? e.detail : unreadableAnswer();
-        if (!quiet && mounted.current) setState((s) => ({ ...s, error: detail }));
+        if (!quiet && mounted.current && !newest.stale(load)) setState((s) => ({ ...s, error: detail }));
         return;
       }
-      if (!mounted.current) return;
+      if (!mounted.current || !newest.take(load)) return;
       setState((s) => ({
         floorList,
         error: '',
@@ -77,15 +83,22 @@ export function TablesScreen({ signed }: TablesScreenProps) {
             : null,
       }));
     },
-    [mounted],
+    [mounted, newest],
   );
 
   useEffect(() => {
     void _load();
-    // Not serialised: a tick starts a new request even while the last one is still waiting.
+    // A tick starts a new request even while the last one is still waiting; the newest answer wins.
     const timer = setInterval(() => void _load({ quiet: true }), REFRESH_PERIOD_MS);
-    return () => clearInterval(timer);
+    // Back from the background, the tables may have changed a lot meanwhile.
+    const offResume = platform().lifecycle.onResume(() => void _load({ quiet: true }));
+    return () => {
+      clearInterval(timer);
+      offResume();
+    };
   }, [_load]);
+
+  useReconnected(() => void _load({ quiet: true }));
 
   const _open = useCallback(
     async (floor: JsonRecord, table: JsonRecord) => {

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { base64ToBytes } from '../bytes';
+import { downloadThrough } from '../download';
 import { fakeFiles, fakeHttp, fakeResponse } from '../fake';
 import { type AppFiles, type Http, HttpFailure } from '../types';
 import { webFiles } from './files';
@@ -14,8 +15,12 @@ function decodeDataUrl(url: string): { type: string; bytes: Uint8Array } {
 }
 
 // The fake must behave as the real store does, or screen tests prove nothing.
+// The web's own download reads pictures, which jsdom does not load: here its bytes come through `http`.
 describe.each<[string, (http?: Http) => AppFiles]>([
-  ['webFiles', webFiles],
+  [
+    'webFiles',
+    (http = fakeHttp()) => webFiles((url, limits, write) => downloadThrough(http, url, limits, write)),
+  ],
   ['fakeFiles', fakeFiles],
 ])('%s', (_name, make) => {
   it('writes, reads, lists and removes files by absolute path', async () => {

@@ -2,10 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { pathInDir } from '../app_path';
 import { base64ToBytes, bytesToBase64, imageDataUrl } from '../bytes';
-import { downloadThrough } from '../download';
 import { nativeDownload } from '../native/download';
-import type { AppFiles, DownloadLimits, Http } from '../types';
-import { webHttp } from './http';
+import type { AppFiles, DownloadLimits } from '../types';
+import { downloadPicture } from './picture_download';
 
 // Content always goes through the plugin as Base64: its web implementation keeps text written with an
 // encoding as it is and returns it unchanged whatever is asked, so only Base64 reads back the same way
@@ -108,11 +107,18 @@ function _files({ imageUrl, download }: _Ways): AppFiles {
   };
 }
 
-/** Files in the browser's IndexedDB; images are shown from data: URLs and downloaded with `http`. */
-export function webFiles(http: Http = webHttp): AppFiles {
+/** How a browser gets an image's bytes for `download`. */
+export type WebDownload = (
+  url: string,
+  limits: DownloadLimits,
+  write: (bytes: Uint8Array) => Promise<void>,
+) => Promise<boolean>;
+
+/** Files in the browser's IndexedDB; images are shown from data: URLs and downloaded as pictures. */
+export function webFiles(download: WebDownload = downloadPicture): AppFiles {
   return _files({
     imageUrl: async (_path, name) => imageDataUrl(await _readBytes(name)),
-    download: (url, _name, limits, write) => downloadThrough(http, url, limits, write),
+    download: (url, _name, limits, write) => download(url, limits, write),
   });
 }
 

@@ -88,6 +88,34 @@ describe('webHttp', () => {
     expect(failure.kind).toBe('timeout');
   });
 
+  it('ends a body that stalls after its headers, and waits for one that trickles in for longer', async () => {
+    handle = (_req, _body, res) => {
+      res.writeHead(200);
+      res.write('partial');
+    };
+    const stalled = await failureOf(
+      webHttp.send({ method: 'GET', url, headers: [], headerTimeoutMs: 5_000, bodyIdleTimeoutMs: 100 }),
+    );
+    expect(stalled.kind).toBe('timeout');
+
+    // Twice the idle limit in all, never a pause as long as it.
+    handle = (_req, _body, res) => {
+      res.writeHead(200);
+      let left = 24;
+      const tick = setInterval(() => {
+        res.write('x');
+        if (--left === 0) {
+          clearInterval(tick);
+          res.end();
+        }
+      }, 25);
+    };
+    const started = Date.now();
+    const response = await webHttp.send({ method: 'GET', url, headers: [], bodyIdleTimeoutMs: 300 });
+    expect(new TextDecoder().decode(response.body)).toBe('x'.repeat(24));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+  });
+
   it('times out even when the engine does not heed the abort', async () => {
     vi.stubGlobal('fetch', () => new Promise(() => {}));
     try {

@@ -7,6 +7,39 @@ function _timer(ms: number | undefined, onExpiry: () => void): ReturnType<typeof
   return ms === undefined ? undefined : setTimeout(onExpiry, ms);
 }
 
+/** The whole body, each piece that arrives winding the idle timer up again. */
+async function _readBody(
+  response: Response,
+  idleMs: number | undefined,
+  expire: () => void,
+  expired: Promise<never>,
+): Promise<Uint8Array> {
+  if (response.body === null) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  let idle = _timer(idleMs, expire);
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), expired]);
+      if (done) break;
+      pieces.push(value);
+      length += value.length;
+      clearTimeout(idle);
+      idle = _timer(idleMs, expire);
+    }
+  } finally {
+    clearTimeout(idle);
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    body.set(piece, at);
+    at += piece.length;
+  }
+  return body;
+}
+
 export const webHttp: Http = {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
@@ -35,7 +68,7 @@ export const webHttp: Http = {
       });
       const response = await Promise.race([sent, expired]);
       clearTimeout(headerTimer);
-      const body = new Uint8Array(await Promise.race([response.arrayBuffer(), expired]));
+      const body = await _readBody(response, request.bodyIdleTimeoutMs, expire, expired);
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name] = value;

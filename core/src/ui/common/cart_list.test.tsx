@@ -65,6 +65,15 @@ describe('CartList', () => {
     expect(onChanged).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    { qty: 998, enabled: true, status: '₹120 · not sent' },
+    { qty: 999, enabled: false, status: '₹120 · not sent · 999 at most' },
+  ])('at $qty, plus is enabled: $enabled, with "$status"', ({ qty, enabled, status }) => {
+    renderList([line('Dal', qty, 0)]);
+    expect(screen.getByRole('button', { name: 'Add one Dal' })).toHaveProperty('disabled', !enabled);
+    expect(screen.getByText(status)).toBeInTheDocument();
+  });
+
   it('cannot lower a line below what the kitchen has', () => {
     renderList([line('Dal', 2, 2)]);
     expect(screen.getByRole('button', { name: 'Remove one Dal' })).toBeDisabled();

@@ -8,7 +8,7 @@ import { useTexts } from '../../i18n/texts';
 import { textForm } from '../../json';
 import { rupees } from '../../money';
 import { css, palette } from '../../theme';
-import type { CartLine } from '../menu_picker/cart_line';
+import { type CartLine, MAX_QTY } from '../menu_picker/cart_line';
 import { useNavigator } from '../navigator';
 import { EmptyState } from './empty_state';
 import { openNoteSheet } from './note_sheet';
@@ -134,6 +134,7 @@ export function CartList({ lines, onChanged, editable }: CartListProps) {
                 {sent
                   ? t('cart.inKitchen', { price: rupees(line.unitPricePaise), count: line.sentQty })
                   : t('cart.notSent', { price: rupees(line.unitPricePaise) })}
+                {editable && line.qty >= MAX_QTY && ` · ${t('menu.qtyMostHint', { max: MAX_QTY })}`}
               </_Status>
             </_Text>
             {editable ? (
@@ -149,6 +150,7 @@ export function CartList({ lines, onChanged, editable }: CartListProps) {
                 <_Qty>{line.qty}</_Qty>
                 <IconButton
                   aria-label={t('cart.addOne', { name: line.name })}
+                  disabled={line.qty >= MAX_QTY}
                   onClick={() => raise(line)}
                   sx={_stepSx}
                 >

@@ -11,6 +11,7 @@ export * from './pull_to_refresh';
 export * from './sheet_title';
 export * from './title_bar';
 export * from './use_after_paint';
+export * from './use_connection';
 export * from './use_mounted';
 export * from './veg_mark';
 export * from './visually_hidden';

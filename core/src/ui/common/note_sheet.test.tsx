@@ -13,6 +13,12 @@ describe('toggleChip', () => {
     { note: 'Jain', chip: 'Jain', after: '' },
     // Only a whole part counts as the chip.
     { note: 'Jain style', chip: 'Jain', after: 'Jain style, Jain' },
+    // A sentence's stop already sets the chip off.
+    { note: 'No peanuts.', chip: 'Less spicy', after: 'No peanuts. Less spicy' },
+    { note: 'No peanuts! ', chip: 'Jain', after: 'No peanuts! Jain' },
+    { note: 'No peanuts. Less spicy', chip: 'Less spicy', after: 'No peanuts.' },
+    { note: 'Mild. Jain, Parcel', chip: 'Jain', after: 'Mild. Parcel' },
+    { note: 'Approx. 2 pcs', chip: 'Jain', after: 'Approx. 2 pcs, Jain' },
   ])('$chip on "$note" gives "$after"', ({ note, chip, after }) => {
     expect(toggleChip(note, chip)).toBe(after);
   });

@@ -22,21 +22,29 @@ const _chipKeys: Record<(typeof noteChips)[number], TextKey> = {
 
 export const noteMaxLength = 140;
 
-const _separator = ', ';
+// A part that ends a sentence is already set off: a comma after it would double the stop.
+const _endsSentence = /[.!?…]$/;
 
+/** The note's parts: split at commas, and after the stop of a sentence. */
 function _parts(note: string): string[] {
   return note
-    .split(',')
+    .split(/,|(?<=[.!?…])\s+/)
     .map((part) => part.trim())
     .filter((part) => part !== '');
+}
+
+function _join(parts: readonly string[]): string {
+  return parts.reduce((note, part) => {
+    if (note === '') return part;
+    return `${note}${_endsSentence.test(note) ? ' ' : ', '}${part}`;
+  }, '');
 }
 
 /** The note with the chip's text joined to its end, or taken out when the note already has it. */
 export function toggleChip(note: string, chip: string): string {
   const parts = _parts(note);
-  if (parts.includes(chip)) return parts.filter((part) => part !== chip).join(_separator);
-  const rest = note.replace(/[\s,]+$/, '');
-  return rest === '' ? chip : `${rest}${_separator}${chip}`;
+  if (parts.includes(chip)) return _join(parts.filter((part) => part !== chip));
+  return _join([note.replace(/[\s,]+$/, ''), chip].filter((part) => part !== ''));
 }
 
 const _Sheet = styled('div')({

@@ -1,5 +1,8 @@
 import { copyRecord, intOr, isExactlyFalse, type JsonRecord, records, textForm, textOr } from '../../json';
 
+/** The most units of one line that the service takes. */
+export const MAX_QTY = 999;
+
 export interface CartLineFields {
   id?: string;
   menuItemId: string;

@@ -112,6 +112,15 @@ describe('addToCart', () => {
         { id: undefined, name: 'Dosa', variantId: undefined, unit: 9000, qty: 1, veg: true },
       ],
     },
+    {
+      title: 'raises a line up to 999, the most the service takes, and no further',
+      start: () => [stored({ id: undefined, qty: 998 })],
+      picks: [
+        [dosa, undefined, []],
+        [dosa, undefined, []],
+      ],
+      lines: [{ id: undefined, name: 'Dosa', variantId: undefined, unit: 9000, qty: 999, veg: true }],
+    },
   ])('$title', ({ start, picks, lines }) => {
     const cart = start?.() ?? [];
     for (const [dish, variant, addons] of picks) addToCart(cart, dish, variant, addons);

@@ -1,11 +1,12 @@
 import { isExactlyFalse, type JsonRecord, num, optText, textForm } from '../../json';
-import { CartLine } from './cart_line';
+import { CartLine, MAX_QTY } from './cart_line';
 
 function _price(record: JsonRecord): number {
   return num(record.price_paise) ?? 0;
 }
 
-/** One more unit of a pick: merged into the first line that matches it, else a new line at the end. */
+/** One more unit of a pick: merged into the first line that matches it, else a new line at the end. A
+ *  line at `MAX_QTY` takes no more. */
 export function addToCart(
   cart: CartLine[],
   dish: JsonRecord,
@@ -16,7 +17,7 @@ export function addToCart(
   const variantId = variant === undefined ? undefined : optText(variant.id);
   const same = cart.find((line) => line.sameAs(menuItemId, variantId, addons));
   if (same) {
-    same.qty += 1;
+    if (same.qty < MAX_QTY) same.qty += 1;
     return;
   }
   const base =

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonRecord } from '../../json';
 import { DishRow } from './dish_row';
 import { DishTile } from './dish_tile';
@@ -54,5 +55,23 @@ describe('dish views', () => {
     expect(container.firstElementChild).toHaveStyle({ opacity: '1' });
     expect(screen.getByRole('button', { name: 'Add Idli' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Remove Idli' })).toBeDisabled();
+  });
+
+  it.each(
+    views.flatMap(([name, View]) => [
+      [name, View, true, 'Vegetarian'],
+      [name, View, false, 'Non-vegetarian'],
+    ]),
+  )('%s tells a screen reader the mark of a dish with is_veg %s: %s', (_name, View, veg, label) => {
+    render(<View item={{ name: 'Idli', is_veg: veg }} qty={0} price={6000} onAdd={() => {}} />);
+    expect(screen.getByRole('img', { name: label })).toBeInTheDocument();
+  });
+
+  it.each(views)('%s at the most a line takes adds no more, by any of its buttons', async (_name, View) => {
+    const onAdd = vi.fn();
+    const { container } = render(<View item={{ name: 'Idli' }} qty={999} price={6000} onAdd={onAdd} />);
+    for (const button of container.querySelectorAll('button')) await userEvent.click(button);
+    expect(onAdd).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Add Idli' })).toHaveTextContent('MAX');
   });
 });

@@ -5,12 +5,14 @@ import { textForm } from '../../json';
 import { rupees } from '../../money';
 import { css, palette } from '../../theme';
 import { VegMark } from '../common/veg_mark';
+import { MAX_QTY } from '../menu_picker/cart_line';
 import { dishAvailable, dishVeg } from './dish';
 import { DishImage } from './dish_image';
 import type { DishViewProps } from './dish_row';
 import { QtyButton } from './qty_button';
 
 const _Tile = styled('div')({
+  position: 'relative',
   boxSizing: 'border-box',
   display: 'flex',
   flexDirection: 'column',
@@ -33,10 +35,12 @@ const _Picture = styled('button')({
   '&:disabled': { cursor: 'default' },
 });
 
+// Over the picture's corner, yet outside the picture, which screen readers skip as a second ADD.
 const _Mark = styled('span')({
   position: 'absolute',
-  top: '6px',
-  left: '6px',
+  top: '14px',
+  left: '14px',
+  pointerEvents: 'none',
   display: 'flex',
   padding: '2px',
   borderRadius: '4px',
@@ -74,6 +78,7 @@ export const DishTile = memo(function DishTile({ item, qty, price, onAdd, onRemo
   const t = useTexts();
   const available = dishAvailable(item);
   const name = textForm(item.name);
+  const full = qty >= MAX_QTY;
   // A tap on the stepper changes the count and the border only: the rest keeps its drawing.
   const picture = useMemo(
     () => (
@@ -81,16 +86,21 @@ export const DishTile = memo(function DishTile({ item, qty, price, onAdd, onRemo
         type="button"
         tabIndex={-1}
         aria-hidden
-        disabled={!available}
-        onClick={available ? onAdd : undefined}
+        disabled={!available || full}
+        onClick={available && !full ? onAdd : undefined}
       >
         <DishImage item={item} radius={12} emojiSize={54} />
-        <_Mark>
-          <VegMark veg={dishVeg(item)} />
-        </_Mark>
       </_Picture>
     ),
-    [item, available, onAdd],
+    [item, available, full, onAdd],
+  );
+  const mark = useMemo(
+    () => (
+      <_Mark>
+        <VegMark veg={dishVeg(item)} />
+      </_Mark>
+    ),
+    [item],
   );
   const nameText = useMemo(() => <_Name>{name}</_Name>, [name]);
   const priceText = useMemo(
@@ -104,6 +114,7 @@ export const DishTile = memo(function DishTile({ item, qty, price, onAdd, onRemo
   return (
     <_Tile style={{ opacity: available ? 1 : 0.5, border: qty < 1 ? _quiet : _inCart }}>
       {picture}
+      {mark}
       {nameText}
       <_Bottom>
         {priceText}

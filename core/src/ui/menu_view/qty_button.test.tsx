@@ -25,6 +25,20 @@ describe('QtyButton', () => {
     expect(onAdd).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    [998, true, false],
+    [999, false, true],
+    // A line the service holds with more, from before the limit: still no more.
+    [1006, false, true],
+  ])('at %i, plus is enabled: %s, and the hint shows: %s', (qty, enabled, hint) => {
+    render(<QtyButton qty={qty} onAdd={() => {}} onRemove={() => {}} itemName="Dosa" />);
+    const plus = screen.getByRole('button', { name: 'Add Dosa' });
+    expect(plus).toHaveProperty('disabled', !enabled);
+    expect(plus.textContent === 'MAX').toBe(hint);
+    expect(plus.getAttribute('aria-description')).toBe(hint ? '999 at most' : null);
+    expect(screen.getByText(String(qty))).toBeInTheDocument();
+  });
+
   it('disables what has no callback', () => {
     const { rerender } = render(<QtyButton qty={2} onAdd={() => {}} />);
     expect(screen.getByRole('button', { name: 'Remove' })).toBeDisabled();

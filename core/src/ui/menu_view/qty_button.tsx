@@ -5,6 +5,7 @@ import { memo, type ReactNode } from 'react';
 import { useTexts } from '../../i18n/texts';
 import { css, cssWithOpacity, palette } from '../../theme';
 import { plainButton } from '../common/plain_button';
+import { MAX_QTY } from '../menu_picker/cart_line';
 
 const _brand = css(palette.brand);
 
@@ -61,6 +62,9 @@ const _count = {
   color: '#ffffff',
 } as const;
 
+// In the place of the plus, so that reaching the limit moves nothing around the stepper.
+const _most = { fontSize: '11px', fontWeight: 800, letterSpacing: '0.3px', color: '#ffffff' } as const;
+
 const _iconOf = { 34: { width: 30, height: 34 }, 38: { width: 34, height: 38 } } as const;
 
 const _minus = <RemoveIcon fontSize="inherit" />;
@@ -69,17 +73,20 @@ const _plus = <AddIcon fontSize="inherit" />;
 interface _StepProps {
   onClick?: () => void;
   label: string;
+  /** Said after the label, e.g. why the step cannot be taken. */
+  description?: string;
   compact: boolean;
   icon: ReactNode;
 }
 
-const _Step = memo(function _Step({ onClick, label, compact, icon }: _StepProps) {
+const _Step = memo(function _Step({ onClick, label, description, compact, icon }: _StepProps) {
   return (
     <_Icon
       type="button"
       onClick={onClick}
       disabled={!onClick}
       aria-label={label}
+      aria-description={description}
       style={_iconOf[compact ? 34 : 38]}
     >
       {icon}
@@ -87,9 +94,24 @@ const _Step = memo(function _Step({ onClick, label, compact, icon }: _StepProps)
   );
 });
 
+/** The plus of a line at `MAX_QTY`: it takes no more, and says so. Its own component, so that only a
+ *  stepper at the limit reads the texts. */
+const _Most = memo(function _Most({ label, compact }: { label: string; compact: boolean }) {
+  const t = useTexts();
+  const icon = <span style={_most}>{t('menu.qtyMostShort')}</span>;
+  return (
+    <_Step
+      label={label}
+      description={t('menu.qtyMostHint', { max: MAX_QTY })}
+      compact={compact}
+      icon={icon}
+    />
+  );
+});
+
 export interface QtyButtonProps {
   qty: number;
-  /** Plus and "ADD"; without it they are disabled. */
+  /** Plus and "ADD"; without it they are disabled, as plus is at the most a line takes. */
   onAdd?: () => void;
   /** Minus; without it it is disabled. */
   onRemove?: () => void;
@@ -122,6 +144,8 @@ export const QtyButton = memo(function QtyButton({
       </_Add>
     );
   }
+  const full = qty >= MAX_QTY;
+  const addLabel = itemName ? t('dish.addNamed', { name: itemName }) : t('dish.plus');
   return (
     <div style={_stepperOf[height]}>
       <_Step
@@ -131,12 +155,11 @@ export const QtyButton = memo(function QtyButton({
         icon={_minus}
       />
       <span style={_count}>{qty}</span>
-      <_Step
-        onClick={onAdd}
-        label={itemName ? t('dish.addNamed', { name: itemName }) : t('dish.plus')}
-        compact={compact}
-        icon={_plus}
-      />
+      {full ? (
+        <_Most label={addLabel} compact={compact} />
+      ) : (
+        <_Step onClick={onAdd} label={addLabel} compact={compact} icon={_plus} />
+      )}
     </div>
   );
 });
