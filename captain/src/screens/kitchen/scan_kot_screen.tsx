@@ -308,6 +308,10 @@ function _KotSheet({ kot, zone, now, close }: _KotSheetProps) {
   const t = useTexts();
   const sheet = readKotSheet(kot, zone, now, t);
   const success = css(palette.success);
+  // One width for every quantity, as wide as the widest, so that the names stay in line; plain flex
+  // rows, since an old WebView has no subgrid.
+  const widest = Math.max(0, ...sheet.items.map((item) => item.qty.length));
+  const qtyWidth = `max(36px, calc(${widest}ch + 2px))`;
   return (
     <Box sx={{ p: '20px 20px 12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Box>
@@ -318,28 +322,24 @@ function _KotSheet({ kot, zone, now, close }: _KotSheetProps) {
         {sheet.sent !== '' && <Typography sx={{ color: css(palette.muted) }}>{sheet.sent}</Typography>}
       </Box>
       {sheet.items.length > 0 && (
-        // One column for every quantity, as wide as the widest, so that the names stay in line.
         <Box
           component="ul"
-          sx={{
-            listStyle: 'none',
-            m: 0,
-            p: 0,
-            display: 'grid',
-            gridTemplateColumns: 'minmax(36px, max-content) minmax(0, 1fr)',
-            gap: '10px',
-          }}
+          sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}
         >
           {sheet.items.map((item, index) => (
-            <Box
-              component="li"
-              key={index}
-              sx={{ display: 'grid', gridColumn: '1 / -1', gridTemplateColumns: 'subgrid' }}
-            >
-              <Typography sx={{ fontSize: '16px', fontWeight: 800, whiteSpace: 'nowrap' }}>
+            <Box component="li" key={index} sx={{ display: 'flex', gap: '10px' }}>
+              <Typography
+                sx={{
+                  fontSize: '16px',
+                  fontWeight: 800,
+                  whiteSpace: 'nowrap',
+                  flexShrink: 0,
+                  minWidth: qtyWidth,
+                }}
+              >
                 {item.qty}
               </Typography>
-              <Box sx={{ minWidth: 0 }}>
+              <Box sx={{ minWidth: 0, flex: 1 }}>
                 <Typography sx={{ fontSize: '16px', fontWeight: 600 }}>{item.name}</Typography>
                 {item.addons !== '' && (
                   <Typography sx={{ color: success, fontWeight: 700 }}>{item.addons}</Typography>
