@@ -13,6 +13,7 @@ const SLOW = 'The connection is slow. Try again.';
 const UNREADABLE = 'The service sent an answer this app cannot read. Try again.';
 const CRASHED = 'Something went wrong on this screen.';
 const MENU_FAILED = 'Could not load the menu.';
+const ORDER_FAILED = 'Could not load the order.';
 const NO_ALERTS = 'No alerts yet. Food ready, guest calls and QR orders show up here.';
 const SCAN_IDLE = 'Point at the barcode on the KOT when the food is ready.';
 // A KOT number no day reaches: the kitchen's scenarios leave the first outlet's tickets alone.
@@ -759,11 +760,11 @@ const reads: ReadCase[] = [
     },
     trigger: ({ page }) => openTable(page, 'M 8'),
     unreadable: async ({ page }) => {
-      await expect(page.getByText(MENU_FAILED)).toBeVisible();
+      await expect(page.getByText(ORDER_FAILED)).toBeVisible();
     },
     // Not an order with its lines gone, which would offer to save them away.
     odd: async ({ page }) => {
-      await expect(page.getByText(MENU_FAILED)).toBeVisible();
+      await expect(page.getByText(ORDER_FAILED)).toBeVisible();
       await expect(bottomButton(page)).toBeDisabled();
     },
     recovered: async ({ page, found }) => {

@@ -190,6 +190,14 @@ describe('framing', () => {
     ],
     [
       'updateOrder',
+      (a) => a.updateOrder('ord-7', { version: 3 }, 'idem-2'),
+      'PUT',
+      '/orders/ord-7',
+      [...base, json, key, ['idempotency-key', 'idem-2'], session],
+      '{"version":3}',
+    ],
+    [
+      'updateOrder without a key',
       (a) => a.updateOrder('ord-7', { version: 3 }),
       'PUT',
       '/orders/ord-7',

@@ -263,8 +263,9 @@ export class Api {
     return _object(await this.request('POST', '/orders', { body, idempotencyKey }));
   }
 
-  async updateOrder(orderId: string, body: JsonRecord): Promise<JsonRecord> {
-    return _object(await this.put(`/orders/${_segment(orderId)}`, body));
+  /** `idempotencyKey` makes a retried update safe: the service answers it as it answered the first. */
+  async updateOrder(orderId: string, body: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
+    return _object(await this.request('PUT', `/orders/${_segment(orderId)}`, { body, idempotencyKey }));
   }
 
   async sendKot(orderId: string): Promise<JsonRecord> {

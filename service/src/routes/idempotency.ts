@@ -25,14 +25,16 @@ export interface Answer {
 
 /**
  * Runs `work` once per Idempotency-Key: the same key with the same body within 24 hours replays
- * the first answer, another body is refused, and a key still being processed is answered 409.
+ * the first answer, another body is refused, and a key still being processed is answered 409. The work
+ * and the key's answer are stored in one transaction, so a request is never seen half done: a replay
+ * meets either the answer of the first or no trace of it, and a fault leaves neither.
  */
 export async function once(
   ctx: Context,
   userId: number,
   key: string | undefined,
   body: unknown,
-  work: () => Answer | Promise<Answer>,
+  work: () => Answer,
 ): Promise<Answer> {
   if (key === undefined) return work();
   if (!KEY.test(key))
@@ -40,47 +42,42 @@ export async function once(
   const { db } = ctx;
   const now = ctx.now();
   const bodyHash = sha256Hex(JSON.stringify(sortKeys(body ?? null)));
-  const replay = db.transaction((): Answer | undefined => {
-    sql(db, 'DELETE FROM idempotency WHERE created_at <= ?').run(now - KEEP_MS);
-    const row = sql(
-      db,
-      'SELECT body_hash, state, status_code, response, created_at FROM idempotency WHERE user_id = ? AND key = ?',
-    ).get(userId, key) as StoredRow | undefined;
-    if (row) {
-      if (row.body_hash !== bodyHash) {
-        throw new HttpError(422, 'This Idempotency-Key was already used for another request.');
-      }
-      if (row.state === 'done')
-        return { statusCode: row.status_code ?? 200, body: JSON.parse(row.response ?? 'null') };
-      if (row.created_at > now - ABANDONED_MS) {
-        throw new HttpError(409, 'This order is still being saved. Try again in a moment.');
-      }
-      sql(db, 'UPDATE idempotency SET created_at = ? WHERE user_id = ? AND key = ?').run(now, userId, key);
-      return undefined;
-    }
+  const store = (answer: Answer) =>
     sql(
       db,
-      "INSERT INTO idempotency (user_id, key, body_hash, state, created_at) VALUES (?, ?, ?, 'pending', ?)",
-    ).run(userId, key, bodyHash, now);
-    return undefined;
-  })();
-  if (replay) return replay;
-
-  const finish = (answer: Answer) => {
-    sql(
-      db,
-      "UPDATE idempotency SET state = 'done', status_code = ?, response = ? WHERE user_id = ? AND key = ?",
-    ).run(answer.statusCode, JSON.stringify(answer.body), userId, key);
-    return answer;
-  };
+      `INSERT INTO idempotency (user_id, key, body_hash, state, status_code, response, created_at)
+       VALUES (?, ?, ?, 'done', ?, ?, ?)
+       ON CONFLICT (user_id, key) DO UPDATE SET state = 'done', status_code = excluded.status_code,
+         response = excluded.response, created_at = excluded.created_at`,
+    ).run(userId, key, bodyHash, answer.statusCode, JSON.stringify(answer.body), now);
+  let worked = false;
   try {
-    return finish(await work());
+    return db.transaction((): Answer => {
+      sql(db, 'DELETE FROM idempotency WHERE created_at <= ?').run(now - KEEP_MS);
+      const row = sql(
+        db,
+        'SELECT body_hash, state, status_code, response, created_at FROM idempotency WHERE user_id = ? AND key = ?',
+      ).get(userId, key) as StoredRow | undefined;
+      if (row) {
+        if (row.body_hash !== bodyHash) {
+          throw new HttpError(422, 'This Idempotency-Key was already used for another request.');
+        }
+        if (row.state === 'done')
+          return { statusCode: row.status_code ?? 200, body: JSON.parse(row.response ?? 'null') };
+        // Only a row from before answers were stored with their work can still be pending.
+        if (row.created_at > now - ABANDONED_MS) {
+          throw new HttpError(409, 'This order is still being saved. Try again in a moment.');
+        }
+      }
+      worked = true;
+      const answer = work();
+      store(answer);
+      return answer;
+    })();
   } catch (error) {
     // A refusal is the answer to this request and is replayed too; a fault is not, so a retry runs again.
-    if (error instanceof HttpError && error.statusCode < 500) {
-      finish({ statusCode: error.statusCode, body: { detail: error.detail } });
-    } else {
-      sql(db, 'DELETE FROM idempotency WHERE user_id = ? AND key = ?').run(userId, key);
+    if (worked && error instanceof HttpError && error.statusCode < 500) {
+      store({ statusCode: error.statusCode, body: { detail: error.detail } });
     }
     throw error;
   }

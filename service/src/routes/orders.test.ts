@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Fixture, makeFixture, type Phone } from '../../test/fixture.js';
+import type { Context } from '../context.js';
 import { issueTableQr } from '../domain/guests.js';
 import { sortKeys } from '../domain/orders.js';
 import { sha256Hex } from '../security/secrets.js';
 import { HOUR } from '../time.js';
+import { once } from './idempotency.js';
 
 const DAY = 24 * HOUR;
 
@@ -285,7 +287,7 @@ describe('a line’s note', () => {
   });
 });
 
-describe('Idempotency-Key on order creation', () => {
+describe('Idempotency-Key on orders', () => {
   const body = (qty = 1) => ({
     type: 'takeaway',
     table_id: null,
@@ -321,6 +323,57 @@ describe('Idempotency-Key on order creation', () => {
       )
       .run(userId, sha256Hex(JSON.stringify(sortKeys(body()))), fx.clock);
     expect((await create('key-3')).statusCode).toBe(409);
+  });
+
+  it('replays an update whose answer was lost: the lines once, the version bumped once', async () => {
+    const order = (await create('key-5')).json();
+    const update = (key: string, id = order.id) =>
+      fx.call(
+        asha,
+        'PUT',
+        `/orders/${id}`,
+        updateBody(order, [...order.items.map((l: Line) => stored(l, l.qty)), fx.dal(2)]),
+        {
+          'idempotency-key': key,
+        },
+      );
+    const first = await update('key-6');
+    const again = await update('key-6');
+    expect(first.statusCode).toBe(200);
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(first.json());
+    const now = (await fx.call(asha, 'GET', `/orders/${order.id}`)).json();
+    expect(now.version).toBe(order.version + 1);
+    expect(now.items.map((l: Line) => l.qty)).toEqual([1, 2]);
+    // Without the key the same body is a new request, refused at the old version.
+    expect((await fx.call(asha, 'PUT', `/orders/${order.id}`, updateBody(order, []))).statusCode).toBe(409);
+    // The key stands for the one order it was used on.
+    const other = (await create('key-7')).json();
+    expect((await update('key-6', other.id)).statusCode).toBe(422);
+  });
+
+  it('stores the work and its answer together: a fault leaves neither, and the retry runs anew', async () => {
+    const ctx = { db: fx.db, now: () => fx.clock } as Context;
+    const userId = (fx.db.prepare("SELECT id FROM users WHERE username = 'asha'").get() as { id: number }).id;
+    const name = () =>
+      (fx.db.prepare('SELECT name FROM users WHERE id = ?').get(userId) as { name: string }).name;
+    const before = name();
+    const rename = (fail: boolean) => () => {
+      fx.db.prepare("UPDATE users SET name = 'Renamed' WHERE id = ?").run(userId);
+      if (fail) throw new Error('The disk is full.');
+      return { statusCode: 200, body: { ok: true } };
+    };
+    await expect(once(ctx, userId, 'key-8', {}, rename(true))).rejects.toThrow('The disk is full.');
+    expect(name()).toBe(before);
+    expect(fx.db.prepare("SELECT COUNT(*) AS n FROM idempotency WHERE key = 'key-8'").get()).toEqual({
+      n: 0,
+    });
+    await expect(once(ctx, userId, 'key-8', {}, rename(false))).resolves.toEqual({
+      statusCode: 200,
+      body: { ok: true },
+    });
+    expect(name()).toBe('Renamed');
+    fx.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(before, userId);
   });
 
   it('replays a refusal within a day and runs the request again after it', async () => {

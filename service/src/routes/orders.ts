@@ -120,10 +120,21 @@ export default async function orderRoutes(app: FastifyInstance) {
     scope.put<{ Params: IdParams; Body: OrderBody }>(
       '/orders/:id',
       { schema: { params: idParams, body: orderBodySchema(['version', 'type', 'items']) } },
-      async (request) => {
+      async (request, reply) => {
         const caller = callerOf(request);
         requireOrderRole(caller);
-        return updateOrder(ctx, caller, parseId(request.params.id), request.body);
+        // The order is part of what the key stands for: the same body for another order is another request.
+        const answer = await once(
+          ctx,
+          caller.user.id,
+          header(request, 'idempotency-key'),
+          { order: request.params.id, body: request.body },
+          () => ({
+            statusCode: 200,
+            body: updateOrder(ctx, caller, parseId(request.params.id), request.body),
+          }),
+        );
+        return reply.code(answer.statusCode).send(answer.body);
       },
     );
 

@@ -113,6 +113,7 @@ const api = Api.instance;
 let fake: FakePlatform;
 let kitchen: Kitchen;
 let spies: {
+  floors: MockInstance<Api['floors']>;
   menu: MockInstance<Api['menu']>;
   order: MockInstance<Api['order']>;
   createOrder: MockInstance<Api['createOrder']>;
@@ -123,6 +124,11 @@ let spies: {
 function serve(order?: JsonRecord) {
   kitchen = new Kitchen(order);
   spies = {
+    // The floor plan names the order the table holds until it is closed.
+    floors: vi.spyOn(api, 'floors').mockImplementation(async () => {
+      const held = kitchen.order !== undefined && kitchen.order.status !== 'closed';
+      return [{ id: 'f1', tables: [{ id: 't1', active_order: held ? { id: kitchen.order?.id } : null }] }];
+    }),
     menu: vi.spyOn(api, 'menu').mockResolvedValue(MENU),
     order: vi.spyOn(api, 'order').mockImplementation(kitchen.fetch),
     createOrder: vi.spyOn(api, 'createOrder').mockImplementation(kitchen.create),
@@ -322,7 +328,7 @@ describe('OrderScreen sending', () => {
     await user.click(sendButton());
     await screen.findByText('Sent to kitchen · order #7');
 
-    expect(spies.updateOrder.mock.calls[0]).toEqual([
+    expect(spies.updateOrder.mock.calls[0].slice(0, 2)).toEqual([
       'o1',
       {
         version: 3,
@@ -413,6 +419,14 @@ describe('OrderScreen sending', () => {
     await user.click(sendButton());
     await waitFor(() => expect(sendButton()).toHaveTextContent('Sending…'));
     expect(sendButton()).toBeDisabled();
+    // What is on its way stays as it went, and the screen says why.
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'While sending you can add dishes; take away or write notes once it’s sent.',
+    );
+    await showOrder(user);
+    expect(screen.getByRole('button', { name: 'Remove one Dal' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Add a note' })).toBeDisabled();
+    await showMenu(user);
     await add(user, 'Naan');
     await add(user, 'Dal');
     held.release();
@@ -501,10 +515,14 @@ describe('OrderScreen create key', () => {
       ],
     },
     {
+      // The second unit stays on a line of its own until saved, so that a conflict could not lose it.
       name: 'raised',
       first: ['Dal'],
       edit: (user) => add(user, 'Dal'),
-      kitchen: [['d1', 2, 2]],
+      kitchen: [
+        ['d1', 1, 1],
+        ['d1', 1, 1],
+      ],
     },
     {
       name: 'lowered',
@@ -694,20 +712,26 @@ describe('OrderScreen loading and showing', () => {
     await waitFor(() => expect(sendButton()).toHaveTextContent('All sent · ₹0'));
   });
 
-  it('shows a failed load with "Try again" and stores nothing from it', async () => {
-    const order = stored([line('l1', 'd1', 1, 1)]);
-    serve(order);
-    spies.order.mockRejectedValueOnce(new ApiException('No connection.', 0));
-    const { user } = open(order);
+  it.each([
+    { read: 'order', text: 'Could not load the order.' },
+    { read: 'menu', text: 'Could not load the menu.' },
+  ] as const)(
+    'shows a failed $read read with "Try again" and stores nothing from it',
+    async ({ read, text }) => {
+      const order = stored([line('l1', 'd1', 1, 1)]);
+      serve(order);
+      spies[read].mockRejectedValueOnce(new ApiException('No connection.', 0));
+      const { user } = open(order);
 
-    expect(await screen.findByText('Could not load the menu.')).toBeInTheDocument();
-    expect(screen.getByText('No connection.')).toBeInTheDocument();
-    expect(sendButton()).toBeDisabled();
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(screen.getByText('No connection.')).toBeInTheDocument();
+      expect(sendButton()).toBeDisabled();
 
-    await user.click(screen.getByRole('button', { name: 'Try again' }));
-    await loaded();
-    expect(screen.getByText('₹120 · 1 in kitchen')).toBeInTheDocument();
-  });
+      await user.click(screen.getByRole('button', { name: 'Try again' }));
+      await loaded();
+      expect(screen.getByText('₹120 · 1 in kitchen')).toBeInTheDocument();
+    },
+  );
 
   it('the switch answers a tap at once, the page follows after a frame, and the last of quick taps wins', async () => {
     const order = stored([line('l1', 'd1', 1, 1)]);
@@ -774,6 +798,27 @@ describe('OrderScreen leaving', () => {
       expect(spies.createOrder).not.toHaveBeenCalled();
     },
   );
+
+  it('asks first for a dish kept on screen after the bill was printed under it', async () => {
+    const order = stored([line('l1', 'd1', 2, 2)]);
+    serve(order);
+    const { user, closed } = open(order);
+    await loaded();
+    await showMenu(user);
+    await add(user, 'Naan');
+    kitchen.order = { ...(kitchen.order as JsonRecord), status: 'billed', version: 4 };
+    spies.updateOrder.mockRejectedValueOnce(new ApiException('Order #7 was changed on another phone.', 409));
+    await user.click(sendButton());
+
+    expect(
+      await screen.findByText("The bill for order #7 is printed. New dishes can't be added to it."),
+    ).toBeInTheDocument();
+    expect(screen.getByText('Bill printed')).toBeInTheDocument();
+    expect(screen.getByText('₹40 · not sent')).toBeInTheDocument();
+    act(() => fake.lifecycle.back());
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Discard' }));
+    await expect(closed).resolves.toBeUndefined();
+  });
 
   it('closes at once when nothing changed', async () => {
     const order = stored([line('l1', 'd1', 2, 2)]);

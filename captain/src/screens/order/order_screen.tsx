@@ -16,29 +16,21 @@ import {
   ApiException,
   addToCart,
   afterNextPaint,
-  CartLine,
   CartList,
   css,
   cssWithOpacity,
   derivedRoles,
   EmptyState,
-  fitToCart,
-  intOr,
   type JsonRecord,
   MenuPicker,
   Pill,
   palette,
   plainButton,
-  recordOf,
-  records,
-  removeOneFromCart,
   rupees,
   safeArea,
   showMessage,
   TitleBar,
-  text,
   textForm,
-  textOr,
   useAfterPaint,
   useLeaveGuard,
   useMessenger,
@@ -47,6 +39,7 @@ import {
   useTexts,
 } from 'kovarind-core';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { itemCount, type Notice, TableOrder, totalPaise, unitsOf, unsentUnits } from './table_order';
 
 export interface OrderScreenProps {
   /** The table record as the tables screen received it. */
@@ -59,253 +52,77 @@ export interface OrderScreenProps {
 
 interface _State {
   menu: JsonRecord | undefined;
-  order: JsonRecord | undefined;
-  cart: CartLine[];
+  /** The table's order, its cart and the rules that send it. */
+  flow: TableOrder;
   loading: boolean;
-  sending: boolean;
+  /** The last load could not read the table's order. */
+  orderFailed: boolean;
   tab: number;
-  /** A create whose answer the screen has not taken in yet: retried with the same key and body until
-   *  one is, so a create whose answer was lost or unreadable gives the same order back, not a second. */
-  pendingCreate: _PendingCreate | undefined;
-}
-
-interface _PendingCreate {
-  key: string;
-  body: JsonRecord;
-  text: string;
 }
 
 /** A column that takes the height left to it. */
 const _column = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
 
-function _totalPaise(cart: readonly CartLine[]): number {
-  return cart.reduce((sum, line) => sum + line.unitPricePaise * line.qty, 0);
-}
-
-function _itemCount(cart: readonly CartLine[]): number {
-  return cart.reduce((sum, line) => sum + line.qty, 0);
-}
-
-function _unsent(cart: readonly CartLine[]): number {
-  return cart.reduce((sum, line) => sum + line.unsent, 0);
-}
-
-function _unitsOf(cart: readonly CartLine[], menuItemId: string): number {
-  return cart.reduce((sum, line) => (line.menuItemId === menuItemId ? sum + line.qty : sum), 0);
-}
-
-function _editable(order: JsonRecord | undefined): boolean {
-  return order === undefined || order.status === 'open';
-}
-
-/** Whether the cart differs from the order as last received: presence, quantity and note count. */
-function _changed(order: JsonRecord | undefined, cart: readonly CartLine[]): boolean {
-  if (order === undefined) return cart.length > 0;
-  const stored = new Map<string, JsonRecord>();
-  for (const item of records(order.items)) stored.set(textForm(item.id), item);
-  if (cart.some((line) => line.id === undefined)) return true;
-  if (cart.length !== stored.size) return true;
-  return cart.some((line) => {
-    const item = stored.get(line.id as string);
-    return item === undefined || intOr(item.qty, 1) !== line.qty || textOr(item.note, '') !== line.note;
-  });
-}
-
-/** The lines made on the phone with their units now. */
-function _unsavedUnits(cart: readonly CartLine[]): Map<CartLine, number> {
-  return new Map(cart.filter((line) => line.id === undefined).map((line) => [line, line.qty]));
-}
-
-/** The service answered that it made no order; a retry then goes out as a new create. Time-outs, lost
- *  answers, server failures and a create still being handled (409) keep the key. */
-function _refused(e: ApiException): boolean {
-  return e.statusCode >= 400 && e.statusCode < 500 && ![408, 409, 425, 429].includes(e.statusCode);
-}
-
-function _needsTicket(order: JsonRecord): boolean {
-  return records(order.items).some((item) => intOr(item.qty, 1) > intOr(item.sent_qty, 0));
-}
-
-function _createBody(table: JsonRecord, cart: readonly CartLine[]): JsonRecord {
-  return {
-    type: 'dine_in',
-    table_id: table.id,
-    items: cart.map((line) => line.toPayload()),
-    note: '',
-    guest: null,
-  };
-}
-
-/** The whole order as received, with the cart's lines: what the phone does not edit goes back as it came. */
-function _updateBody(order: JsonRecord, cart: readonly CartLine[]): JsonRecord {
-  return {
-    version: order.version,
-    type: order.type,
-    table_id: order.table_id,
-    items: cart.map((line) => line.toPayload()),
-    note: order.note ?? '',
-    discount: order.discount ?? null,
-    charges: records(order.charges).map((charge) => ({
-      ...(charge.id !== undefined && charge.id !== null ? { id: charge.id } : {}),
-      name: charge.name,
-      amount_paise: charge.amount_paise,
-    })),
-    guest: order.guest,
-  };
-}
-
 /** The screen on which a captain takes or changes one table's order and sends new items to the kitchen. */
 export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
-  const t = useTexts();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const stateRef = useRef<_State | null>(null);
+  const mounted = useMounted();
   if (stateRef.current === null) {
-    stateRef.current = {
+    const state: _State = {
       menu: undefined,
-      order: undefined,
-      cart: [],
+      flow: new TableOrder(Api.instance, table, {
+        // An order with lines opens on them, also after every send.
+        onApply: () => {
+          if (state.flow.cart.length > 0) state.tab = 1;
+          if (mounted.current) redraw();
+        },
+      }),
       loading: true,
-      sending: false,
+      orderFailed: false,
       tab: 0,
-      pendingCreate: undefined,
     };
+    stateRef.current = state;
   }
   const st = stateRef.current;
-  const mounted = useMounted();
+  const flow = st.flow;
   const messenger = useMessenger();
   const navigator = useNavigator();
-  const api = Api.instance;
+  const t = useTexts();
 
-  const _fromServer = (order: JsonRecord) => {
-    // Every line is read before anything is stored: an order half taken in would offer to save its
-    // unread lines away.
-    const cart = records(order.items).map((item) => CartLine.fromServer(item));
-    st.order = order;
-    st.cart = cart;
-    // The screen holds the order now; only an order it never took in leaves a create to retry.
-    st.pendingCreate = undefined;
-    if (cart.length > 0) {
-      st.tab = 1;
-    }
-  };
-
-  /** Applies a record that answered a send; lines made on the phone while it was under way stay. */
-  const _applySent = (order: JsonRecord, sentQty: ReadonlyMap<CartLine, number>) => {
-    const kept: CartLine[] = [];
-    for (const line of st.cart) {
-      if (line.id !== undefined) continue;
-      const before = sentQty.get(line);
-      if (before === undefined) kept.push(line);
-      // A pick merged into a line that was already on its way: only the extra units are still to send.
-      else if (line.qty > before) kept.push(new CartLine({ ...line, qty: line.qty - before }));
-    }
-    _fromServer(order);
-    st.cart.push(...kept);
+  const _tell = (notice: Notice | undefined) => {
+    if (notice !== undefined && mounted.current) showMessage(messenger, notice.text, { error: notice.error });
   };
 
   const _load = async () => {
     st.loading = true;
     redraw();
-    const active = recordOf(table.active_order);
-    try {
-      const [menu, order] = await _both(
-        api.menu(),
-        active !== undefined ? api.order(textForm(active.id)) : Promise.resolve(undefined),
-      );
-      if (!mounted.current) return;
-      // The order first: when it cannot be read, nothing of this load is stored.
-      if (order !== undefined) _fromServer(order);
-      st.menu = menu;
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) showMessage(messenger, e.detail, { error: true });
-    } finally {
-      if (mounted.current) {
-        st.loading = false;
-        redraw();
-      }
-    }
+    const [menu, order] = await Promise.allSettled([Api.instance.menu(), flow.load()]);
+    if (!mounted.current) return;
+    // Nothing of a failed read is stored: a menu from an earlier load stays.
+    if (menu.status === 'fulfilled') st.menu = menu.value;
+    st.orderFailed = order.status === 'rejected';
+    st.loading = false;
+    redraw();
+    const failure = [order, menu].find((r) => r.status === 'rejected')?.reason;
+    if (failure !== undefined && !(failure instanceof ApiException)) throw failure;
+    if (failure instanceof ApiException) showMessage(messenger, failure.detail, { error: true });
+    if (order.status === 'fulfilled') _tell(order.value);
   };
 
   const _send = async () => {
-    if (st.sending) return;
-    st.sending = true;
+    if (flow.sending) return;
+    const run = flow.send();
     redraw();
-    // The lines made on the phone, with the units each carries into the save.
-    let inFlight = _unsavedUnits(st.cart);
-    let unapplied: JsonRecord | undefined;
     try {
-      let working = st.order;
-      let save = working !== undefined && _changed(working, st.cart);
-      if (working === undefined) {
-        const body = _createBody(table, st.cart);
-        const text = JSON.stringify(body);
-        st.pendingCreate ??= { key: crypto.randomUUID(), body, text };
-        const pending = st.pendingCreate;
-        try {
-          working = await api.createOrder(pending.body, pending.key);
-        } catch (e) {
-          if (e instanceof ApiException && _refused(e)) st.pendingCreate = undefined;
-          throw e;
-        }
-        if (pending.text !== text) {
-          // An earlier create got no answer and the cart changed since; the key settled that create.
-          // Carry on from the order it made, changed to hold the cart as the captain left it, so the
-          // kitchen gets the cart's units and nothing the captain took out.
-          if (!mounted.current) return;
-          const cart = st.cart;
-          _fromServer(working);
-          st.cart = fitToCart(st.cart, cart);
-          inFlight = _unsavedUnits(st.cart);
-          save = _changed(working, st.cart);
-          redraw();
-        } else {
-          unapplied = working;
-        }
-      }
-      if (save) {
-        working = await api.updateOrder(textForm(working.id), _updateBody(working, st.cart));
-        unapplied = working;
-      }
-      if (_needsTicket(working)) working = await api.sendKot(textForm(working.id));
-      unapplied = undefined;
-      if (!mounted.current) return;
-      _applySent(working, inFlight);
-      showMessage(messenger, text('order.sent', { number: textForm(working.order_no) }));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!mounted.current) return;
-      // The service holds the saved order even though the ticket failed: start the next press from it,
-      // so that press only asks for the ticket and never creates a second order.
-      if (unapplied !== undefined) _applySent(unapplied, inFlight);
-      if (e.statusCode === 409 && st.order !== undefined) await _reloadAfterConflict(st.order);
-      if (mounted.current) showMessage(messenger, e.detail, { error: true });
+      _tell(await run);
     } finally {
-      if (mounted.current) {
-        st.sending = false;
-        redraw();
-      }
+      if (mounted.current) redraw();
     }
-  };
-
-  /** A newer state of the order is on the service: take it, keeping the lines made on the phone. */
-  const _reloadAfterConflict = async (order: JsonRecord) => {
-    const aside = st.cart.filter((line) => line.id === undefined);
-    let fresh: JsonRecord;
-    try {
-      fresh = await api.order(textForm(order.id));
-    } catch (e) {
-      if (e instanceof ApiException) return;
-      throw e;
-    }
-    if (!mounted.current) return;
-    _fromServer(fresh);
-    st.cart.push(...aside);
-    redraw();
   };
 
   const _confirmLeave = async (): Promise<boolean> => {
-    if (!_editable(st.order) || !_changed(st.order, st.cart)) return true;
+    if (!flow.guarded) return true;
     const answer = await navigator.openDialog<boolean>((close) => <_LeaveDialog close={close} />);
     return answer === true;
   };
@@ -326,7 +143,7 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
   /** A pick on the menu changed the cart: the dish has drawn its count; the screen follows after the
    *  paint, unless the send button has to wake up or go idle, which must not wait for a frame. */
   const _picked = () => {
-    if (drawnIdle.current !== (_unsent(st.cart) === 0 && !_changed(st.order, st.cart))) {
+    if (drawnIdle.current !== (unsentUnits(flow.cart) === 0 && !flow.changed)) {
       redraw();
       return;
     }
@@ -338,11 +155,11 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
     });
   };
   const onAdd = useCallback((dish: JsonRecord, variant: JsonRecord | undefined, addons: JsonRecord[]) => {
-    addToCart(st.cart, dish, variant, addons);
+    addToCart(flow.cart, dish, variant, addons);
     _picked();
   }, []);
   const onRemove = useCallback((menuItemId: string) => {
-    removeOneFromCart(st.cart, menuItemId);
+    flow.removeOne(menuItemId);
     _picked();
   }, []);
   const onTab = useCallback((tab: number) => {
@@ -359,16 +176,16 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
     [label, onBack, t],
   );
 
-  const editable = _editable(st.order);
-  const changed = _changed(st.order, st.cart);
-  const unsent = _unsent(st.cart);
-  const total = _totalPaise(st.cart);
+  const editable = flow.editable;
+  const changed = flow.changed;
+  const unsent = unsentUnits(flow.cart);
+  const total = totalPaise(flow.cart);
 
   const counts = new Map<string, number>();
-  for (const line of st.cart) counts.set(line.menuItemId, (counts.get(line.menuItemId) ?? 0) + line.qty);
+  for (const line of flow.cart) counts.set(line.menuItemId, (counts.get(line.menuItemId) ?? 0) + line.qty);
   const countKey = [...counts].join(';');
   // Reads the cart as it is now: the picker asks again right after a pick, before this screen redraws.
-  const qtyOf = useMemo(() => (menuItemId: string) => _unitsOf(st.cart, menuItemId), [countKey]);
+  const qtyOf = useMemo(() => (menuItemId: string) => unitsOf(flow.cart, menuItemId), [countKey]);
 
   let body: ReactNode;
   if (st.loading) {
@@ -377,11 +194,11 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
         <CircularProgress aria-label={t('app.loading')} />
       </Box>
     );
-  } else if (st.menu === undefined) {
+  } else if (st.menu === undefined || st.orderFailed) {
     body = (
       <EmptyState
         icon={WifiOff}
-        message={t('order.menuFailed')}
+        message={st.orderFailed ? t('order.loadFailed') : t('order.menuFailed')}
         actionLabel={t('common.tryAgain')}
         onAction={() => void _load()}
       />
@@ -403,11 +220,11 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
               ...(editable && { position: 'absolute', inset: 0, backgroundColor: css(palette.page) }),
             }}
           >
-            {st.order !== undefined && (
+            {flow.order !== undefined && (
               <Box sx={{ display: 'flex', alignItems: 'center', padding: '12px 16px 0' }}>
                 <Typography sx={{ flex: 1 }}>
                   {t('order.orderPrefix')}
-                  <b>{textForm(st.order.order_no)}</b>
+                  <b>{textForm(flow.order.order_no)}</b>
                 </Typography>
                 <Pill
                   text={t(editable ? 'order.open' : 'tables.billPrinted')}
@@ -416,7 +233,7 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
               </Box>
             )}
             <Box sx={_column}>
-              <CartList lines={st.cart} editable={editable} onChanged={redraw} />
+              <CartList lines={flow.cart} editable={editable} onChanged={redraw} heldQty={flow.heldQty} />
             </Box>
           </Box>
         )}
@@ -429,7 +246,7 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
     buttonLabel = changed ? t('order.saveChanges') : t('order.allSent', { total: rupees(total) });
   else buttonLabel = t('order.send', { count: unsent, total: rupees(total) });
   // A tap on a dish answers on the dish first; the count and the total follow once that is painted.
-  const count = _itemCount(st.cart);
+  const count = itemCount(flow.cart);
   const idle = unsent === 0 && !changed;
   drawnIdle.current = idle;
   const live = useMemo(() => ({ count, buttonLabel }), [count, buttonLabel]);
@@ -445,8 +262,10 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
         {body}
         {!st.loading && editable && (
           <_SendBar
-            label={st.sending ? t('order.sending') : summary.buttonLabel}
-            disabled={st.sending || idle}
+            label={flow.sending ? t('order.sending') : summary.buttonLabel}
+            disabled={flow.sending || idle || st.orderFailed}
+            // The dishes on their way stay as they went until the answer is in.
+            hint={flow.holdsLines ? t('order.sendingHint') : undefined}
             onSend={onSend}
           />
         )}
@@ -470,31 +289,36 @@ const _Bottom = styled('div')({
 });
 const _sendIcon = <Send />;
 
+const _Hint = styled('div')({
+  marginBottom: '8px',
+  padding: '6px 10px',
+  borderRadius: '8px',
+  fontSize: '13px',
+  color: css(palette.ink),
+  backgroundColor: css(palette.page),
+  boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+});
+
 const _SendBar = memo(function _SendBar({
   label,
   disabled,
+  hint,
   onSend,
 }: {
   label: string;
   disabled: boolean;
+  hint: string | undefined;
   onSend: () => void;
 }) {
   return (
     <_Bottom>
+      {hint !== undefined && <_Hint role="status">{hint}</_Hint>}
       <Button variant="contained" fullWidth startIcon={_sendIcon} disabled={disabled} onClick={onSend}>
         {label}
       </Button>
     </_Bottom>
   );
 });
-
-/** Waits for both requests, even when one fails first, and then passes on the first failure. */
-async function _both<A, B>(a: Promise<A>, b: Promise<B>): Promise<[A, B]> {
-  const [ra, rb] = await Promise.allSettled([a, b]);
-  if (ra.status === 'rejected') throw ra.reason;
-  if (rb.status === 'rejected') throw rb.reason;
-  return [ra.value, rb.value];
-}
 
 // Plain buttons with static styles, chosen by their pressed state: the toolkit's toggle buttons cost
 // several times as much to redraw on a cheap phone, and this switch answers every tap.

@@ -79,6 +79,23 @@ describe('CartList', () => {
     expect(screen.getByRole('button', { name: 'Remove one Dal' })).toBeDisabled();
   });
 
+  it('holds the units a send carries: lowered only down to them, and no note meanwhile', () => {
+    const lines = [line('Dal', 3, 0, { id: 'L1' }), line('Roti', 2, 0), line('Naan', 1, 0)];
+    const held = new Map([
+      ['Dal', 2],
+      ['Roti', 2],
+    ]);
+    renderScreen(
+      <CartList lines={lines} onChanged={() => {}} editable heldQty={(l) => held.get(l.name) ?? 0} />,
+    );
+    const lowers = ['Dal', 'Roti', 'Naan'].map((name) =>
+      screen.getByRole('button', { name: `Remove one ${name}` }),
+    );
+    expect(lowers.map((b) => (b as HTMLButtonElement).disabled)).toEqual([false, true, false]);
+    const notes = screen.getAllByRole('button', { name: 'Add a note' });
+    expect(notes.map((b) => (b as HTMLButtonElement).disabled)).toEqual([true, true, false]);
+  });
+
   it('shows only the quantity when the order is closed', () => {
     renderList([line('Dal', 2, 2)], false);
     expect(screen.getByText('× 2')).toBeInTheDocument();

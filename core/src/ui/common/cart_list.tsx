@@ -21,6 +21,9 @@ export interface CartListProps {
   onChanged: () => void;
   /** Whether the steppers are shown (the order is open). */
   editable: boolean;
+  /** Units of a line that cannot be taken away now, nor its note changed while there are any; by
+   *  default those in the kitchen. */
+  heldQty?: (line: CartLine) => number;
 }
 
 const _List = styled('div')({
@@ -79,8 +82,10 @@ function _keyOf(line: CartLine): number {
   return key;
 }
 
+const _sentQty = (line: CartLine) => line.sentQty;
+
 /** The lines of a table's cart with their kitchen state; while the order is open, a stepper per line. */
-export function CartList({ lines, onChanged, editable }: CartListProps) {
+export function CartList({ lines, onChanged, editable, heldQty = _sentQty }: CartListProps) {
   const t = useTexts();
   const navigator = useNavigator();
   if (lines.length === 0) {
@@ -109,6 +114,7 @@ export function CartList({ lines, onChanged, editable }: CartListProps) {
     <_List>
       {lines.map((line) => {
         const sent = line.sentQty >= 1;
+        const held = heldQty(line);
         return (
           <_Card key={_keyOf(line)}>
             <VegMark veg={line.isVeg} />
@@ -119,6 +125,7 @@ export function CartList({ lines, onChanged, editable }: CartListProps) {
                   <IconButton
                     size="small"
                     aria-label={t(line.note === '' ? 'cart.addNote' : 'cart.editNote')}
+                    disabled={held > 0}
                     onClick={() => void editNote(line)}
                     sx={_noteSx}
                   >
@@ -141,7 +148,7 @@ export function CartList({ lines, onChanged, editable }: CartListProps) {
               <>
                 <IconButton
                   aria-label={t('cart.removeOne', { name: line.name })}
-                  disabled={line.sentQty >= line.qty}
+                  disabled={held >= line.qty}
                   onClick={() => lower(line)}
                   sx={_stepSx}
                 >

@@ -192,8 +192,14 @@ describe('fitToCart', () => {
     {
       title: 'raises and lowers stored lines to the cart',
       stored: [at('L1', '7', 1), at('L2', '8', 3)],
-      cart: [made('7', 2), made('8', 1)],
+      cart: [at('L1', '7', 2), made('8', 1)],
       fitted: ['L1:7:2', 'L2:8:1'],
+    },
+    {
+      title: 'keeps units made on the phone past a stored line on a line of their own',
+      stored: [at('L1', '7', 1)],
+      cart: [made('7', 3)],
+      fitted: ['L1:7:1', 'new:7:2'],
     },
     {
       title: 'keeps the units the kitchen has',
@@ -210,8 +216,14 @@ describe('fitToCart', () => {
     {
       title: 'counts add-ons in any order as the same pick',
       stored: [at('L1', '7', 1, { addons: [{ id: 'a' }, { id: 'b' }] })],
-      cart: [made('7', 2, { addons: [{ id: 'b' }, { id: 'a' }] })],
-      fitted: ['L1:7:2'],
+      cart: [made('7', 1, { addons: [{ id: 'b' }, { id: 'a' }] })],
+      fitted: ['L1:7:1'],
+    },
+    {
+      title: 'lets a line the cart holds by id follow it, and fits the rest to the picks made on the phone',
+      stored: [at('S1', '7', 1, { sentQty: 1 }), at('L1', '7', 1), at('L2', '8', 2)],
+      cart: [at('S1', '7', 1, { sentQty: 1 }), made('7', 2), at('L2', '8', 1, { note: 'Jain' })],
+      fitted: ['S1:7:1', 'L1:7:1', 'L2:8:1', 'new:7:1'],
     },
     {
       title: 'takes a line whose note changed as another pick',

@@ -39,11 +39,16 @@ export function addToCart(
   );
 }
 
-/** One unit fewer of a dish, taken from its newest line that still has units the kitchen has not got. */
-export function removeOneFromCart(cart: CartLine[], menuItemId: string): void {
+/** One unit fewer of a dish, taken from its newest line that still has units to give up: by default those
+ *  the kitchen has not got. */
+export function removeOneFromCart(
+  cart: CartLine[],
+  menuItemId: string,
+  heldQty: (line: CartLine) => number = (line) => line.sentQty,
+): void {
   for (let i = cart.length - 1; i >= 0; i--) {
     const line = cart[i];
-    if (line.menuItemId !== menuItemId || line.sentQty >= line.qty) continue;
+    if (line.menuItemId !== menuItemId || heldQty(line) >= line.qty) continue;
     if (line.qty === 1) cart.splice(i, 1);
     else line.qty -= 1;
     return;
@@ -56,32 +61,39 @@ function _pickKey(line: CartLine): string {
   return JSON.stringify([line.menuItemId, line.variantId ?? null, addons, line.note]);
 }
 
-/** An order's stored lines changed to hold the cart's units of each pick: lowered, or removed, down to
- *  what the kitchen already has; the last of them raised where the cart holds more; and the cart's own
- *  lines for what no stored line holds. */
+/** An order's stored lines changed to hold the cart: a line the cart holds by its id follows it (never
+ *  below what the kitchen has); the others, lines the service made from picks of this phone, hold the
+ *  units of their pick that the cart's lines made on the phone still have, and are removed down to what
+ *  the kitchen has where none are left; then the cart's lines made on the phone for the units no stored
+ *  line holds. Units made on the phone stay on lines of their own until the service has them, so that a
+ *  conflict does not lose them. */
 export function fitToCart(stored: readonly CartLine[], cart: readonly CartLine[]): CartLine[] {
+  const byId = new Map<string, CartLine>();
   const wanted = new Map<string, number>();
-  for (const line of cart) wanted.set(_pickKey(line), (wanted.get(_pickKey(line)) ?? 0) + line.qty);
+  for (const line of cart) {
+    if (line.id !== undefined) byId.set(line.id, line);
+    else wanted.set(_pickKey(line), (wanted.get(_pickKey(line)) ?? 0) + line.qty);
+  }
   const fitted: CartLine[] = [];
-  const lastOf = new Map<string, CartLine>();
   for (const line of stored) {
-    const key = _pickKey(line);
-    const left = wanted.get(key) ?? 0;
-    const qty = Math.max(line.sentQty, Math.min(line.qty, left));
-    wanted.set(key, Math.max(0, left - qty));
-    if (qty === 0) continue;
-    const kept = new CartLine({ ...line, qty });
-    fitted.push(kept);
-    lastOf.set(key, kept);
+    const mine = line.id === undefined ? undefined : byId.get(line.id);
+    let qty: number;
+    if (mine !== undefined) qty = Math.max(line.sentQty, mine.qty);
+    else {
+      const key = _pickKey(line);
+      const left = wanted.get(key) ?? 0;
+      qty = Math.max(line.sentQty, Math.min(line.qty, left));
+      wanted.set(key, Math.max(0, left - qty));
+    }
+    if (qty > 0) fitted.push(new CartLine({ ...line, qty, note: mine?.note ?? line.note }));
   }
   for (const line of cart) {
+    if (line.id !== undefined) continue;
     const key = _pickKey(line);
     const left = wanted.get(key) ?? 0;
     if (left === 0) continue;
-    const last = lastOf.get(key);
-    const qty = last === undefined ? Math.min(left, line.qty) : left;
-    if (last !== undefined) last.qty += qty;
-    else fitted.push(qty === line.qty ? line : new CartLine({ ...line, qty }));
+    const qty = Math.min(left, line.qty);
+    fitted.push(qty === line.qty ? line : new CartLine({ ...line, qty }));
     wanted.set(key, left - qty);
   }
   return fitted;

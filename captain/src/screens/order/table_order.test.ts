@@ -1,0 +1,707 @@
+import { ApiException, addToCart, type JsonRecord, records } from 'kovarind-core';
+import { describe, expect, it } from 'vitest';
+import { type OrderService, TableOrder } from './table_order';
+
+const NO_ANSWER = 'No internet. Check Wi-Fi or mobile data and try again.';
+
+const DISHES: Record<string, JsonRecord> = {
+  dal: { id: 'dal', name: 'Dal', price_paise: 12000 },
+  naan: { id: 'naan', name: 'Naan', price_paise: 4000 },
+  roti: { id: 'roti', name: 'Roti', price_paise: 3000 },
+};
+
+type Op = 'floors' | 'order' | 'createOrder' | 'updateOrder' | 'sendKot';
+
+/** What the next call of an operation meets. */
+interface Step {
+  /** Another hand acts first. */
+  before?: () => void;
+  /** Waits for this before it is handled. */
+  hold?: Promise<void>;
+  /** Handled, but its answer never arrives. */
+  lost?: true;
+  /** Never reaches the service. */
+  unreached?: true;
+  /** Handled, but refused as still being handled: only a replay of its key gets its answer. */
+  running?: true;
+  /** Refused before any work with this status. */
+  status?: number;
+}
+
+const _clone = (r: JsonRecord): JsonRecord => structuredClone(r);
+
+/**
+ * A small restaurant service for one outlet: tables hold at most one active order, a stale version or a
+ * closed order is refused with 409, a key replays its first answer, and every ticket is counted.
+ */
+class ScriptedService implements OrderService {
+  readonly orders = new Map<string, JsonRecord>();
+  /** Table id → the order it holds. */
+  readonly tables = new Map<string, string | undefined>([['t1', undefined]]);
+  /** Units of every ticket, in order. */
+  readonly kots: number[] = [];
+  readonly calls: Array<[Op, ...unknown[]]> = [];
+  private readonly _answers = new Map<string, JsonRecord | ApiException>();
+  private readonly _steps = new Map<Op, Step[]>();
+  private _next = 1;
+
+  on(op: Op, step: Step): this {
+    this._steps.set(op, [...(this._steps.get(op) ?? []), step]);
+    return this;
+  }
+
+  // Other hands
+
+  /** Another phone's order on the table, sent to the kitchen. */
+  openOrder(tableId: string, dish: string, qty: number): JsonRecord {
+    const order = this._insert(tableId, [{ menu_item_id: dish, qty, note: '' }]);
+    this._ticket(order);
+    return order;
+  }
+
+  addLine(orderId: string, dish: string, qty: number): void {
+    const order = this.orders.get(orderId) as JsonRecord;
+    (order.items as JsonRecord[]).push(this._line({ menu_item_id: dish, qty, note: '' }));
+    order.version = (order.version as number) + 1;
+  }
+
+  bill(orderId: string): void {
+    const order = this.orders.get(orderId) as JsonRecord;
+    order.status = 'billed';
+    order.version = (order.version as number) + 1;
+  }
+
+  clear(orderId: string): void {
+    const order = this.orders.get(orderId) as JsonRecord;
+    order.status = 'closed';
+    this.tables.set(order.table_id as string, undefined);
+  }
+
+  /** The table's active order as [dish, qty, sent] lines. */
+  held(tableId = 't1'): unknown[] {
+    const id = this.tables.get(tableId);
+    return id === undefined
+      ? []
+      : records(this.orders.get(id)?.items).map((i) => [i.name, i.qty, i.sent_qty]);
+  }
+
+  // The operations
+
+  floors = (): Promise<unknown[]> =>
+    this._run('floors', [], () => [
+      {
+        id: 'f1',
+        tables: [...this.tables].map(([id, orderId]) => ({
+          id,
+          active_order: orderId === undefined ? null : { id: orderId },
+        })),
+      },
+    ]);
+
+  order = (orderId: string): Promise<JsonRecord> =>
+    this._run('order', [orderId], () => {
+      const order = this.orders.get(orderId);
+      if (order === undefined) throw new ApiException('Order not found.', 404);
+      return _clone(order);
+    });
+
+  createOrder = (body: JsonRecord, key?: string): Promise<JsonRecord> =>
+    this._run('createOrder', [body, key], () =>
+      this._once(key, () => {
+        const tableId = body.table_id as string;
+        const busy = this.tables.get(tableId);
+        if (busy !== undefined) {
+          const no = this.orders.get(busy)?.order_no;
+          throw new ApiException(`Table G 1 already has an open order (#${no}).`, 409);
+        }
+        return this._insert(tableId, records(body.items));
+      }),
+    );
+
+  updateOrder = (orderId: string, body: JsonRecord, key?: string): Promise<JsonRecord> =>
+    this._run('updateOrder', [orderId, body, key], () =>
+      this._once(key, () => {
+        const order = this.orders.get(orderId) as JsonRecord;
+        if (body.version !== order.version) {
+          throw new ApiException(`Order #${order.order_no} was changed on another phone.`, 409);
+        }
+        if (order.status !== 'open')
+          throw new ApiException(`Order #${order.order_no} is no longer open.`, 409);
+        const before = records(order.items);
+        order.items = records(body.items).map((item) => {
+          const old = before.find((line) => item.id !== undefined && line.id === item.id);
+          return old ? { ...old, qty: item.qty, note: item.note } : this._line(item);
+        });
+        order.version = (order.version as number) + 1;
+        return order;
+      }),
+    );
+
+  sendKot = (orderId: string): Promise<JsonRecord> =>
+    this._run('sendKot', [orderId], () => {
+      const order = this.orders.get(orderId) as JsonRecord;
+      if (order.status !== 'open') throw new ApiException(`Order #${order.order_no} is no longer open.`, 409);
+      this._ticket(order);
+      return _clone(order);
+    });
+
+  private async _run<T>(op: Op, args: unknown[], work: () => T): Promise<T> {
+    this.calls.push([op, ...args]);
+    const step = this._steps.get(op)?.shift() ?? {};
+    step.before?.();
+    await step.hold;
+    if (step.unreached) throw new ApiException(NO_ANSWER, 0);
+    if (step.status !== undefined) throw new ApiException(`Refused (${step.status}).`, step.status);
+    const answer = work();
+    if (step.lost) throw new ApiException(NO_ANSWER, 0);
+    if (step.running) throw new ApiException('This order is still being saved. Try again in a moment.', 409);
+    return answer;
+  }
+
+  /** A key answers as it answered first, refusals too; the record as it was then. */
+  private _once(key: string | undefined, work: () => JsonRecord): JsonRecord {
+    const known = key === undefined ? undefined : this._answers.get(key);
+    if (known instanceof ApiException) throw known;
+    if (known !== undefined) return _clone(known);
+    try {
+      const answer = _clone(work());
+      if (key !== undefined) this._answers.set(key, answer);
+      return _clone(answer);
+    } catch (e) {
+      if (key !== undefined && e instanceof ApiException) this._answers.set(key, e);
+      throw e;
+    }
+  }
+
+  private _insert(tableId: string, items: JsonRecord[]): JsonRecord {
+    const id = `o${this._next++}`;
+    const order: JsonRecord = {
+      id,
+      order_no: this.orders.size + 1,
+      status: 'open',
+      version: 1,
+      type: 'dine_in',
+      table_id: tableId,
+      note: '',
+      items: items.map((item) => this._line(item)),
+    };
+    this.orders.set(id, order);
+    this.tables.set(tableId, id);
+    return order;
+  }
+
+  private _line(item: JsonRecord): JsonRecord {
+    const dish = DISHES[item.menu_item_id as string];
+    return {
+      id: `l${this._next++}`,
+      menu_item_id: dish.id,
+      name: dish.name,
+      unit_price_paise: dish.price_paise,
+      qty: item.qty,
+      sent_qty: 0,
+      note: item.note ?? '',
+    };
+  }
+
+  private _ticket(order: JsonRecord): void {
+    const units = records(order.items).reduce((n, i) => n + (i.qty as number) - (i.sent_qty as number), 0);
+    if (units === 0) return;
+    this.kots.push(units);
+    order.items = records(order.items).map((i) => ({ ...i, sent_qty: i.qty }));
+    order.version = (order.version as number) + 1;
+  }
+}
+
+function gate() {
+  let release!: () => void;
+  const opened = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { opened, release };
+}
+
+/** The screen's state for table t1 as the tables tab saw it, loaded. */
+async function opened(service: ScriptedService, seen: { active?: string } = {}) {
+  let key = 0;
+  const table = { id: 't1', number: 1, active_order: seen.active ? { id: seen.active } : null };
+  const flow = new TableOrder(service, table, { pause: async () => {}, newKey: () => `key-${++key}` });
+  await flow.load();
+  return flow;
+}
+
+const pick = (flow: TableOrder, dish: string, times = 1) => {
+  for (let i = 0; i < times; i++) addToCart(flow.cart, DISHES[dish], undefined, []);
+};
+
+/** The cart as [dish, qty, sent, made on the phone]. */
+const cartOf = (flow: TableOrder) => flow.cart.map((l) => [l.name, l.qty, l.sentQty, l.id === undefined]);
+
+const sent = (no: number) => ({ text: `Sent to kitchen · order #${no}`, error: false });
+const failed = (text: string) => ({ text, error: true });
+
+describe('TableOrder sending', () => {
+  interface SendCase {
+    name: string;
+    /** The service before the screen opens, and what the tables tab saw then. */
+    start?: (s: ScriptedService) => { active?: string };
+    edit: (flow: TableOrder) => void;
+    /** What the press meets. */
+    script?: (s: ScriptedService) => void;
+    notice: { text: string; error: boolean };
+    cart: unknown[];
+    /** The table's order on the service and the units of every ticket, after the press. */
+    held: unknown[];
+    kots: number[];
+    /** A second press, with what it leaves. */
+    next?: { notice: { text: string; error: boolean }; held: unknown[]; kots: number[] };
+  }
+
+  const withDal = (s: ScriptedService) => ({ active: s.openOrder('t1', 'dal', 1).id as string });
+
+  const cases: SendCase[] = [
+    {
+      name: 'a create answered, then its ticket',
+      edit: (flow) => pick(flow, 'dal', 2),
+      notice: sent(1),
+      cart: [['Dal', 2, 2, false]],
+      held: [['Dal', 2, 2]],
+      kots: [2],
+    },
+    {
+      name: 'a create without an answer: the next press replays its key and makes no second order',
+      edit: (flow) => pick(flow, 'dal'),
+      script: (s) => s.on('createOrder', { lost: true }),
+      notice: failed(NO_ANSWER),
+      cart: [['Dal', 1, 0, true]],
+      held: [['Dal', 1, 0]],
+      kots: [],
+      next: { notice: sent(1), held: [['Dal', 1, 1]], kots: [1] },
+    },
+    {
+      name: 'a create refused: the next press is a create anew',
+      edit: (flow) => pick(flow, 'dal'),
+      script: (s) => s.on('createOrder', { status: 422 }),
+      notice: failed('Refused (422).'),
+      cart: [['Dal', 1, 0, true]],
+      held: [],
+      kots: [],
+      next: { notice: sent(1), held: [['Dal', 1, 1]], kots: [1] },
+    },
+    {
+      name: 'a 409 while our own create is still handled: its replay answers with our order, sent once',
+      edit: (flow) => pick(flow, 'dal', 2),
+      script: (s) => s.on('createOrder', { running: true }),
+      notice: sent(1),
+      cart: [['Dal', 2, 2, false]],
+      held: [['Dal', 2, 2]],
+      kots: [2],
+    },
+    {
+      name: 'a 409 because another phone opened an order: its lines, ours after them, nothing sent',
+      edit: (flow) => pick(flow, 'dal'),
+      script: (s) => s.on('createOrder', { before: () => s.openOrder('t1', 'naan', 1) }),
+      notice: failed('Another phone opened order #1 on this table. Your dishes are added: check and send.'),
+      cart: [
+        ['Naan', 1, 1, false],
+        ['Dal', 1, 0, true],
+      ],
+      held: [['Naan', 1, 1]],
+      kots: [1],
+      next: {
+        notice: sent(1),
+        held: [
+          ['Naan', 1, 1],
+          ['Dal', 1, 1],
+        ],
+        kots: [1, 1],
+      },
+    },
+    {
+      name: 'a 409 for a table freed again meanwhile: a create anew with a new key',
+      edit: (flow) => pick(flow, 'dal'),
+      script: (s) => {
+        s.on('createOrder', { before: () => s.openOrder('t1', 'naan', 1) });
+        s.on('floors', { before: () => s.clear(s.tables.get('t1') as string) });
+      },
+      notice: sent(2),
+      cart: [['Dal', 1, 1, false]],
+      held: [['Dal', 1, 1]],
+      kots: [1, 1],
+    },
+    {
+      name: 'an update answered, then its ticket',
+      start: withDal,
+      edit: (flow) => pick(flow, 'naan'),
+      notice: sent(1),
+      cart: [
+        ['Dal', 1, 1, false],
+        ['Naan', 1, 1, false],
+      ],
+      held: [
+        ['Dal', 1, 1],
+        ['Naan', 1, 1],
+      ],
+      kots: [1, 1],
+    },
+    {
+      name: 'an update without an answer: the next press replays its key and saves the dish once',
+      start: withDal,
+      edit: (flow) => pick(flow, 'naan'),
+      script: (s) => s.on('updateOrder', { lost: true }),
+      notice: failed(NO_ANSWER),
+      cart: [
+        ['Dal', 1, 1, false],
+        ['Naan', 1, 0, true],
+      ],
+      held: [
+        ['Dal', 1, 1],
+        ['Naan', 1, 0],
+      ],
+      kots: [1],
+      next: {
+        notice: sent(1),
+        held: [
+          ['Dal', 1, 1],
+          ['Naan', 1, 1],
+        ],
+        kots: [1, 1],
+      },
+    },
+    {
+      name: 'an update at a stale version: the fresh order with our new dish after it',
+      start: withDal,
+      edit: (flow) => {
+        flow.cart[0].qty = 2;
+        pick(flow, 'naan');
+      },
+      script: (s) => s.on('updateOrder', { before: () => s.addLine('o1', 'roti', 1) }),
+      notice: failed('Order #1 was changed on another phone.'),
+      cart: [
+        ['Dal', 1, 1, false],
+        ['Roti', 1, 0, false],
+        ['Naan', 1, 0, true],
+      ],
+      held: [
+        ['Dal', 1, 1],
+        ['Roti', 1, 0],
+      ],
+      kots: [1],
+      next: {
+        notice: sent(1),
+        held: [
+          ['Dal', 1, 1],
+          ['Roti', 1, 1],
+          ['Naan', 1, 1],
+        ],
+        kots: [1, 2],
+      },
+    },
+    {
+      name: 'an order settled and its table cleared under the screen: our dishes start a new order',
+      start: withDal,
+      edit: (flow) => pick(flow, 'naan'),
+      script: (s) =>
+        s.on('updateOrder', {
+          before: () => {
+            s.bill('o1');
+            s.clear('o1');
+          },
+        }),
+      notice: failed('Order #1 is closed. Your new dishes start a new order.'),
+      cart: [['Naan', 1, 0, true]],
+      held: [],
+      kots: [1],
+      next: { notice: sent(2), held: [['Naan', 1, 1]], kots: [1, 1] },
+    },
+    {
+      name: 'an order whose bill is printed under the screen: our dishes stay, not sent',
+      start: withDal,
+      edit: (flow) => pick(flow, 'naan'),
+      script: (s) => s.on('updateOrder', { before: () => s.bill('o1') }),
+      notice: failed("The bill for order #1 is printed. New dishes can't be added to it."),
+      cart: [
+        ['Dal', 1, 1, false],
+        ['Naan', 1, 0, true],
+      ],
+      held: [['Dal', 1, 1]],
+      kots: [1],
+    },
+    {
+      name: 'a ticket failed after the save: the next press only asks for the ticket',
+      edit: (flow) => pick(flow, 'dal'),
+      script: (s) => s.on('sendKot', { status: 503 }),
+      notice: failed('Refused (503).'),
+      cart: [['Dal', 1, 0, false]],
+      held: [['Dal', 1, 0]],
+      kots: [],
+      next: { notice: sent(1), held: [['Dal', 1, 1]], kots: [1] },
+    },
+  ];
+
+  it.each(cases)('$name', async (c) => {
+    const service = new ScriptedService();
+    const flow = await opened(service, c.start?.(service));
+    c.edit(flow);
+    c.script?.(service);
+
+    expect(await flow.send()).toEqual(c.notice);
+    expect(cartOf(flow)).toEqual(c.cart);
+    expect(service.held()).toEqual(c.held);
+    expect(service.kots).toEqual(c.kots);
+    // Every line made on the phone is guarded until the service holds it.
+    expect(flow.guarded).toBe(c.cart.some((line) => (line as unknown[])[3]));
+    if (c.next === undefined) return;
+
+    expect(await flow.send()).toEqual(c.next.notice);
+    expect(service.held()).toEqual(c.next.held);
+    expect(service.kots).toEqual(c.next.kots);
+    expect(flow.guarded).toBe(false);
+  });
+
+  it('replays a create with its own key, and uses a new key for a new order', async () => {
+    const service = new ScriptedService();
+    const flow = await opened(service);
+    pick(flow, 'dal');
+    service.on('createOrder', { unreached: true });
+    await flow.send();
+    await flow.send();
+    service.clear('o1');
+    pick(flow, 'naan');
+    await flow.send();
+
+    // The order closed before the third press: its update is refused and the Naan starts a new order.
+    expect(flow.order).toBeUndefined();
+    await flow.send();
+
+    const keys = service.calls.filter(([op]) => op === 'createOrder').map((call) => call[2]);
+    expect(keys.slice(0, 2)).toEqual(['key-1', 'key-1']);
+    expect(keys).toHaveLength(3);
+    expect(keys[2]).not.toBe('key-1');
+    expect(service.held()).toEqual([['Naan', 1, 1]]);
+  });
+
+  it('loses no unit added after a create without an answer when another phone changed the order meanwhile', async () => {
+    const service = new ScriptedService();
+    const flow = await opened(service);
+    pick(flow, 'dal');
+    service.on('createOrder', { lost: true });
+    await flow.send();
+    service.addLine('o1', 'roti', 1);
+    pick(flow, 'dal');
+
+    // The replay gives the order as our create made it; the save from there meets the newer state.
+    expect(await flow.send()).toEqual(failed('Order #1 was changed on another phone.'));
+    expect(await flow.send()).toEqual(sent(1));
+    expect(service.held()).toEqual([
+      ['Dal', 1, 1],
+      ['Roti', 1, 1],
+      ['Dal', 1, 1],
+    ]);
+  });
+
+  it('loses no unit added after an update without an answer, beside a stored line of the same dish', async () => {
+    const service = new ScriptedService();
+    const flow = await opened(service, { active: service.openOrder('t1', 'dal', 1).id as string });
+    pick(flow, 'dal');
+    service.on('updateOrder', { lost: true });
+    await flow.send();
+    service.addLine('o1', 'roti', 1);
+    pick(flow, 'dal');
+
+    expect(await flow.send()).toEqual(failed('Order #1 was changed on another phone.'));
+    expect(await flow.send()).toEqual(sent(1));
+    const dal = service.held().filter((line) => (line as unknown[])[0] === 'Dal');
+    expect(dal.reduce((n: number, line) => n + (line as number[])[1], 0)).toBe(3);
+    expect(service.kots).toEqual([1, 3]);
+  });
+
+  it('keeps the dishes of a bill printed under the screen until the captain leaves them', async () => {
+    const service = new ScriptedService();
+    const flow = await opened(service, { active: service.openOrder('t1', 'dal', 1).id as string });
+    pick(flow, 'naan');
+    service.bill('o1');
+    await flow.send();
+
+    expect(flow.editable).toBe(false);
+    expect(flow.guarded).toBe(true);
+    expect(flow.phoneLines().map((l) => l.name)).toEqual(['Naan']);
+  });
+});
+
+describe('TableOrder edits made while a send is under way', () => {
+  interface EditCase {
+    name: string;
+    withOrder: boolean;
+    /** The request under way while the edit is made: the save, unless the ticket is named. */
+    during?: Op;
+    /** The edit, made while the save is on its way; what it could do then. */
+    edit: (flow: TableOrder) => void;
+    cart: unknown[];
+    /** What the next press then sends the kitchen. */
+    kots: number[];
+  }
+
+  const cases: EditCase[] = [
+    {
+      name: 'a new dish stays for the next press',
+      withOrder: false,
+      edit: (flow) => pick(flow, 'naan'),
+      cart: [
+        ['Dal', 1, 1, false],
+        ['Naan', 1, 0, true],
+      ],
+      kots: [1, 1],
+    },
+    {
+      name: 'a line on its way raised keeps the extra unit for the next press',
+      withOrder: false,
+      edit: (flow) => pick(flow, 'dal'),
+      cart: [
+        ['Dal', 1, 1, false],
+        ['Dal', 1, 0, true],
+      ],
+      kots: [1, 1],
+    },
+    {
+      name: 'a stored line raised keeps the extra unit for the next press',
+      withOrder: true,
+      edit: (flow) => {
+        flow.cart[0].qty += 1;
+      },
+      cart: [
+        ['Dal', 2, 1, false],
+        ['Naan', 1, 1, false],
+      ],
+      kots: [1, 1, 1],
+    },
+    {
+      name: 'a stored line raised while the ticket is on its way keeps the extra unit for the next press',
+      withOrder: true,
+      during: 'sendKot',
+      edit: (flow) => {
+        flow.cart[0].qty += 1;
+      },
+      cart: [
+        ['Dal', 2, 1, false],
+        ['Naan', 1, 1, false],
+      ],
+      kots: [1, 1, 1],
+    },
+    {
+      name: 'a line on its way cannot be lowered or removed, a dish added meanwhile can',
+      withOrder: true,
+      edit: (flow) => {
+        pick(flow, 'naan');
+        flow.removeOne('naan');
+        flow.removeOne('naan');
+        flow.removeOne('dal');
+      },
+      cart: [
+        ['Dal', 1, 1, false],
+        ['Naan', 1, 1, false],
+      ],
+      kots: [1, 1],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ withOrder, during, edit, cart, kots }) => {
+    const service = new ScriptedService();
+    const flow = await opened(
+      service,
+      withOrder ? { active: service.openOrder('t1', 'dal', 1).id as string } : {},
+    );
+    if (!withOrder) pick(flow, 'dal');
+    else pick(flow, 'naan');
+    const held = gate();
+    service.on(during ?? (withOrder ? 'updateOrder' : 'createOrder'), { hold: held.opened });
+
+    const run = flow.send();
+    edit(flow);
+    held.release();
+    await run;
+
+    expect(cartOf(flow)).toEqual(cart);
+    await flow.send();
+    expect(service.kots).toEqual(kots);
+    expect(service.held().reduce((n: number, line) => n + (line as number[])[1], 0)).toBe(
+      cart.reduce((n: number, line) => n + (line as number[])[1], 0),
+    );
+  });
+
+  it('holds what a send carries: no unit taken away and no note while it is on its way', async () => {
+    const service = new ScriptedService();
+    const flow = await opened(service, { active: service.openOrder('t1', 'dal', 2).id as string });
+    flow.cart[0].qty = 3;
+    pick(flow, 'naan');
+    const held = gate();
+    service.on('updateOrder', { hold: held.opened });
+
+    const run = flow.send();
+    pick(flow, 'roti');
+    const [dal, naan, roti] = flow.cart;
+    expect([flow.heldQty(dal), flow.heldQty(naan), flow.heldQty(roti)]).toEqual([3, 1, 0]);
+    expect(flow.holdsLines).toBe(true);
+    held.release();
+    await run;
+
+    expect(flow.holdsLines).toBe(false);
+    expect(flow.cart.map(flow.heldQty)).toEqual([3, 1, 0]);
+  });
+});
+
+describe('TableOrder opening', () => {
+  it.each<{ name: string; seen: (s: ScriptedService) => string | undefined; floors?: Step; held: unknown[] }>(
+    [
+      {
+        name: 'a table the tables tab saw free that another phone opened since',
+        seen: () => undefined,
+        held: [['Naan', 1, 1]],
+      },
+      {
+        name: 'a table whose order the tables tab saw closed, with a new one since',
+        seen: (s) => {
+          const old = s.orders.get('o1') as JsonRecord;
+          s.clear('o1');
+          s.openOrder('t1', 'roti', 2);
+          return old.id as string;
+        },
+        held: [['Roti', 2, 2]],
+      },
+      {
+        name: 'the floor plan unreadable: the tables tab’s order',
+        seen: () => 'o1',
+        floors: { status: 503 },
+        held: [['Naan', 1, 1]],
+      },
+    ],
+  )('$name', async ({ seen, floors, held }) => {
+    const service = new ScriptedService();
+    service.openOrder('t1', 'naan', 1);
+    const active = seen(service);
+    if (floors) service.on('floors', floors);
+    const flow = await opened(service, { active });
+
+    expect(cartOf(flow)).toEqual(held.map((line) => [...(line as unknown[]), false]));
+    expect(flow.changed).toBe(false);
+  });
+
+  it('takes the lines kept on the phone into the order the table holds, or a new order when it is free', async () => {
+    const service = new ScriptedService();
+    const flow = await opened(service);
+    pick(flow, 'dal');
+    const kept = flow.phoneLines();
+
+    expect(await flow.withPhoneLines(service.openOrder('t1', 'naan', 1), kept)).toBeUndefined();
+    expect(cartOf(flow)).toEqual([
+      ['Naan', 1, 1, false],
+      ['Dal', 1, 0, true],
+    ]);
+
+    service.clear('o1');
+    expect(await flow.withPhoneLines(await service.order('o1'), flow.phoneLines())).toEqual(
+      failed('Order #1 is closed. Your new dishes start a new order.'),
+    );
+    expect(flow.order).toBeUndefined();
+    expect(cartOf(flow)).toEqual([['Dal', 1, 0, true]]);
+  });
+});
