@@ -2,6 +2,7 @@ export * from './api';
 export * from './app_theme';
 export * from './i18n';
 export * from './json';
+export * from './kept_carts';
 export * from './money';
 export * from './newest_answer';
 export * from './observable';

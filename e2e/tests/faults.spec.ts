@@ -580,7 +580,7 @@ test.describe('sending an order', () => {
     });
   });
 
-  test('a 401 while the order screen is open: the PIN screen once it closes, the order untouched', async ({
+  test('a 401 while the order screen is open: the PIN screen on top at once, the order untouched, the dish kept', async ({
     phone: page,
     faults: proxy,
     target: service,
@@ -598,16 +598,15 @@ test.describe('sending an order', () => {
       times: 1,
     });
     await bottomButton(page).click();
-    await expect(message(page, 'This session has ended.')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Table M 8' })).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Discard' }).click();
     await expect(page.getByText('Enter your PIN')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Table M 8' })).toHaveCount(0);
     await expectAlive(page);
 
     const after = await meera.request('GET', `/orders/${before.id}`);
     expect(after.items).toEqual(before.items);
     await enterPin(page, 'meera');
+    await openTable(page, 'M 8');
+    await expect(message(page, 'Kept on this phone: 1 dish not sent yet.')).toBeVisible();
   });
 });
 

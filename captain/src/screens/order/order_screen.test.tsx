@@ -3,10 +3,13 @@ import userEvent, { type UserEvent } from '@testing-library/user-event';
 import {
   Api,
   ApiException,
+  CartLine,
   createFakePlatform,
   type FakePlatform,
   installPlatform,
   type JsonRecord,
+  KeptCarts,
+  type KeptOwner,
   type MenuPickerProps,
   MessageHost,
   type Navigator,
@@ -69,6 +72,8 @@ const stored = (items: JsonRecord[], extra: JsonRecord = {}): JsonRecord => ({
 });
 
 const clone = (r: JsonRecord): JsonRecord => structuredClone(r);
+
+const OWNER: KeptOwner = { outlet: 'o1', member: 'u1' };
 
 /** A one-order stand-in for the service that keeps lines, quantities and kitchen counts honestly. */
 class Kitchen {
@@ -160,7 +165,9 @@ function open(order?: JsonRecord, tableExtra: JsonRecord = {}) {
   );
   let closed!: Promise<unknown>;
   act(() => {
-    closed = nav.push((close) => <OrderScreen table={table} label="G 4" onClose={() => close()} />);
+    closed = nav.push((close) => (
+      <OrderScreen table={table} label="G 4" owner={OWNER} onClose={() => close()} />
+    ));
   });
   return { closed, user: userEvent.setup() };
 }
@@ -213,9 +220,13 @@ function gate() {
 beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
+  // Changes wait to be written for as long as a test runs: what reaches the file is written at once.
+  KeptCarts.resetForTests(new KeptCarts(Date.now, 3_600_000));
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A write still waiting must not land in the next test's files.
+  await KeptCarts.instance.flush();
   vi.restoreAllMocks();
 });
 
@@ -464,7 +475,9 @@ describe('OrderScreen create key', () => {
     act(() => nav.back());
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Table G 4' })).toBeNull());
     act(() => {
-      void nav.push((close) => <OrderScreen table={{ id: 't2' }} label="G 5" onClose={() => close()} />);
+      void nav.push((close) => (
+        <OrderScreen table={{ id: 't2' }} label="G 5" owner={OWNER} onClose={() => close()} />
+      ));
     });
     await loaded();
     await add(first.user, 'Naan');
@@ -828,5 +841,179 @@ describe('OrderScreen leaving', () => {
     act(() => fake.lifecycle.back());
     await expect(closed).resolves.toBeUndefined();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('OrderScreen kept lines', () => {
+  const naan = (qty: number) =>
+    new CartLine({ menuItemId: 'd2', name: 'Naan', unitPricePaise: 4000, qty, isVeg: true });
+
+  /** Lines an earlier run of the app kept for the table. */
+  async function keptBefore(...lines: CartLine[]) {
+    const earlier = new KeptCarts();
+    earlier.keep(OWNER, 't1', () => lines);
+    await earlier.flush();
+  }
+
+  /** The units a new run of the app would bring back for the table now. */
+  async function keptUnits(): Promise<number> {
+    return (await new KeptCarts().lines(OWNER, 't1')).reduce((sum, l) => sum + l.qty, 0);
+  }
+  const eventually = (units: number) => waitFor(async () => expect(await keptUnits()).toBe(units));
+
+  const back = async (user: UserEvent, choice: string) => {
+    act(() => fake.lifecycle.back());
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: choice }));
+  };
+
+  it.each<[string, JsonRecord | undefined, number, string, string]>([
+    [
+      'a new table',
+      undefined,
+      1,
+      'Kept on this phone: 1 dish not sent yet.',
+      'Send to kitchen · 1 new · ₹40',
+    ],
+    [
+      'after the order as loaded',
+      stored([line('l1', 'd1', 1, 1)]),
+      2,
+      'Kept on this phone: 2 dishes not sent yet.',
+      'Send to kitchen · 2 new · ₹200',
+    ],
+  ])('brings kept lines back on %s, counted as new', async (_name, order, units, message, label) => {
+    await keptBefore(naan(units));
+    serve(order);
+    const { user } = open(order);
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    await waitFor(() => expect(sendButton()).toHaveTextContent(label));
+    await user.click(sendButton());
+    expect(await screen.findByText('Sent to kitchen · order #7')).toBeInTheDocument();
+    const sent = records(kitchen.order?.items).filter((item) => item.menu_item_id === 'd2');
+    expect(sent.map((item) => [item.qty, item.sent_qty])).toEqual([[units, units]]);
+    await eventually(0);
+  });
+
+  it('keeps every change, written when the app goes to the background, and drops the lines once the service holds them', async () => {
+    serve();
+    const { user } = open();
+    await loaded();
+    await add(user, 'Dal');
+    await add(user, 'Dal');
+    expect(await keptUnits()).toBe(0);
+    act(() => fake.lifecycle.pause());
+    await eventually(2);
+    await user.click(sendButton());
+    await screen.findByText('Sent to kitchen · order #7');
+    await eventually(0);
+  });
+
+  it('drops the lines once saved even when the ticket fails: the order sends them next', async () => {
+    serve();
+    const { user } = open();
+    await loaded();
+    await add(user, 'Dal');
+    act(() => fake.lifecycle.pause());
+    await eventually(1);
+    spies.sendKot.mockRejectedValueOnce(new ApiException('The service did not answer in time.', 0));
+    await user.click(sendButton());
+    await screen.findByText('The service did not answer in time.');
+    await eventually(0);
+    await user.click(sendButton());
+    await screen.findByText('Sent to kitchen · order #7');
+    expect([spies.createOrder.mock.calls.length, spies.sendKot.mock.calls.length]).toEqual([1, 2]);
+  });
+
+  it('keeps the lines of a send that failed, and brings them back on the next opening', async () => {
+    serve();
+    const first = open();
+    await loaded();
+    await add(first.user, 'Dal');
+    spies.createOrder.mockRejectedValueOnce(new ApiException('Session expired', 401));
+    await first.user.click(sendButton());
+    await screen.findByText('Session expired');
+    await back(first.user, 'Keep for later');
+    await expect(first.closed).resolves.toBeUndefined();
+    await eventually(1);
+
+    act(() => {
+      void nav.push((close) => (
+        <OrderScreen table={{ id: 't1' }} label="G 4" owner={OWNER} onClose={close} />
+      ));
+    });
+    expect(await screen.findByText('Kept on this phone: 1 dish not sent yet.')).toBeInTheDocument();
+    await waitFor(() => expect(sendButton()).toHaveTextContent('Send to kitchen · 1 new · ₹120'));
+  });
+
+  it.each([
+    ['Keep for later', 2],
+    ['Discard', 0],
+  ])('leaves on “%s” with %i units kept', async (choice, units) => {
+    await keptBefore(naan(1));
+    serve();
+    const { user, closed } = open();
+    await screen.findByText('Kept on this phone: 1 dish not sent yet.');
+    await add(user, 'Naan');
+    act(() => fake.lifecycle.back());
+    const dialog = await screen.findByRole('dialog');
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Stay', 'Keep for later', 'Discard']);
+    await user.click(within(dialog).getByRole('button', { name: choice }));
+    await expect(closed).resolves.toBeUndefined();
+    await eventually(units);
+    expect(spies.createOrder).not.toHaveBeenCalled();
+  });
+
+  it('keeps a dish that stays unsent when the bill was printed under the screen', async () => {
+    const order = stored([line('l1', 'd1', 2, 2)]);
+    serve(order);
+    const { user, closed } = open(order);
+    await loaded();
+    await showMenu(user);
+    await add(user, 'Naan');
+    kitchen.order = { ...(kitchen.order as JsonRecord), status: 'billed', version: 4 };
+    spies.updateOrder.mockRejectedValueOnce(new ApiException('Order #7 was changed on another phone.', 409));
+    await user.click(sendButton());
+    await screen.findByText("The bill for order #7 is printed. New dishes can't be added to it.");
+    await back(user, 'Keep for later');
+    await expect(closed).resolves.toBeUndefined();
+    await eventually(1);
+  });
+
+  it('offers no keeping for a changed line of the order, which only the order holds', async () => {
+    const order = stored([line('l1', 'd1', 2, 0)]);
+    serve(order);
+    const { user } = open(order);
+    await loaded();
+    await lower(user, 'Dal');
+    act(() => fake.lifecycle.back());
+    const dialog = await screen.findByRole('dialog');
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Stay', 'Discard']);
+  });
+
+  it('brings back a kept dish the menu no longer has, as it was kept', async () => {
+    await keptBefore(
+      new CartLine({ menuItemId: 'd9', name: 'Old Thali', unitPricePaise: 25000, qty: 1, isVeg: true }),
+    );
+    serve();
+    const { user } = open();
+    await screen.findByText('Kept on this phone: 1 dish not sent yet.');
+    await waitFor(() => expect(sendButton()).toHaveTextContent('Send to kitchen · 1 new · ₹250'));
+    // The order segment shows what came back.
+    expect(screen.getByText('Old Thali')).toBeInTheDocument();
+    spies.createOrder.mockRejectedValueOnce(new ApiException('Dish d9 is not on the menu.', 422));
+    await user.click(sendButton());
+    await screen.findByText('Dish d9 is not on the menu.');
+    expect(spies.createOrder.mock.calls[0][0].items).toEqual([
+      { menu_item_id: 'd9', variant_id: null, addon_ids: [], qty: 1, note: '' },
+    ]);
+    expect(await keptUnits()).toBe(1);
   });
 });

@@ -22,14 +22,17 @@ import {
   derivedRoles,
   EmptyState,
   type JsonRecord,
+  type KeptOwner,
   MenuPicker,
   Pill,
   palette,
   plainButton,
+  queueMessage,
   rupees,
   safeArea,
   showMessage,
   TitleBar,
+  text,
   textForm,
   useAfterPaint,
   useLeaveGuard,
@@ -39,6 +42,7 @@ import {
   useTexts,
 } from 'kovarind-core';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { KeptTable } from './kept_table';
 import { itemCount, type Notice, TableOrder, totalPaise, unitsOf, unsentUnits } from './table_order';
 
 export interface OrderScreenProps {
@@ -46,6 +50,8 @@ export interface OrderScreenProps {
   table: JsonRecord;
   /** The table's name in the title. */
   label: string;
+  /** Whose kept lines the table's cart brings back and keeps. */
+  owner: KeptOwner;
   /** Closes the page; the leave check has already been made. */
   onClose: () => void;
 }
@@ -54,6 +60,10 @@ interface _State {
   menu: JsonRecord | undefined;
   /** The table's order, its cart and the rules that send it. */
   flow: TableOrder;
+  /** The lines made on this phone, kept until the service holds them. */
+  kept: KeptTable;
+  /** Units of kept lines brought back, told once the order has loaded. */
+  broughtBack: number;
   loading: boolean;
   /** The last load could not read the table's order. */
   orderFailed: boolean;
@@ -64,20 +74,25 @@ interface _State {
 const _column = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
 
 /** The screen on which a captain takes or changes one table's order and sends new items to the kitchen. */
-export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
+export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const stateRef = useRef<_State | null>(null);
   const mounted = useMounted();
   if (stateRef.current === null) {
+    const flow: TableOrder = new TableOrder(Api.instance, table, {
+      onApply: () => {
+        // An order with lines opens on them, also after every send.
+        if (flow.cart.length > 0) state.tab = 1;
+        // What the service holds now must never come back from the phone.
+        void state.kept.keepNow();
+        if (mounted.current) redraw();
+      },
+    });
     const state: _State = {
       menu: undefined,
-      flow: new TableOrder(Api.instance, table, {
-        // An order with lines opens on them, also after every send.
-        onApply: () => {
-          if (state.flow.cart.length > 0) state.tab = 1;
-          if (mounted.current) redraw();
-        },
-      }),
+      flow,
+      kept: new KeptTable(owner, textForm(table.id), flow),
+      broughtBack: 0,
       loading: true,
       orderFailed: false,
       tab: 0,
@@ -97,17 +112,27 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
   const _load = async () => {
     st.loading = true;
     redraw();
-    const [menu, order] = await Promise.allSettled([Api.instance.menu(), flow.load()]);
+    // The kept lines go into the cart first: the order's load appends the cart's own lines to it.
+    const loaded = st.kept.restore().then((units) => {
+      st.broughtBack += units;
+      return flow.load();
+    });
+    const [menu, order] = await Promise.allSettled([Api.instance.menu(), loaded]);
     if (!mounted.current) return;
     // Nothing of a failed read is stored: a menu from an earlier load stays.
     if (menu.status === 'fulfilled') st.menu = menu.value;
     st.orderFailed = order.status === 'rejected';
+    // Dishes brought back are shown, as an order's lines are.
+    if (order.status === 'fulfilled' && st.broughtBack > 0) st.tab = 1;
     st.loading = false;
     redraw();
     const failure = [order, menu].find((r) => r.status === 'rejected')?.reason;
     if (failure !== undefined && !(failure instanceof ApiException)) throw failure;
     if (failure instanceof ApiException) showMessage(messenger, failure.detail, { error: true });
-    if (order.status === 'fulfilled') _tell(order.value);
+    if (order.status !== 'fulfilled') return;
+    _tell(order.value);
+    if (st.broughtBack > 0) queueMessage(messenger, text('kept.broughtBack', { count: st.broughtBack }));
+    st.broughtBack = 0;
   };
 
   const _send = async () => {
@@ -123,8 +148,14 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
 
   const _confirmLeave = async (): Promise<boolean> => {
     if (!flow.guarded) return true;
-    const answer = await navigator.openDialog<boolean>((close) => <_LeaveDialog close={close} />);
-    return answer === true;
+    // Only lines made on the phone can be kept; a changed line of the order is the order's.
+    const keepable = flow.phoneLines().length > 0;
+    const answer = await navigator.openDialog<_Leave>((close) => (
+      <_LeaveDialog keepable={keepable} close={close} />
+    ));
+    if (answer === 'keep') void st.kept.keepNow();
+    if (answer === 'discard') void st.kept.discard();
+    return answer === 'keep' || answer === 'discard';
   };
 
   const leave = async () => {
@@ -156,11 +187,17 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
   };
   const onAdd = useCallback((dish: JsonRecord, variant: JsonRecord | undefined, addons: JsonRecord[]) => {
     addToCart(flow.cart, dish, variant, addons);
+    st.kept.changed();
     _picked();
   }, []);
   const onRemove = useCallback((menuItemId: string) => {
     flow.removeOne(menuItemId);
+    st.kept.changed();
     _picked();
+  }, []);
+  const onCartChanged = useCallback(() => {
+    st.kept.changed();
+    redraw();
   }, []);
   const onTab = useCallback((tab: number) => {
     st.tab = tab;
@@ -233,7 +270,12 @@ export function OrderScreen({ table, label, onClose }: OrderScreenProps) {
               </Box>
             )}
             <Box sx={_column}>
-              <CartList lines={flow.cart} editable={editable} onChanged={redraw} heldQty={flow.heldQty} />
+              <CartList
+                lines={flow.cart}
+                editable={editable}
+                onChanged={onCartChanged}
+                heldQty={flow.heldQty}
+              />
             </Box>
           </Box>
         )}
@@ -390,7 +432,9 @@ const _Segments = memo(function _Segments({
   );
 });
 
-function _LeaveDialog({ close }: { close: (result?: boolean) => void }) {
+type _Leave = 'stay' | 'keep' | 'discard';
+
+function _LeaveDialog({ keepable, close }: { keepable: boolean; close: (result?: _Leave) => void }) {
   const t = useTexts();
   return (
     <>
@@ -399,8 +443,9 @@ function _LeaveDialog({ close }: { close: (result?: boolean) => void }) {
         <DialogContentText>{t('order.leaveText')}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)}>{t('order.stay')}</Button>
-        <Button onClick={() => close(true)}>{t('order.discard')}</Button>
+        <Button onClick={() => close('stay')}>{t('order.stay')}</Button>
+        {keepable && <Button onClick={() => close('keep')}>{t('kept.keepForLater')}</Button>}
+        <Button onClick={() => close('discard')}>{t('order.discard')}</Button>
       </DialogActions>
     </>
   );

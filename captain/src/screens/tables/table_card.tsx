@@ -1,3 +1,4 @@
+import EditNote from '@mui/icons-material/EditNote';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -19,6 +20,8 @@ import { tableStatus } from './table_status';
 
 // Opacity of the card's tint in its status colour, over the page.
 const _tint = 0.08;
+// A mark in a top corner of the card.
+const _corner = { position: 'absolute', top: '6px', fontSize: '18px' } as const;
 
 /** Everything a card shows, as plain values, so an unchanged table skips its redraw on a refresh. */
 export interface TableCardView {
@@ -43,6 +46,8 @@ export function tableCardView(table: JsonRecord, t: Texts = text): TableCardView
 
 export interface TableCardProps extends TableCardView {
   index: number;
+  /** Units of dishes kept on this phone for the table, not sent yet. */
+  kept: number;
   /** Gets the card's index; the owner looks up the table record as it is now. */
   onOpen: (index: number) => void;
 }
@@ -53,6 +58,7 @@ export const TableCard = memo(function TableCard({
   status,
   sub,
   calling,
+  kept,
   onOpen,
 }: TableCardProps) {
   const t = useTexts();
@@ -90,16 +96,16 @@ export const TableCard = memo(function TableCard({
       <Box component="span" sx={{ marginTop: '2px', fontSize: '11px', color: css(palette.muted) }}>
         {sub}
       </Box>
+      {kept > 0 && (
+        <EditNote
+          titleAccess={t('kept.mark', { count: kept })}
+          sx={{ ..._corner, left: '6px', color: css(palette.brand) }}
+        />
+      )}
       {calling && (
         <NotificationsActive
           titleAccess={t('tables.guestsCalling')}
-          sx={{
-            position: 'absolute',
-            top: '6px',
-            right: '6px',
-            fontSize: '18px',
-            color: css(palette.accent),
-          }}
+          sx={{ ..._corner, right: '6px', color: css(palette.accent) }}
         />
       )}
     </ButtonBase>

@@ -3,10 +3,13 @@ import userEvent from '@testing-library/user-event';
 import {
   Api,
   ApiException,
+  CartLine,
   createFakePlatform,
   type FakePlatform,
   installPlatform,
   type JsonRecord,
+  KeptCarts,
+  keptOwner,
   NavigatorHost,
   Signed,
   unreadableAnswer,
@@ -45,6 +48,8 @@ const floor = (id: string, name: string, tables: JsonRecord[], extra: JsonRecord
   ...extra,
 });
 
+const asha = new Signed({ id: 'u1', name: 'Asha', role: 'captain' }, { id: 'o1', name: 'Kovarind Bandra' });
+
 const offline = () => new ApiException('No connection to the restaurant.', 0);
 
 let floors: MockInstance<Api['floors']>;
@@ -58,7 +63,7 @@ function show(...answers: Array<unknown[] | Error>) {
   }
   render(
     <NavigatorHost>
-      <TablesScreen signed={new Signed({ name: 'Asha', role: 'captain' }, { name: 'Kovarind Bandra' })} />
+      <TablesScreen signed={asha} />
     </NavigatorHost>,
   );
   return userEvent.setup();
@@ -71,6 +76,7 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
+  KeptCarts.resetForTests();
   opened.length = 0;
 });
 
@@ -109,6 +115,38 @@ describe('TablesScreen cards', () => {
     expect(screen.getByText('4 seats')).toBeInTheDocument();
     expect(screen.getAllByTitle('Guests calling')).toHaveLength(1);
     expect(card('#12 · 3 items')).toContainElement(screen.getByTitle('Guests calling'));
+  });
+});
+
+describe('TablesScreen kept carts', () => {
+  const papad = (qty: number) =>
+    new CartLine({ menuItemId: '11', name: 'Masala Papad', unitPricePaise: 6000, qty, isVeg: true });
+
+  it('marks the tables with dishes kept for this member, counting units, the status colour left alone', async () => {
+    const kept = KeptCarts.instance;
+    kept.keep(keptOwner(asha), 't1', () => [papad(2), papad(1)]);
+    kept.keep(keptOwner(asha), 't2', () => [papad(1)]);
+    kept.keep({ ...keptOwner(asha), member: 'u2' }, 't3', () => [papad(1)]);
+    await kept.flush();
+    KeptCarts.resetForTests();
+    show([floor('f1', 'Ground', [table(1, 'kot'), table(2, 'available'), table(3, 'available')])]);
+    expect(await screen.findByTitle('Kept on this phone: 3 dishes')).toBeInTheDocument();
+    expect(card('1')).toContainElement(screen.getByTitle('Kept on this phone: 3 dishes'));
+    expect(card('1')).toHaveStyle({ backgroundColor: 'rgba(76, 0, 44, 0.08)' });
+    expect(card('2')).toContainElement(screen.getByTitle('Kept on this phone: 1 dish'));
+    expect(card('2')).toHaveStyle({ backgroundColor: 'rgb(255, 255, 255)' });
+    expect(card('3').querySelector('title')).toBeNull();
+  });
+
+  it('follows the kept carts while shown', async () => {
+    show([floor('f1', 'Ground', [table(1, 'available')])]);
+    await screen.findByText('Free');
+    const kept = KeptCarts.instance;
+    kept.keep(keptOwner(asha), 't1', () => [papad(2)]);
+    await act(() => kept.flush());
+    expect(card('1')).toContainElement(screen.getByTitle('Kept on this phone: 2 dishes'));
+    await act(() => kept.drop(keptOwner(asha), 't1'));
+    expect(screen.queryByTitle(/Kept on this phone/)).toBeNull();
   });
 });
 

@@ -11,6 +11,8 @@ import {
   css,
   EmptyState,
   type JsonRecord,
+  KeptCarts,
+  keptOwner,
   NewestAnswer,
   PullToRefresh,
   palette,
@@ -26,7 +28,15 @@ import {
   useReconnected,
   useTexts,
 } from 'kovarind-core';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { OrderScreen } from '../order';
 import { TableCard, tableCardView } from './table_card';
 import { TableGrid } from './table_grid';
@@ -103,11 +113,19 @@ export function TablesScreen({ signed }: TablesScreenProps) {
   const _open = useCallback(
     async (floor: JsonRecord, table: JsonRecord) => {
       const label = `${textOr(floor.short_name, '')} ${textForm(table.number)}`.trim();
-      await navigator.push((close) => <OrderScreen table={table} label={label} onClose={() => close()} />);
+      const owner = keptOwner(signed);
+      await navigator.push((close) => (
+        <OrderScreen table={table} label={label} owner={owner} onClose={() => close()} />
+      ));
       await _load({ quiet: true });
     },
-    [navigator, _load],
+    [navigator, _load, signed],
   );
+
+  const kept = KeptCarts.instance;
+  useSyncExternalStore(kept.subscribe, kept.getVersion);
+  useEffect(() => void kept.load(), [kept]);
+  const keptUnits = kept.unitsByTable(keptOwner(signed));
 
   const floor = _shownFloor(state);
   const tables = useMemo(() => records(floor?.tables).map(copyRecord), [floor]);
@@ -160,7 +178,13 @@ export function TablesScreen({ signed }: TablesScreenProps) {
         <PullToRefresh onRefresh={() => _load()} padding="12px">
           <TableGrid>
             {tables.map((table, index) => (
-              <TableCard key={index} index={index} onOpen={openAt} {...tableCardView(table, t)} />
+              <TableCard
+                key={index}
+                index={index}
+                onOpen={openAt}
+                kept={keptUnits.get(textForm(table.id)) ?? 0}
+                {...tableCardView(table, t)}
+              />
             ))}
           </TableGrid>
         </PullToRefresh>

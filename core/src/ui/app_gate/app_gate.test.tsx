@@ -1,8 +1,9 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../../test/render';
 import { Api, type Signed } from '../../api';
+import { KeptCarts } from '../../kept_carts';
 import {
   createFakePlatform,
   type FakePlatform,
@@ -15,10 +16,13 @@ import {
   type Platform,
   registerFacilities,
 } from '../../platform';
+import { CartLine } from '../menu_picker';
+import { useLeaveGuard, useNavigator } from '../navigator';
 import { _Stage, AppGate, checkPhone, startPhoneCheck } from './app_gate';
 import { storageFailed, unreadableAnswer } from './texts';
 
 const KEY = 'kovarind_device_key';
+const CARTS = '/data/carts.json';
 const GATE_ROLE = 'captain';
 let fake: FakePlatform;
 
@@ -26,6 +30,7 @@ beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
   Api.resetForTests();
+  KeptCarts.resetForTests();
 });
 
 describe('checkPhone', () => {
@@ -135,10 +140,28 @@ describe('startPhoneCheck', () => {
   });
 });
 
-/** A home that makes one signed-in call and signs out. */
-function Home({ signed, onSignOut }: { signed: Signed; onSignOut: () => Promise<void> }) {
+/** A page that holds every leave with a dialog. */
+function TablePage() {
+  const navigator = useNavigator();
+  useLeaveGuard(() => false);
   return (
     <div>
+      <p>Table page</p>
+      <button type="button" onClick={() => void navigator.openDialog(() => <p>Leave without sending?</p>)}>
+        Back
+      </button>
+    </div>
+  );
+}
+
+/** A home that makes one signed-in call, opens a page and signs out. */
+function Home({ signed, onSignOut }: { signed: Signed; onSignOut: () => Promise<void> }) {
+  const navigator = useNavigator();
+  return (
+    <div>
+      <button type="button" onClick={() => void navigator.push(() => <TablePage />)}>
+        Open a table
+      </button>
       <p>{`Home of ${signed.name} (${signed.role}) at “${signed.outletName}”`}</p>
       <button type="button" onClick={() => void Api.instance.get('/floors').catch(() => {})}>
         Load tables
@@ -283,12 +306,20 @@ describe('AppGate transitions', () => {
       },
     ],
     [
-      'checking → set-up when the service no longer knows the phone, its key forgotten',
+      'checking → set-up when the service no longer knows the phone, its key and kept carts forgotten',
       async () => {
+        const kept = KeptCarts.instance;
+        kept.keep({ outlet: 'o1', member: 'u1' }, 't1', () => [
+          new CartLine({ menuItemId: '11', name: 'Masala Papad', unitPricePaise: 6000, qty: 1, isVeg: true }),
+        ]);
+        await kept.flush();
+        expect(fake.files.contents.has(CARTS)).toBe(true);
         routes['GET /devices/me'] = () => fakeResponse(401, { detail: 'Unknown device' });
         showGate();
         await setUpScreen();
         expect(await fake.secureStore.get(KEY)).toBeNull();
+        await waitFor(() => expect(fake.files.contents.has(CARTS)).toBe(false));
+        expect(await kept.lines({ outlet: 'o1', member: 'u1' }, 't1')).toEqual([]);
       },
     ],
     [
@@ -340,6 +371,26 @@ describe('AppGate transitions', () => {
         await pinScreen();
         expect(screen.getByText('Spice Route')).toBeInTheDocument();
         expect([checks(), Api.instance.token]).toEqual([1, null]);
+      },
+    ],
+    [
+      'home → PIN on top when the session ends under a page and its dialog, which close unasked',
+      async (user) => {
+        routes['GET /floors'] = () => fakeResponse(401, { detail: 'Session expired' });
+        showGate();
+        await pinScreen();
+        await typePin(user);
+        await user.click(await screen.findByRole('button', { name: 'Open a table' }));
+        await user.click(await screen.findByRole('button', { name: 'Back' }));
+        expect(await screen.findByRole('dialog')).toHaveTextContent('Leave without sending?');
+        await act(() => Api.instance.get('/floors').catch(() => {}));
+        await pinScreen();
+        await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+        expect(screen.queryByText('Table page')).toBeNull();
+        const key = screen.getByRole('button', { name: '1' });
+        expect(key.closest('[inert], [aria-hidden]')).toBeNull();
+        await typePin(user);
+        expect(await screen.findByText('Home of Asha (captain) at “Spice Route”')).toBeInTheDocument();
       },
     ],
     [

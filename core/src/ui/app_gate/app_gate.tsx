@@ -5,7 +5,9 @@ import { Api, ApiException, Signed } from '../../api';
 import { AppTheme } from '../../app_theme';
 import { useTexts } from '../../i18n';
 import { copyRecord, isRecord, type JsonRecord, textOr } from '../../json';
+import { KeptCarts } from '../../kept_carts';
 import { EmptyState, visuallyHidden } from '../common';
+import { useCloseLayersOnUnmount } from '../navigator';
 import { PinScreen } from './pin_screen';
 import { storageFailed, unreadableAnswer } from './texts';
 
@@ -109,6 +111,12 @@ function Centered({ children }: { children: ReactNode }) {
   );
 }
 
+/** The home stage: what the home opened goes with it, so the PIN screen that follows is on top. */
+function HomeStage({ children }: { children: ReactNode }) {
+  useCloseLayersOnUnmount();
+  return children;
+}
+
 export function AppGate({ role, label, homeBuilder }: AppGateProps) {
   const t = useTexts();
   // An early check that has already settled decides the first screen; nothing is checked twice.
@@ -163,6 +171,12 @@ export function AppGate({ role, label, homeBuilder }: AppGateProps) {
     };
   }, [role, _check]);
 
+  useEffect(() => {
+    // A phone that is not set up (never, or no longer) keeps no one's carts: whoever sets it up starts
+    // with none.
+    if (stage === _Stage.register) void KeptCarts.instance.clear();
+  }, [stage]);
+
   const spinner = (
     <Centered>
       {/* The spinner has no visible title; screen readers get one. */}
@@ -190,7 +204,7 @@ export function AppGate({ role, label, homeBuilder }: AppGateProps) {
         />
       );
     case _Stage.home:
-      return signed ? homeBuilder(signed, _signOut) : null;
+      return signed ? <HomeStage>{homeBuilder(signed, _signOut)}</HomeStage> : null;
     case _Stage.offline:
       return (
         <Centered>

@@ -122,6 +122,30 @@ describe('NavigatorHost', () => {
     expect(screen.getAllByText('page')).toHaveLength(1);
   });
 
+  it('closes every page, sheet and dialog at once on closeAll, asking no guard', async () => {
+    mount();
+    let page!: Promise<unknown>;
+    let dialog!: Promise<unknown>;
+    act(() => {
+      page = nav.push(() => <Guarded guard={() => false} />);
+    });
+    act(() => {
+      void nav.push(() => <p>second page</p>);
+    });
+    act(() => {
+      dialog = nav.openDialog(() => <p>dialog</p>);
+    });
+    await waitFor(() => expect(window.history.state.kovarindNav.depth).toBe(3));
+    act(() => nav.closeAll());
+    await expect(page).resolves.toBeUndefined();
+    await expect(dialog).resolves.toBeUndefined();
+    expect(screen.queryByText('page')).toBeNull();
+    expect(screen.queryByText('second page')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('dialog')).toBeNull());
+    expect(screen.getByText('home').closest('[aria-hidden]')).toBeNull();
+    await waitFor(() => expect(window.history.state.kovarindNav.depth).toBe(0));
+  });
+
   it('does nothing on the home', () => {
     mount();
     act(() => fake.lifecycle.back());

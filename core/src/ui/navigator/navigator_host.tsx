@@ -29,6 +29,8 @@ export interface Navigator {
   openDialog<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined>;
   /** Acts as system back: closes the top-most sheet or dialog, or asks the top-most page's guard. */
   back(): void;
+  /** Closes every page, sheet and dialog, asking no page's guard. */
+  closeAll(): void;
 }
 
 const _NavigatorContext = createContext<Navigator | null>(null);
@@ -74,6 +76,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
     openSheet: (render) => model.open('sheet', render),
     openDialog: (render) => model.open('dialog', render),
     back: () => model.back(),
+    closeAll: () => model.closeAll(),
   }));
   useEffect(() => model.attach(window, _backButtonSource()), [model]);
   const layers = useSyncExternalStore(model.subscribe, model.getSnapshot);
@@ -103,6 +106,13 @@ export function useNavigator(): Navigator {
   const navigator = useContext(_NavigatorContext);
   if (!navigator) throw new Error('useNavigator() needs a NavigatorHost above it');
   return navigator;
+}
+
+/** Every page, sheet and dialog still open when the calling component goes is closed with it, so
+ *  nothing opened from it outlives it. Does nothing without a NavigatorHost. */
+export function useCloseLayersOnUnmount(): void {
+  const navigator = useContext(_NavigatorContext);
+  useEffect(() => () => navigator?.closeAll(), [navigator]);
 }
 
 /** Inside a pushed page: runs on system back and may hold the leave (false to stay). Only the

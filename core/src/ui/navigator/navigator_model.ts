@@ -76,6 +76,11 @@ export class NavigatorModel extends Observable {
     this._sync();
   }
 
+  /** Closes every layer, top-most first, asking no page's guard. */
+  closeAll(): void {
+    for (const layer of this._layers.filter((l) => l.open).reverse()) layer.close();
+  }
+
   attach(window: Window, backSource: BackButtonSource | null): () => void {
     this._window = window;
     this._backSource = backSource;

@@ -1,0 +1,76 @@
+import { CartLine, createFakePlatform, installPlatform, KeptCarts, type KeptOwner } from 'kovarind-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type KeptHolder, KeptTable } from './kept_table';
+
+const asha: KeptOwner = { outlet: 'o1', member: 'u1' };
+
+const papad = (qty: number, id?: string) =>
+  new CartLine({ id, menuItemId: '11', name: 'Masala Papad', unitPricePaise: 6000, qty, isVeg: true });
+
+function holder(...cart: CartLine[]): KeptHolder {
+  return {
+    cart,
+    phoneLines() {
+      return this.cart.filter((line) => line.id === undefined);
+    },
+  };
+}
+
+/** What a new run of the app would bring back for the table. */
+async function keptNow(table = 't1'): Promise<number[]> {
+  return (await new KeptCarts().lines(asha, table)).map((line) => line.qty);
+}
+
+beforeEach(() => {
+  installPlatform(createFakePlatform());
+  KeptCarts.resetForTests();
+});
+
+describe('KeptTable', () => {
+  it('brings the kept lines back at the end of the cart once, giving their units', async () => {
+    const before = new KeptTable(asha, 't1', holder(papad(2), papad(1)));
+    before.changed();
+    await KeptCarts.instance.flush();
+    KeptCarts.resetForTests();
+
+    const cart = holder(papad(1, 'l1'));
+    const kept = new KeptTable(asha, 't1', cart);
+    expect(await kept.restore()).toBe(3);
+    expect(cart.cart.map((line) => [line.id, line.qty])).toEqual([
+      ['l1', 1],
+      [undefined, 2],
+      [undefined, 1],
+    ]);
+    expect(await kept.restore()).toBe(0);
+    expect(cart.cart).toHaveLength(3);
+  });
+
+  it('keeps only the lines made on the phone, as they are when written', async () => {
+    const cart = holder(papad(4, 'l1'), papad(1));
+    const kept = new KeptTable(asha, 't1', cart);
+    kept.changed();
+    cart.cart[1].qty = 3;
+    await KeptCarts.instance.flush();
+    expect(await keptNow()).toEqual([3]);
+  });
+
+  it('writes at once once the service holds the lines, so they never come back', async () => {
+    const cart = holder(papad(2));
+    const kept = new KeptTable(asha, 't1', cart);
+    await kept.keepNow();
+    expect(await keptNow()).toEqual([2]);
+    cart.cart = [papad(2, 'l1')];
+    await kept.keepNow();
+    expect(await keptNow()).toEqual([]);
+  });
+
+  it('keeps nothing after a discard, not even what a late answer leaves', async () => {
+    const cart = holder(papad(2));
+    const kept = new KeptTable(asha, 't1', cart);
+    await kept.keepNow();
+    await kept.discard();
+    kept.changed();
+    await kept.keepNow();
+    expect(await keptNow()).toEqual([]);
+  });
+});

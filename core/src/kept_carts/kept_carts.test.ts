@@ -1,0 +1,276 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakePlatform, installPlatform } from '../platform';
+import { CartLine } from '../ui/menu_picker/cart_line';
+import { KEEP_DELAY_MS, KEPT_FOR_MS, KeptCarts, type KeptOwner } from './kept_carts';
+
+const FILE = '/data/carts.json';
+const asha: KeptOwner = { outlet: 'o1', member: 'u1' };
+const vikram: KeptOwner = { outlet: 'o1', member: 'u2' };
+const ashaElsewhere: KeptOwner = { outlet: 'o2', member: 'u1' };
+
+const papad = (qty = 2) =>
+  new CartLine({ menuItemId: '11', name: 'Masala Papad', unitPricePaise: 6000, qty, isVeg: true });
+const dal = () =>
+  new CartLine({
+    menuItemId: '12',
+    variantId: 'v2',
+    addons: [{ id: 'a1', name: 'Extra butter', price_paise: 3000 }],
+    name: 'Dal Makhani (Large)',
+    unitPricePaise: 37500,
+    qty: 1,
+    isVeg: true,
+    note: 'Less spicy',
+  });
+const stored = () =>
+  new CartLine({
+    id: 'l9',
+    menuItemId: '13',
+    name: 'Jeera Rice',
+    unitPricePaise: 15000,
+    qty: 1,
+    sentQty: 1,
+    isVeg: true,
+  });
+
+let fake: FakePlatform;
+let clock: number;
+
+const store = () => new KeptCarts(() => clock, KEEP_DELAY_MS);
+const shown = (lines: readonly CartLine[]) => lines.map((l) => `${l.name} ×${l.qty}`);
+
+/** What a new run of the app brings back for the owner's table. */
+async function afterRestart(owner: KeptOwner = asha, table = 't1'): Promise<string[]> {
+  return shown(await store().lines(owner, table));
+}
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  clock = Date.UTC(2026, 11, 21, 12);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('KeptCarts', () => {
+  type Step = (kept: KeptCarts) => unknown;
+  const keep =
+    (owner: KeptOwner, table: string, ...lines: CartLine[]): Step =>
+    (kept) =>
+      kept.keep(owner, table, () => lines);
+
+  it.each<[string, Step[], string[]]>([
+    [
+      'keeps the lines made on the phone, not the stored ones',
+      [keep(asha, 't1', stored(), papad(), dal())],
+      ['Masala Papad ×2', 'Dal Makhani (Large) ×1'],
+    ],
+    [
+      'keeps the cart as it was last changed',
+      [keep(asha, 't1', papad(1)), keep(asha, 't1', papad(3))],
+      ['Masala Papad ×3'],
+    ],
+    [
+      'keeps nothing of a cart emptied again',
+      [keep(asha, 't1', papad()), (k) => k.flush(), keep(asha, 't1', stored())],
+      [],
+    ],
+    ['keeps each table apart', [keep(asha, 't1', papad()), keep(asha, 't2', dal())], ['Masala Papad ×2']],
+    ['drops what was kept', [keep(asha, 't1', papad()), (k) => k.flush(), (k) => k.drop(asha, 't1')], []],
+    ['drops a change still waiting', [keep(asha, 't1', papad()), (k) => k.drop(asha, 't1')], []],
+    [
+      'drops another table’s lines only',
+      [keep(asha, 't1', papad()), keep(asha, 't2', dal()), (k) => k.drop(asha, 't2')],
+      ['Masala Papad ×2'],
+    ],
+    [
+      'drops everything when the phone is set up anew',
+      [keep(asha, 't1', papad()), (k) => k.flush(), (k) => k.clear()],
+      [],
+    ],
+    [
+      'drops the outlet’s carts when another outlet keeps some',
+      [keep(asha, 't1', papad()), (k) => k.flush(), keep(ashaElsewhere, 't1', dal())],
+      [],
+    ],
+    [
+      'drops the outlet’s carts when another outlet opens a table',
+      [keep(asha, 't1', papad()), (k) => k.flush(), (k) => k.lines(ashaElsewhere, 't1')],
+      [],
+    ],
+    [
+      'keeps the member’s carts when another member keeps theirs',
+      [keep(asha, 't1', papad()), keep(vikram, 't1', dal())],
+      ['Masala Papad ×2'],
+    ],
+  ])('%s', async (_name, steps, expected) => {
+    const kept = store();
+    for (const step of steps) await step(kept);
+    await kept.flush();
+    expect(shown(await kept.lines(asha, 't1'))).toEqual(expected);
+    expect(await afterRestart()).toEqual(expected);
+  });
+
+  it('brings a line back whole: the same body goes to the service, the same units count as new', async () => {
+    const kept = store();
+    kept.keep(asha, 't1', () => [dal()]);
+    await kept.flush();
+    const [line] = await store().lines(asha, 't1');
+    expect(line.toPayload()).toEqual(dal().toPayload());
+    expect(line).toMatchObject({
+      id: undefined,
+      sentQty: 0,
+      unsent: 1,
+      note: 'Less spicy',
+      unitPricePaise: 37500,
+    });
+    expect(line.addons).toEqual(dal().addons);
+  });
+
+  it('reads the lines when the write comes, and writes once the cart is left alone', async () => {
+    vi.useFakeTimers();
+    const kept = store();
+    const cart = [papad(1)];
+    kept.keep(asha, 't1', () => cart);
+    await vi.advanceTimersByTimeAsync(KEEP_DELAY_MS - 1);
+    cart[0].qty = 4;
+    kept.keep(asha, 't1', () => cart);
+    await vi.advanceTimersByTimeAsync(KEEP_DELAY_MS - 1);
+    expect(fake.files.contents.has(FILE)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await kept.load();
+    vi.useRealTimers();
+    expect(await afterRestart()).toEqual(['Masala Papad ×4']);
+  });
+
+  it('writes at once when the app goes to the background', async () => {
+    const kept = store();
+    kept.keep(asha, 't1', () => [papad()]);
+    fake.lifecycle.pause();
+    await kept.load();
+    expect(await afterRestart()).toEqual(['Masala Papad ×2']);
+  });
+
+  it.each([
+    ['just before 12 hours', KEPT_FOR_MS - 1, ['Masala Papad ×2']],
+    ['after 12 hours', KEPT_FOR_MS, []],
+  ])('counts the 12 hours from the last change: %s', async (_name, later, expected) => {
+    const kept = store();
+    kept.keep(asha, 't1', () => [papad(1)]);
+    await kept.flush();
+    clock += 60_000;
+    kept.keep(asha, 't1', () => [papad(2)]);
+    await kept.flush();
+    clock += later;
+    expect(shown(await kept.lines(asha, 't1'))).toEqual(expected);
+    expect(kept.unitsByTable(asha).get('t1')).toBe(expected.length > 0 ? 2 : undefined);
+    expect(await afterRestart()).toEqual(expected);
+  });
+
+  it('shows no member another one’s carts, nor an outlet another one’s', async () => {
+    const kept = store();
+    kept.keep(asha, 't1', () => [papad(), dal()]);
+    kept.keep(asha, 't2', () => [papad(1)]);
+    await kept.flush();
+    expect([...kept.unitsByTable(asha)]).toEqual([
+      ['t1', 3],
+      ['t2', 1],
+    ]);
+    expect(kept.unitsByTable(vikram).size).toBe(0);
+    expect(kept.unitsByTable(ashaElsewhere).size).toBe(0);
+    expect(await afterRestart(vikram)).toEqual([]);
+  });
+
+  it('counts the file’s carts once it has been read, and tells its listeners', async () => {
+    const first = store();
+    first.keep(asha, 't1', () => [papad()]);
+    await first.flush();
+    const kept = store();
+    const told = vi.fn();
+    kept.subscribe(told);
+    expect(kept.unitsByTable(asha).size).toBe(0);
+    await kept.load();
+    expect(told).toHaveBeenCalled();
+    expect(kept.unitsByTable(asha).get('t1')).toBe(2);
+  });
+
+  const good = {
+    member: 'u1',
+    table: 't1',
+    kept_at: Date.UTC(2026, 11, 21, 11),
+    lines: [{ menu_item_id: '11', name: 'Masala Papad', qty: 2 }],
+  };
+  it.each<[string, string, string[]]>([
+    ['not JSON', '{"outlet": "o1", "carts": [', []],
+    ['not an object', '[1, 2]', []],
+    ['carts that are not a list', '{"outlet": "o1", "carts": "t1"}', []],
+    ['empty', '', []],
+    ['a cart without a member', JSON.stringify({ outlet: 'o1', carts: [{ ...good, member: null }] }), []],
+    ['a cart without its time', JSON.stringify({ outlet: 'o1', carts: [{ ...good, kept_at: 'noon' }] }), []],
+    [
+      'a line without a name, one without a dish, one of no units, next to a good one',
+      JSON.stringify({
+        outlet: 'o1',
+        carts: [
+          {
+            ...good,
+            lines: [
+              { menu_item_id: '12', qty: 1 },
+              { name: 'X', qty: 1 },
+              { menu_item_id: '13', name: 'Y', qty: 0 },
+              ...good.lines,
+            ],
+          },
+        ],
+      }),
+      ['Masala Papad ×2'],
+    ],
+    [
+      'a line whose variant is not text',
+      JSON.stringify({ outlet: 'o1', carts: [{ ...good, lines: [{ ...good.lines[0], variant_id: 7 }] }] }),
+      [],
+    ],
+  ])('drops a damaged file quietly: %s', async (_name, text, expected) => {
+    fake.files.contents.set(FILE, new TextEncoder().encode(text));
+    expect(await afterRestart()).toEqual(expected);
+    const kept = store();
+    kept.keep(asha, 't2', () => [dal()]);
+    await kept.flush();
+    expect(await afterRestart(asha, 't2')).toEqual(['Dal Makhani (Large) ×1']);
+  });
+
+  it('drops a file that cannot be read and writes over it', async () => {
+    fake.files.contents.set(FILE, new TextEncoder().encode('{}'));
+    fake.files.readText = () => Promise.reject(new Error('I/O error'));
+    const kept = store();
+    expect(await kept.lines(asha, 't1')).toEqual([]);
+    kept.keep(asha, 't1', () => [papad()]);
+    await kept.flush();
+    expect(JSON.parse(new TextDecoder().decode(fake.files.contents.get(FILE)))).toMatchObject({
+      outlet: 'o1',
+    });
+  });
+
+  it('tells nothing of a write that fails and writes it with the next change', async () => {
+    const kept = store();
+    await kept.load();
+    kept.keep(asha, 't1', () => [papad()]);
+    fake.files.failNext();
+    await expect(kept.flush()).resolves.toBeUndefined();
+    expect(fake.files.contents.has(FILE)).toBe(false);
+    kept.keep(asha, 't2', () => [dal()]);
+    await kept.flush();
+    expect(await afterRestart(asha, 't1')).toEqual(['Masala Papad ×2']);
+    expect(await afterRestart(asha, 't2')).toEqual(['Dal Makhani (Large) ×1']);
+  });
+
+  it('empties the file by writing when removing it fails', async () => {
+    const kept = store();
+    kept.keep(asha, 't1', () => [papad()]);
+    await kept.flush();
+    fake.files.remove = () => Promise.reject(new Error('busy'));
+    await expect(kept.clear()).resolves.toBeUndefined();
+    expect(await afterRestart(asha, 't1')).toEqual([]);
+  });
+});

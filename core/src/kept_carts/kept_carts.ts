@@ -1,0 +1,312 @@
+import type { Signed } from '../api';
+import {
+  copyRecord,
+  decodeJson,
+  intOr,
+  isRecord,
+  type JsonRecord,
+  num,
+  optText,
+  records,
+  textOr,
+} from '../json';
+import { Observable } from '../observable';
+import { platform } from '../platform';
+import { CartLine } from '../ui/menu_picker/cart_line';
+
+/** Kept lines older than this are dropped. */
+export const KEPT_FOR_MS = 12 * 60 * 60 * 1000;
+/** A change is written once the cart has been left alone this long. */
+export const KEEP_DELAY_MS = 1000;
+
+const _fileName = 'carts.json';
+
+/** Whose kept carts: the phone's outlet and the signed-in member. */
+export interface KeptOwner {
+  readonly outlet: string;
+  readonly member: string;
+}
+
+export function keptOwner(signed: Signed): KeptOwner {
+  return {
+    outlet: textOr(signed.outlet.id, textOr(signed.outlet.code, '')),
+    member: textOr(signed.user.id, textOr(signed.user.username, '')),
+  };
+}
+
+/** Reads the lines to keep when the write comes, not when the change is made. */
+export type KeptSource = () => readonly CartLine[];
+
+interface _Entry {
+  member: string;
+  table: string;
+  keptAt: number;
+  /** Each line in the form `CartLine.fromServer` reads back. */
+  lines: JsonRecord[];
+}
+
+interface _Pending {
+  owner: KeptOwner;
+  table: string;
+  source: KeptSource;
+}
+
+function _key(member: string, table: string): string {
+  return JSON.stringify([member, table]);
+}
+
+function _keptRecord(line: CartLine): JsonRecord {
+  return {
+    menu_item_id: line.menuItemId,
+    variant_id: line.variantId ?? null,
+    addons: line.addons.map(copyRecord),
+    name: line.name,
+    unit_price_paise: line.unitPricePaise,
+    qty: line.qty,
+    is_veg: line.isVeg,
+    note: line.note,
+  };
+}
+
+/** A kept line made anew as a line of the phone's own; nothing for one this app cannot read. */
+function _line(record: JsonRecord): CartLine | undefined {
+  try {
+    const line = CartLine.fromServer({ ...record, id: null, sent_qty: 0 });
+    return line.qty >= 1 && line.menuItemId !== '' ? line : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function _path(): Promise<string> {
+  return `${await platform().files.dir()}/${_fileName}`;
+}
+
+/**
+ * The lines made on this phone and not yet held by the service, per outlet, member and table, in one
+ * small file, so that a restart, an ended session or a failed send loses nothing a captain typed. The
+ * file holds one outlet's carts. Nothing here ever rejects: a file that cannot be read counts as none,
+ * and a write that fails is tried again with the next change.
+ */
+export class KeptCarts extends Observable {
+  private static _instance: KeptCarts | null = null;
+
+  static get instance(): KeptCarts {
+    KeptCarts._instance ??= new KeptCarts();
+    return KeptCarts._instance;
+  }
+
+  /** The next `instance` is `replacement`, or a new one. */
+  static resetForTests(replacement: KeptCarts | null = null): void {
+    KeptCarts._instance = replacement;
+  }
+
+  private _outlet: string | null = null;
+  private readonly _entries = new Map<string, _Entry>();
+  private readonly _pending = new Map<string, _Pending>();
+  /** The file differs from the entries. */
+  private _dirty = false;
+  /** Every operation runs after the file was read and after the one before it. */
+  private _queue: Promise<void> | null = null;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _listening = false;
+
+  constructor(
+    private readonly _now: () => number = Date.now,
+    private readonly _delayMs: number = KEEP_DELAY_MS,
+  ) {
+    super();
+  }
+
+  /** Reads the file, once per run. */
+  load(): Promise<void> {
+    return this._run(() => {});
+  }
+
+  /** Units kept per table id for this owner; empty until the file has been read. */
+  unitsByTable(owner: KeptOwner): ReadonlyMap<string, number> {
+    const units = new Map<string, number>();
+    if (owner.outlet !== this._outlet) return units;
+    for (const entry of this._entries.values()) {
+      if (entry.member !== owner.member || !this._fresh(entry)) continue;
+      units.set(
+        entry.table,
+        entry.lines.reduce((sum, line) => sum + intOr(line.qty, 1), 0),
+      );
+    }
+    return units;
+  }
+
+  /** The table's kept lines, each a new line made on the phone; changes still waiting are counted. */
+  lines(owner: KeptOwner, table: string): Promise<CartLine[]> {
+    return this._run(async () => {
+      this._adopt(owner.outlet);
+      await this._commit();
+      const entry = this._entries.get(_key(owner.member, table));
+      if (entry === undefined || !this._fresh(entry)) return [];
+      return entry.lines.map(_line).filter((line) => line !== undefined);
+    });
+  }
+
+  /**
+   * Keeps what `source` gives for the table, written once changes stop for a moment or when the app
+   * goes to the background. Cheap enough for every tap: it only takes note.
+   */
+  keep(owner: KeptOwner, table: string, source: KeptSource): void {
+    this._pending.set(_key(owner.member, table), { owner, table, source });
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = setTimeout(() => void this.flush(), this._delayMs);
+    if (!this._listening) this._listen();
+  }
+
+  /** Forgets the table's kept lines, and writes that at once: they must not come back twice. */
+  drop(owner: KeptOwner, table: string): Promise<void> {
+    const key = _key(owner.member, table);
+    this._pending.delete(key);
+    return this._run(async () => {
+      if (owner.outlet === this._outlet && this._entries.delete(key)) {
+        this._dirty = true;
+        this.notify();
+      }
+      await this._commit();
+    });
+  }
+
+  /** Writes every change now. */
+  flush(): Promise<void> {
+    this._stopTimer();
+    return this._run(() => this._commit());
+  }
+
+  /** Drops every kept cart: the phone is set up anew or no longer known. */
+  clear(): Promise<void> {
+    this._stopTimer();
+    this._pending.clear();
+    return this._run(async () => {
+      const had = this._entries.size > 0;
+      this._entries.clear();
+      this._outlet = null;
+      this._dirty = false;
+      if (had) this.notify();
+      try {
+        await platform().files.remove(await _path());
+      } catch {
+        // Emptied by a write instead.
+        this._dirty = true;
+        await this._commit();
+      }
+    });
+  }
+
+  private _run<T>(op: () => T | Promise<T>): Promise<T> {
+    this._queue ??= this._read();
+    const result = this._queue.then(op);
+    this._queue = result.then(
+      () => {},
+      () => {},
+    );
+    return result;
+  }
+
+  private _stopTimer(): void {
+    if (this._timer === null) return;
+    clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  private _listen(): void {
+    this._listening = true;
+    try {
+      platform().lifecycle.onPause(() => void this.flush());
+    } catch {
+      // Without life-cycle notifications the timer still writes.
+    }
+  }
+
+  private _fresh(entry: _Entry): boolean {
+    return this._now() - entry.keptAt < KEPT_FOR_MS;
+  }
+
+  /** The file holds one outlet: another one's carts go. */
+  private _adopt(outlet: string): void {
+    if (outlet === this._outlet) return;
+    if (this._outlet !== null || this._entries.size > 0) this._dirty = true;
+    this._outlet = outlet;
+    this._entries.clear();
+  }
+
+  private async _read(): Promise<void> {
+    try {
+      const files = platform().files;
+      const path = await _path();
+      if (!(await files.exists(path))) return;
+      const saved = decodeJson(await files.readText(path));
+      if (!isRecord(saved)) throw new Error('Damaged kept carts');
+      this._outlet = optText(saved.outlet) ?? null;
+      for (const cart of records(saved.carts)) {
+        const member = optText(cart.member);
+        const table = optText(cart.table);
+        const keptAt = num(cart.kept_at);
+        const lines = records(cart.lines).filter((line) => _line(line) !== undefined);
+        if (member === undefined || table === undefined || keptAt === undefined || lines.length === 0)
+          continue;
+        const entry = { member, table, keptAt, lines };
+        if (this._fresh(entry)) this._entries.set(_key(member, table), entry);
+        else this._dirty = true;
+      }
+    } catch {
+      // A damaged or unreadable file counts as none; the next write replaces it.
+      this._entries.clear();
+      this._outlet = null;
+      this._dirty = true;
+    }
+    if (this._entries.size > 0) this.notify();
+  }
+
+  /** Takes in the changes waiting, then writes when the file is behind. */
+  private async _commit(): Promise<void> {
+    this._stopTimer();
+    let changed = false;
+    for (const [key, { owner, table, source }] of this._pending) {
+      this._adopt(owner.outlet);
+      const lines = source()
+        .filter((line) => line.id === undefined)
+        .map(_keptRecord);
+      const before = this._entries.get(key);
+      if (before !== undefined && JSON.stringify(before.lines) === JSON.stringify(lines)) continue;
+      if (lines.length === 0) {
+        if (before === undefined) continue;
+        this._entries.delete(key);
+      } else {
+        this._entries.set(key, { member: owner.member, table, keptAt: this._now(), lines });
+      }
+      changed = true;
+    }
+    this._pending.clear();
+    for (const [key, entry] of this._entries) {
+      if (this._fresh(entry)) continue;
+      this._entries.delete(key);
+      changed = true;
+    }
+    if (changed) {
+      this._dirty = true;
+      this.notify();
+    }
+    if (!this._dirty) return;
+    const text = JSON.stringify({
+      outlet: this._outlet,
+      carts: [...this._entries.values()].map((entry) => ({
+        member: entry.member,
+        table: entry.table,
+        kept_at: entry.keptAt,
+        lines: entry.lines,
+      })),
+    });
+    try {
+      await platform().files.writeText(await _path(), text);
+      this._dirty = false;
+    } catch {
+      // Tried again with the next change.
+    }
+  }
+}
