@@ -2,8 +2,6 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 import { chromiumArgs, chromiumPath } from '../../e2e/fixtures/chromium';
 import { installProbe, type ProbeOptions } from './probe';
 
-export const CPU_SLOWDOWN = 4;
-
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
@@ -80,8 +78,9 @@ export async function tap(bench: BenchPage, selector: string): Promise<void> {
   await tapAt(bench.cdp, await middleOf(bench.page, selector));
 }
 
-export async function slowCpu(cdp: CDPSession, on = true): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
+/** Slows the page's CPU `rate` times; 1 is full speed. */
+export async function slowCpu(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 export async function collectGarbage(cdp: CDPSession): Promise<number> {

@@ -24,7 +24,8 @@ import { SCAN_FRAMES, SCAN_SCENES, type ScanRun, type ScanScene, scanP95, scanRu
 import { tablesRun } from './figures/tables';
 import { type FigureKey, MENU_PARTS, selectFigures } from './only';
 import { DEMO, setUpPhone } from './phone';
-import { type Figure, formatRuns, formatTable, kib, ms } from './report';
+import { type Figure, formatRuns, formatTable, kib, ms, notMeasured, withLowEnd } from './report';
+import { CPU_SLOWDOWN, LOW_END_SLOWDOWN } from './slowdown';
 import { getText, signedInPhone } from './staff_api';
 import { median } from './stats';
 
@@ -40,6 +41,26 @@ const started = Date.now();
 function step(text: string): void {
   const seconds = Math.round((Date.now() - started) / 1000);
   console.log(`[${String(seconds).padStart(3)} s] ${text}`);
+}
+
+// Why each run or group that could not be measured failed, printed under the table.
+const problems: string[] = [];
+
+/** Runs one measurement; one that fails is written down and gives undefined, and the bench goes on. */
+async function attempt<T>(label: string, run: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await run();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    problems.push(`Not measured: ${label}: ${reason}`);
+    step(`  ${label} could not be measured: ${reason}`);
+    return undefined;
+  }
+}
+
+/** The values of the runs that were measured. */
+function measured<T>(runs: ReadonlyArray<T | undefined>): T[] {
+  return runs.filter((r): r is T => r !== undefined);
 }
 
 async function phone(browser: Browser, url: string, setUp: boolean): Promise<BrowserContext> {
@@ -58,7 +79,15 @@ async function hindiPhone(browser: Browser, url: string): Promise<BrowserContext
   return context;
 }
 
-function coldStartFigures(app: StartRun[], baseline: StartRun[]): Figure[] {
+const START_NAME = 'Cold start of a set-up phone to an interactive PIN keypad';
+const START_BUDGET = '≤ 1.5× baseline, ≤ 1000 ms';
+const SCRIPT_NAME = 'JavaScript loaded before the PIN screen (gzip)';
+const SCRIPT_BUDGET = '≤ 170.0 KiB, no WebAssembly';
+
+function coldStartFigures(app: StartRun[], baseline: StartRun[], lowEnd: StartRun[]): Figure[] {
+  if (app.length === 0 || baseline.length === 0) {
+    return [notMeasured(START_NAME, START_BUDGET), notMeasured(SCRIPT_NAME, SCRIPT_BUDGET)];
+  }
   const a = median(app.map((r) => r.ms));
   const b = median(baseline.map((r) => r.ms));
   const bytes = median(app.map((r) => r.scriptGzipBytes));
@@ -66,17 +95,19 @@ function coldStartFigures(app: StartRun[], baseline: StartRun[]): Figure[] {
   const wasm = app.some((r) => r.wasm.length > 0);
   return [
     {
-      name: 'Cold start of a set-up phone to an interactive PIN keypad',
-      budget: '≤ 1.5× baseline, ≤ 1000 ms',
+      name: START_NAME,
+      budget: START_BUDGET,
       baseline: ms(b),
       app: ms(a),
       ratio: a / b,
       met: a <= 1.5 * b && a <= 1000,
       runs: app.map((r) => ms(r.ms)),
+      lowEnd: ms(median(lowEnd.map((r) => r.ms))),
+      lowEndRuns: lowEnd.map((r) => ms(r.ms)),
     },
     {
-      name: 'JavaScript loaded before the PIN screen (gzip)',
-      budget: '≤ 170.0 KiB, no WebAssembly',
+      name: SCRIPT_NAME,
+      budget: SCRIPT_BUDGET,
       baseline: kib(baseBytes),
       app: wasm ? `${kib(bytes)} + WebAssembly` : kib(bytes),
       ratio: bytes / baseBytes,
@@ -99,53 +130,70 @@ const FLOORS: Partial<Record<InputKind, { form: FloorForm; name: string }>> = {
   searchKey: { form: 'field', name: '  floor: the same keys in a plain text field' },
 };
 
-function menuFigures(runs: MenuRun[], buttonTaps: number[], floors: Record<FloorForm, number[]>): Figure[] {
+/** The timed menu figures the list asks for, from the runs that measured them. */
+function menuFigures(
+  runs: MenuRun[],
+  buttonTaps: number[],
+  floors: Record<FloorForm, number[]>,
+  parts: ReadonlySet<FigureKey>,
+): Figure[] {
   const button = median(buttonTaps);
-  const measured = (Object.keys(INPUT_NAMES) as InputKind[]).filter(
-    (k) => runs[0]?.inputP95[k] !== undefined,
-  );
-  const figures: Figure[] = measured.flatMap((kind) => {
-    const p95 = (r: MenuRun) => r.inputP95[kind] ?? Number.NaN;
-    const value = median(runs.map(p95));
-    const tap = kind !== 'searchKey';
-    const figure: Figure = {
-      name: INPUT_NAMES[kind],
-      budget: '≤ 50 ms',
-      baseline: tap ? ms(button) : undefined,
-      app: ms(value),
-      ratio: tap ? value / button : undefined,
-      met: value <= 50,
-      runs: runs.map((r) => ms(p95(r))),
-    };
+  const kinds = (Object.keys(INPUT_NAMES) as InputKind[]).filter((k) => parts.has(k));
+  const figures: Figure[] = kinds.flatMap((kind) => {
+    const values = measured(runs.map((r) => r.inputP95[kind]));
     const floor = FLOORS[kind];
-    if (!floor) return [figure];
-    const taps = floors[floor.form];
-    return [figure, { name: floor.name, budget: '—', app: ms(median(taps)), met: null, runs: taps.map(ms) }];
+    const floorTaps = floor ? floors[floor.form] : [];
+    const floorFigure: Figure[] = !floor
+      ? []
+      : floorTaps.length === 0
+        ? [notMeasured(floor.name, '—')]
+        : [{ name: floor.name, budget: '—', app: ms(median(floorTaps)), met: null, runs: floorTaps.map(ms) }];
+    if (values.length === 0) return [notMeasured(INPUT_NAMES[kind], '≤ 50 ms'), ...floorFigure];
+    const value = median(values);
+    const tap = kind !== 'searchKey';
+    return [
+      {
+        name: INPUT_NAMES[kind],
+        budget: '≤ 50 ms',
+        baseline: tap ? ms(button) : undefined,
+        app: ms(value),
+        ratio: tap ? value / button : undefined,
+        met: value <= 50,
+        runs: values.map(ms),
+      },
+      ...floorFigure,
+    ];
   });
-  const scrolls = runs.flatMap((r) => (r.scroll ? [r.scroll] : []));
-  const sizes = runs.flatMap((r) => (r.domSize ? [r.domSize] : []));
-  if (scrolls.length === 0 || sizes.length === 0) return figures;
+  if (!parts.has('scroll')) return figures;
+  const scrolls = measured(runs.map((r) => r.scroll));
   for (const view of ['list', 'grid'] as MenuView[]) {
+    const name = `Long tasks > 50 ms scrolling the menu end to end (${view})`;
+    if (scrolls.length === 0) {
+      figures.push(notMeasured(name, 'none'));
+      continue;
+    }
     const over = median(scrolls.map((s) => s[view].over50));
     const longest = median(scrolls.map((s) => s[view].longest));
     figures.push({
-      name: `Long tasks > 50 ms scrolling the menu end to end (${view})`,
+      name,
       budget: 'none',
       app: over === 0 ? 'none' : `${over} (longest ${ms(longest)})`,
       met: over === 0,
       runs: scrolls.map((s) => `${s[view].over50} (${ms(s[view].longest)})`),
     });
   }
-  for (const view of ['list', 'grid'] as MenuView[]) {
-    const size = median(sizes.map((s) => s[view]));
-    figures.push({
-      name: `DOM elements with the ${MENU_SIZE}-dish menu open (${view})`,
-      budget: '≤ 800',
-      app: String(size),
-      met: size <= 800,
-    });
-  }
   return figures;
+}
+
+/** The DOM sizes, which do not depend on the CPU's speed. */
+function domFigures(runs: MenuRun[]): Figure[] {
+  const sizes = measured(runs.map((r) => r.domSize));
+  return (['list', 'grid'] as MenuView[]).map((view) => {
+    const name = `DOM elements with the ${MENU_SIZE}-dish menu open (${view})`;
+    if (sizes.length === 0) return notMeasured(name, '≤ 800');
+    const size = median(sizes.map((s) => s[view]));
+    return { name, budget: '≤ 800', app: String(size), met: size <= 800 };
+  });
 }
 
 const SCAN_NAMES: Record<ScanScene, string> = {
@@ -154,28 +202,59 @@ const SCAN_NAMES: Record<ScanScene, string> = {
   none: 'no code in view',
 };
 
+/** Each scene's p95 per frame, from the runs that were measured. */
+function scanSceneFigures(runs: ScanRun[]): Figure[] {
+  return SCAN_SCENES.map((scene) => {
+    const name = `Scan frame 1280 × 720, p95: ${SCAN_NAMES[scene]}`;
+    if (runs.length === 0) return notMeasured(name, '< 100 ms');
+    const p95 = scanP95(runs, scene);
+    return {
+      name,
+      budget: '< 100 ms',
+      app: ms(p95),
+      met: p95 < 100,
+      runs: runs.map((r) => ms(r[scene].p95)),
+    };
+  });
+}
+
 /** The ZXing reader's time for one camera frame of 1280 × 720, per scene, on the slowed CPU. */
 async function scanFigures(browser: Browser, notes: string[]): Promise<Figure[]> {
   const script = await buildScanScript();
   try {
-    const runs: ScanRun[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await scanRun(browser, script));
+    const runs: Array<ScanRun | undefined> = [];
+    const lowEnd: Array<ScanRun | undefined> = [];
+    for (let i = 0; i < RUNS; i++) {
+      runs.push(await attempt(`scan run ${i + 1}`, () => scanRun(browser, script, CPU_SLOWDOWN)));
+      lowEnd.push(
+        await attempt(`scan run ${i + 1} at ${LOW_END_SLOWDOWN}×`, () =>
+          scanRun(browser, script, LOW_END_SLOWDOWN),
+        ),
+      );
+    }
+    const read = (set: Array<ScanRun | undefined>) =>
+      SCAN_SCENES.map(
+        (s) =>
+          `${s} ${measured(set)
+            .map((r) => r[s].read)
+            .join('/')}`,
+      ).join('; ');
     notes.push(
-      `Scan frames read, per run of ${SCAN_FRAMES}: ${SCAN_SCENES.map((s) => `${s} ${runs.map((r) => r[s].read).join('/')}`).join('; ')}`,
+      `Scan frames read, per run of ${SCAN_FRAMES}: ${read(runs)}; at ${LOW_END_SLOWDOWN}×: ${read(lowEnd)}`,
     );
-    return SCAN_SCENES.map((scene) => {
-      const p95 = scanP95(runs, scene);
-      return {
-        name: `Scan frame 1280 × 720, p95: ${SCAN_NAMES[scene]}`,
-        budget: '< 100 ms',
-        app: ms(p95),
-        met: p95 < 100,
-        runs: runs.map((r) => ms(r[scene].p95)),
-      };
-    });
+    return withLowEnd(scanSceneFigures(measured(runs)), scanSceneFigures(measured(lowEnd)));
   } finally {
     rmSync(dirname(script), { recursive: true, force: true });
   }
+}
+
+/**
+ * One group of figures; a group that fails as a whole (its service or page would not start) is one row
+ * that says so, and the bench goes on with the next.
+ */
+async function group(label: string, figures: Figure[], run: () => Promise<Figure[]>): Promise<void> {
+  const made = await attempt(label, run);
+  figures.push(...(made ?? [notMeasured(label, '—')]));
 }
 
 function printFigures(figures: Figure[], notes: string[]): void {
@@ -185,9 +264,9 @@ function printFigures(figures: Figure[], notes: string[]): void {
   console.log('Runs behind the medians:');
   console.log(formatRuns(figures));
   console.log('');
-  for (const note of notes) console.log(note);
+  for (const note of [...notes, ...problems]) console.log(note);
   step(
-    `Done. Every figure is the median of at least ${RUNS} runs; the CPU was slowed 4× where timing counts.`,
+    `Done. Every figure is the median of up to ${RUNS} runs (fewer only where a run could not be measured, as listed); the CPU was slowed ${CPU_SLOWDOWN}× where timing counts, and ${LOW_END_SLOWDOWN}× for the low-end column.`,
   );
 }
 
@@ -213,121 +292,209 @@ async function main(): Promise<void> {
     const basePhone = await phone(browser, site.url, false);
 
     if (startPhone) {
-      step(`Cold starts: ${COLD_STARTS} of the baseline and ${COLD_STARTS} of the app, in turns`);
-      const app: StartTarget = {
-        name: 'app',
-        context: startPhone,
-        url: service.url,
-        key: 'button[aria-label="1"]',
-        accepted: `[aria-label="${_startLanguage('pin.dots', { count: 1, total: 4 })}"]`,
-      };
-      const base: StartTarget = {
-        name: 'baseline',
-        context: basePhone,
-        url: site.url,
-        key: 'button[aria-label="Press"]',
-        accepted: '[data-presses="1"]',
-      };
-      const appKey = await findKey(app);
-      const baseKey = await findKey(base);
-      const appStarts: StartRun[] = [];
-      const baseStarts: StartRun[] = [];
-      for (let i = 0; i < COLD_STARTS; i++) {
-        baseStarts.push(await coldStart(base, baseKey));
-        appStarts.push(await coldStart(app, appKey));
-      }
-      figures.push(...coldStartFigures(appStarts, baseStarts));
-      const last = appStarts[appStarts.length - 1];
-      notes.push(
-        `Scripts before the PIN screen: ${last.scripts.map((s) => `${basename(s.url)} ${kib(s.gzip)}`).join(', ')}`,
-      );
+      await group('Cold starts', figures, async () => {
+        step(
+          `Cold starts: ${COLD_STARTS} of the baseline and ${COLD_STARTS} of the app, in turns, and ${COLD_STARTS} of the app at ${LOW_END_SLOWDOWN}×`,
+        );
+        const app: StartTarget = {
+          name: 'app',
+          context: startPhone,
+          url: service.url,
+          key: 'button[aria-label="1"]',
+          accepted: `[aria-label="${_startLanguage('pin.dots', { count: 1, total: 4 })}"]`,
+        };
+        const base: StartTarget = {
+          name: 'baseline',
+          context: basePhone,
+          url: site.url,
+          key: 'button[aria-label="Press"]',
+          accepted: '[data-presses="1"]',
+        };
+        const appKey = await findKey(app);
+        const baseKey = await findKey(base);
+        const appStarts: Array<StartRun | undefined> = [];
+        const baseStarts: Array<StartRun | undefined> = [];
+        const lowEndStarts: Array<StartRun | undefined> = [];
+        for (let i = 0; i < COLD_STARTS; i++) {
+          const n = i + 1;
+          baseStarts.push(
+            await attempt(`baseline cold start ${n}`, () => coldStart(base, baseKey, CPU_SLOWDOWN)),
+          );
+          appStarts.push(await attempt(`cold start ${n}`, () => coldStart(app, appKey, CPU_SLOWDOWN)));
+          lowEndStarts.push(
+            await attempt(`cold start ${n} at ${LOW_END_SLOWDOWN}×`, () =>
+              coldStart(app, appKey, LOW_END_SLOWDOWN),
+            ),
+          );
+        }
+        const last = measured(appStarts).at(-1);
+        if (last) {
+          notes.push(
+            `Scripts before the PIN screen: ${last.scripts.map((s) => `${basename(s.url)} ${kib(s.gzip)}`).join(', ')}`,
+          );
+        }
+        return coldStartFigures(measured(appStarts), measured(baseStarts), measured(lowEndStarts));
+      });
     }
 
     if (wants(...MENU_PARTS)) {
-      step(
-        `Menu runs: ${RUNS} of the app (${MENU_SIZE} dishes), each after a run of the baseline's button (and of the floor page, for a figure that has one)`,
-      );
-      const menuRuns: MenuRun[] = [];
-      const buttonTaps: number[] = [];
-      const floors: Record<FloorForm, number[]> = { stepper: [], field: [] };
-      for (let i = 0; i < RUNS; i++) {
-        buttonTaps.push(await buttonRun(basePhone, site.url));
-        if (wants('add')) floors.stepper.push(await floorRun(basePhone, site.url, 'stepper'));
-        if (wants('searchKey')) floors.field.push(await floorRun(basePhone, site.url, 'field'));
-        menuRuns.push(await menuRun(appPhone, service.url, only));
-        step(`  menu run ${i + 1} of ${RUNS} done`);
-      }
-      figures.push(...menuFigures(menuRuns, buttonTaps, floors));
+      await group('Menu figures', figures, async () => {
+        step(
+          `Menu runs: ${RUNS} of the app (${MENU_SIZE} dishes), each after a run of the baseline's button (and of the floor page, for a figure that has one), then the same at ${LOW_END_SLOWDOWN}× without the baseline`,
+        );
+        const runs: Record<number, MenuRun[]> = { [CPU_SLOWDOWN]: [], [LOW_END_SLOWDOWN]: [] };
+        const floors: Record<number, Record<FloorForm, number[]>> = {
+          [CPU_SLOWDOWN]: { stepper: [], field: [] },
+          [LOW_END_SLOWDOWN]: { stepper: [], field: [] },
+        };
+        const buttonTaps: Array<number | undefined> = [];
+        for (let i = 0; i < RUNS; i++) {
+          const n = i + 1;
+          buttonTaps.push(
+            await attempt(`baseline button run ${n}`, () => buttonRun(basePhone, site.url, CPU_SLOWDOWN)),
+          );
+          for (const rate of [CPU_SLOWDOWN, LOW_END_SLOWDOWN]) {
+            const at = rate === CPU_SLOWDOWN ? '' : ` at ${rate}×`;
+            for (const [key, form] of [
+              ['add', 'stepper'],
+              ['searchKey', 'field'],
+            ] as const) {
+              if (!wants(key)) continue;
+              const taps = await attempt(`floor run ${n} (${form})${at}`, () =>
+                floorRun(basePhone, site.url, form, rate),
+              );
+              if (taps !== undefined) floors[rate][form].push(taps);
+            }
+            const run = await attempt(`menu run ${n}${at}`, () => menuRun(appPhone, service.url, only, rate));
+            if (run?.problem)
+              problems.push(`Not measured: scrolling and DOM size in menu run ${n}${at}: ${run.problem}`);
+            if (run) runs[rate].push(run);
+          }
+          step(`  menu run ${n} of ${RUNS} done`);
+        }
+        const taps = measured(buttonTaps);
+        return [
+          ...withLowEnd(
+            menuFigures(runs[CPU_SLOWDOWN], taps, floors[CPU_SLOWDOWN], only),
+            menuFigures(runs[LOW_END_SLOWDOWN], taps, floors[LOW_END_SLOWDOWN], only),
+          ),
+          ...(wants('dom') ? domFigures(runs[CPU_SLOWDOWN]) : []),
+        ];
+      });
     }
 
     if (wants('tables')) {
-      step(`Tables refresh: ${RUNS} runs on the floor of ${TABLES} tables`);
-      const ticks: number[] = [];
-      for (let i = 0; i < RUNS; i++) ticks.push(await tablesRun(floorPhone, floorService.url));
-      const tick = median(ticks);
-      figures.push({
-        name: `A quiet tables refresh with ${TABLES} tables (script + style + layout)`,
-        budget: '≤ 50 ms per tick',
-        app: ms(tick),
-        met: tick <= 50,
-        runs: ticks.map(ms),
+      await group('Tables refresh', figures, async () => {
+        step(
+          `Tables refresh: ${RUNS} runs on the floor of ${TABLES} tables, each beside one at ${LOW_END_SLOWDOWN}×`,
+        );
+        const ticks: Array<number | undefined> = [];
+        const lowEnd: Array<number | undefined> = [];
+        for (let i = 0; i < RUNS; i++) {
+          ticks.push(
+            await attempt(`tables run ${i + 1}`, () => tablesRun(floorPhone, floorService.url, CPU_SLOWDOWN)),
+          );
+          lowEnd.push(
+            await attempt(`tables run ${i + 1} at ${LOW_END_SLOWDOWN}×`, () =>
+              tablesRun(floorPhone, floorService.url, LOW_END_SLOWDOWN),
+            ),
+          );
+        }
+        const name = `A quiet tables refresh with ${TABLES} tables (script + style + layout)`;
+        const budget = '≤ 50 ms per tick';
+        const done = measured(ticks);
+        if (done.length === 0) return [notMeasured(name, budget)];
+        const tick = median(done);
+        const slower = measured(lowEnd);
+        return [
+          {
+            name,
+            budget,
+            app: ms(tick),
+            met: tick <= 50,
+            runs: done.map(ms),
+            lowEnd: ms(median(slower)),
+            lowEndRuns: slower.map(ms),
+          },
+        ];
       });
     }
 
     if (wants('heap')) {
-      step(
-        `JS heap: ${RUNS} phones side by side, ${MANY_TICKS} ticks each of the alerts poll and tables refresh`,
-      );
-      // Memory depends neither on CPU speed nor on neighbours, so these runs share the machine.
-      const heapPhones = await Promise.all(
-        Array.from({ length: RUNS }, () => phone(browser, floorService.url, true)),
-      );
-      const heaps = await Promise.all(heapPhones.map((p) => heapRun(p, floorService.url)));
-      const growth = median(heaps.map((h) => h.growth));
-      figures.push({
-        name: `JS heap growth after ${MANY_TICKS} alerts polls and tables refreshes (vs 10)`,
-        budget: '≤ 2.0 MB',
-        app: `${(growth / 1e6).toFixed(2)} MB`,
-        met: growth <= 2e6,
-        runs: heaps.map((h) => `${(h.growth / 1e6).toFixed(2)} MB`),
+      await group('JS heap', figures, async () => {
+        step(
+          `JS heap: ${RUNS} phones side by side, ${MANY_TICKS} ticks each of the alerts poll and tables refresh`,
+        );
+        // Memory depends neither on CPU speed nor on neighbours, so these runs share the machine.
+        const heapPhones = await Promise.all(
+          Array.from({ length: RUNS }, () => phone(browser, floorService.url, true)),
+        );
+        try {
+          const heaps = measured(
+            await Promise.all(
+              heapPhones.map((p, i) => attempt(`heap run ${i + 1}`, () => heapRun(p, floorService.url))),
+            ),
+          );
+          const name = `JS heap growth after ${MANY_TICKS} alerts polls and tables refreshes (vs 10)`;
+          if (heaps.length === 0) return [notMeasured(name, '≤ 2.0 MB')];
+          const growth = median(heaps.map((h) => h.growth));
+          notes.push(
+            `JS heap after the ${MANY_TICKS} ticks: ${(median(heaps.map((h) => h.after)) / 1e6).toFixed(1)} MB`,
+          );
+          return [
+            {
+              name,
+              budget: '≤ 2.0 MB',
+              app: `${(growth / 1e6).toFixed(2)} MB`,
+              met: growth <= 2e6,
+              runs: heaps.map((h) => `${(h.growth / 1e6).toFixed(2)} MB`),
+            },
+          ];
+        } finally {
+          await Promise.all(heapPhones.map((p) => p.close()));
+        }
       });
-      notes.push(
-        `JS heap after the ${MANY_TICKS} ticks: ${(median(heaps.map((h) => h.after)) / 1e6).toFixed(1)} MB`,
-      );
-      await Promise.all(heapPhones.map((p) => p.close()));
     }
 
     if (wants('decode')) {
-      step('Decoding a 1 MB menu answer');
-      const headers = await signedInPhone(service.url, { username: DEMO.username, pin: DEMO.pin }, 'Bench');
-      const texts = megabyteMenu(await getText(service.url, '/menu', headers));
-      // The second text is for reference: the reference service never writes money with a point, a
-      // real one might, and that sends the decoder down its slower path.
-      for (const [label, text, budgeted] of [
-        ['', texts.asSent, true],
-        [', every price written 28000.0 (reference)', texts.withPoints, false],
-      ] as const) {
-        const node = decodeInNode(text);
-        const page = await decodeInChromium(browser, decoderScript, text);
-        for (const [where, run] of [
-          ['Node', node],
-          ['Chromium', page],
+      await group('Decoding a 1 MB menu answer', figures, async () => {
+        step(`Decoding a 1 MB menu answer (in Chromium at ${CPU_SLOWDOWN}× and ${LOW_END_SLOWDOWN}×)`);
+        const headers = await signedInPhone(service.url, { username: DEMO.username, pin: DEMO.pin }, 'Bench');
+        const texts = megabyteMenu(await getText(service.url, '/menu', headers));
+        const made: Figure[] = [];
+        // The second text is for reference: the reference service never writes money with a point, a
+        // real one might, and that sends the decoder down its slower path.
+        for (const [label, text, budgeted] of [
+          ['', texts.asSent, true],
+          [', every price written 28000.0 (reference)', texts.withPoints, false],
         ] as const) {
-          figures.push({
-            name: `Decoding a 1 MB menu answer${label} (${where})`,
-            budget: budgeted ? '≤ 3× JSON.parse' : '—',
-            baseline: `${run.parseMs.toFixed(1)} ms`,
-            app: `${run.decodeMs.toFixed(1)} ms`,
-            ratio: run.ratio,
-            met: budgeted ? run.ratio <= 3 : null,
-          });
+          const node = decodeInNode(text);
+          const page = await decodeInChromium(browser, decoderScript, text, CPU_SLOWDOWN);
+          const slower = await decodeInChromium(browser, decoderScript, text, LOW_END_SLOWDOWN);
+          for (const [where, run, lowEnd] of [
+            ['Node', node, undefined],
+            ['Chromium', page, slower],
+          ] as const) {
+            made.push({
+              name: `Decoding a 1 MB menu answer${label} (${where})`,
+              budget: budgeted ? '≤ 3× JSON.parse' : '—',
+              baseline: `${run.parseMs.toFixed(1)} ms`,
+              app: `${run.decodeMs.toFixed(1)} ms`,
+              ratio: run.ratio,
+              met: budgeted ? run.ratio <= 3 : null,
+              lowEnd: lowEnd && `${lowEnd.decodeMs.toFixed(1)} ms (${lowEnd.ratio.toFixed(2)}×)`,
+            });
+          }
         }
-      }
+        return made;
+      });
     }
 
     if (wants('scan')) {
-      step(`Scan frames: ${RUNS} runs of the ZXing reader`);
-      figures.push(...(await scanFigures(browser, notes)));
+      await group('Scan frames', figures, async () => {
+        step(`Scan frames: ${RUNS} runs of the ZXing reader, each beside one at ${LOW_END_SLOWDOWN}×`);
+        return scanFigures(browser, notes);
+      });
     }
   } finally {
     await browser.close();
@@ -336,29 +503,33 @@ async function main(): Promise<void> {
 
   try {
     if (wants('load')) {
-      step(`Service load: ${PHONES} phones polling notifications and floors every ${PERIOD_MS / 1000} s`);
-      const phones = await setUpPhones(floorService.url, PHONES);
-      const load = await runLoad({
-        url: floorService.url,
-        phones,
-        periodMs: PERIOD_MS,
-        warmUpMs: 2_000,
-        runs: RUNS,
-        runMs: 5_000,
+      await group('Service load', figures, async () => {
+        step(`Service load: ${PHONES} phones polling notifications and floors every ${PERIOD_MS / 1000} s`);
+        const phones = await setUpPhones(floorService.url, PHONES);
+        const load = await runLoad({
+          url: floorService.url,
+          phones,
+          periodMs: PERIOD_MS,
+          warmUpMs: 2_000,
+          runs: RUNS,
+          runMs: 5_000,
+        });
+        const p99 = median(load.map((r) => r.p99Ms));
+        const errors = load.reduce((n, r) => n + r.errors, 0);
+        const requests = load.reduce((n, r) => n + r.requests, 0);
+        notes.push(
+          `Service: ${requests} requests measured; p50 ${median(load.map((r) => r.p50Ms)).toFixed(1)} ms; the load generator was at most ${Math.round(Math.max(...load.map((r) => r.maxLateMs)))} ms late`,
+        );
+        return [
+          {
+            name: `Service under ${PHONES} phones at 5× their polling rate: p99`,
+            budget: '≤ 20 ms, no errors',
+            app: `${ms(p99)}, ${errors} errors`,
+            met: p99 <= 20 && errors === 0,
+            runs: load.map((r) => `${ms(r.p99Ms)}, ${r.errors} errors`),
+          },
+        ];
       });
-      const p99 = median(load.map((r) => r.p99Ms));
-      const errors = load.reduce((n, r) => n + r.errors, 0);
-      const requests = load.reduce((n, r) => n + r.requests, 0);
-      figures.push({
-        name: `Service under ${PHONES} phones at 5× their polling rate: p99`,
-        budget: '≤ 20 ms, no errors',
-        app: `${ms(p99)}, ${errors} errors`,
-        met: p99 <= 20 && errors === 0,
-        runs: load.map((r) => `${ms(r.p99Ms)}, ${r.errors} errors`),
-      });
-      notes.push(
-        `Service: ${requests} requests measured; p50 ${median(load.map((r) => r.p50Ms)).toFixed(1)} ms; the load generator was at most ${Math.round(Math.max(...load.map((r) => r.maxLateMs)))} ms late`,
-      );
     }
   } finally {
     await Promise.all([service.stop(), floorService.stop()]);

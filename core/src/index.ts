@@ -1,3 +1,4 @@
+export * from './after_next_paint';
 export * from './api';
 export * from './app_theme';
 export * from './i18n';

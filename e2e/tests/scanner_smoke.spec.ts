@@ -11,9 +11,9 @@ import { repoRoot } from '../fixtures/service';
 // The fake camera plays the generated KOT video and the bundled ZXing reader reads it, as on a phone.
 const files: Record<string, [string, string]> = {
   '/': ['text/html', '<!doctype html><video id="v" muted playsinline></video>'],
-  '/ponyfill.js': [
+  '/reader.js': [
     'text/javascript',
-    readFileSync(join(repoRoot, 'node_modules/barcode-detector/dist/iife/ponyfill.js'), 'utf8'),
+    readFileSync(join(repoRoot, 'node_modules/zxing-wasm/dist/iife/reader/index.js'), 'utf8'),
   ],
 };
 const wasm = readFileSync(join(repoRoot, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'));
@@ -58,18 +58,18 @@ test('the fake camera shows a KOT barcode that the bundled reader decodes', asyn
   try {
     const page = await browser.newPage();
     await page.goto(origin);
-    await page.addScriptTag({ url: '/ponyfill.js' });
+    await page.addScriptTag({ url: '/reader.js' });
     const found = await page.evaluate(async () => {
-      type Code = { rawValue: string; format: string };
-      const api = (
+      type Code = { text: string; format: string };
+      const zxing = (
         window as unknown as {
-          BarcodeDetectionAPI: {
+          ZXingWASM: {
             prepareZXingModule(o: object): void;
-            BarcodeDetector: new (o: object) => { detect(v: HTMLVideoElement): Promise<Code[]> };
+            readBarcodes(image: ImageData, options: object): Promise<Code[]>;
           };
         }
-      ).BarcodeDetectionAPI;
-      api.prepareZXingModule({
+      ).ZXingWASM;
+      zxing.prepareZXingModule({
         overrides: {
           locateFile: (path: string, prefix: string) =>
             path.endsWith('.wasm') ? '/zxing_reader.wasm' : prefix + path,
@@ -81,15 +81,21 @@ test('the fake camera shows a KOT barcode that the bundled reader decodes', asyn
         video: { facingMode: { ideal: 'environment' } },
       });
       await video.play();
-      const detector = new api.BarcodeDetector({ formats: ['code_128', 'qr_code'] });
+      // As the app reads a frame: drawn into a canvas, its pixels handed to the reader.
+      const canvas = new OffscreenCanvas(video.videoWidth, video.videoHeight);
+      const context = canvas.getContext('2d', {
+        willReadFrequently: true,
+      }) as OffscreenCanvasRenderingContext2D;
       for (let i = 0; i < 50; i++) {
-        const codes = await detector.detect(video);
-        if (codes.length > 0) return codes.map((c) => ({ rawValue: c.rawValue, format: c.format }));
+        context.drawImage(video, 0, 0);
+        const image = context.getImageData(0, 0, canvas.width, canvas.height);
+        const codes = await zxing.readBarcodes(image, { formats: ['Code128', 'QRCode'], textMode: 'Plain' });
+        if (codes.length > 0) return codes.map((c) => ({ rawValue: c.text, format: c.format }));
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
       return [];
     });
-    expect(found).toEqual([{ rawValue: text, format: 'code_128' }]);
+    expect(found).toEqual([{ rawValue: text, format: 'Code128' }]);
   } finally {
     await browser.close();
   }

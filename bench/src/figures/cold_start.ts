@@ -38,7 +38,7 @@ export async function findKey(target: StartTarget): Promise<Point> {
  * One cold start on the slowed CPU with an empty HTTP cache. The key is tapped the moment it is in the
  * page, and again every 50 ms until a press is taken, as a user who taps as soon as the keypad shows.
  */
-export async function coldStart(target: StartTarget, at: Point): Promise<StartRun> {
+export async function coldStart(target: StartTarget, at: Point, rate: number): Promise<StartRun> {
   const bench = await openPage(target.context, { press: { key: target.key, accepted: target.accepted } });
   const { page } = bench;
   let keyIsShown = false;
@@ -72,7 +72,7 @@ export async function coldStart(target: StartTarget, at: Point): Promise<StartRu
     if (match) ms = Number(match[1]);
   });
   try {
-    await slowCpu(bench.cdp);
+    await slowCpu(bench.cdp, rate);
     await page.goto(target.url, { waitUntil: 'commit' });
     const deadline = Date.now() + TIMEOUT_MS;
     await Promise.race([keyShown, page.waitForTimeout(TIMEOUT_MS)]);

@@ -64,13 +64,14 @@ export async function decodeInChromium(
   browser: Browser,
   decoderScript: string,
   text: string,
+  rate: number,
 ): Promise<DecodeRun> {
   const context = await newPhone(browser);
   try {
     const bench = await openPage(context, {});
     await bench.page.setContent('<!doctype html><title>decode</title>');
     await bench.page.addScriptTag({ content: readFileSync(decoderScript, 'utf8') });
-    await slowCpu(bench.cdp);
+    await slowCpu(bench.cdp, rate);
     const { parse, decode } = await inPage(
       bench.page,
       ({ text, runs }) => {

@@ -25,6 +25,8 @@ export interface MenuRun {
   scroll?: Record<MenuView, { over50: number; longest: number; ms: number }>;
   /** Elements in the document with the menu open at its top, per view. */
   domSize?: Record<MenuView, number>;
+  /** Why the scrolling and DOM figures of this run could not be measured, when they could not. */
+  problem?: string;
 }
 
 /** Inputs of each kind per run: the p95 of 20 is the second highest. */
@@ -119,10 +121,31 @@ async function domSize(page: Page): Promise<number> {
   return page.evaluate(() => document.getElementsByTagName('*').length);
 }
 
+const _SEARCH = 'input[aria-label="Search dishes"]';
+const _TOGGLE_WAIT_MS = 10_000;
+const _TOGGLE_TAPS = 3;
+
+/**
+ * Switches the menu to the grid or the list. A tap can be lost (it lands as the end of a scroll, or
+ * while the screen is still settling), so the toggle is tapped again until the other one shows.
+ */
 async function setGrid(bench: BenchPage, grid: boolean): Promise<void> {
-  const toggle = `button[aria-label="${grid ? 'Grid view' : 'List view'}"]`;
-  if (await bench.page.locator(toggle).isVisible()) await tap(bench, toggle);
-  await bench.page.locator(`button[aria-label="${grid ? 'List view' : 'Grid view'}"]`).waitFor();
+  const { page } = bench;
+  // Each toggle is named for the view it switches to.
+  const toggle = _selector(grid ? 'Grid view' : 'List view');
+  const done = page.locator(_selector(grid ? 'List view' : 'Grid view'));
+  await page.locator(_SEARCH).waitFor();
+  for (let i = 0; i < _TOGGLE_TAPS; i++) {
+    if (await done.isVisible()) return;
+    if (await page.locator(toggle).isVisible()) await tap(bench, toggle);
+    try {
+      await done.waitFor({ timeout: _TOGGLE_WAIT_MS });
+      return;
+    } catch {
+      await settle(page, 200);
+    }
+  }
+  throw new Error(`the menu did not switch to the ${grid ? 'grid' : 'list'} after ${_TOGGLE_TAPS} taps`);
 }
 
 /** The "Add …" buttons of dishes without sizes or add-ons that are on the screen now. */
@@ -160,7 +183,12 @@ export type FloorForm = 'stepper' | 'field';
  * One run of the floor page, plain DOM without React or a toolkit: the app's ADD-and-plus taps on dish
  * rows of the same shape, or its search keystrokes in a plain text field. What the browser itself needs.
  */
-export async function floorRun(context: BrowserContext, url: string, form: FloorForm): Promise<number> {
+export async function floorRun(
+  context: BrowserContext,
+  url: string,
+  form: FloorForm,
+  rate: number,
+): Promise<number> {
   const bench = await openPage(context, {});
   const { page, cdp } = bench;
   try {
@@ -168,11 +196,11 @@ export async function floorRun(context: BrowserContext, url: string, form: Floor
     if (form === 'stepper') {
       const labels = [1, 2, 3].map((n) => `Add Dish ${n}`);
       await page.locator(_selector(labels[0])).waitFor();
-      await slowCpu(cdp);
+      await slowCpu(cdp, rate);
       return await measureInputs(page, INPUTS, (i) => tapAdd(bench, labels, i));
     }
     const field = await middleOf(page, 'input');
-    await slowCpu(cdp);
+    await slowCpu(cdp, rate);
     await tapAt(cdp, field);
     return await measureInputs(page, _searchKeys.length, (i) => page.keyboard.press(_searchKeys[i]));
   } finally {
@@ -181,12 +209,12 @@ export async function floorRun(context: BrowserContext, url: string, form: Floor
 }
 
 /** One run of the baseline page: taps on its one button, on the slowed CPU. */
-export async function buttonRun(context: BrowserContext, url: string): Promise<number> {
+export async function buttonRun(context: BrowserContext, url: string, rate: number): Promise<number> {
   const bench = await openPage(context, {});
   try {
     await bench.page.goto(url);
     const button = await middleOf(bench.page, 'button');
-    await slowCpu(bench.cdp);
+    await slowCpu(bench.cdp, rate);
     return await measureInputs(bench.page, INPUTS, () => tapAt(bench.cdp, button, TAP_HOLD_MS));
   } finally {
     await bench.close();
@@ -201,6 +229,7 @@ export async function menuRun(
   context: BrowserContext,
   url: string,
   parts: ReadonlySet<FigureKey>,
+  rate: number,
 ): Promise<MenuRun> {
   const bench: BenchPage = await openPage(context, { holdTimers: true });
   const { page, cdp } = bench;
@@ -216,9 +245,9 @@ export async function menuRun(
     for (const key of ['1', 'del', '2', 'del', '3', 'del', '4', 'del']) {
       pinKeys.push(await middleOf(page, _pinKey(key)));
     }
-    await slowCpu(cdp);
+    await slowCpu(cdp, rate);
     await measure('pinKey', INPUTS, (i) => tapAt(cdp, pinKeys[i % pinKeys.length], TAP_HOLD_MS));
-    await slowCpu(cdp, false);
+    await slowCpu(cdp, 1);
     await signIn(page);
 
     // The first table is free in a new database: its order screen opens on the menu.
@@ -226,7 +255,7 @@ export async function menuRun(
       .getByRole('button', { name: /^1(?!\d)/ })
       .first()
       .tap();
-    const search = 'input[aria-label="Search dishes"]';
+    const search = _SEARCH;
     await page.locator(search).waitFor();
     await setGrid(bench, false);
     const adds = await plainAddsInView(page);
@@ -234,7 +263,7 @@ export async function menuRun(
     const veg = await middleOf(page, 'button[aria-label="Veg"]');
     const segments = [await middleOf(page, 'button[value="1"]'), await middleOf(page, 'button[value="0"]')];
     const searchField = await middleOf(page, search);
-    await slowCpu(cdp);
+    await slowCpu(cdp, rate);
 
     const list = await domSize(page);
     await measure('add', INPUTS, (i) => tapAdd(bench, adds, i));
@@ -245,19 +274,23 @@ export async function menuRun(
     await page.locator(search).waitFor();
     if (!parts.has('scroll') && !parts.has('dom')) return { inputP95 };
 
-    const listScroll = await scrollThrough(bench);
-    await slowCpu(cdp, false);
-    await setGrid(bench, true);
-    await slowCpu(cdp);
-    const grid = await domSize(page);
-    const gridScroll = await scrollThrough(bench);
-    await slowCpu(cdp, false);
-    await setGrid(bench, false);
-    return {
-      inputP95,
-      scroll: { list: listScroll, grid: gridScroll },
-      domSize: { list, grid },
-    };
+    try {
+      const listScroll = await scrollThrough(bench);
+      await slowCpu(cdp, 1);
+      await setGrid(bench, true);
+      await slowCpu(cdp, rate);
+      const grid = await domSize(page);
+      // The grid stays: the next run switches back to the list before it measures.
+      const gridScroll = await scrollThrough(bench);
+      return {
+        inputP95,
+        scroll: { list: listScroll, grid: gridScroll },
+        domSize: { list, grid },
+      };
+    } catch (error) {
+      // The taps measured above stand; only this run's scrolling and DOM figures are missing.
+      return { inputP95, problem: error instanceof Error ? error.message : String(error) };
+    }
   } finally {
     await bench.close();
   }

@@ -49,7 +49,7 @@ export const SCAN_SCENES: readonly ScanScene[] = ['level', 'turned', 'none'];
  * reads a video fed from a canvas that holds the scene, frame by frame as the scanner does; each scene
  * with a new reader, after a few unmeasured frames (the first also compiles the WebAssembly).
  */
-export async function scanRun(browser: Browser, scanScript: string): Promise<ScanRun> {
+export async function scanRun(browser: Browser, scanScript: string, rate: number): Promise<ScanRun> {
   const context = await newPhone(browser);
   try {
     const bench = await openPage(context, {});
@@ -60,9 +60,9 @@ export async function scanRun(browser: Browser, scanScript: string): Promise<Sca
       const grey = Buffer.from(_scene(scene)).toString('base64');
       await inPage(bench.page, _showScene, { grey, WIDTH, HEIGHT });
       await inPage(bench.page, _readFrames, { frames: WARM_UP_FRAMES });
-      await slowCpu(bench.cdp);
+      await slowCpu(bench.cdp, rate);
       const { times, read } = await inPage(bench.page, _readFrames, { frames: SCAN_FRAMES });
-      await slowCpu(bench.cdp, false);
+      await slowCpu(bench.cdp, 1);
       run[scene] = { p95: percentile(times, 95), read };
     }
     return run;

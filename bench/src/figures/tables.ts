@@ -19,7 +19,7 @@ async function mainThreadMs(cdp: CDPSession): Promise<number> {
  * tick's script, style and layout time comes from the renderer's own counters, from the tick until the
  * answers are drawn; the median tick is the run's figure.
  */
-export async function tablesRun(context: BrowserContext, url: string): Promise<number> {
+export async function tablesRun(context: BrowserContext, url: string, rate: number): Promise<number> {
   const bench = await openPage(context, { holdTimers: true });
   const { page, cdp } = bench;
   try {
@@ -30,7 +30,7 @@ export async function tablesRun(context: BrowserContext, url: string): Promise<n
     if (timers < 2)
       throw new Error(`Expected the tables refresh and the alerts poll, found ${timers} timers`);
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
-    await slowCpu(cdp);
+    await slowCpu(cdp, rate);
     await settle(page, 300);
     const ticks: number[] = [];
     for (let i = 0; i < TICKS; i++) {

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { nativeSecureStore } from './native/secure_store';
+import { logRegistrationFailure } from './registration_log';
 import {
   type BarcodeScanner,
   type FacilityMakers,
@@ -93,8 +94,7 @@ function _register<K extends keyof Platform>(name: K, makers: FacilityMakers): P
   try {
     return makers[name]();
   } catch (error) {
-    // The one thing the app writes to the log: the rest of the app goes on without this facility.
-    console.warn(`Platform integration failed to register: ${name}`, error);
+    logRegistrationFailure(name, error);
     return unavailableFacilities[name]();
   }
 }

@@ -3,7 +3,7 @@
 // phone those renders more than doubled the time from a tap to its paint. The theme turns it off
 // (`disableRipple`) and `installTouchRipple` draws ink of the same shape instead.
 
-import { afterNextPaint } from '../ui/common/use_after_paint';
+import { afterNextPaint } from '../after_next_paint';
 
 /**
  * Shorter than Material UI's 550 ms: ink still fading when the next tap lands makes every frame of that

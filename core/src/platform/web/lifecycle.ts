@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { logRegistrationFailure } from '../registration_log';
 import type { Lifecycle } from '../types';
 
 type _Listener = () => void;
@@ -39,12 +40,12 @@ export function nativeLifecycle(): Lifecycle {
   let foreground = true;
   let changed = false;
 
-  void App.addListener('appStateChange', ({ isActive }) => {
+  App.addListener('appStateChange', ({ isActive }) => {
     changed = true;
     if (isActive === foreground) return;
     foreground = isActive;
     _fire(isActive ? resumed : paused);
-  });
+  }).catch((error: unknown) => logRegistrationFailure('lifecycle', error));
   App.getState()
     .then(({ isActive }) => {
       if (!changed) foreground = isActive;
@@ -56,7 +57,14 @@ export function nativeLifecycle(): Lifecycle {
   let backHandle: Promise<PluginListenerHandle> | null = null;
   const onBackButton = (listener: _Listener): (() => void) => {
     const unsubscribe = _add(back, listener);
-    if (!backHandle) backHandle = App.addListener('backButton', () => _fire(back));
+    if (!backHandle) {
+      const handle = App.addListener('backButton', () => _fire(back));
+      // The system keeps its own back handling; the next subscriber asks again.
+      handle.catch(() => {
+        if (backHandle === handle) backHandle = null;
+      });
+      backHandle = handle;
+    }
     return () => {
       unsubscribe();
       if (back.size === 0 && backHandle) {

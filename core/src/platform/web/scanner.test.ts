@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScannerStartFailure, type ScanResult } from '../types';
-import { createWebScanner, type DetectedCode, DetectionFilter, defaultDetector } from './scanner';
+import type { DetectedCode } from './frame_detector';
+import { createWebScanner, DetectionFilter, defaultDetector } from './scanner';
 import { TurningReader } from './zxing_detector';
 
 const code = (rawValue: string | undefined, format = 'code_128'): DetectedCode => ({ rawValue, format });

@@ -1,17 +1,7 @@
 import { type BarcodeFormat, type BarcodeScanner, ScannerStartFailure, type ScanResult } from '../types';
+import type { DetectedCode, FrameDetector } from './frame_detector';
 
 export const SCAN_FORMATS: readonly BarcodeFormat[] = ['code_128', 'qr_code'];
-
-/** One code of a detection, as the Barcode Detection API reports it. */
-export interface DetectedCode {
-  rawValue?: string;
-  format?: string;
-}
-
-/** The part of the Barcode Detection API the scanner uses. */
-export interface FrameDetector {
-  detect(source: HTMLVideoElement): Promise<ReadonlyArray<DetectedCode>>;
-}
 
 interface _NativeDetectorClass {
   new (options: { formats: string[] }): FrameDetector;

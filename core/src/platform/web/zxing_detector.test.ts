@@ -1,107 +1,104 @@
 import { describe, expect, it } from 'vitest';
-import type { DetectedCode } from './scanner';
-import { TurningReader } from './zxing_detector';
+import type { DetectedCode } from './frame_detector';
+import { type Look, TurningReader } from './zxing_detector';
 
 const video = {} as HTMLVideoElement;
 
-/** A reader whose reads find, in turn, the given texts ('' finds nothing), logging what each read. */
-function reader(finds: string[], canTurn = true) {
-  const reads: string[] = [];
-  const read = async (image: ImageBitmapSource): Promise<DetectedCode[]> => {
-    const degrees = image === video ? 0 : (image as unknown as { degrees: number }).degrees;
-    reads.push(degrees === 0 ? 'frame' : `turned ${degrees}`);
+/**
+ * A reader whose reads find, in turn, the given texts ('' finds nothing), logging which look each
+ * read; `frameless` frames have no picture to take.
+ */
+function reader(finds: string[], frameless: number[] = []) {
+  const looks: string[] = [];
+  let taken = 0;
+  const take = (_: HTMLVideoElement, look: Look) =>
+    frameless.includes(taken++) ? null : ({ look } as unknown as ImageData);
+  const read = async (image: ImageData, look: Look): Promise<DetectedCode[]> => {
+    expect((image as unknown as { look: Look }).look).toBe(look);
+    looks.push(look.name);
     const text = finds.shift() ?? '';
     return text === '' ? [] : [{ rawValue: text, format: 'code_128' }];
   };
-  const turn = (_: HTMLVideoElement, degrees: number) =>
-    canTurn ? ({ degrees } as unknown as ImageBitmapSource) : null;
-  return { detector: new TurningReader(read, turn), reads };
+  return { detector: new TurningReader(read, take), looks };
 }
 
 describe('TurningReader', () => {
-  // Each row: what the reads find in turn, the frames read, and per frame what was read and found.
-  it.each<[string, string[], number, boolean, Array<[string[], string]>]>([
+  // Each row: what the reads find in turn, frames without a picture, and per frame the look read
+  // (null: none) and what it found.
+  it.each<[string, string[], number[], Array<[string | null, string]>]>([
     [
       'frames that read are read as they are',
       ['K1', 'K1'],
-      2,
-      true,
+      [],
       [
-        [['frame'], 'K1'],
-        [['frame'], 'K1'],
+        ['frame', 'K1'],
+        ['frame', 'K1'],
       ],
     ],
     [
-      'after a miss every other frame is read turned, one way, then the other',
-      ['', '', '', '', '', 'K1'],
-      6,
-      true,
+      'after a miss every other frame is another look, in turns, round again',
+      Array(13).fill(''),
+      [],
       [
-        [['frame'], ''],
-        [['turned 20'], ''],
-        [['frame'], ''],
-        [['turned -20'], ''],
-        [['frame'], ''],
-        [['turned 20'], 'K1'],
+        ['frame', ''],
+        ['turned', ''],
+        ['frame', ''],
+        ['turned back', ''],
+        ['frame', ''],
+        ['whole', ''],
+        ['frame', ''],
+        ['sideways', ''],
+        ['frame', ''],
+        ['small', ''],
+        ['frame', ''],
+        ['turned', ''],
+        ['frame', ''],
       ],
     ],
     [
-      'the way that read is kept',
-      ['', 'K1', '', 'K1'],
-      4,
-      true,
-      [
-        [['frame'], ''],
-        [['turned 20'], 'K1'],
-        [['frame'], ''],
-        [['turned 20'], 'K1'],
-      ],
-    ],
-    [
-      'the other way, once it has read, is kept too',
+      'the look that read is kept',
       ['', '', '', 'K1', '', 'K1', '', ''],
-      8,
-      true,
+      [],
       [
-        [['frame'], ''],
-        [['turned 20'], ''],
-        [['frame'], ''],
-        [['turned -20'], 'K1'],
-        [['frame'], ''],
-        [['turned -20'], 'K1'],
-        [['frame'], ''],
-        [['turned -20'], ''],
+        ['frame', ''],
+        ['turned', ''],
+        ['frame', ''],
+        ['turned back', 'K1'],
+        ['frame', ''],
+        ['turned back', 'K1'],
+        ['frame', ''],
+        ['turned back', ''],
       ],
     ],
     [
-      'a frame read as it is ends the turning',
+      'a frame read as it is ends the other looks',
       ['', '', 'K1', 'K1'],
-      4,
-      true,
+      [],
       [
-        [['frame'], ''],
-        [['turned 20'], ''],
-        [['frame'], 'K1'],
-        [['frame'], 'K1'],
+        ['frame', ''],
+        ['turned', ''],
+        ['frame', 'K1'],
+        ['frame', 'K1'],
       ],
     ],
     [
-      'a frame that cannot be turned is read as it is',
-      ['', ''],
-      2,
-      false,
+      'a frame without a picture finds nothing and changes no turn',
+      ['', '', ''],
+      [1],
       [
-        [['frame'], ''],
-        [['frame'], ''],
+        ['frame', ''],
+        [null, ''],
+        ['turned', ''],
+        ['frame', ''],
       ],
     ],
-  ])('%s', async (_, finds, frames, canTurn, expected) => {
-    const { detector, reads } = reader(finds, canTurn);
-    const seen: Array<[string[], string]> = [];
-    for (let i = 0; i < frames; i++) {
-      const before = reads.length;
+  ])('%s', async (_, finds, frameless, expected) => {
+    const { detector, looks } = reader(finds, frameless);
+    const seen: Array<[string | null, string]> = [];
+    for (let i = 0; i < expected.length; i++) {
+      const before = looks.length;
       const found = await detector.detect(video);
-      seen.push([reads.slice(before), found[0]?.rawValue ?? '']);
+      seen.push([looks[before] ?? null, found[0]?.rawValue ?? '']);
     }
     expect(seen).toEqual(expected);
   });
