@@ -1,11 +1,21 @@
 // npm test: every check and every test, end-to-end included.
-import { ensureBuilt, ensureInstalled, findChromium, findOnPath, run } from './lib.mjs';
+import {
+  debianPackageInstalled,
+  ensureBuilt,
+  ensureInstalled,
+  findChromium,
+  findOnPath,
+  run,
+} from './lib.mjs';
 
 ensureInstalled();
-// Debian packages the checks need: Chromium for the end-to-end tests, a JDK to compile the Android host.
-const missing = [!findChromium() && 'chromium', !findOnPath(['javac']) && 'openjdk-17-jdk-headless'].filter(
-  Boolean,
-);
+// Debian packages the checks need: Chromium for the end-to-end tests, a JDK to compile the Android host,
+// and fonts for Devanagari, Gujarati and colour emoji, which the pages in Hindi and Gujarati are checked with.
+const missing = [
+  !findChromium() && 'chromium',
+  !findOnPath(['javac']) && 'openjdk-17-jdk-headless',
+  ...['fonts-noto-core', 'fonts-noto-color-emoji'].filter((name) => !debianPackageInstalled(name)),
+].filter(Boolean);
 if (missing.length > 0) {
   if (process.getuid?.() === 0) {
     console.log(`Installing Debian’s ${missing.join(' and ')}…`);

@@ -9,14 +9,14 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A new phone: 393 × 851 at 2.75, touch, en-US. */
-export function newPhone(browser: Browser): Promise<BrowserContext> {
+/** A new phone: 393 × 851 at 2.75, touch, in en-US unless told. */
+export function newPhone(browser: Browser, locale = 'en-US'): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 393, height: 851 },
     deviceScaleFactor: 2.75,
     isMobile: true,
     hasTouch: true,
-    locale: 'en-US',
+    locale,
   });
 }
 

@@ -4,6 +4,7 @@ import { basename, dirname } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { startService } from '../../e2e/fixtures/service';
 import { serveFolder } from '../../e2e/fixtures/static_server';
+import { say } from '../../e2e/fixtures/texts';
 import { launchBrowser, newPhone } from './browser';
 import { buildBaseline, buildDecoderScript, buildScanScript } from './build';
 import { coldStart, findKey, type StartRun, type StartTarget } from './figures/cold_start';
@@ -65,6 +66,16 @@ function measured<T>(runs: ReadonlyArray<T | undefined>): T[] {
 async function phone(browser: Browser, url: string, setUp: boolean): Promise<BrowserContext> {
   const context = await newPhone(browser);
   if (setUp) await setUpPhone(context, url);
+  return context;
+}
+
+// The cold starts run on a phone in Hindi, so that the start-up scripts include a catalog besides the
+// English one the app carries.
+const _startLanguage = say('hi');
+
+async function hindiPhone(browser: Browser, url: string): Promise<BrowserContext> {
+  const context = await newPhone(browser, 'hi-IN');
+  await setUpPhone(context, url, _startLanguage);
   return context;
 }
 
@@ -276,20 +287,21 @@ async function main(): Promise<void> {
   const notes: string[] = [];
   try {
     const appPhone = await phone(browser, service.url, true);
+    const startPhone = wants('start') ? await hindiPhone(browser, service.url) : null;
     const floorPhone = await phone(browser, floorService.url, true);
     const basePhone = await phone(browser, site.url, false);
 
-    if (wants('start')) {
+    if (startPhone) {
       await group('Cold starts', figures, async () => {
         step(
           `Cold starts: ${COLD_STARTS} of the baseline and ${COLD_STARTS} of the app, in turns, and ${COLD_STARTS} of the app at ${LOW_END_SLOWDOWN}×`,
         );
         const app: StartTarget = {
           name: 'app',
-          context: appPhone,
+          context: startPhone,
           url: service.url,
           key: 'button[aria-label="1"]',
-          accepted: '[aria-label="1 of 4 digits entered"]',
+          accepted: `[aria-label="${_startLanguage('pin.dots', { count: 1, total: 4 })}"]`,
         };
         const base: StartTarget = {
           name: 'baseline',

@@ -13,6 +13,7 @@ import {
   useConnectionRetry,
   useMessenger,
   useMounted,
+  useTexts,
 } from 'kovarind-core';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { HomeNav, HomeTabs } from './home_tabs';
@@ -37,6 +38,7 @@ function _CaptainNav({
   tab: number;
   onSelect: (i: number) => void;
 }) {
+  const t = useTexts();
   const unseen = useSyncExternalStore(feed.subscribe, () => feed.unseen);
   const badged = tab !== 1 && unseen >= 1;
   return (
@@ -44,10 +46,10 @@ function _CaptainNav({
       tab={tab}
       onSelect={onSelect}
       destinations={[
-        { label: 'Tables', icon: tab === 0 ? <TableRestaurant /> : <TableRestaurantOutlined /> },
+        { label: t('home.tables'), icon: tab === 0 ? <TableRestaurant /> : <TableRestaurantOutlined /> },
         {
-          label: 'Alerts',
-          ariaLabel: badged ? `Alerts, ${unseen} new` : 'Alerts',
+          label: t('home.alerts'),
+          ariaLabel: badged ? t('home.alertsNew', { count: unseen }) : t('home.alerts'),
           icon:
             tab === 1 ? (
               <Notifications />
@@ -57,7 +59,7 @@ function _CaptainNav({
               </Badge>
             ),
         },
-        { label: 'Profile', icon: tab === 2 ? <Person /> : <PersonOutlineOutlined /> },
+        { label: t('home.profile'), icon: tab === 2 ? <Person /> : <PersonOutlineOutlined /> },
       ]}
     />
   );

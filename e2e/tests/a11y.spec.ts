@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { axeViolations } from '../fixtures/axe';
 import { freeTable, sendKot } from '../fixtures/kitchen';
 import type { RunningService } from '../fixtures/service';
 import { plainDish, staffClient } from '../fixtures/staff_client';
@@ -7,10 +7,6 @@ import { expect, openTableMenu, setUpPhone, signIn, test } from '../fixtures/tes
 
 // Every screen and sheet at phone size, checked by axe-core against WCAG 2 A and AA and its
 // best-practice rules.
-
-type Result = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
-
-const RULE_SETS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
 async function openTable(page: Page, number = 1) {
   await signIn(page, 'asha');
@@ -170,33 +166,9 @@ const screens: [string, (page: Page, service: RunningService) => Promise<void>][
   ],
 ];
 
-// The accent amber keeps its fixed colour as text on white ("not sent", a dish's note), at 2.3:1, by
-// choice of the brand; any other contrast fault still counts.
-const _ACCENT_ON_WHITE = 'foreground color: #e39b2d, background color: #ffffff';
-
-function _withoutAccentOnWhite(v: Result): Result[] {
-  if (v.id !== 'color-contrast') return [v];
-  const nodes = v.nodes.filter((n) => !n.failureSummary?.includes(_ACCENT_ON_WHITE));
-  return nodes.length === 0 ? [] : [{ ...v, nodes }];
-}
-
 for (const [name, reach] of screens) {
   test(`axe finds nothing on the ${name}`, async ({ app: page, service }) => {
     await reach(page, service);
-    // Past the entry animations of sheets and dialogs, whose fading colours axe would read; a
-    // spinner's endless turn never ends and changes no colour.
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-    );
-    const { violations } = await new AxeBuilder({ page }).withTags(RULE_SETS).analyze();
-    const found = violations
-      .flatMap(_withoutAccentOnWhite)
-      .map(
-        (v) =>
-          `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)} ${n.failureSummary}`).join(', ')}`,
-      );
-    expect(found).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
   });
 }

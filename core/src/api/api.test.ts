@@ -6,6 +6,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showLanguage } from '../i18n/texts';
 import { type JsonRecord, textForm } from '../json';
 import { createFakePlatform, type FakeSecureStore, fakeSecureStore, installPlatform } from '../platform';
 import { webHttp } from '../platform/web/http';
@@ -585,6 +586,13 @@ describe('time-out and no network', () => {
         0,
         'No internet. Check Wi-Fi or mobile data and try again.',
       ]);
+    });
+
+    it('says so in the language shown when the failure happens', async () => {
+      await showLanguage('gu');
+      expect((await failure(api.floors())).detail).toBe(
+        'ઇન્ટરનેટ નથી. Wi-Fi કે મોબાઇલ ડેટા ચેક કરીને ફરી પ્રયાસ કરો.',
+      );
     });
 
     it('still signs out', async () => {

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useState } from 'react';
 import iconUrl from '../../assets/icon.png';
 import logoUrl from '../../assets/logo.png';
+import { useTexts } from '../i18n/texts';
 import { useBrandImage } from './use_brand_image';
 
 /** The packaged images, shown when the outlet has no branding of its own or its image cannot be shown. */
@@ -30,6 +31,7 @@ export interface BrandLogoProps {
 
 /** The logo at the given height; its width follows the image's proportions. */
 export function BrandLogo({ height, align = 'left', src }: BrandLogoProps) {
+  const t = useTexts();
   const branded = useBrandImage('logo');
   const [shown, onError] = useImage(src === undefined ? branded : src, PACKAGED_LOGO);
   const justify = align === 'center' ? 'center' : align === 'right' ? 'flex-end' : 'flex-start';
@@ -38,7 +40,7 @@ export function BrandLogo({ height, align = 'left', src }: BrandLogoProps) {
       <Box
         component="img"
         src={shown}
-        alt="Logo"
+        alt={t('brand.logo')}
         onError={onError}
         sx={{
           display: 'block',

@@ -1,3 +1,4 @@
+export * from './dates';
 export * from './language';
 export { chooseLanguage, startLanguage } from './language_choice';
 export * from './texts';

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { isLanguage, type Language, languageOfPhone } from './language';
-import { showLanguage } from './texts';
+import { prefetchLanguage, showLanguage } from './texts';
 
 // In the app's data directory, which sign-out and a removed phone leave alone.
 const _fileName = '/language.txt';
@@ -23,16 +23,17 @@ async function _kept(): Promise<Language | null> {
 /** Shows the kept choice, or on a first start the phone's language when the app speaks it. Never rejects. */
 export async function startLanguage(): Promise<void> {
   const choicesBefore = _choices;
+  let phone: Language = 'en';
+  try {
+    phone = languageOfPhone(platform().languages.preferred());
+  } catch {
+    // English, then.
+  }
+  // Most phones keep the language they came with: its catalog is fetched while the choice is read.
+  if (phone !== 'en') prefetchLanguage(phone);
   const kept = await _kept();
   if (_choices !== choicesBefore) return;
-  let language: Language = kept ?? 'en';
-  if (kept == null) {
-    try {
-      language = languageOfPhone(platform().languages.preferred());
-    } catch {
-      // English, then.
-    }
-  }
+  const language = kept ?? phone;
   try {
     await showLanguage(language);
   } catch {

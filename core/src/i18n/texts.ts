@@ -14,12 +14,30 @@ export type Texts = (key: TextKey, values?: TextValues) => string;
 const _english = en as unknown as Messages;
 const _i18n = setupI18n({ locale: 'en', locales: [intlLocale('en')], messages: { en: _english } });
 
-// Each other catalog is its own chunk, fetched only when its language is chosen.
+// Each other catalog is its own chunk, fetched only when its language is wanted, and once.
 const _loaders: Record<Exclude<Language, 'en'>, () => Promise<{ default: unknown }>> = {
   hi: () => import('./catalogs/hi.json'),
   gu: () => import('./catalogs/gu.json'),
 };
-const _loaded = new Set<Language>(['en']);
+const _loading = new Map<Language, Promise<void>>([['en', Promise.resolve()]]);
+
+function _load(language: Language): Promise<void> {
+  let loading = _loading.get(language);
+  if (!loading) {
+    loading = _loaders[language as Exclude<Language, 'en'>]().then(({ default: messages }) => {
+      _i18n.load(language, { ..._english, ...(messages as Messages) });
+    });
+    // A load that failed may be tried again.
+    loading.catch(() => _loading.delete(language));
+    _loading.set(language, loading);
+  }
+  return loading;
+}
+
+/** Starts fetching a catalog that is likely to be wanted soon; never rejects. */
+export function prefetchLanguage(language: Language): void {
+  _load(language).catch(() => undefined);
+}
 
 const _lookUp: Texts = (key, values) => _i18n._(key, values);
 
@@ -45,11 +63,7 @@ export function currentLanguage(): Language {
  */
 export async function showLanguage(language: Language): Promise<void> {
   const run = ++_switches;
-  if (!_loaded.has(language) && language !== 'en') {
-    const messages = (await _loaders[language]()).default as Messages;
-    _i18n.load(language, { ..._english, ...messages });
-    _loaded.add(language);
-  }
+  await _load(language);
   if (run !== _switches || language === _shown.value.language) return;
   _i18n.activate(language, [intlLocale(language)]);
   _shown.value = { language, texts: (key, values) => _lookUp(key, values) };

@@ -1,4 +1,4 @@
-import { currentLanguage, intlLocale } from '../i18n';
+import { formatDate } from '../i18n';
 
 // Times as the outlet's clock shows them: the service counts the day in the outlet's time zone, so
 // the phone's own zone, whatever it is set to, must not move them.
@@ -85,9 +85,9 @@ export function clockText(time: WallTime): string {
 export function dayText(time: WallTime): string {
   const [year, month, day] = time.date.split('-').map(Number);
   // The date as written: read and shown in UTC, so that no zone moves it.
-  return new Intl.DateTimeFormat(intlLocale(currentLanguage()), {
+  return formatDate(new Date(Date.UTC(year, month - 1, day)), {
     day: 'numeric',
     month: 'short',
     timeZone: 'UTC',
-  }).format(new Date(Date.UTC(year, month - 1, day)));
+  });
 }

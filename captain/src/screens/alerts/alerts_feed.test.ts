@@ -4,6 +4,7 @@ import {
   type FakePlatform,
   installPlatform,
   type JsonRecord,
+  showLanguage,
 } from 'kovarind-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _readyFood, _toAlert, AlertsFeed, type CaptainAlert } from './alerts_feed';
@@ -109,6 +110,14 @@ describe('_toAlert', () => {
 
   it('throws on an item that is not a record', () => {
     expect(() => _toAlert({ kind: 'kot_ready', items: ['Dal'] })).toThrow();
+  });
+
+  it('reads its own words in the language shown when read, the service’s as they came', async () => {
+    const ready = _toAlert({ kind: 'kot_ready', table_label: 'G 3', items: [{ qty: 2, name: 'Dal' }] });
+    const call = _toAlert({ kind: 'guest_request', table_label: 'G 4', note: 'Water' });
+    await showLanguage('gu');
+    expect([ready?.title, ready?.body]).toEqual(['જમવાનું તૈયાર છે · G 3', '2× Dal']);
+    expect([call?.title, call?.body]).toEqual(['G 4 પર મહેમાન બોલાવે છે', 'Water']);
   });
 });
 

@@ -6,6 +6,7 @@ import {
   Observable,
   optText,
   platform,
+  text,
   textForm,
   textOr,
 } from 'kovarind-core';
@@ -15,15 +16,29 @@ export const MAX_ALERTS = 60;
 
 export type AlertKind = 'ready' | 'call' | 'qr';
 
+/** A line of an alert: as it came, or made from the catalog each time it is read. */
+export type AlertLine = string | (() => string);
+
+const _read = (line: AlertLine) => (typeof line === 'string' ? line : line());
+
 export class CaptainAlert {
   served = false;
 
   constructor(
     readonly kind: AlertKind,
-    readonly title: string,
-    readonly body: string,
+    private readonly _title: AlertLine,
+    private readonly _body: AlertLine,
     readonly kotId: string | null = null,
   ) {}
+
+  /** In the language shown when it is read, so the list follows a change of language. */
+  get title(): string {
+    return _read(this._title);
+  }
+
+  get body(): string {
+    return _read(this._body);
+  }
 }
 
 /** "2× Dal, 1× Naan"; throws when an item is not a record. */
@@ -45,17 +60,24 @@ export function _toAlert(record: JsonRecord): CaptainAlert | null {
     case 'kot_ready':
       return new CaptainAlert(
         'ready',
-        `Food ready · ${table || `order #${textForm(record.order_no)}`}`,
+        () =>
+          text('alerts.foodReady', {
+            place: table || text('kot.order', { number: textForm(record.order_no) }),
+          }),
         _items(record.items),
         optText(record.kot_id) ?? null,
       );
     case 'guest_request': {
-      const body = record.label != null ? textForm(record.label) : textOr(record.note, 'Needs help');
-      return new CaptainAlert('call', `${table || 'A table'} is calling`, body);
+      const asked = record.label != null ? textForm(record.label) : optText(record.note);
+      const body = asked ?? (() => text('alerts.needsHelp'));
+      const title = () => (table ? text('alerts.tableCalling', { table }) : text('alerts.aTableCalling'));
+      return new CaptainAlert('call', title, body);
     }
     case 'qr_order': {
-      const where = record.sent_to_kitchen === true ? ' (sent to kitchen)' : ' (waiting for the counter)';
-      return new CaptainAlert('qr', `QR order · ${table}`, _items(record.items) + where);
+      const items = _items(record.items);
+      const sent = record.sent_to_kitchen === true;
+      const body = () => text(sent ? 'alerts.qrSent' : 'alerts.qrWaiting', { items });
+      return new CaptainAlert('qr', () => text('alerts.qrOrder', { table }), body);
     }
     default:
       return null;

@@ -18,10 +18,12 @@ import {
   sectionHeading,
   showMessage,
   TitleBar,
+  text,
   textForm,
   textOr,
   useMessenger,
   useMounted,
+  useTexts,
 } from 'kovarind-core';
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { AlertsFeed, CaptainAlert } from './alerts_feed';
@@ -35,9 +37,10 @@ export interface AlertsScreenProps {
 }
 
 function CallCard({ call, onAct }: { call: JsonRecord; onAct: (call: JsonRecord, done: boolean) => void }) {
+  const t = useTexts();
   const acknowledged = call.status === 'acknowledged';
   const label = call.label == null ? '' : textForm(call.label);
-  const title = `${textOr(call.table_label, 'Table')} · ${label}`;
+  const title = `${textOr(call.table_label, t('kot.table'))} · ${label}`;
   return (
     <Card component="article" aria-label={title} sx={{ p: 1.5, mb: 1 }}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
@@ -45,16 +48,18 @@ function CallCard({ call, onAct }: { call: JsonRecord; onAct: (call: JsonRecord,
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, color: css(palette.ink) }}>{title}</Typography>
           <Typography sx={{ fontSize: 13, color: css(palette.muted) }}>
-            {acknowledged ? `On the way: ${textOr(call.ack_by_name, '')}` : 'Waiting'}
+            {acknowledged
+              ? t('alerts.onTheWay', { name: textOr(call.ack_by_name, '') })
+              : t('alerts.callWaiting')}
           </Typography>
         </Box>
         {acknowledged ? (
           <Button variant="text" onClick={() => onAct(call, true)}>
-            Done
+            {t('alerts.done')}
           </Button>
         ) : (
           <Button variant="contained" onClick={() => onAct(call, false)}>
-            Going
+            {t('alerts.going')}
           </Button>
         )}
       </Stack>
@@ -63,6 +68,7 @@ function CallCard({ call, onAct }: { call: JsonRecord; onAct: (call: JsonRecord,
 }
 
 function AlertCard({ alert, onServe }: { alert: CaptainAlert; onServe: (alert: CaptainAlert) => void }) {
+  const t = useTexts();
   const Icon = alert.kind === 'ready' ? RoomService : alert.kind === 'call' ? FrontHand : QrCode;
   const colour = alert.kind === 'ready' ? palette.success : palette.brand;
   return (
@@ -76,10 +82,10 @@ function AlertCard({ alert, onServe }: { alert: CaptainAlert; onServe: (alert: C
         {alert.kind === 'ready' &&
           alert.kotId !== null &&
           (alert.served ? (
-            <Pill text="Served" color={palette.muted} />
+            <Pill text={t('alerts.served')} color={palette.muted} />
           ) : (
             <Button variant="contained" onClick={() => onServe(alert)}>
-              Served
+              {t('alerts.served')}
             </Button>
           ))}
       </Stack>
@@ -112,15 +118,13 @@ function AlertsBody({
   onServe: (alert: CaptainAlert) => void;
   onRefresh: () => Promise<void>;
 }) {
+  const t = useTexts();
   useSyncExternalStore(feed.subscribe, feed.getVersion);
   const alerts = feed.alerts;
   if (calls.length === 0 && alerts.length === 0) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <EmptyState
-          icon={NotificationsNone}
-          message="No alerts yet. Food ready, guest calls and QR orders show up here."
-        />
+        <EmptyState icon={NotificationsNone} message={t('alerts.empty')} />
       </Box>
     );
   }
@@ -129,7 +133,7 @@ function AlertsBody({
       {calls.length > 0 && (
         <Box sx={{ mb: 1.5 }}>
           <Typography component="h2" sx={{ ...sectionHeading, mb: 1 }}>
-            GUESTS CALLING
+            {t('alerts.guestsCalling')}
           </Typography>
           {calls.map((call, i) => (
             <CallCard key={`${textForm(call.id)}-${i}`} call={call} onAct={onAct} />
@@ -148,6 +152,7 @@ export const AlertsScreen = memo(function AlertsScreen({
   shown = false,
   selections = 0,
 }: AlertsScreenProps) {
+  const t = useTexts();
   const api = Api.instance;
   const mounted = useMounted();
   const messenger = useMessenger();
@@ -190,7 +195,7 @@ export const AlertsScreen = memo(function AlertsScreen({
       if (!mounted.current) return;
       alert.served = true;
       setServedCount((n) => n + 1);
-      showMessage(messenger, 'Marked served');
+      showMessage(messenger, text('alerts.markedServed'));
     },
     [api, mounted, messenger],
   );
@@ -211,7 +216,7 @@ export const AlertsScreen = memo(function AlertsScreen({
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <TitleBar title="Alerts" onRefresh={() => void _loadCalls()} />
+      <TitleBar title={t('home.alerts')} onRefresh={() => void _loadCalls()} />
       <AlertsBody feed={feed} calls={calls} onAct={_act} onServe={_serve} onRefresh={_loadCalls} />
     </Box>
   );

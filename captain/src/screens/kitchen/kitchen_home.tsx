@@ -3,7 +3,7 @@ import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
 import Person from '@mui/icons-material/Person';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import { type Signed, useConnectionRetry } from 'kovarind-core';
+import { type Signed, useConnectionRetry, useTexts } from 'kovarind-core';
 import { useCallback, useRef, useState } from 'react';
 import { HomeNav, HomeTabs } from '../../home_tabs';
 import { ProfileScreen } from '../profile';
@@ -17,6 +17,7 @@ export interface KitchenHomeProps {
 
 /** The kitchen's home: Scan, Report and Profile. */
 export function KitchenHome({ signed, onSignOut }: KitchenHomeProps) {
+  const t = useTexts();
   const [tab, setTab] = useState(0);
   const reportKey = useRef<KitchenReportHandle>(null);
   useConnectionRetry();
@@ -43,9 +44,9 @@ export function KitchenHome({ signed, onSignOut }: KitchenHomeProps) {
         tab={tab}
         onSelect={select}
         destinations={[
-          { label: 'Scan', icon: <QrCodeScanner /> },
-          { label: 'Report', icon: tab === 1 ? <Insights /> : <InsightsOutlined /> },
-          { label: 'Profile', icon: tab === 2 ? <Person /> : <PersonOutlineOutlined /> },
+          { label: t('home.scan'), icon: <QrCodeScanner /> },
+          { label: t('home.report'), icon: tab === 1 ? <Insights /> : <InsightsOutlined /> },
+          { label: t('home.profile'), icon: tab === 2 ? <Person /> : <PersonOutlineOutlined /> },
         ]}
       />
     </HomeTabs>

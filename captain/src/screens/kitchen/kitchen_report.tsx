@@ -18,6 +18,7 @@ import {
   unreadableAnswer,
   useMounted,
   useReconnected,
+  useTexts,
 } from 'kovarind-core';
 import {
   forwardRef,
@@ -49,6 +50,7 @@ export const KitchenReport = forwardRef<KitchenReportHandle, KitchenReportProps>
   { timezone },
   ref,
 ) {
+  const t = useTexts();
   const [data, setData] = useState<JsonRecord | null>(null);
   const [error, setError] = useState('');
   const mounted = useMounted();
@@ -89,7 +91,7 @@ export const KitchenReport = forwardRef<KitchenReportHandle, KitchenReportProps>
     void load();
   }, [load]);
 
-  const view = useMemo(() => (data ? readReport(data, timezone) : null), [data, timezone]);
+  const view = useMemo(() => (data ? readReport(data, timezone, t) : null), [data, timezone, t]);
 
   let body: ReactNode;
   if (view) {
@@ -112,9 +114,13 @@ export const KitchenReport = forwardRef<KitchenReportHandle, KitchenReportProps>
         ))}
         {view.people.length > 0 && (
           <>
-            <_Heading>WHO DID WHAT</_Heading>
+            <_Heading>{t('report.whoDidWhat')}</_Heading>
             <Card>
-              <Box component="ul" aria-label="Who did what" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              <Box
+                component="ul"
+                aria-label={t('report.whoDidWhatList')}
+                sx={{ listStyle: 'none', m: 0, p: 0 }}
+              >
                 {view.people.map((person, index) => (
                   <_PersonRow key={index} first={index === 0} {...person} />
                 ))}
@@ -122,9 +128,9 @@ export const KitchenReport = forwardRef<KitchenReportHandle, KitchenReportProps>
             </Card>
           </>
         )}
-        <_Heading>KOTS TODAY</_Heading>
+        <_Heading>{t('report.kotsToday')}</_Heading>
         {view.kots.length === 0 ? (
-          <Typography sx={{ p: '16px', color: _muted }}>No KOTs yet today.</Typography>
+          <Typography sx={{ p: '16px', color: _muted }}>{t('report.noKots')}</Typography>
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
             {view.kots.map((kot, index) => (
@@ -135,11 +141,18 @@ export const KitchenReport = forwardRef<KitchenReportHandle, KitchenReportProps>
       </PullToRefresh>
     );
   } else if (error !== '') {
-    body = <EmptyState icon={WifiOff} message={error} actionLabel="Try again" onAction={() => void load()} />;
+    body = (
+      <EmptyState
+        icon={WifiOff}
+        message={error}
+        actionLabel={t('common.tryAgain')}
+        onAction={() => void load()}
+      />
+    );
   } else {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" />
+        <CircularProgress aria-label={t('app.loading')} />
       </Box>
     );
   }
@@ -148,7 +161,7 @@ export const KitchenReport = forwardRef<KitchenReportHandle, KitchenReportProps>
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: css(palette.page) }}
     >
-      <TitleBar title="Today in the kitchen" onRefresh={() => void load()} />
+      <TitleBar title={t('report.title')} onRefresh={() => void load()} />
       {body}
     </Box>
   );

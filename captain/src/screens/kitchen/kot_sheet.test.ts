@@ -1,4 +1,4 @@
-import { decodeJson, type JsonRecord } from 'kovarind-core';
+import { decodeJson, type JsonRecord, showLanguage } from 'kovarind-core';
 import { describe, expect, it } from 'vitest';
 import { kotSummary, readKotSheet } from './kot_sheet';
 
@@ -15,6 +15,26 @@ const kot = (extra: JsonRecord = {}): JsonRecord => ({
 });
 
 describe('readKotSheet', () => {
+  it.each([
+    ['hi', 'KOT 12 · टेक अवे', 'कैप्टन Asha · Ravi ने भेजा · ऑर्डर #7', 'Neha ने पहले ही तैयार मार्क कर दिया।'],
+    ['gu', 'KOT 12 · ટેક અવે', 'કેપ્ટન Asha · Ravi દ્વારા મોકલ્યું · ઓર્ડર #7', 'Neha દ્વારા પહેલેથી તૈયાર માર્ક થઈ ગયું.'],
+  ] as const)(
+    'writes its own words in %s, the service’s names and dishes as they came',
+    async (language, title, meta, done) => {
+      await showLanguage(language);
+      const sheet = readKotSheet(
+        kot({ table_label: null, order_type: 'take_away', status: 'ready', ready_by_name: 'Neha' }),
+      );
+      expect(sheet).toMatchObject({ title, meta, doneText: done });
+      expect(sheet.items[0]).toEqual({
+        qty: '2×',
+        name: 'Dal makhani',
+        addons: '+ Butter, Jeera',
+        note: 'Less spicy',
+      });
+    },
+  );
+
   it('reads a whole KOT', () => {
     expect(readKotSheet(kot())).toEqual({
       title: 'KOT 12 · T4',

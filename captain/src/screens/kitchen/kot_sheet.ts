@@ -6,6 +6,7 @@ import {
   optText,
   readWallTime,
   recordOf,
+  type Texts,
   text,
   textForm,
   textOr,
@@ -42,10 +43,10 @@ export interface KotSheet {
   doneText: string;
 }
 
-function _tableText(kot: JsonRecord): string {
+function _tableText(kot: JsonRecord, t: Texts): string {
   const label = optText(kot.table_label);
   if (label !== undefined) return label;
-  return kot.order_type === 'dine_in' ? 'Table' : 'Take away';
+  return t(kot.order_type === 'dine_in' ? 'kot.table' : 'kot.takeAway');
 }
 
 function _item(value: unknown): KotSheetItem {
@@ -66,45 +67,47 @@ function _items(value: unknown): unknown[] {
   return listOf(value) ?? [value];
 }
 
-function _sent(at: unknown, zone: string | undefined, now: number): string {
+function _sent(at: unknown, zone: string | undefined, now: number, t: Texts): string {
   const written = optText(at);
   const time = written === undefined ? null : readWallTime(written, zone);
   if (!time) return '';
   const today = wallTimeAt(now, zone).date;
   const clock = clockText(time);
   return time.date === today
-    ? text('kot.sentAt', { time: clock })
-    : text('kot.sentOn', { day: dayText(time), time: clock });
+    ? t('kot.sentAt', { time: clock })
+    : t('kot.sentOn', { day: dayText(time), time: clock });
 }
 
 /** What the confirmation sheet shows for a KOT record as the look-up gives it, its time on the clock
  *  of the outlet's zone `zone` at the moment `now`. */
-export function readKotSheet(value: unknown, zone?: string, now = Date.now()): KotSheet {
+export function readKotSheet(value: unknown, zone?: string, now = Date.now(), t: Texts = text): KotSheet {
   const kot = recordOf(value) ?? {};
   const status = textForm(kot.status);
   const meta: string[] = [];
   const captain = optText(kot.captain_name);
-  if (captain !== undefined) meta.push(`Captain ${captain}`);
+  if (captain !== undefined) meta.push(t('kot.captain', { name: captain }));
   const sender = optText(kot.sent_by_name);
-  if (sender !== undefined) meta.push(`sent by ${sender}`);
-  meta.push(`order #${textForm(kot.order_no)}`);
+  if (sender !== undefined) meta.push(t('kot.sentBy', { name: sender }));
+  meta.push(t('kot.order', { number: textForm(kot.order_no) }));
   const readyBy = optText(kot.ready_by_name);
   return {
-    title: `KOT ${textForm(kot.kot_no)} · ${_tableText(kot)}`,
+    title: t('kot.title', { number: textForm(kot.kot_no), place: _tableText(kot, t) }),
     meta: meta.join(' · '),
-    sent: _sent(kot.created_at, zone, now),
+    sent: _sent(kot.created_at, zone, now, t),
     items: _items(kot.items).map(_item),
     done: status === 'ready' || status === 'served',
     doneText:
       status === 'served'
-        ? 'Already served.'
-        : `Already marked ready${readyBy === undefined ? '' : ` by ${readyBy}`}.`,
+        ? t('kot.alreadyServed')
+        : readyBy === undefined
+          ? t('kot.alreadyReady')
+          : t('kot.alreadyReadyBy', { name: readyBy }),
   };
 }
 
 /** "KOT 12 ready · T4", or "… ready · order #7" without a table, from the answer of marking it ready. */
-export function kotSummary(value: unknown): string {
+export function kotSummary(value: unknown, t: Texts = text): string {
   const kot = recordOf(value) ?? {};
-  const place = textOr(kot.table_label, `order #${textForm(kot.order_no)}`);
-  return `KOT ${textForm(kot.kot_no)} ready · ${place}`;
+  const place = textOr(kot.table_label, t('kot.order', { number: textForm(kot.order_no) }));
+  return t('kot.summary', { number: textForm(kot.kot_no), place });
 }

@@ -1,4 +1,4 @@
-import { decodeJson, type JsonRecord, palette } from 'kovarind-core';
+import { decodeJson, type JsonRecord, palette, showLanguage } from 'kovarind-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readReport } from './report_view';
 
@@ -6,6 +6,37 @@ const tiles = (report: JsonRecord) =>
   readReport(report)
     .tiles.flat()
     .map((t) => `${t.label}: ${t.value}`);
+
+describe('readReport in Hindi', () => {
+  it('writes labels, steps and known states in Hindi; names and unknown states as they came', async () => {
+    await showLanguage('hi');
+    const view = readReport({
+      totals: { kots: 3, avg_prep_minutes: 12 },
+      people: [{ name: 'Ravi', sent: 2, served: 1 }],
+      kots: [
+        {
+          kot_no: 4,
+          status: 'ready',
+          order_no: 7,
+          created_at: '2026-12-21T09:05',
+          sent_by_name: 'Ravi',
+          ready_at: '2026-12-21T09:20',
+          prep_minutes: 15,
+        },
+        { kot_no: 5, status: 'on_hold', table_label: 'G 2', order_no: 8 },
+      ],
+    });
+    expect(view.tiles[0][0]).toEqual({ label: 'आए KOT', value: '3' });
+    expect(view.tiles[1][1]).toEqual({ label: 'औसत समय', value: '12 मिनट' });
+    expect(view.people[0].activity).toBe('भेजे 2 · सर्व 1');
+    expect(view.kots.map((k) => [k.place, k.status])).toEqual([
+      ['टेक अवे · #7', 'तैयार'],
+      ['G 2 · #8', 'on_hold'],
+    ]);
+    expect(view.kots[0].timeline).toBe('आया 09:05 (Ravi) · तैयार 09:20 · 15 मिनट');
+    expect(view.kots[0].statusColor).toBe(palette.success);
+  });
+});
 
 describe('readReport tiles', () => {
   it('shows the day’s figures and the user’s own', () => {

@@ -10,7 +10,7 @@ import {
 import { loseAndRegainConnection, renderScreen } from 'kovarind-core/test';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BUSY_TEXT, CAMERA_FAILED_TEXT, PERMISSION_TEXT, ScanKotScreen } from './scan_kot_screen';
+import { ScanKotScreen } from './scan_kot_screen';
 
 const IDLE = 'Point at the barcode on the KOT when the food is ready.';
 
@@ -267,7 +267,7 @@ describe('ScanKotScreen typing a number', () => {
     await user.type(screen.getByRole('textbox', { name: 'KOT number' }), '125');
     scan('K12');
     await user.click(screen.getByRole('button', { name: 'Find' }));
-    expect(await screen.findByText(BUSY_TEXT)).toBeInTheDocument();
+    expect(await screen.findByText('One KOT at a time. Try again.')).toBeInTheDocument();
     expect(log.filter((l) => l.startsWith('lookup'))).toEqual(['lookup K12']);
   });
 
@@ -284,8 +284,11 @@ describe('ScanKotScreen typing a number', () => {
 
 describe('ScanKotScreen camera', () => {
   it.each([
-    ['permission', PERMISSION_TEXT],
-    ['other', CAMERA_FAILED_TEXT],
+    [
+      'permission',
+      'Allow the camera for Kovarind Captain (phone Settings → Apps → Permissions) to scan KOTs. You can also type the KOT number (keyboard button above).',
+    ],
+    ['other', 'The camera could not start. Type the KOT number instead (keyboard button above).'],
   ] as const)(
     'shows why a camera refused with %s did not start, and typing still works',
     async (kind, text) => {

@@ -24,13 +24,15 @@ import {
   safeArea,
   showMessage,
   TitleBar,
+  text,
   useMessenger,
   useMounted,
   useNavigator,
   useReconnected,
+  useTexts,
 } from 'kovarind-core';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type KotSheet, kotSummary, readKotSheet } from './kot_sheet';
+import { kotSummary, readKotSheet } from './kot_sheet';
 
 export interface ScanKotScreenProps {
   /** True while the Scan tab is the selected tab. */
@@ -41,19 +43,14 @@ export interface ScanKotScreenProps {
   timezone?: string;
 }
 
-export const PERMISSION_TEXT =
-  'Allow the camera for Kovarind Captain (phone Settings → Apps → Permissions) to scan KOTs. You can also type the KOT number (keyboard button above).';
-export const CAMERA_FAILED_TEXT =
-  'The camera could not start. Type the KOT number instead (keyboard button above).';
-export const BUSY_TEXT = 'One KOT at a time. Try again.';
-const _IDLE_TEXT = 'Point at the barcode on the KOT when the food is ready.';
-
 const _white = '#ffffff';
 
 /** The kitchen's first tab: scan a KOT's barcode, or type its number, to mark it ready. */
 export function ScanKotScreen({ active, onScanned, timezone }: ScanKotScreenProps) {
+  const t = useTexts();
   const [busy, setBusy] = useState(false);
-  const [last, setLast] = useState('');
+  // The last KOT marked ready, as the service answered: its line is written in the language shown.
+  const [last, setLast] = useState<JsonRecord | null>(null);
   const [error, setError] = useState('');
   // A failure for want of a connection is stale once the service answers again.
   const [errorIsConnection, setErrorIsConnection] = useState(false);
@@ -84,8 +81,10 @@ export function ScanKotScreen({ active, onScanned, timezone }: ScanKotScreenProp
   const _cameraWanted = () => props.current.active && !busyNow.current && platform().lifecycle.isForeground();
 
   const _confirm = async (kot: JsonRecord): Promise<boolean> => {
-    const sheet = readKotSheet(kot, timezone);
-    const result = await navigator.openSheet<boolean>((close) => <_KotSheet sheet={sheet} close={close} />);
+    const openedAt = Date.now();
+    const result = await navigator.openSheet<boolean>((close) => (
+      <_KotSheet kot={kot} zone={timezone} now={openedAt} close={close} />
+    ));
     return result === true;
   };
 
@@ -126,9 +125,8 @@ export function ScanKotScreen({ active, onScanned, timezone }: ScanKotScreenProp
         return;
       }
       if (!mounted.current) return;
-      const summary = kotSummary(marked);
-      setLast(summary);
-      showMessage(messenger, `${summary}. The captain is told.`);
+      setLast(marked);
+      showMessage(messenger, text('scan.captainTold', { summary: kotSummary(marked) }));
       props.current.onScanned();
     } catch {
       // Any other failure ends the handling like a refusal, with nothing to show for it.
@@ -152,7 +150,7 @@ export function ScanKotScreen({ active, onScanned, timezone }: ScanKotScreenProp
     if (code === '' || !mounted.current) return;
     // A code scanned while the dialog was open is being handled; one at a time.
     if (busyNow.current) {
-      showMessage(messenger, BUSY_TEXT);
+      showMessage(messenger, text('scan.busy'));
       return;
     }
     await _handle(code);
@@ -186,27 +184,27 @@ export function ScanKotScreen({ active, onScanned, timezone }: ScanKotScreenProp
     else if (_cameraWanted()) void _start();
   }, [active, _start]);
 
-  let status = _IDLE_TEXT;
-  if (busy) status = 'Checking…';
-  else if (last !== '') status = `Last: ${last}`;
+  let status = t('scan.idle');
+  if (busy) status = t('scan.checking');
+  else if (last !== null) status = t('scan.last', { summary: kotSummary(last, t) });
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TitleBar
-        title="Scan KOT"
+        title={t('scan.title')}
         actions={
           <>
-            <Tooltip title="Torch">
-              <IconButton aria-label="Torch" onClick={_toggleTorch}>
+            <Tooltip title={t('scan.torch')}>
+              <IconButton aria-label={t('scan.torch')} onClick={_toggleTorch}>
                 <FlashlightOnOutlined />
               </IconButton>
             </Tooltip>
-            <Tooltip title="Type the number">
+            <Tooltip title={t('scan.typeNumber')}>
               {/* A disabled button gets no pointer events; the span keeps the tooltip working. */}
               <span>
                 <IconButton
                   edge="end"
-                  aria-label="Type the number"
+                  aria-label={t('scan.typeNumber')}
                   disabled={busy}
                   onClick={() => void _typeNumber()}
                 >
@@ -224,7 +222,7 @@ export function ScanKotScreen({ active, onScanned, timezone }: ScanKotScreenProp
           ref={video}
           muted
           playsInline
-          aria-label="Camera"
+          aria-label={t('scan.camera')}
           style={{
             position: 'absolute',
             inset: 0,
@@ -246,7 +244,7 @@ export function ScanKotScreen({ active, onScanned, timezone }: ScanKotScreenProp
             }}
           >
             <Typography sx={{ color: _white, fontSize: '16px', textAlign: 'center' }}>
-              {cameraFailure === 'permission' ? PERMISSION_TEXT : CAMERA_FAILED_TEXT}
+              {t(cameraFailure === 'permission' ? 'scan.permission' : 'scan.cameraFailed')}
             </Typography>
           </Box>
         )}
@@ -298,7 +296,17 @@ export function ScanKotScreen({ active, onScanned, timezone }: ScanKotScreenProp
   );
 }
 
-function _KotSheet({ sheet, close }: { sheet: KotSheet; close: (confirmed?: boolean) => void }) {
+interface _KotSheetProps {
+  kot: JsonRecord;
+  /** The outlet's time zone, and the moment the sheet opened: the KOT's time is told against them. */
+  zone: string | undefined;
+  now: number;
+  close: (confirmed?: boolean) => void;
+}
+
+function _KotSheet({ kot, zone, now, close }: _KotSheetProps) {
+  const t = useTexts();
+  const sheet = readKotSheet(kot, zone, now, t);
   const success = css(palette.success);
   // One width for every quantity, as wide as the widest, so that the names stay in line; plain flex
   // rows, since an old WebView has no subgrid.
@@ -359,40 +367,43 @@ function _KotSheet({ sheet, close }: { sheet: KotSheet; close: (confirmed?: bool
             '&:hover': { backgroundColor: success },
           }}
         >
-          Done · ready to serve
+          {t('scan.done')}
         </Button>
       )}
       <Button variant="text" fullWidth onClick={() => close(false)}>
-        {sheet.done ? 'Close' : 'Cancel'}
+        {t(sheet.done ? 'common.close' : 'common.cancel')}
       </Button>
     </Box>
   );
 }
 
 function _NumberDialog({ close }: { close: (typed?: string) => void }) {
-  const [text, setText] = useState('');
+  const t = useTexts();
+  const [typed, setTyped] = useState('');
   return (
     <Box
       component="form"
       onSubmit={(e) => {
         e.preventDefault();
-        close(text.trim());
+        close(typed.trim());
       }}
     >
-      <DialogTitle>Type the KOT number</DialogTitle>
+      <DialogTitle>{t('scan.dialogTitle')}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
           fullWidth
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          placeholder="e.g. 125"
-          slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'KOT number', enterKeyHint: 'go' } }}
+          value={typed}
+          onChange={(e) => setTyped(e.target.value)}
+          placeholder={t('scan.numberExample')}
+          slotProps={{
+            htmlInput: { inputMode: 'numeric', 'aria-label': t('scan.number'), enterKeyHint: 'go' },
+          }}
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>Cancel</Button>
-        <Button type="submit">Find</Button>
+        <Button onClick={() => close()}>{t('common.cancel')}</Button>
+        <Button type="submit">{t('scan.find')}</Button>
       </DialogActions>
     </Box>
   );

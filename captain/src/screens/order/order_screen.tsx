@@ -210,7 +210,10 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
   latest.current = { leave, send: _send };
   const onBack = useCallback(() => void latest.current.leave(), []);
   const onSend = useCallback(() => void latest.current.send(), []);
-  const titleBar = useMemo(() => <TitleBar title={`Table ${label}`} onBack={onBack} />, [label, onBack]);
+  const titleBar = useMemo(
+    () => <TitleBar title={t('order.title', { label })} onBack={onBack} />,
+    [label, onBack, t],
+  );
 
   const editable = flow.editable;
   const changed = flow.changed;
@@ -227,15 +230,15 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
   if (st.loading) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" />
+        <CircularProgress aria-label={t('app.loading')} />
       </Box>
     );
   } else if (st.menu === undefined || st.orderFailed) {
     body = (
       <EmptyState
         icon={WifiOff}
-        message={st.orderFailed ? t('order.loadFailed') : 'Could not load the menu.'}
-        actionLabel="Try again"
+        message={st.orderFailed ? t('order.loadFailed') : t('order.menuFailed')}
+        actionLabel={t('common.tryAgain')}
         onAction={() => void _load()}
       />
     );
@@ -259,10 +262,11 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
             {flow.order !== undefined && (
               <Box sx={{ display: 'flex', alignItems: 'center', padding: '12px 16px 0' }}>
                 <Typography sx={{ flex: 1 }}>
-                  Order #<b>{textForm(flow.order.order_no)}</b>
+                  {t('order.orderPrefix')}
+                  <b>{textForm(flow.order.order_no)}</b>
                 </Typography>
                 <Pill
-                  text={editable ? 'Open' : 'Bill printed'}
+                  text={t(editable ? 'order.open' : 'tables.billPrinted')}
                   color={editable ? palette.brand : palette.success}
                 />
               </Box>
@@ -282,8 +286,9 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
   }
 
   let buttonLabel: string;
-  if (unsent === 0) buttonLabel = changed ? 'Save changes' : `All sent · ${rupees(total)}`;
-  else buttonLabel = `Send to kitchen · ${unsent} new · ${rupees(total)}`;
+  if (unsent === 0)
+    buttonLabel = changed ? t('order.saveChanges') : t('order.allSent', { total: rupees(total) });
+  else buttonLabel = t('order.send', { count: unsent, total: rupees(total) });
   // A tap on a dish answers on the dish first; the count and the total follow once that is painted.
   const count = itemCount(flow.cart);
   const idle = unsent === 0 && !changed;
@@ -301,7 +306,7 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
         {body}
         {!st.loading && editable && (
           <_SendBar
-            label={flow.sending ? 'Sending…' : summary.buttonLabel}
+            label={flow.sending ? t('order.sending') : summary.buttonLabel}
             disabled={flow.sending || idle || st.orderFailed}
             // The dishes on their way stay as they went until the answer is in.
             hint={flow.holdsLines ? t('order.sendingHint') : undefined}
@@ -404,6 +409,7 @@ const _Segments = memo(function _Segments({
     latest.current = null;
     setPressed(null);
   }, [tab]);
+  const t = useTexts();
   const shown = pressed ?? tab;
   const choose = (value: number) => {
     if (value === shown) return;
@@ -418,11 +424,11 @@ const _Segments = memo(function _Segments({
     <_Switch role="group">
       <_Segment type="button" data-ripple="" value={0} aria-pressed={shown === 0} onClick={() => choose(0)}>
         {_menuIcon}
-        Menu
+        {t('order.menu')}
       </_Segment>
       <_Segment type="button" data-ripple="" value={1} aria-pressed={shown === 1} onClick={() => choose(1)}>
         {_orderIcon}
-        Order ({count})
+        {t('order.cart', { count })}
       </_Segment>
     </_Switch>
   );
@@ -434,14 +440,14 @@ function _LeaveDialog({ keepable, close }: { keepable: boolean; close: (result?:
   const t = useTexts();
   return (
     <>
-      <DialogTitle>Leave without sending?</DialogTitle>
+      <DialogTitle>{t('order.leaveTitle')}</DialogTitle>
       <DialogContent>
-        <DialogContentText>These items are not sent to the kitchen yet.</DialogContentText>
+        <DialogContentText>{t('order.leaveText')}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close('stay')}>Stay</Button>
+        <Button onClick={() => close('stay')}>{t('order.stay')}</Button>
         {keepable && <Button onClick={() => close('keep')}>{t('kept.keepForLater')}</Button>}
-        <Button onClick={() => close('discard')}>Discard</Button>
+        <Button onClick={() => close('discard')}>{t('order.discard')}</Button>
       </DialogActions>
     </>
   );

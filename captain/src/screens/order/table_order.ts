@@ -318,7 +318,7 @@ export class TableOrder {
       if (_needsTicket(working)) working = await this._api.sendKot(textForm(working.id));
       unapplied = undefined;
       this._applySent(working);
-      return { text: `Sent to kitchen · order #${textForm(working.order_no)}`, error: false };
+      return { text: text('order.sent', { number: textForm(working.order_no) }), error: false };
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (unapplied !== undefined) this._applySent(unapplied);

@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { Api, ApiException, createFakePlatform, installPlatform, MessageHost } from 'kovarind-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _ChangePin, PIN_MUST_BE_4_DIGITS } from './change_pin';
+import { _ChangePin } from './change_pin';
 
 let user: UserEvent;
 
@@ -40,7 +40,7 @@ describe('_ChangePin', () => {
     show();
     await fill(pin, password);
     await user.click(save());
-    expect(screen.getByRole('alert')).toHaveTextContent(PIN_MUST_BE_4_DIGITS);
+    expect(screen.getByRole('alert')).toHaveTextContent('The new PIN must be 4 digits');
     expect(changePin).not.toHaveBeenCalled();
   });
 

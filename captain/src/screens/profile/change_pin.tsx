@@ -2,10 +2,18 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { Api, ApiException, css, palette, showMessage, useMessenger, useMounted } from 'kovarind-core';
+import {
+  Api,
+  ApiException,
+  css,
+  palette,
+  showMessage,
+  text,
+  useMessenger,
+  useMounted,
+  useTexts,
+} from 'kovarind-core';
 import { type FormEvent, useRef, useState } from 'react';
-
-export const PIN_MUST_BE_4_DIGITS = 'The new PIN must be 4 digits';
 
 export interface ChangePinProps {
   /** The text form of the signed-in user's id. */
@@ -18,6 +26,7 @@ export interface ChangePinProps {
 
 /** The sheet in which the member sets a new PIN, proving who they are with their password. */
 export function _ChangePin({ userId, onDone, isOpen }: ChangePinProps) {
+  const t = useTexts();
   const mounted = useMounted();
   const messenger = useMessenger();
   const [pin, setPin] = useState('');
@@ -32,7 +41,7 @@ export function _ChangePin({ userId, onDone, isOpen }: ChangePinProps) {
   const _save = async () => {
     if (busy.current) return;
     if (!/^\d{4}$/.test(pin)) {
-      setError(PIN_MUST_BE_4_DIGITS);
+      setError(text('pin.mustBe4Digits'));
       return;
     }
     busy.current = true;
@@ -42,7 +51,7 @@ export function _ChangePin({ userId, onDone, isOpen }: ChangePinProps) {
       await Api.instance.changePin(userId, pin, password);
       if (stillOpen()) {
         onDone();
-        showMessage(messenger, 'PIN changed');
+        showMessage(messenger, text('pin.changed'));
       }
     } catch (e) {
       if (e instanceof ApiException && stillOpen()) setError(e.detail);
@@ -71,10 +80,10 @@ export function _ChangePin({ userId, onDone, isOpen }: ChangePinProps) {
       }}
     >
       <Typography component="h2" sx={{ fontSize: '19px', fontWeight: 800, mb: '14px' }}>
-        Change my PIN
+        {t('profile.changePin')}
       </Typography>
       <TextField
-        label="New 4-digit PIN"
+        label={t('pin.newPin')}
         type="password"
         autoComplete="off"
         value={pin}
@@ -87,7 +96,7 @@ export function _ChangePin({ userId, onDone, isOpen }: ChangePinProps) {
         sx={{ mb: '12px' }}
       />
       <TextField
-        label="Your current password"
+        label={t('pin.currentPassword')}
         type="password"
         autoComplete="current-password"
         value={password}
@@ -99,7 +108,7 @@ export function _ChangePin({ userId, onDone, isOpen }: ChangePinProps) {
         </Typography>
       )}
       <Button type="submit" variant="contained" disabled={saving} sx={{ mt: '16px' }}>
-        {saving ? 'Saving…' : 'Save'}
+        {t(saving ? 'common.saving' : 'common.save')}
       </Button>
     </Box>
   );

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { Api, css, isRecord, palette, textForm, textOr, useMounted } from 'kovarind-core';
+import { Api, css, isRecord, palette, textForm, textOr, useMounted, useTexts } from 'kovarind-core';
 import { useEffect, useRef, useState } from 'react';
 
 export interface DayFigures {
@@ -41,6 +41,7 @@ function _stat(value: number | null, label: string) {
 /** The captain's figures for the day: dashes until they are known, then loaded again quietly with
  *  each new `reloads` count; the figures shown stay until new ones arrive, and through a failure. */
 export function _MyDay({ reloads = 0 }: { reloads?: number }) {
+  const t = useTexts();
   const mounted = useMounted();
   const [figures, setFigures] = useState<DayFigures | null>(null);
   // Only the latest load may set the figures: an older one answering late would bring back old counts.
@@ -65,8 +66,8 @@ export function _MyDay({ reloads = 0 }: { reloads?: number }) {
 
   return (
     <Card sx={{ p: '16px', display: 'grid', gridTemplateColumns: '1fr 1fr' }}>
-      {_stat(figures?.ordersToday ?? null, 'Orders today')}
-      {_stat(figures?.stillOpen ?? null, 'Still open')}
+      {_stat(figures?.ordersToday ?? null, t('profile.ordersToday'))}
+      {_stat(figures?.stillOpen ?? null, t('profile.stillOpen'))}
     </Card>
   );
 }

@@ -1,5 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { Api, ApiException, createFakePlatform, installPlatform, type JsonRecord } from 'kovarind-core';
+import {
+  Api,
+  ApiException,
+  createFakePlatform,
+  installPlatform,
+  type JsonRecord,
+  showLanguage,
+} from 'kovarind-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _MyShifts, dateLabel, shiftText, shownDays } from './my_shifts';
 
@@ -24,6 +31,14 @@ describe('dateLabel', () => {
     [null, ''],
   ])('%j reads %j', (day, label) => {
     expect(dateLabel(day)).toBe(label);
+  });
+
+  it.each([
+    ['hi', 'शुक्र 7/3'],
+    ['gu', 'શુક્ર 7/3'],
+  ] as const)('names the weekday in %s, the date in Latin digits', async (language, label) => {
+    await showLanguage(language);
+    expect(dateLabel('2025-03-07')).toBe(label);
   });
 });
 

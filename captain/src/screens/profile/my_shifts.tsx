@@ -3,21 +3,25 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import {
   Api,
+  text as catalogText,
   css,
+  formatDate,
   isRecord,
   type JsonRecord,
   palette,
   sectionHeading,
+  type Texts,
   textForm,
   textOr,
   useMounted,
+  useTexts,
 } from 'kovarind-core';
 import { useEffect, useId, useState } from 'react';
 
-const _weekdays = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const _maxDays = 7;
 
-/** "Fri 7/3" for 2025-03-07; a day that is not a valid date keeps the text it came as. */
+/** "Fri 7/3" for 2025-03-07, the weekday in the language shown; a day that is not a valid date keeps
+ *  the text it came as. */
 export function dateLabel(day: unknown): string {
   const text = textOr(day, '');
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
@@ -29,7 +33,7 @@ export function dateLabel(day: unknown): string {
   if (when.getUTCFullYear() !== year || when.getUTCMonth() !== month - 1 || when.getUTCDate() !== date) {
     return text;
   }
-  return `${_weekdays[(when.getUTCDay() + 6) % 7]} ${date}/${month}`;
+  return `${formatDate(when, { weekday: 'short', timeZone: 'UTC' })} ${date}/${month}`;
 }
 
 /** The rota days worth a row: a day off or a shift, the first seven of them in the order received. */
@@ -40,14 +44,15 @@ export function shownDays(days: readonly unknown[]): JsonRecord[] {
 }
 
 /** What a day's row says after its date. */
-export function shiftText(day: JsonRecord): string {
-  if (day.week_off === true) return 'Week off';
+export function shiftText(day: JsonRecord, t: Texts = catalogText): string {
+  if (day.week_off === true) return t('shifts.weekOff');
   const shift = day.shift as JsonRecord;
   return `${textForm(shift.name)} · ${textForm(shift.start_time)}–${textForm(shift.end_time)}`;
 }
 
 /** The member's coming shifts, loaded once; takes no room when there is nothing to show. */
 export function _MyShifts() {
+  const t = useTexts();
   const mounted = useMounted();
   const [days, setDays] = useState<readonly unknown[] | null>(null);
   const headingId = useId();
@@ -70,7 +75,7 @@ export function _MyShifts() {
   return (
     <Card component="section" aria-labelledby={headingId} sx={{ px: '16px', pt: '12px', pb: '8px' }}>
       <Typography id={headingId} component="h2" sx={{ ...sectionHeading, mb: '6px' }}>
-        MY SHIFTS
+        {t('shifts.heading')}
       </Typography>
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {shown.map((day, i) => (
@@ -81,7 +86,7 @@ export function _MyShifts() {
             >
               {dateLabel(day.day)}
             </Typography>
-            <Typography sx={{ flex: 1, minWidth: 0, fontSize: '14px' }}>{shiftText(day)}</Typography>
+            <Typography sx={{ flex: 1, minWidth: 0, fontSize: '14px' }}>{shiftText(day, t)}</Typography>
           </Box>
         ))}
       </Box>

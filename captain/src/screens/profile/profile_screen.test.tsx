@@ -102,4 +102,16 @@ describe('ProfileScreen', () => {
     await userEvent.setup().click(screen.getByRole('button', { name: 'Sign out' }));
     expect(onSignOut).toHaveBeenCalled();
   });
+
+  it('offers the languages from its Language row and redraws the whole tab in the one picked', async () => {
+    show({ id: 7, name: 'Asha Rao', role: 'kitchen' });
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: /^Language English/ }));
+    await user.click(within(await screen.findByRole('presentation')).getByRole('button', { name: 'हिन्दी' }));
+
+    expect(await screen.findByRole('heading', { name: 'मेरी प्रोफ़ाइल' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^भाषा · Language हिन्दी/ })).toBeInTheDocument();
+    expect(screen.getByText('किचन · Spice Route')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'साइन आउट' })).toBeInTheDocument();
+  });
 });

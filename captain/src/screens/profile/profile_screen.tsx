@@ -3,6 +3,7 @@ import Logout from '@mui/icons-material/Logout';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import PinOutlined from '@mui/icons-material/PinOutlined';
 import SupportAgent from '@mui/icons-material/SupportAgent';
+import Translate from '@mui/icons-material/Translate';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -16,14 +17,21 @@ import {
   APP_VERSION,
   BrandLogo,
   css,
+  htmlLang,
+  LANGUAGE_NAMES,
   LegalLinks,
+  openLanguageSheet,
   optText,
   palette,
   type Signed,
   settings,
+  type Texts,
   TitleBar,
+  text,
   textForm,
+  useLanguage,
   useNavigator,
+  useTexts,
 } from 'kovarind-core';
 import { _ChangePin } from './change_pin';
 import { _MyDay } from './my_day';
@@ -49,11 +57,12 @@ export function initials(name: string): string {
     .join('');
 }
 
-export function roleLabel(role: string): string {
-  return role === 'kitchen' ? 'Kitchen' : 'Captain';
+export function roleLabel(role: string, t: Texts = text): string {
+  return t(role === 'kitchen' ? 'profile.roleKitchen' : 'profile.roleCaptain');
 }
 
 function _Identity({ signed }: { signed: Signed }) {
+  const t = useTexts();
   const muted = css(palette.muted);
   const username = optText(signed.user.username);
   return (
@@ -81,7 +90,7 @@ function _Identity({ signed }: { signed: Signed }) {
           {signed.name}
         </Typography>
         <Typography sx={{ mt: '4px', color: muted }}>
-          {`${roleLabel(signed.role)} · ${signed.outletName}`}
+          {`${roleLabel(signed.role, t)} · ${signed.outletName}`}
         </Typography>
         {username !== undefined && username !== '' && (
           <Typography sx={{ fontSize: '13px', color: muted }}>{`@${username}`}</Typography>
@@ -93,6 +102,8 @@ function _Identity({ signed }: { signed: Signed }) {
 
 /** The last tab of both homes: who is signed in, the day, shifts, PIN change, help and sign-out. */
 export function ProfileScreen({ signed, onSignOut, selections }: ProfileScreenProps) {
+  const t = useTexts();
+  const language = useLanguage();
   const navigator = useNavigator();
   const userId = textForm(signed.user.id);
 
@@ -107,7 +118,7 @@ export function ProfileScreen({ signed, onSignOut, selections }: ProfileScreenPr
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <TitleBar title="My profile" />
+      <TitleBar title={t('profile.title')} />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <_Identity signed={signed} />
         <_MyShifts />
@@ -120,7 +131,20 @@ export function ProfileScreen({ signed, onSignOut, selections }: ProfileScreenPr
                 <ListItemIcon>
                   <PinOutlined />
                 </ListItemIcon>
-                <ListItemText primary="Change my PIN" />
+                <ListItemText primary={t('profile.changePin')} />
+                <ChevronRight />
+              </ListItemButton>
+            </li>
+            <li>
+              <ListItemButton divider onClick={() => void openLanguageSheet(navigator)}>
+                <ListItemIcon>
+                  <Translate />
+                </ListItemIcon>
+                <ListItemText
+                  primary={t('language.title')}
+                  secondary={LANGUAGE_NAMES[language]}
+                  slotProps={{ secondary: { lang: htmlLang(language) } }}
+                />
                 <ChevronRight />
               </ListItemButton>
             </li>
@@ -128,16 +152,16 @@ export function ProfileScreen({ signed, onSignOut, selections }: ProfileScreenPr
               <ListItemIcon>
                 <PhoneAndroid />
               </ListItemIcon>
-              <ListItemText
-                primary="This phone is yours"
-                secondary="Only your PIN works on it. Owners and managers use the POS or the owner app."
-              />
+              <ListItemText primary={t('profile.phoneYours')} secondary={t('profile.phoneYoursDetail')} />
             </ListItem>
             <ListItem>
               <ListItemIcon>
                 <SupportAgent />
               </ListItemIcon>
-              <ListItemText primary="Help" secondary={`Kovarind support · ${settings().supportPhone}`} />
+              <ListItemText
+                primary={t('profile.help')}
+                secondary={t('profile.support', { phone: settings().supportPhone })}
+              />
             </ListItem>
           </List>
         </Card>
@@ -145,7 +169,7 @@ export function ProfileScreen({ signed, onSignOut, selections }: ProfileScreenPr
           <LegalLinks />
         </Box>
         <Button variant="outlined" startIcon={<Logout />} onClick={() => void onSignOut()} sx={{ mt: '4px' }}>
-          Sign out
+          {t('profile.signOut')}
         </Button>
         <Box sx={{ mt: '8px' }}>
           <BrandLogo height={30} align="center" />

@@ -9,6 +9,8 @@ import {
   listOf,
   palette,
   recordOf,
+  type Texts,
+  text,
   textForm,
   textOnTint,
   useTexts,
@@ -30,14 +32,14 @@ export interface TableCardView {
   calling: boolean;
 }
 
-export function tableCardView(table: JsonRecord): TableCardView {
+export function tableCardView(table: JsonRecord, t: Texts = text): TableCardView {
   const order = recordOf(table.active_order);
   return {
     number: textForm(table.number),
     status: textForm(table.status),
     sub: order
-      ? `#${textForm(order.order_no)} · ${textForm(order.item_count)} items`
-      : `${textForm(table.seats)} seats`,
+      ? t('tables.orderItems', { number: textForm(order.order_no), count: textForm(order.item_count) })
+      : t('tables.seats', { count: textForm(table.seats) }),
     calling: (listOf(table.open_requests)?.length ?? 0) > 0,
   };
 }
@@ -60,7 +62,7 @@ export const TableCard = memo(function TableCard({
   onOpen,
 }: TableCardProps) {
   const t = useTexts();
-  const { label, color } = tableStatus(status);
+  const { label, color } = tableStatus(status, t);
   return (
     <ButtonBase
       onClick={() => onOpen(index)}
@@ -102,7 +104,7 @@ export const TableCard = memo(function TableCard({
       )}
       {calling && (
         <NotificationsActive
-          titleAccess="Guests calling"
+          titleAccess={t('tables.guestsCalling')}
           sx={{ ..._corner, right: '6px', color: css(palette.accent) }}
         />
       )}

@@ -1,4 +1,4 @@
-import { palette } from 'kovarind-core';
+import { palette, type TextKey, type Texts, text } from 'kovarind-core';
 
 export interface TableStatus {
   label: string;
@@ -6,15 +6,16 @@ export interface TableStatus {
   color: number;
 }
 
-const _statuses = new Map<string, TableStatus>([
-  ['available', { label: 'Free', color: palette.muted }],
-  ['running', { label: 'Not sent', color: palette.accent }],
-  ['kot', { label: 'In kitchen', color: palette.brand }],
-  ['printed', { label: 'Bill printed', color: palette.info }],
-  ['paid', { label: 'Paid', color: palette.success }],
+const _statuses = new Map<string, { label: TextKey; color: number }>([
+  ['available', { label: 'tables.free', color: palette.muted }],
+  ['running', { label: 'tables.notSent', color: palette.accent }],
+  ['kot', { label: 'tables.inKitchen', color: palette.brand }],
+  ['printed', { label: 'tables.billPrinted', color: palette.info }],
+  ['paid', { label: 'tables.paid', color: palette.success }],
 ]);
 
 /** Label and colour of a table's "status" text; an unknown status shows as itself in the muted colour. */
-export function tableStatus(status: string): TableStatus {
-  return _statuses.get(status) ?? { label: status, color: palette.muted };
+export function tableStatus(status: string, t: Texts = text): TableStatus {
+  const known = _statuses.get(status);
+  return known ? { label: t(known.label), color: known.color } : { label: status, color: palette.muted };
 }

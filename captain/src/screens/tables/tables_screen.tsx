@@ -26,6 +26,7 @@ import {
   useMounted,
   useNavigator,
   useReconnected,
+  useTexts,
 } from 'kovarind-core';
 import {
   type ReactNode,
@@ -59,6 +60,7 @@ function _shownFloor(state: _State): JsonRecord | undefined {
 
 /** The captain's first tab: the floors, each with a grid of its tables and their live status. */
 export function TablesScreen({ signed }: TablesScreenProps) {
+  const t = useTexts();
   const [state, setState] = useState<_State>({ floorList: null, floorId: null, error: '' });
   const mounted = useMounted();
   const navigator = useNavigator();
@@ -134,8 +136,8 @@ export function TablesScreen({ signed }: TablesScreenProps) {
   shown.current = { floor, tables };
   const openAt = useCallback(
     (index: number) => {
-      const { floor: f, tables: t } = shown.current;
-      if (f && t[index]) void _open(f, t[index]);
+      const { floor: f, tables: all } = shown.current;
+      if (f && all[index]) void _open(f, all[index]);
     },
     [_open],
   );
@@ -145,19 +147,19 @@ export function TablesScreen({ signed }: TablesScreenProps) {
   let body: ReactNode;
   if (state.floorList === null) {
     body = state.error ? (
-      <EmptyState icon={WifiOff} message={state.error} actionLabel="Try again" onAction={refresh} />
+      <EmptyState
+        icon={WifiOff}
+        message={state.error}
+        actionLabel={t('common.tryAgain')}
+        onAction={refresh}
+      />
     ) : (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" />
+        <CircularProgress aria-label={t('app.loading')} />
       </Box>
     );
   } else if (state.floorList.length === 0) {
-    body = (
-      <EmptyState
-        icon={TableRestaurant}
-        message="No floors or tables yet. The owner adds them in the POS → Settings → Floor plan."
-      />
-    );
+    body = <EmptyState icon={TableRestaurant} message={t('tables.empty')} />;
   } else {
     body = (
       <>
@@ -181,7 +183,7 @@ export function TablesScreen({ signed }: TablesScreenProps) {
                 index={index}
                 onOpen={openAt}
                 kept={keptUnits.get(textForm(table.id)) ?? 0}
-                {...tableCardView(table)}
+                {...tableCardView(table, t)}
               />
             ))}
           </TableGrid>

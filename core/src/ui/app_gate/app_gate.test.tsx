@@ -1,6 +1,7 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderScreen } from '../../../test/render';
 import { Api, type Signed } from '../../api';
 import { KeptCarts } from '../../kept_carts';
 import {
@@ -16,7 +17,7 @@ import {
   registerFacilities,
 } from '../../platform';
 import { CartLine } from '../menu_picker';
-import { NavigatorHost, useLeaveGuard, useNavigator } from '../navigator';
+import { useLeaveGuard, useNavigator } from '../navigator';
 import { _Stage, AppGate, checkPhone, startPhoneCheck } from './app_gate';
 import { storageFailed, unreadableAnswer } from './texts';
 
@@ -117,7 +118,7 @@ describe('startPhoneCheck', () => {
   it('is taken over by a gate drawn before it settled; "Try again" asks anew', async () => {
     status = 503;
     void startPhoneCheck();
-    render(<AppGate role={ROLE} label="Captain" homeBuilder={() => null} />);
+    renderScreen(<AppGate role={ROLE} label="Captain" homeBuilder={() => null} />);
     expect(await screen.findByText('Service is starting')).toBeInTheDocument();
     expect(checks()).toBe(1);
 
@@ -131,7 +132,7 @@ describe('startPhoneCheck', () => {
   it('opens a gate drawn after it settled straight on its outcome', async () => {
     await startPhoneCheck();
     await Promise.resolve();
-    render(<AppGate role={ROLE} label="Captain" homeBuilder={() => null} />);
+    renderScreen(<AppGate role={ROLE} label="Captain" homeBuilder={() => null} />);
     expect(screen.getByText('Enter your PIN')).toBeInTheDocument();
     expect(screen.queryByLabelText('Checking this phone')).toBeNull();
     expect(screen.getByText('Spice Route')).toBeInTheDocument();
@@ -198,14 +199,12 @@ describe('AppGate transitions', () => {
       const route = routes[`${request.method} ${path}`];
       return route ? route(request) : fakeResponse(404, { detail: 'Not found.' });
     };
-    render(
-      <NavigatorHost>
-        <AppGate
-          role={GATE_ROLE}
-          label="Captain"
-          homeBuilder={(signed, onSignOut) => <Home signed={signed} onSignOut={onSignOut} />}
-        />
-      </NavigatorHost>,
+    renderScreen(
+      <AppGate
+        role={GATE_ROLE}
+        label="Captain"
+        homeBuilder={(signed, onSignOut) => <Home signed={signed} onSignOut={onSignOut} />}
+      />,
     );
     return userEvent.setup();
   }
@@ -448,7 +447,7 @@ describe('AppGate with integrations that failed to register', () => {
     ['only the secure store failed: the storage text', ['secureStore'], storageFailed()],
   ])('%s', async (_case, failing, text) => {
     installPlatform(registerFacilities(fakeMakers(fake, failing)));
-    render(<AppGate role={GATE_ROLE} label="Captain" homeBuilder={() => null} />);
+    renderScreen(<AppGate role={GATE_ROLE} label="Captain" homeBuilder={() => null} />);
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(console.warn).toHaveBeenCalledTimes(failing.length);
   });

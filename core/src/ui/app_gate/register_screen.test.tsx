@@ -1,9 +1,10 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderScreen } from '../../../test/render';
 import { Api, ApiException } from '../../api';
 import type { JsonRecord } from '../../json';
-import { createFakePlatform, installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform, installPlatform } from '../../platform';
 import { RegisterScreen } from './register_screen';
 import { unreadableAnswer } from './texts';
 
@@ -27,7 +28,7 @@ function setUp(login: () => Promise<JsonRecord>) {
 function show() {
   const onDone = vi.fn();
   const appRole = 'captain';
-  render(<RegisterScreen role={appRole} label="Captain" onDone={onDone} />);
+  renderScreen(<RegisterScreen role={appRole} label="Captain" onDone={onDone} />);
   return onDone;
 }
 
@@ -45,7 +46,11 @@ async function fill(user: ReturnType<typeof userEvent.setup>, typed: Typed) {
 
 const submit = () => screen.getByRole('button', { name: /Set up this phone|Setting up…/ });
 
-beforeEach(() => installPlatform(createFakePlatform()));
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+});
 afterEach(() => vi.restoreAllMocks());
 
 describe('RegisterScreen', () => {
@@ -217,5 +222,17 @@ describe('RegisterScreen', () => {
     expect(field).toHaveAttribute('type', 'text');
     await user.click(screen.getByRole('button', { name: 'Hide password' }));
     expect(field).toHaveAttribute('type', 'password');
+  });
+
+  it('opens the languages from its button, each in its own script, and redraws in the one picked', async () => {
+    const user = userEvent.setup();
+    show();
+    await user.click(screen.getByRole('button', { name: 'Language' }));
+    const choices = screen.getAllByRole('button', { name: /English|हिन्दी|ગુજરાતી/ });
+    expect(choices.map((choice) => choice.textContent)).toEqual(['English', 'हिन्दी', 'ગુજરાતી']);
+    await user.click(screen.getByRole('button', { name: 'ગુજરાતી' }));
+    expect(await screen.findByRole('heading', { name: 'Captain સેટ અપ કરો' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'ભાષા · Language' })).toBeInTheDocument();
+    expect(new TextDecoder().decode(fake.files.contents.get('/data/language.txt'))).toBe('gu');
   });
 });

@@ -1,3 +1,4 @@
+import Translate from '@mui/icons-material/Translate';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
@@ -13,8 +14,9 @@ import { text, useTexts } from '../../i18n';
 import { type JsonRecord, recordOf, textForm, textOr } from '../../json';
 import { settings } from '../../settings';
 import { css, palette, safeAreaPadding } from '../../theme';
-import { useMounted } from '../common';
+import { openLanguageSheet, useMounted } from '../common';
 import { LegalLinks } from '../legal_links';
+import { useNavigator } from '../navigator';
 import { unreadableAnswer } from './texts';
 
 const _PHONE_NAME_MAX = 40;
@@ -36,6 +38,7 @@ function _cut(text: string, max: number): string {
 /** Turns this phone into one staff member's phone: password sign-in, device registration, key saved. */
 export function RegisterScreen({ role, label, onDone }: RegisterScreenProps) {
   const t = useTexts();
+  const navigator = useNavigator();
   const api = Api.instance;
   const mounted = useMounted();
   const [code, setCode] = useState('');
@@ -123,7 +126,20 @@ export function RegisterScreen({ role, label, onDone }: RegisterScreenProps) {
           ...safeAreaPadding({ top: '24px', bottom: '24px', x: '20px' }),
         }}
       >
-        <BrandLogo height={52} align="left" />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <BrandLogo height={52} align="left" />
+          </Box>
+          <Button
+            variant="outlined"
+            size="small"
+            startIcon={<Translate />}
+            onClick={() => void openLanguageSheet(navigator)}
+            sx={{ flexShrink: 0 }}
+          >
+            {t('language.title')}
+          </Button>
+        </Box>
         <Typography component="h1" sx={{ fontSize: '26px', fontWeight: 800, color: css(palette.ink) }}>
           {t('setup.title', { label })}
         </Typography>

@@ -4,7 +4,7 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import IconButton from '@mui/material/IconButton';
 import { styled } from '@mui/material/styles';
-import { useTexts } from '../../i18n';
+import { useTexts } from '../../i18n/texts';
 import { textForm } from '../../json';
 import { rupees } from '../../money';
 import { css, palette } from '../../theme';
@@ -86,10 +86,10 @@ const _sentQty = (line: CartLine) => line.sentQty;
 
 /** The lines of a table's cart with their kitchen state; while the order is open, a stepper per line. */
 export function CartList({ lines, onChanged, editable, heldQty = _sentQty }: CartListProps) {
-  const navigator = useNavigator();
   const t = useTexts();
+  const navigator = useNavigator();
   if (lines.length === 0) {
-    return <EmptyState icon={ReceiptLong} message="No items yet. Add dishes from the menu." />;
+    return <EmptyState icon={ReceiptLong} message={t('cart.empty')} />;
   }
   const lower = (line: CartLine) => {
     if (line.qty === 1) {
@@ -124,7 +124,7 @@ export function CartList({ lines, onChanged, editable, heldQty = _sentQty }: Car
                 {editable && !sent && (
                   <IconButton
                     size="small"
-                    aria-label={line.note === '' ? 'Add a note' : 'Edit the note'}
+                    aria-label={t(line.note === '' ? 'cart.addNote' : 'cart.editNote')}
                     disabled={held > 0}
                     onClick={() => void editNote(line)}
                     sx={_noteSx}
@@ -138,14 +138,16 @@ export function CartList({ lines, onChanged, editable, heldQty = _sentQty }: Car
                 <_Addons>{`+ ${line.addons.map((addon) => textForm(addon.name)).join(', ')}`}</_Addons>
               )}
               <_Status style={{ color: css(sent ? palette.success : palette.accent) }}>
-                {`${rupees(line.unitPricePaise)} · ${sent ? `${line.sentQty} in kitchen` : 'not sent'}`}
+                {sent
+                  ? t('cart.inKitchen', { price: rupees(line.unitPricePaise), count: line.sentQty })
+                  : t('cart.notSent', { price: rupees(line.unitPricePaise) })}
                 {editable && line.qty >= MAX_QTY && ` · ${t('menu.qtyMostHint', { max: MAX_QTY })}`}
               </_Status>
             </_Text>
             {editable ? (
               <>
                 <IconButton
-                  aria-label={`Remove one ${line.name}`}
+                  aria-label={t('cart.removeOne', { name: line.name })}
                   disabled={held >= line.qty}
                   onClick={() => lower(line)}
                   sx={_stepSx}
@@ -154,7 +156,7 @@ export function CartList({ lines, onChanged, editable, heldQty = _sentQty }: Car
                 </IconButton>
                 <_Qty>{line.qty}</_Qty>
                 <IconButton
-                  aria-label={`Add one ${line.name}`}
+                  aria-label={t('cart.addOne', { name: line.name })}
                   disabled={line.qty >= MAX_QTY}
                   onClick={() => raise(line)}
                   sx={_stepSx}

@@ -3,10 +3,9 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useSyncExternalStore } from 'react';
 import { Api } from '../../api';
+import { useTexts } from '../../i18n/texts';
 import { css, palette } from '../../theme/palette';
 import { visuallyHidden } from './visually_hidden';
-
-const _text = 'No connection to the service. Retrying…';
 
 function useConnectionLost(): boolean {
   const { offline } = Api.instance;
@@ -17,6 +16,7 @@ function useConnectionLost(): boolean {
  *  polite live region stays in place while empty, so that its text is announced when it comes; it has
  *  no status role, which the screens keep for their own progress lines. */
 export function ConnectionStrip() {
+  const t = useTexts();
   const lost = useConnectionLost();
   return (
     <Box aria-live="polite" aria-atomic>
@@ -32,7 +32,9 @@ export function ConnectionStrip() {
           }}
         >
           <CloudOff sx={{ fontSize: 16 }} aria-hidden />
-          <Typography sx={{ fontSize: '13px', fontWeight: 600, lineHeight: 1.4 }}>{_text}</Typography>
+          <Typography sx={{ fontSize: '13px', fontWeight: 600, lineHeight: 1.4 }}>
+            {t('connection.lost')}
+          </Typography>
         </Box>
       )}
     </Box>
@@ -42,10 +44,11 @@ export function ConnectionStrip() {
 /** The strip's words for a screen reader inside a sheet or dialog, where the page with the strip is
  *  hidden from it while the sheet is open. Seen by nobody. */
 export function ConnectionAnnouncer() {
+  const t = useTexts();
   const lost = useConnectionLost();
   return (
     <Box aria-live="polite" aria-atomic sx={visuallyHidden}>
-      {lost ? _text : ''}
+      {lost ? t('connection.lost') : ''}
     </Box>
   );
 }

@@ -2,6 +2,7 @@ export * from './cart_list';
 export * from './connection_strip';
 export * from './empty_state';
 export * from './keep_focused_field_in_view';
+export * from './language_sheet';
 export * from './message_host';
 export * from './note_sheet';
 export * from './pill';

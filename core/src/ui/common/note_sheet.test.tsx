@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { showLanguage } from '../../i18n';
 import { _NoteSheet, noteMaxLength, toggleChip } from './note_sheet';
 
 describe('toggleChip', () => {
@@ -34,4 +35,19 @@ describe('_NoteSheet', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Save note' }));
     expect(onSave).toHaveBeenCalledWith(`${'x'.repeat(noteMaxLength - 6)}, Jain`);
   });
+
+  it.each([
+    ['hi', 'कम तीखा · Less spicy', 'नोट सेव करें'],
+    ['gu', 'ઓછું તીખું · Less spicy', 'નોંધ સેવ કરો'],
+  ] as const)(
+    'in %s labels a chip in both languages and writes the English the KOT prints',
+    async (language, chip, save) => {
+      const onSave = vi.fn();
+      await act(() => showLanguage(language));
+      render(<_NoteSheet title="Dal" note="" onSave={onSave} />);
+      await userEvent.click(screen.getByRole('button', { name: chip }));
+      await userEvent.click(screen.getByRole('button', { name: save }));
+      expect(onSave).toHaveBeenCalledWith('Less spicy');
+    },
+  );
 });

@@ -3,11 +3,22 @@ import Chip from '@mui/material/Chip';
 import { styled } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import { type TextKey, useLanguage, useTexts } from '../../i18n';
 import type { Navigator } from '../navigator';
 import { SheetTitle } from './sheet_title';
 
 /** What guests ask for most, one tap each. */
 export const noteChips = ['Less spicy', 'Extra spicy', 'No onion', 'No garlic', 'Jain', 'Parcel'] as const;
+
+// The chips' words in the language shown; the note itself always gets the English, which the KOT prints.
+const _chipKeys: Record<(typeof noteChips)[number], TextKey> = {
+  'Less spicy': 'note.chip.lessSpicy',
+  'Extra spicy': 'note.chip.extraSpicy',
+  'No onion': 'note.chip.noOnion',
+  'No garlic': 'note.chip.noGarlic',
+  Jain: 'note.chip.jain',
+  Parcel: 'note.chip.parcel',
+};
 
 export const noteMaxLength = 140;
 
@@ -58,6 +69,8 @@ export interface NoteSheetProps {
 
 /** Quick chips and a one-line field for what the kitchen should know about one line. */
 function NoteSheet({ title, note: start, onSave }: NoteSheetProps) {
+  const t = useTexts();
+  const language = useLanguage();
   const [note, setNote] = useState(start);
   return (
     <_Sheet>
@@ -69,7 +82,7 @@ function NoteSheet({ title, note: start, onSave }: NoteSheetProps) {
           return (
             <Chip
               key={chip}
-              label={chip}
+              label={language === 'en' ? chip : `${t(_chipKeys[chip])} · ${chip}`}
               color={on ? 'primary' : 'default'}
               variant={on ? 'filled' : 'outlined'}
               aria-pressed={on}
@@ -81,7 +94,7 @@ function NoteSheet({ title, note: start, onSave }: NoteSheetProps) {
         })}
       </_Chips>
       <TextField
-        label="Note"
+        label={t('note.title')}
         value={note}
         onChange={(event) => setNote(event.target.value)}
         helperText={`${note.length}/${noteMaxLength}`}
@@ -91,9 +104,9 @@ function NoteSheet({ title, note: start, onSave }: NoteSheetProps) {
         }}
       />
       <_Buttons>
-        <Button onClick={() => setNote('')}>Clear</Button>
+        <Button onClick={() => setNote('')}>{t('note.clear')}</Button>
         <Button variant="contained" onClick={() => onSave(note.trim())}>
-          Save note
+          {t('note.save')}
         </Button>
       </_Buttons>
     </_Sheet>

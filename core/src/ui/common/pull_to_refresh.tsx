@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import { useTexts } from '../../i18n/texts';
 
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 96;
@@ -15,6 +16,7 @@ export interface PullToRefreshProps {
 
 /** A scrolling container that runs `onRefresh` when pulled down from its top; the mark stays until it ends. */
 export function PullToRefresh({ onRefresh, enabled = true, children, padding }: PullToRefreshProps) {
+  const t = useTexts();
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -71,7 +73,7 @@ export function PullToRefresh({ onRefresh, enabled = true, children, padding }: 
             size={24}
             variant={refreshing ? 'indeterminate' : 'determinate'}
             value={Math.min(100, (pull / (TRIGGER_PX * 0.5)) * 100)}
-            aria-label={refreshing ? 'Refreshing' : undefined}
+            aria-label={refreshing ? t('common.refreshing') : undefined}
           />
         )}
       </Box>

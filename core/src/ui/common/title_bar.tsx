@@ -6,6 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef } from 'react';
+import { useTexts } from '../../i18n/texts';
 import { ConnectionStrip } from './connection_strip';
 import { useScrolledUnder } from './use_scrolled_under';
 
@@ -22,13 +23,14 @@ export interface TitleBarProps {
 /** The screens' title bar: the theme's look, an optional back arrow and refresh button, and the
  *  connection strip below. It stays on top of its screen and lifts once content scrolls under it. */
 export function TitleBar({ title, onBack, onRefresh, actions }: TitleBarProps) {
+  const t = useTexts();
   const bar = useRef<HTMLElement>(null);
   const scrolled = useScrolledUnder(bar);
   return (
     <AppBar ref={bar} position="sticky" elevation={scrolled ? 1 : 0}>
       <Toolbar>
         {onBack && (
-          <IconButton edge="start" aria-label="Back" onClick={onBack} sx={{ marginRight: '8px' }}>
+          <IconButton edge="start" aria-label={t('common.back')} onClick={onBack} sx={{ marginRight: '8px' }}>
             <ArrowBack />
           </IconButton>
         )}
@@ -37,8 +39,8 @@ export function TitleBar({ title, onBack, onRefresh, actions }: TitleBarProps) {
         </Typography>
         {actions}
         {onRefresh && (
-          <Tooltip title="Refresh">
-            <IconButton edge="end" aria-label="Refresh" onClick={onRefresh}>
+          <Tooltip title={t('common.refresh')}>
+            <IconButton edge="end" aria-label={t('common.refresh')} onClick={onRefresh}>
               <Refresh />
             </IconButton>
           </Tooltip>

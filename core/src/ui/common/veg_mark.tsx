@@ -1,4 +1,5 @@
 import { styled } from '@mui/material/styles';
+import { useTexts } from '../../i18n/texts';
 import { css, palette } from '../../theme/palette';
 
 export interface VegMarkProps {
@@ -31,9 +32,10 @@ const _Dot = styled('span')({
 
 /** Square vegetarian / non-vegetarian mark shown beside dishes. */
 export function VegMark({ veg }: VegMarkProps) {
+  const t = useTexts();
   const color = veg ? _veg : _nonVeg;
   return (
-    <_Square role="img" aria-label={veg ? 'Vegetarian' : 'Non-vegetarian'} style={{ borderColor: color }}>
+    <_Square role="img" aria-label={t(veg ? 'common.veg' : 'common.nonVeg')} style={{ borderColor: color }}>
       <_Dot style={{ backgroundColor: color }} />
     </_Square>
   );

@@ -18,6 +18,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { type Texts, useTexts } from '../../i18n/texts';
 import { type JsonRecord, records, textForm } from '../../json';
 import { Observable } from '../../observable';
 import { css, cssWithOpacity, palette } from '../../theme';
@@ -332,6 +333,7 @@ const _Filters = memo(function _Filters({
   onVeg,
   onCategory,
 }: _FiltersProps) {
+  const t = useTexts();
   return (
     <>
       <_SearchRow>
@@ -339,13 +341,19 @@ const _Filters = memo(function _Filters({
         <_ViewToggle grid={grid} />
       </_SearchRow>
       <_Chips>
-        <_VegChip type="button" data-ripple="" aria-label="Veg" aria-pressed={filter.vegOnly} onClick={onVeg}>
+        <_VegChip
+          type="button"
+          data-ripple=""
+          aria-label={t('menu.veg')}
+          aria-pressed={filter.vegOnly}
+          onClick={onVeg}
+        >
           {_vegIcon}
-          Veg
+          {t('menu.veg')}
         </_VegChip>
         <_CategoryChip
           id={undefined}
-          name="All"
+          name={t('menu.all')}
           selected={filter.categoryId === undefined}
           onSelect={onCategory}
         />
@@ -368,26 +376,36 @@ const _Filters = memo(function _Filters({
 
 const _vegIcon = <VegMark veg />;
 
-const _searchSlots = {
-  htmlInput: { 'aria-label': 'Search dishes', enterKeyHint: 'search' },
-  input: {
-    startAdornment: (
-      <InputAdornment position="start">
-        <SearchIcon />
-      </InputAdornment>
-    ),
-  },
-} as const;
+const _searchAdornment = (
+  <InputAdornment position="start">
+    <SearchIcon />
+  </InputAdornment>
+);
+
+// Made once per language: new slots on a keystroke would redraw the whole field.
+const _searchSlotsByTexts = new WeakMap<Texts, object>();
+function _searchSlots(t: Texts) {
+  let slots = _searchSlotsByTexts.get(t);
+  if (!slots) {
+    slots = {
+      htmlInput: { 'aria-label': t('menu.search'), enterKeyHint: 'search' },
+      input: { startAdornment: _searchAdornment },
+    };
+    _searchSlotsByTexts.set(t, slots);
+  }
+  return slots;
+}
 
 const _Search = memo(function _Search({ query, onQuery }: { query: string; onQuery: (q: string) => void }) {
+  const t = useTexts();
   return (
     <TextField
       fullWidth
       size="small"
-      placeholder="Search dishes"
+      placeholder={t('menu.search')}
       value={query}
       onChange={(event) => onQuery(event.target.value)}
-      slotProps={_searchSlots}
+      slotProps={_searchSlots(t)}
     />
   );
 });
@@ -419,6 +437,7 @@ interface _DishesProps {
 
 /** The windowed dishes: only this part redraws as the box scrolls or a count changes. */
 const _Dishes = memo(function _Dishes({ shown, grid, start, qtyOf, actionsOf, picks }: _DishesProps) {
+  const t = useTexts();
   useSyncExternalStore(picks.subscribe, picks.getVersion);
   const scrollRef = useRef<HTMLDivElement>(null);
   // A new filter result, view or start begins at the top with every slot drawn at once.
@@ -502,7 +521,7 @@ const _Dishes = memo(function _Dishes({ shown, grid, start, qtyOf, actionsOf, pi
   return (
     <div ref={scrollRef} data-testid="dishes" style={shown.length === 0 ? _scrollCentred : _scroll}>
       {shown.length === 0 ? (
-        <EmptyState icon={RestaurantMenu} message="No dishes here." />
+        <EmptyState icon={RestaurantMenu} message={t('menu.noDishes')} />
       ) : (
         <div style={{ position: 'relative', height: contentHeight }}>{slots}</div>
       )}
@@ -511,7 +530,8 @@ const _Dishes = memo(function _Dishes({ shown, grid, start, qtyOf, actionsOf, pi
 });
 
 const _ViewToggle = memo(function _ViewToggle({ grid }: { grid: boolean }) {
-  const label = grid ? 'List view' : 'Grid view';
+  const t = useTexts();
+  const label = t(grid ? 'menu.listView' : 'menu.gridView');
   return (
     <Tooltip title={label}>
       <IconButton

@@ -5,6 +5,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import { styled } from '@mui/material/styles';
 import { useId, useState } from 'react';
+import { useTexts } from '../../i18n/texts';
 import { type JsonRecord, num, textForm } from '../../json';
 import { rupees } from '../../money';
 import { css, palette } from '../../theme';
@@ -46,6 +47,7 @@ function _price(record: JsonRecord | undefined): number {
 
 /** The size and add-ons of one unit of a dish, with its price on the button. */
 function OptionsSheet({ item, variants, addons, onDone }: OptionsSheetProps) {
+  const t = useTexts();
   const [variant, setVariant] = useState<JsonRecord | undefined>(variants[0]);
   const [chosen, setChosen] = useState<readonly JsonRecord[]>([]);
   const sizeHeading = useId();
@@ -65,7 +67,7 @@ function OptionsSheet({ item, variants, addons, onDone }: OptionsSheetProps) {
       {variants.length > 0 && (
         <>
           <_Heading id={sizeHeading} style={{ marginTop: '12px' }}>
-            Size
+            {t('options.size')}
           </_Heading>
           <RadioGroup
             aria-labelledby={sizeHeading}
@@ -91,7 +93,7 @@ function OptionsSheet({ item, variants, addons, onDone }: OptionsSheetProps) {
       )}
       {addons.length > 0 && (
         <>
-          <_Heading style={{ marginTop: '8px' }}>Add-ons</_Heading>
+          <_Heading style={{ marginTop: '8px' }}>{t('options.addons')}</_Heading>
           {addons.map((addon) => (
             <FormControlLabel
               key={textForm(addon.id)}
@@ -117,7 +119,7 @@ function OptionsSheet({ item, variants, addons, onDone }: OptionsSheetProps) {
         sx={{ marginTop: '12px', flexShrink: 0 }}
         onClick={() => onDone({ variant, addons: [...chosen] })}
       >
-        {`Add · ${rupees(unitPrice)}`}
+        {t('options.add', { price: rupees(unitPrice) })}
       </Button>
     </_Sheet>
   );

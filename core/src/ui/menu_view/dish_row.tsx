@@ -1,5 +1,6 @@
 import { styled } from '@mui/material/styles';
 import { memo, useMemo } from 'react';
+import { useTexts } from '../../i18n/texts';
 import { type JsonRecord, textForm, textOr } from '../../json';
 import { rupees } from '../../money';
 import { css, palette } from '../../theme';
@@ -74,6 +75,7 @@ export interface DishViewProps {
 
 /** One dish in the picker's list. A sold-out dish is dimmed and offers nothing to press. */
 export const DishRow = memo(function DishRow({ item, qty, price, onAdd, onRemove }: DishViewProps) {
+  const t = useTexts();
   const available = dishAvailable(item);
   const name = textForm(item.name);
   // A tap on the stepper changes the count only: the rest of the row keeps its drawing.
@@ -83,12 +85,14 @@ export const DishRow = memo(function DishRow({ item, qty, price, onAdd, onRemove
       <_Text>
         <VegMark veg={dishVeg(item)} />
         <_Name>{name}</_Name>
-        <_Price>{`${variantCount(item) > 1 ? 'from ' : ''}${rupees(price)}`}</_Price>
+        <_Price>
+          {variantCount(item) > 1 ? t('dish.fromPrice', { price: rupees(price) }) : rupees(price)}
+        </_Price>
         {description !== '' && <_Description>{description}</_Description>}
-        {!available && <_SoldOut>Sold out</_SoldOut>}
+        {!available && <_SoldOut>{t('dish.soldOut')}</_SoldOut>}
       </_Text>
     );
-  }, [item, name, price, available]);
+  }, [item, name, price, available, t]);
   const picture = useMemo(
     () => (
       <_Picture>
@@ -109,7 +113,7 @@ export const DishRow = memo(function DishRow({ item, qty, price, onAdd, onRemove
             </div>
           )}
         </div>
-        {available && dishHasOptions(item) && <_Customisable>Customisable</_Customisable>}
+        {available && dishHasOptions(item) && <_Customisable>{t('dish.customisable')}</_Customisable>}
       </div>
     </div>
   );

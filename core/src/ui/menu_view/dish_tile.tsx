@@ -1,5 +1,6 @@
 import { styled } from '@mui/material/styles';
 import { memo, useMemo } from 'react';
+import { useTexts } from '../../i18n/texts';
 import { textForm } from '../../json';
 import { rupees } from '../../money';
 import { css, palette } from '../../theme';
@@ -74,6 +75,7 @@ const _inCart = `1.4px solid ${css(palette.brand)}`;
 
 /** One dish in the picker's grid. A sold-out dish is dimmed and offers nothing to press. */
 export const DishTile = memo(function DishTile({ item, qty, price, onAdd, onRemove }: DishViewProps) {
+  const t = useTexts();
   const available = dishAvailable(item);
   const name = textForm(item.name);
   const full = qty >= MAX_QTY;
@@ -104,10 +106,10 @@ export const DishTile = memo(function DishTile({ item, qty, price, onAdd, onRemo
   const priceText = useMemo(
     () => (
       <_Price style={{ color: css(available ? palette.ink : palette.danger) }}>
-        {available ? rupees(price) : 'Sold out'}
+        {available ? rupees(price) : t('dish.soldOut')}
       </_Price>
     ),
-    [available, price],
+    [available, price, t],
   );
   return (
     <_Tile style={{ opacity: available ? 1 : 0.5, border: qty < 1 ? _quiet : _inCart }}>

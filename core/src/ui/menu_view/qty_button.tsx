@@ -2,7 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { styled } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
-import { useTexts } from '../../i18n';
+import { useTexts } from '../../i18n/texts';
 import { css, cssWithOpacity, palette } from '../../theme';
 import { plainButton } from '../common/plain_button';
 import { MAX_QTY } from '../menu_picker/cart_line';
@@ -129,30 +129,36 @@ export const QtyButton = memo(function QtyButton({
   compact = false,
   itemName,
 }: QtyButtonProps) {
+  const t = useTexts();
   const height = compact ? 34 : 38;
-  const named = (verb: string) => (itemName ? `${verb} ${itemName}` : verb);
   if (qty === 0) {
     return (
       <_Add
         type="button"
         onClick={onAdd}
         disabled={!onAdd}
-        aria-label={itemName ? named('Add') : undefined}
+        aria-label={itemName ? t('dish.addNamed', { name: itemName }) : undefined}
         style={{ width: compact ? 76 : 92, height }}
       >
-        ADD
+        {t('dish.add')}
       </_Add>
     );
   }
   const full = qty >= MAX_QTY;
+  const addLabel = itemName ? t('dish.addNamed', { name: itemName }) : t('dish.plus');
   return (
     <div style={_stepperOf[height]}>
-      <_Step onClick={onRemove} label={named('Remove')} compact={compact} icon={_minus} />
+      <_Step
+        onClick={onRemove}
+        label={itemName ? t('dish.removeNamed', { name: itemName }) : t('dish.minus')}
+        compact={compact}
+        icon={_minus}
+      />
       <span style={_count}>{qty}</span>
       {full ? (
-        <_Most label={named('Add')} compact={compact} />
+        <_Most label={addLabel} compact={compact} />
       ) : (
-        <_Step onClick={onAdd} label={named('Add')} compact={compact} icon={_plus} />
+        <_Step onClick={onAdd} label={addLabel} compact={compact} icon={_plus} />
       )}
     </div>
   );
