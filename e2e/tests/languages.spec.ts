@@ -149,7 +149,7 @@ const screens: [string, Reach][] = [
       await addPapad(page, t, 2);
       await page
         .getByRole('button', {
-          name: new RegExp(`^${t('order.send', { count: 1, total: '' }).split(' · ')[0]}`),
+          name: new RegExp(`^${t.lead('order.send')}`),
         })
         .click();
       await expect(
