@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { axeViolations } from '../fixtures/axe';
-import { freeTable, sendKot } from '../fixtures/kitchen';
+import { busyFloor, kitchenKot } from '../fixtures/kitchen';
 import type { RunningService } from '../fixtures/service';
-import { plainDish, staffClient } from '../fixtures/staff_client';
+import { staffClient } from '../fixtures/staff_client';
 import { expect, openTableMenu, setUpPhone, signIn, test } from '../fixtures/test';
 
 // Every screen and sheet at phone size, checked by axe-core against WCAG 2 A and AA and its
@@ -22,10 +22,6 @@ async function typeNumber(page: Page, text: string) {
   await page.getByRole('button', { name: 'Type the number' }).click();
   await expect(page.getByRole('heading', { name: 'Type the KOT number' })).toBeVisible();
   await page.getByRole('textbox', { name: 'KOT number' }).fill(text);
-}
-
-async function kitchenKot(service: RunningService) {
-  return sendKot(service, await staffClient(service.url, 'asha'), await staffClient(service.url, 'ravi'), 1);
 }
 
 /** A set-up phone opened again, its check of the phone answered by `route` (left pending if none). */
@@ -55,17 +51,7 @@ const screens: [string, (page: Page, service: RunningService) => Promise<void>][
   [
     'tables',
     async (page, service) => {
-      // A table with food in the kitchen and one with an order not sent yet, beside the free ones.
-      await kitchenKot(service);
-      const captain = await staffClient(service.url, 'asha');
-      const dish = await plainDish(captain);
-      await captain.request('POST', '/orders', {
-        type: 'dine_in',
-        table_id: (await freeTable(captain)).id,
-        items: [{ menu_item_id: dish.id, variant_id: null, addon_ids: [], qty: 1, note: '' }],
-        note: '',
-        guest: null,
-      });
+      await busyFloor(service);
       await signIn(page, 'asha');
       await expect(page.getByText('Not sent')).toBeVisible();
     },

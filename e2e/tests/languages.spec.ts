@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { axeViolations } from '../fixtures/axe';
-import { freeTable, sendKot } from '../fixtures/kitchen';
+import { busyFloor, kitchenKot } from '../fixtures/kitchen';
 import type { RunningService } from '../fixtures/service';
-import { plainDish, staffClient } from '../fixtures/staff_client';
+import { staffClient } from '../fixtures/staff_client';
 import { type DemoUser, demo, expect, test, typePin } from '../fixtures/test';
 import { textThatDoesNotFit } from '../fixtures/text_fit';
 import { type Language, type Say, say } from '../fixtures/texts';
@@ -35,10 +35,6 @@ async function typeNumber(page: Page, t: Say, number: string) {
   await page.getByRole('button', { name: t('scan.typeNumber') }).click();
   await expect(page.getByRole('heading', { name: t('scan.dialogTitle') })).toBeVisible();
   await page.getByRole('textbox', { name: t('scan.number') }).fill(number);
-}
-
-async function kitchenKot(service: RunningService) {
-  return sendKot(service, await staffClient(service.url, 'asha'), await staffClient(service.url, 'ravi'), 1);
 }
 
 /** A set-up phone opened again, its check of the phone answered by `route` (left pending if none). */
@@ -110,17 +106,7 @@ const screens: [string, Reach][] = [
   [
     'tables',
     async (page, t, service) => {
-      // A table with food in the kitchen and one with an order not sent yet, beside the free ones.
-      await kitchenKot(service);
-      const captain = await staffClient(service.url, 'asha');
-      const dish = await plainDish(captain);
-      await captain.request('POST', '/orders', {
-        type: 'dine_in',
-        table_id: (await freeTable(captain)).id,
-        items: [{ menu_item_id: dish.id, variant_id: null, addon_ids: [], qty: 1, note: '' }],
-        note: '',
-        guest: null,
-      });
+      await busyFloor(service);
       await signIn(page, t, 'asha');
       await expect(page.getByText(t('tables.notSent')).first()).toBeVisible();
     },
