@@ -51,7 +51,10 @@ async function attempt<T>(label: string, run: () => Promise<T>): Promise<T | und
   try {
     return await run();
   } catch (error) {
-    const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    // The first line, and for a wait that ran out, what it waited for.
+    const lines = error instanceof Error ? error.message.split('\n') : [String(error)];
+    const waited = lines.find((line) => line.includes('waiting for'))?.trim();
+    const reason = waited === undefined ? lines[0] : `${lines[0]} (${waited.replace(/^- /, '')})`;
     problems.push(`Not measured: ${label}: ${reason}`);
     step(`  ${label} could not be measured: ${reason}`);
     return undefined;

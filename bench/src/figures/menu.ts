@@ -148,6 +148,25 @@ async function setGrid(bench: BenchPage, grid: boolean): Promise<void> {
   throw new Error(`the menu did not switch to the ${grid ? 'grid' : 'list'} after ${_TOGGLE_TAPS} taps`);
 }
 
+/**
+ * Leaves the order screen discarding its cart, as a captain would, so that the next run on this phone
+ * opens the same empty table: dishes left unsent are kept on the phone and would come back.
+ */
+async function discardCart(page: Page): Promise<void> {
+  const discard = page.getByRole('button', { name: 'Discard', exact: true });
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
+  try {
+    await discard.waitFor({ timeout: 5_000 });
+    await discard.tap();
+  } catch {
+    // An empty cart (a run that added nothing) leaves without asking.
+  }
+  await page.getByRole('heading', { name: /^Table / }).waitFor({ state: 'detached' });
+  await page.locator('[aria-label^="Kept on this phone"]').waitFor({ state: 'detached' });
+  // The file drops them at once; give the write its moment before the page goes.
+  await settle(page, 300);
+}
+
 /** The "Add …" buttons of dishes without sizes or add-ons that are on the screen now. */
 async function plainAddsInView(page: Page): Promise<string[]> {
   return inPage(
@@ -272,25 +291,25 @@ export async function menuRun(
     await measure('searchKey', _searchKeys.length, (i) => page.keyboard.press(_searchKeys[i]));
     await measure('segment', INPUTS, (i) => tapAt(cdp, segments[i % 2], TAP_HOLD_MS));
     await page.locator(search).waitFor();
-    if (!parts.has('scroll') && !parts.has('dom')) return { inputP95 };
-
-    try {
-      const listScroll = await scrollThrough(bench);
-      await slowCpu(cdp, 1);
-      await setGrid(bench, true);
-      await slowCpu(cdp, rate);
-      const grid = await domSize(page);
-      // The grid stays: the next run switches back to the list before it measures.
-      const gridScroll = await scrollThrough(bench);
-      return {
-        inputP95,
-        scroll: { list: listScroll, grid: gridScroll },
-        domSize: { list, grid },
-      };
-    } catch (error) {
-      // The taps measured above stand; only this run's scrolling and DOM figures are missing.
-      return { inputP95, problem: error instanceof Error ? error.message : String(error) };
+    let run: MenuRun = { inputP95 };
+    if (parts.has('scroll') || parts.has('dom')) {
+      try {
+        const listScroll = await scrollThrough(bench);
+        await slowCpu(cdp, 1);
+        await setGrid(bench, true);
+        await slowCpu(cdp, rate);
+        const grid = await domSize(page);
+        // The grid stays: the next run switches back to the list before it measures.
+        const gridScroll = await scrollThrough(bench);
+        run = { inputP95, scroll: { list: listScroll, grid: gridScroll }, domSize: { list, grid } };
+      } catch (error) {
+        // The taps measured above stand; only this run's scrolling and DOM figures are missing.
+        run = { inputP95, problem: error instanceof Error ? error.message : String(error) };
+      }
     }
+    await slowCpu(cdp, 1);
+    await discardCart(page);
+    return run;
   } finally {
     await bench.close();
   }
