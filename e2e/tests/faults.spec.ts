@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { type Fault, type FaultProxy, startFaultProxy } from '../fixtures/fault_proxy';
 import { type RunningService, startService } from '../fixtures/service';
 import { plainDish, plainDishes, type StaffClient, staffClient } from '../fixtures/staff_client';
-import { test as base, type DemoUser, demo, expect, typePin } from '../fixtures/test';
+import { test as base, type DemoUser, demo, expect, openTable, typePin } from '../fixtures/test';
 
 // The app behind a proxy that spoils chosen answers. The captain scenarios that take orders run at the
 // demo's second outlet, which no other suite uses: whatever they leave on its tables disturbs no one.
@@ -148,15 +148,6 @@ const message = (page: Page, text: string | RegExp) => page.getByRole('alert').f
 /** A guest request's card on the Alerts tab. */
 const callCard = (page: Page, table: string) =>
   page.locator('.MuiCard-root', { hasText: `${table} · Water please` });
-
-async function openTable(page: Page, table: string) {
-  const number = table.split(' ').at(-1);
-  await page
-    .getByRole('button', { name: new RegExp(`^${number}(?!\\d)`) })
-    .first()
-    .click();
-  await expect(page.getByRole('heading', { name: `Table ${table}` })).toBeVisible();
-}
 
 async function addDish(page: Page, name: string) {
   const field = page.getByPlaceholder('Search dishes');

@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { type Fault, startFaultProxy } from '../fixtures/fault_proxy';
 import { type RunningService, startService } from '../fixtures/service';
 import { plainDishes, type StaffClient, staffClient } from '../fixtures/staff_client';
-import { test as base, type DemoUser, expect, signIn } from '../fixtures/test';
+import { test as base, type DemoUser, expect, openTable, signIn } from '../fixtures/test';
 
 // Several hands on the same tables: other captains, a guest's QR order, the cashier. Each test has a
 // service of its own, since it counts every order and ticket of its tables.
@@ -42,13 +42,8 @@ async function phone(browser: Browser, url: string, who: DemoUser): Promise<Page
   return page;
 }
 
-async function openTable(page: Page, table: string) {
-  const number = table.split(' ').at(-1);
-  await page
-    .getByRole('button', { name: new RegExp(`^${number}(?!\\d)`) })
-    .first()
-    .click();
-  await expect(page.getByRole('heading', { name: `Table ${table}` })).toBeVisible();
+async function openOrder(page: Page, table: string) {
+  await openTable(page, table);
   await expect(bottomButton(page)).toBeVisible();
 }
 
@@ -126,7 +121,7 @@ test.describe('many hands on one table', () => {
     const vikram = await staffClient(own.url, 'vikram');
     const [first, second] = await plainDishes(vikram);
     await signedIn(page, own.url, 'asha');
-    await openTable(page, 'G 9');
+    await openOrder(page, 'G 9');
     await addDish(page, second.name);
     await addDish(page, second.name);
     // The other captain took the same table a moment earlier and sent it.
@@ -164,7 +159,7 @@ test.describe('many hands on one table', () => {
     const asha = await staffClient(own.url, 'asha');
     const [first, second] = await plainDishes(asha);
     await signedIn(page, own.url, 'asha');
-    await openTable(page, 'G 10');
+    await openOrder(page, 'G 10');
     await addDish(page, second.name);
     await own.tool('guest', 'qr-order', 'G 10', first.name, '2');
 
@@ -187,7 +182,7 @@ test.describe('many hands on one table', () => {
     const asha = await staffClient(own.url, 'asha');
     const [first, second] = await plainDishes(asha);
     await signedIn(page, own.url, 'asha');
-    await openTable(page, 'G 11');
+    await openOrder(page, 'G 11');
     await addDish(page, first.name);
     const firstNo = await sendAndSee(page);
     for (const step of ['print-bill', 'settle', 'clear']) await own.tool('owner', step, 'G 11');
@@ -216,7 +211,7 @@ test.describe('many hands on one table', () => {
     const asha = await staffClient(own.url, 'asha');
     const [first, second] = await plainDishes(asha);
     await signedIn(page, own.url, 'asha');
-    await openTable(page, 'G 12');
+    await openOrder(page, 'G 12');
     await addDish(page, first.name);
     const no = await sendAndSee(page);
     await own.tool('owner', 'print-bill', 'G 12');
@@ -326,7 +321,7 @@ test('a rush: three phones on their own tables, then on the same two, through fa
         await page.getByRole('button', { name: 'Back' }).click();
         await expect(page.getByRole('heading', { name: /^Table / })).toHaveCount(0);
       }
-      await openTable(page, table);
+      await openOrder(page, table);
       shown.set(page, table);
     };
 

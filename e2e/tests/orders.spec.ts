@@ -1,20 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test } from '../fixtures/kitchen';
 import { staffClient } from '../fixtures/staff_client';
-import { expect, signIn } from '../fixtures/test';
+import { expect, openTable, signIn } from '../fixtures/test';
 
 // The amber of notes, on the captain's cart and on the kitchen's sheet.
 const AMBER = 'rgb(227, 155, 45)';
 // The first start of the camera also loads the bundled barcode reader.
 const FIRST_SCAN = { timeout: 20_000 };
-
-async function openTable(page: Page, number: number) {
-  await page
-    .getByRole('button', { name: new RegExp(`^${number}(?!\\d)`) })
-    .first()
-    .click();
-  await expect(page.getByRole('heading', { name: `Table G ${number}` })).toBeVisible();
-}
 
 /** The menu segment; after a send, or on an order with lines, the order segment shows. */
 async function search(page: Page, text: string) {
@@ -53,7 +45,7 @@ test.describe('orders', () => {
     service,
   }) => {
     await signIn(page, 'asha');
-    await openTable(page, 5);
+    await openTable(page, 'G 5');
     await takeFirstOrder(page);
     const orderNo = await send(page);
     await expect(bottomButton(page)).toHaveText('All sent · ₹495');
@@ -64,7 +56,7 @@ test.describe('orders', () => {
     await expect(card).toContainText(`#${orderNo} · 3 items`);
 
     // Reopen: the stored lines, one more unit, only that unit goes.
-    await openTable(page, 5);
+    await openTable(page, 'G 5');
     await expect(page.getByText('₹60 · 2 in kitchen')).toBeVisible();
     await page.getByRole('button', { name: 'Add one Masala Papad' }).click();
     await expect(bottomButton(page)).toHaveText('Send to kitchen · 1 new · ₹555');
@@ -82,7 +74,7 @@ test.describe('orders', () => {
     // Guests add a dish by QR: a stored line with nothing sent. Taking it away only needs a save.
     await page.getByRole('button', { name: 'Back' }).click();
     await service.tool('guest', 'qr-order', 'G 5', 'Masala Papad', '1');
-    await openTable(page, 5);
+    await openTable(page, 'G 5');
     await expect(page.getByText('₹60 · not sent')).toBeVisible();
     await expect(bottomButton(page)).toHaveText('Send to kitchen · 1 new · ₹615');
     await page.getByRole('button', { name: 'Remove one Masala Papad' }).and(page.locator(':enabled')).click();
@@ -97,7 +89,7 @@ test.describe('orders', () => {
     service,
   }) => {
     await signIn(page, 'asha');
-    await openTable(page, 6);
+    await openTable(page, 'G 6');
     await search(page, 'papad');
     await page.getByRole('button', { name: 'Add Masala Papad' }).click();
     await send(page);
@@ -110,7 +102,7 @@ test.describe('orders', () => {
     const second = await other.newPage();
     await second.goto(service.url);
     await signIn(second, 'vikram');
-    await openTable(second, 6);
+    await openTable(second, 'G 6');
     await search(second, 'roti');
     await second.getByRole('button', { name: 'Add Tandoori Roti' }).click();
 
@@ -131,7 +123,7 @@ test.describe('orders', () => {
     app: page,
   }) => {
     await signIn(page, 'asha');
-    await openTable(page, 7);
+    await openTable(page, 'G 7');
     await search(page, 'papad');
     await page.getByRole('button', { name: 'Add Masala Papad' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
@@ -146,7 +138,7 @@ test.describe('orders', () => {
 
   test('a printed bill opens read-only', async ({ app: page, service }) => {
     await signIn(page, 'asha');
-    await openTable(page, 8);
+    await openTable(page, 'G 8');
     await search(page, 'papad');
     await page.getByRole('button', { name: 'Add Masala Papad' }).click();
     await send(page);
@@ -169,7 +161,7 @@ test.describe('orders', () => {
     test.setTimeout(90_000);
     await signIn(page, 'asha');
     // G 4: the other order tests take G 5 to G 8.
-    await openTable(page, 4);
+    await openTable(page, 'G 4');
     await search(page, 'papad');
     await page.getByRole('button', { name: 'Add Masala Papad' }).click();
     await page.getByRole('button', { name: /^Order \(/ }).click();
