@@ -1,4 +1,5 @@
 export * from './dates';
+export * from './digits';
 export * from './language';
 export { chooseLanguage, startLanguage } from './language_choice';
 export * from './texts';

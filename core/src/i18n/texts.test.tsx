@@ -20,8 +20,8 @@ describe('texts', () => {
 
   it.each([
     ['en', 'Request failed (503)', '2 of 4 digits entered', ['1 new', '2 new']],
-    ['hi', 'रिक्वेस्ट नहीं हुई (503)', '4 में से 2 अंक डाले', ['1 नया', '2 नए']],
-    ['gu', 'રિક્વેસ્ટ ન થઈ (503)', '4 માંથી 2 અંક નાખ્યા', ['1 નવું', '2 નવા']],
+    ['hi', 'रिक्वेस्ट फ़ेल हो गई (503)', '4 में से 2 अंक डाले', ['1 नया', '2 नए']],
+    ['gu', 'રિક્વેસ્ટ ફેલ થઈ (503)', '4 માંથી 2 અંક નાખ્યા', ['1 નવું', '2 નવા']],
   ] as const)(
     'fills placeholders and plurals outside React too, in %s',
     async (language, failed, dots, fresh) => {

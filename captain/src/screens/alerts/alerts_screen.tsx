@@ -85,7 +85,7 @@ function AlertCard({ alert, onServe }: { alert: CaptainAlert; onServe: (alert: C
             <Pill text={t('alerts.served')} color={palette.muted} />
           ) : (
             <Button variant="contained" onClick={() => onServe(alert)}>
-              {t('alerts.served')}
+              {t('alerts.markServed')}
             </Button>
           ))}
       </Stack>

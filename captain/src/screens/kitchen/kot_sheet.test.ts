@@ -16,8 +16,8 @@ const kot = (extra: JsonRecord = {}): JsonRecord => ({
 
 describe('readKotSheet', () => {
   it.each([
-    ['hi', 'KOT 12 · टेक अवे', 'कैप्टन Asha · Ravi ने भेजा · ऑर्डर #7', 'Neha ने पहले ही तैयार मार्क कर दिया।'],
-    ['gu', 'KOT 12 · ટેક અવે', 'કેપ્ટન Asha · Ravi દ્વારા મોકલ્યું · ઓર્ડર #7', 'Neha દ્વારા પહેલેથી તૈયાર માર્ક થઈ ગયું.'],
+    ['hi', 'KOT 12 · पार्सल', 'कैप्टन Asha · Ravi ने भेजा · ऑर्डर #7', 'Neha ने पहले ही तैयार मार्क कर दिया।'],
+    ['gu', 'KOT 12 · પાર્સલ', 'કેપ્ટન Asha · મોકલનાર Ravi · ઓર્ડર #7', 'Neha પહેલેથી તૈયાર માર્ક કરી ચૂક્યા છે.'],
   ] as const)(
     'writes its own words in %s, the service’s names and dishes as they came',
     async (language, title, meta, done) => {

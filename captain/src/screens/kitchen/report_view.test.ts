@@ -28,9 +28,9 @@ describe('readReport in Hindi', () => {
     });
     expect(view.tiles[0][0]).toEqual({ label: 'आए KOT', value: '3' });
     expect(view.tiles[1][1]).toEqual({ label: 'औसत समय', value: '12 मिनट' });
-    expect(view.people[0].activity).toBe('भेजे 2 · सर्व 1');
+    expect(view.people[0].activity).toBe('2 भेजे · 1 सर्व');
     expect(view.kots.map((k) => [k.place, k.status])).toEqual([
-      ['टेक अवे · #7', 'तैयार'],
+      ['पार्सल · #7', 'तैयार'],
       ['G 2 · #8', 'on_hold'],
     ]);
     expect(view.kots[0].timeline).toBe('आया 09:05 (Ravi) · तैयार 09:20 · 15 मिनट');

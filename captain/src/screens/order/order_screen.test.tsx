@@ -432,7 +432,7 @@ describe('OrderScreen sending', () => {
     expect(sendButton()).toBeDisabled();
     // What is on its way stays as it went, and the screen says why.
     expect(screen.getByRole('status')).toHaveTextContent(
-      'While sending you can add dishes; take away or write notes once it’s sent.',
+      'While sending you can add dishes; remove dishes or write notes once it’s sent.',
     );
     await showOrder(user);
     expect(screen.getByRole('button', { name: 'Remove one Dal' })).toBeDisabled();

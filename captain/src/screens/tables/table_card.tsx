@@ -29,6 +29,7 @@ export interface TableCardView {
   status: string;
   /** "#<order_no> · <item_count> items" for a running order, else "<seats> seats". */
   sub: string;
+  ordered: boolean;
   calling: boolean;
 }
 
@@ -40,6 +41,7 @@ export function tableCardView(table: JsonRecord, t: Texts = text): TableCardView
     sub: order
       ? t('tables.orderItems', { number: textForm(order.order_no), count: textForm(order.item_count) })
       : t('tables.seats', { count: textForm(table.seats) }),
+    ordered: order !== undefined,
     calling: (listOf(table.open_requests)?.length ?? 0) > 0,
   };
 }
@@ -57,12 +59,15 @@ export const TableCard = memo(function TableCard({
   number,
   status,
   sub,
+  ordered,
   calling,
   kept,
   onOpen,
 }: TableCardProps) {
   const t = useTexts();
   const { label, color } = tableStatus(status, t);
+  // A free table with dishes kept here must not look free from across the hall.
+  const keptLine = kept > 0 && !ordered;
   return (
     <ButtonBase
       onClick={() => onOpen(index)}
@@ -93,8 +98,15 @@ export const TableCard = memo(function TableCard({
       >
         {label}
       </Box>
-      <Box component="span" sx={{ marginTop: '2px', fontSize: '11px', color: css(palette.muted) }}>
-        {sub}
+      <Box
+        component="span"
+        sx={{
+          marginTop: '2px',
+          fontSize: '11px',
+          ...(keptLine ? { fontWeight: 700, color: css(palette.brand) } : { color: css(palette.muted) }),
+        }}
+      >
+        {keptLine ? t('tables.kept', { count: kept }) : sub}
       </Box>
       {kept > 0 && (
         <EditNote

@@ -231,7 +231,7 @@ describe('RegisterScreen', () => {
     const choices = screen.getAllByRole('button', { name: /English|हिन्दी|ગુજરાતી/ });
     expect(choices.map((choice) => choice.textContent)).toEqual(['English', 'हिन्दी', 'ગુજરાતી']);
     await user.click(screen.getByRole('button', { name: 'ગુજરાતી' }));
-    expect(await screen.findByRole('heading', { name: 'Captain સેટ અપ કરો' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Kovarind Captain સેટ અપ કરો' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'ભાષા · Language' })).toBeInTheDocument();
     expect(new TextDecoder().decode(fake.files.contents.get('/data/language.txt'))).toBe('gu');
   });
