@@ -92,7 +92,18 @@ describe('readReport people', () => {
     const [person] = readReport({
       people: [{ name: 'Ravi', role: 'kitchen', ...(counts as JsonRecord) }],
     }).people;
-    expect(person).toEqual({ name: 'Ravi', role: 'kitchen', activity });
+    expect(person).toEqual({ name: 'Ravi', role: 'Kitchen', activity });
+  });
+
+  it.each([
+    ['en', ['Captain', 'Kitchen', 'Manager']],
+    ['hi', ['कैप्टन', 'किचन', 'मैनेजर']],
+    ['gu', ['કેપ્ટન', 'કિચન', 'મેનેજર']],
+  ] as const)('names the roles in %s; one it does not know shows as it came', async (language, names) => {
+    await showLanguage(language);
+    const roles = ['captain', 'kitchen', 'manager', 'owner', 'constructor', null];
+    const view = readReport({ people: roles.map((role) => ({ name: 'Ravi', role })) });
+    expect(view.people.map((p) => p.role)).toEqual([...names, 'owner', 'constructor', '']);
   });
 
   it('skips elements that are no records, and a list that is none', () => {

@@ -82,8 +82,20 @@ function _activity(person: JsonRecord, t: Texts): string {
   return pieces.join(' · ');
 }
 
+// The roles the service names, in the phone's words; any other shows as it came.
+const _roleKeys: Readonly<Record<string, TextKey>> = {
+  captain: 'profile.roleCaptain',
+  kitchen: 'profile.roleKitchen',
+  manager: 'profile.roleManager',
+};
+
+function _role(value: unknown, t: Texts): string {
+  const role = optText(value) ?? '';
+  return Object.hasOwn(_roleKeys, role) ? t(_roleKeys[role]) : role;
+}
+
 function _person(person: JsonRecord, t: Texts): ReportPerson {
-  return { name: textForm(person.name), role: optText(person.role) ?? '', activity: _activity(person, t) };
+  return { name: textForm(person.name), role: _role(person.role, t), activity: _activity(person, t) };
 }
 
 function _step(step: string, by: unknown): string {

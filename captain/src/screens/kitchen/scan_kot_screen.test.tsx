@@ -242,6 +242,9 @@ describe('ScanKotScreen holding off a handled code', () => {
 describe('ScanKotScreen typing a number', () => {
   it.each([
     ['a number with spaces around it', '  125  ', ['lookup 125']],
+    ['a number in Devanagari digits', '१२५', ['lookup 125']],
+    ['a number in Gujarati digits', ' ૧૨૫ ', ['lookup 125']],
+    ['a number in full-width digits', '１２５', ['lookup 125']],
     ['spaces only', '   ', []],
   ])('finds %s', async (_, typed, lookups) => {
     service();
@@ -255,6 +258,18 @@ describe('ScanKotScreen typing a number', () => {
     await user.click(screen.getByRole('button', { name: 'Find' }));
     if (lookups.length > 0) await screen.findByRole('button', { name: 'Done · ready to serve' });
     expect(log.filter((l) => l.startsWith('lookup'))).toEqual(lookups);
+  });
+
+  it('marks ready the KOT whose sheet the cook confirmed, by its barcode, not by the number again', async () => {
+    // After midnight the day's numbers start over: "12" may name a new ticket by the time Done is pressed.
+    service({ lookup: kot({ code: 'K7Q2ZX' }) });
+    const { user } = mount();
+    await user.click(screen.getByRole('button', { name: 'Type the number' }));
+    await user.type(screen.getByRole('textbox', { name: 'KOT number' }), '१२');
+    await user.click(screen.getByRole('button', { name: 'Find' }));
+    await user.click(await screen.findByRole('button', { name: 'Done · ready to serve' }));
+    await waitFor(() => expect(log).toContain('onScanned'));
+    expect(log.filter((l) => /^(lookup|scan) /.test(l))).toEqual(['lookup 12', 'scan K7Q2ZX']);
   });
 
   it('tells the cook when a code was scanned while the number was typed', async () => {

@@ -17,6 +17,7 @@ import {
   css,
   cssWithOpacity,
   type JsonRecord,
+  latinDigits,
   palette,
   platform,
   ScannerStartFailure,
@@ -44,6 +45,12 @@ export interface ScanKotScreenProps {
 }
 
 const _white = '#ffffff';
+
+/** The barcode of the KOT the look-up found, which names it alone; the code asked with when the
+ *  service sent none. */
+function _codeOf(kot: JsonRecord, asked: string): string {
+  return typeof kot.code === 'string' && kot.code.trim() !== '' ? kot.code : asked;
+}
 
 /** The kitchen's first tab: scan a KOT's barcode, or type its number, to mark it ready. */
 export function ScanKotScreen({ active, onScanned, timezone }: ScanKotScreenProps) {
@@ -118,7 +125,9 @@ export function ScanKotScreen({ active, onScanned, timezone }: ScanKotScreenProp
       if (!mounted.current || !(await _confirm(kot))) return;
       let marked: JsonRecord;
       try {
-        marked = await Api.instance.kotScan(code);
+        // The ticket the cook saw: a typed number looked up again could name another one, once the
+        // day's numbers have started over.
+        marked = await Api.instance.kotScan(_codeOf(kot, code));
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         _fail(e);
@@ -146,7 +155,7 @@ export function ScanKotScreen({ active, onScanned, timezone }: ScanKotScreenProp
 
   const _typeNumber = async (): Promise<void> => {
     const typed = await navigator.openDialog<string>((close) => <_NumberDialog close={close} />);
-    const code = typed?.trim() ?? '';
+    const code = latinDigits(typed?.trim() ?? '');
     if (code === '' || !mounted.current) return;
     // A code scanned while the dialog was open is being handled; one at a time.
     if (busyNow.current) {

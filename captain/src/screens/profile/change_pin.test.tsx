@@ -34,7 +34,8 @@ describe('_ChangePin', () => {
     ['', 'pw'],
     ['123', 'pw'],
     ['12a4', 'pw'],
-    ['１２３４', 'pw'],
+    ['१२३', 'pw'],
+    ['٣٣٣٣', 'pw'],
   ])('refuses the PIN %j before sending anything', async (pin, password) => {
     const changePin = vi.spyOn(Api.instance, 'changePin');
     show();
@@ -67,6 +68,19 @@ describe('_ChangePin', () => {
     await waitFor(() => expect(onDone).toHaveBeenCalled());
     expect(await screen.findByText('PIN changed')).toBeInTheDocument();
     expect(changePin).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['Devanagari', '१२३४', '1234'],
+    ['Gujarati', '૦૦૪૨', '0042'],
+    ['full-width', '１２３４', '1234'],
+  ])('sends a PIN typed in %s digits as the digits they are', async (_, typed, sent) => {
+    const changePin = vi.spyOn(Api.instance, 'changePin').mockResolvedValue(undefined);
+    const onDone = show();
+    await fill(typed, 'pw');
+    await user.click(save());
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    expect(changePin.mock.calls).toEqual([['7', sent, 'pw']]);
   });
 
   it('shows the service’s text in red, keeps the fields and sends again', async () => {

@@ -6,6 +6,7 @@ import {
   Api,
   ApiException,
   css,
+  latinDigits,
   palette,
   showMessage,
   text,
@@ -40,7 +41,8 @@ export function _ChangePin({ userId, onDone, isOpen }: ChangePinProps) {
 
   const _save = async () => {
     if (busy.current) return;
-    if (!/^\d{4}$/.test(pin)) {
+    const digits = latinDigits(pin);
+    if (!/^[0-9]{4}$/.test(digits)) {
       setError(text('pin.mustBe4Digits'));
       return;
     }
@@ -48,7 +50,7 @@ export function _ChangePin({ userId, onDone, isOpen }: ChangePinProps) {
     setSaving(true);
     setError('');
     try {
-      await Api.instance.changePin(userId, pin, password);
+      await Api.instance.changePin(userId, digits, password);
       if (stillOpen()) {
         onDone();
         showMessage(messenger, text('pin.changed'));
