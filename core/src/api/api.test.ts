@@ -26,6 +26,7 @@ type Reply = (res: ServerResponse) => void;
 
 const ours = new Set([
   'accept',
+  'accept-language',
   'x-app-version',
   'content-type',
   'x-device-key',
@@ -115,6 +116,7 @@ afterEach(() => {
 describe('framing', () => {
   const base: [string, string][] = [
     ['accept', 'application/json'],
+    ['accept-language', 'en'],
     ['x-app-version', '1.0.9'],
   ];
   const json: [string, string] = ['content-type', 'application/json'];
@@ -316,6 +318,23 @@ describe('framing', () => {
   it('sends neither device key nor token when there are none', async () => {
     await api.menu();
     expect(received[0].headers).toEqual(base);
+  });
+});
+
+describe('the language', () => {
+  it.each(['hi', 'gu', 'en'] as const)(
+    'asks for the service’s own texts in %s when it is shown',
+    async (language) => {
+      await showLanguage(language);
+      await api.menu();
+      expect(received[0].headers).toContainEqual(['accept-language', language]);
+    },
+  );
+
+  it('shows a refusal the service wrote in English as it came, on a phone in Hindi', async () => {
+    await showLanguage('hi');
+    reply = answer(409, '{"detail":"That table is taken."}');
+    expect((await failure(api.floors())).detail).toBe('That table is taken.');
   });
 });
 

@@ -1,4 +1,4 @@
-import { text } from '../i18n/texts';
+import { currentLanguage, text } from '../i18n/texts';
 import { copyRecord, decodeJson, isRecord, type JsonRecord, textForm } from '../json';
 import { ObservableValue } from '../observable';
 import { HttpFailure, type HttpResponse, platform } from '../platform';
@@ -118,6 +118,8 @@ export class Api {
     const token = hasBearer ? bearer : auth ? this.token : null;
     const headers: [string, string][] = [
       ['Accept', 'application/json'],
+      // The service writes its own texts (a refusal's detail) in the language shown.
+      ['Accept-Language', currentLanguage()],
       ['X-App-Version', APP_VERSION],
     ];
     if (body != null) headers.push(['Content-Type', 'application/json']);
