@@ -35,6 +35,7 @@ import {
   text,
   textForm,
   useAfterPaint,
+  useKeepClearOfMessages,
   useLeaveGuard,
   useMessenger,
   useMounted,
@@ -354,8 +355,10 @@ const _SendBar = memo(function _SendBar({
   hint: string | undefined;
   onSend: () => void;
 }) {
+  // A message after a press must leave the button in sight and in reach.
+  const keepClear = useKeepClearOfMessages();
   return (
-    <_Bottom>
+    <_Bottom ref={keepClear}>
       {hint !== undefined && <_Hint role="status">{hint}</_Hint>}
       <Button variant="contained" fullWidth startIcon={_sendIcon} disabled={disabled} onClick={onSend}>
         {label}

@@ -1,5 +1,14 @@
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
-import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  type RefCallback,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { css, palette } from '../../theme/palette';
 
 /** What a screen reaches through `useMessenger()`; the app root's `MessageHost` provides it. */
@@ -28,12 +37,61 @@ const _normalBar = { background: palette.ink, duration: 3000 };
 const _followingBar = { background: palette.ink, duration: 4000 };
 
 const _MessengerContext = createContext<Messenger | null>(null);
+/** Registers an element that bars must float above; gives the way to let it go. */
+type _KeepClear = (element: HTMLElement) => () => void;
+const _KeepClearContext = createContext<_KeepClear | null>(null);
+// Between a bar and what it must not cover, as between a bar and the screen's edge.
+const _gap = 8;
 
 let _nextKey = 0;
 
 /** The one host of message bars, at the app root, so a bar outlives the sheet or page that showed it. */
 export function MessageHost({ children }: { children?: ReactNode }) {
   const [state, setState] = useState<_State>({ current: undefined, open: false, waiting: [] });
+  // How far up from the screen's bottom edge the highest element to keep clear reaches.
+  const [lift, setLift] = useState(0);
+  const clear = useRef(new Set<HTMLElement>());
+
+  const measure = useCallback(() => {
+    let reach = 0;
+    for (const element of clear.current) {
+      const box = element.getBoundingClientRect();
+      // A hidden element takes no room and covers nothing.
+      if (box.width === 0 && box.height === 0) continue;
+      reach = Math.max(reach, Math.ceil(window.innerHeight - box.top));
+    }
+    setLift(reach);
+  }, []);
+
+  // Only the end of an animation that moved such an element, not every ripple of every tap.
+  const settled = useCallback(
+    (event: Event) => {
+      const target = event.target;
+      if (target instanceof Node && [...clear.current].some((element) => target.contains(element))) measure();
+    },
+    [measure],
+  );
+
+  const keepClear = useCallback<_KeepClear>(
+    (element) => {
+      clear.current.add(element);
+      measure();
+      // It moves when it grows (a hint above a button), when the window does (the keyboard), and
+      // when a page that brought it in has finished coming in.
+      const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+      observer?.observe(element);
+      window.addEventListener('resize', measure);
+      document.addEventListener('animationend', settled, true);
+      return () => {
+        clear.current.delete(element);
+        observer?.disconnect();
+        window.removeEventListener('resize', measure);
+        document.removeEventListener('animationend', settled, true);
+        measure();
+      };
+    },
+    [measure, settled],
+  );
 
   const messenger = useMemo<Messenger>(
     () => ({
@@ -64,7 +122,7 @@ export function MessageHost({ children }: { children?: ReactNode }) {
   const bar = state.current;
   return (
     <_MessengerContext.Provider value={messenger}>
-      {children}
+      <_KeepClearContext.Provider value={keepClear}>{children}</_KeepClearContext.Provider>
       {bar && (
         // A new key per bar: the old bar goes at once and the new one gets its own full time.
         <Snackbar
@@ -73,6 +131,7 @@ export function MessageHost({ children }: { children?: ReactNode }) {
           message={bar.text}
           autoHideDuration={bar.duration}
           disableWindowBlurListener
+          style={lift > 0 ? { bottom: `${lift + _gap}px` } : undefined}
           // The bar holds no action: a tap on it reaches what it covers, such as the button that failed.
           sx={{ pointerEvents: 'none' }}
           onClose={(_event: unknown, reason: SnackbarCloseReason) => {
@@ -87,6 +146,18 @@ export function MessageHost({ children }: { children?: ReactNode }) {
         />
       )}
     </_MessengerContext.Provider>
+  );
+}
+
+/**
+ * A ref for what a message bar must never cover, such as a screen's send button: while the element is
+ * shown, bars float above it.
+ */
+export function useKeepClearOfMessages(): RefCallback<HTMLElement> {
+  const keepClear = useContext(_KeepClearContext);
+  return useCallback(
+    (element: HTMLElement | null) => (element && keepClear ? keepClear(element) : undefined),
+    [keepClear],
   );
 }
 
