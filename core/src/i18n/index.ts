@@ -3,3 +3,4 @@ export * from './digits';
 export * from './language';
 export { chooseLanguage, startLanguage } from './language_choice';
 export * from './texts';
+export * from './use_texts';
