@@ -31,6 +31,6 @@ describe('compileCatalog', () => {
       env: { ...process.env, NODE_ENV: 'production' },
     });
     expect(run.stderr).toBe('');
-    expect(run.stdout.trim().split('\n')).toEqual(['Request failed (503)', 'रिक्वेस्ट नहीं हुई (503)']);
+    expect(run.stdout.trim().split('\n')).toEqual(['Request failed (503)', 'रिक्वेस्ट फ़ेल हो गई (503)']);
   });
 });
