@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { axeViolations } from '../fixtures/axe';
 import { busyFloor, kitchenKot } from '../fixtures/kitchen';
 import type { RunningService } from '../fixtures/service';
@@ -63,6 +63,30 @@ async function addPapad(page: Page, t: Say, table: number) {
   const search = await openTableMenu(page, t, table);
   await search.fill('papad');
   await page.getByRole('button', { name: t('dish.addNamed', { name: 'Masala Papad' }) }).click();
+}
+
+/** The order screen's bottom button, whatever it reads now. */
+const sendButton = (page: Page, t: Say) => {
+  const labels = [t.lead('order.send'), t.lead('order.allSent'), t('order.saveChanges'), t('order.sending')];
+  return page.getByRole('button', { name: new RegExp(`^(${labels.join('|')})`) });
+};
+
+/** The box of `locator` once it has finished coming in. */
+async function settledBox(locator: Locator) {
+  await expect(locator).toBeVisible();
+  await locator.evaluate((element) =>
+    Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+  );
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('No box: the element is not shown');
+  return box;
+}
+
+/** A message bar may show over a screen, never over its send button: the captain must see and press it. */
+async function expectBarClearOfSend(page: Page, t: Say, bar: Locator) {
+  const [a, b] = [await settledBox(bar), await settledBox(sendButton(page, t))];
+  const overlap = a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  expect(overlap, `bar ${JSON.stringify(a)} and send button ${JSON.stringify(b)}`).toBe(false);
 }
 
 /** The Order segment, whatever its count. */
@@ -133,14 +157,10 @@ const screens: [string, Reach][] = [
     'order with a cart sent',
     async (page, t) => {
       await addPapad(page, t, 2);
-      await page
-        .getByRole('button', {
-          name: new RegExp(`^${t.lead('order.send')}`),
-        })
-        .click();
-      await expect(
-        page.getByRole('alert').filter({ hasText: t('order.sent', { number: '' }) }),
-      ).toBeVisible();
+      await sendButton(page, t).click();
+      const sent = page.getByRole('alert').filter({ hasText: t('order.sent', { number: '' }) });
+      await expect(sent).toBeVisible();
+      await expectBarClearOfSend(page, t, sent);
       await orderSegment(page, t).click();
       await expect(page.getByText(new RegExp(`^${t('order.orderPrefix')}\\d+$`))).toBeVisible();
     },
@@ -252,6 +272,45 @@ for (const language of ['hi', 'gu'] as const) {
         expect(await axeViolations(page)).toEqual([]);
       });
     }
+  });
+}
+
+// The card of a free table with a dish kept on the phone, and the bar that tells of it on opening it.
+const keptLine: Record<Language, string> = {
+  en: 'On this phone: 1 dish',
+  hi: 'फ़ोन में 1 डिश',
+  gu: 'ફોનમાં 1 ડિશ',
+};
+const broughtBack: Record<Language, string> = {
+  en: 'Kept on this phone: 1 dish not sent yet.',
+  hi: '1 डिश अभी किचन में नहीं गई, इस फ़ोन में रखी है।',
+  gu: '1 ડિશ હજી કિચનમાં ગઈ નથી, આ ફોનમાં રાખેલી છે.',
+};
+
+for (const language of ['en', 'hi', 'gu'] as const) {
+  test.describe(`a dish kept for later, in ${language}`, () => {
+    test.use({ locale: _phoneLocale[language] });
+    const t = say(language);
+
+    test('shows on the free table’s card, and its bar leaves the send button clear', async ({
+      app: page,
+    }, testInfo) => {
+      // Table 1 is never sent to by this file's tests, so the service has it free.
+      await addPapad(page, t, 1);
+      await page.getByRole('button', { name: t('common.back') }).click();
+      await page.getByRole('button', { name: t('kept.keepForLater') }).click();
+
+      const card = page.getByRole('button', { name: /^1(?!\d)/ }).first();
+      await expect(card).toContainText(keptLine[language]);
+      await expect(card).toContainText(t('tables.free'));
+      await page.screenshot({ path: testInfo.outputPath('tables.png') });
+      expect(await textThatDoesNotFit(page)).toEqual([]);
+
+      await card.click();
+      const bar = page.getByRole('alert').filter({ hasText: broughtBack[language] });
+      await expectBarClearOfSend(page, t, bar);
+      await page.screenshot({ path: testInfo.outputPath('brought_back.png') });
+    });
   });
 }
 
