@@ -196,9 +196,15 @@ const screens: [string, Reach][] = [
   ],
   [
     'alerts',
-    async (page, t) => {
+    async (page, t, service) => {
+      // Food ready and a guest calling, so that the buttons on both show their words.
+      const ready = await kitchenKot(service);
+      await (await staffClient(service.url, 'ravi')).request('POST', '/kots/scan', { code: ready.code });
+      await service.tool('guest', 'call', ready.table, 'Water please');
       await signIn(page, t, 'asha');
       await tab(page, t, 'home.alerts', 'home.alerts');
+      await expect(page.getByRole('button', { name: t('alerts.going') }).first()).toBeVisible();
+      await expect(page.getByRole('button', { name: t('alerts.markServed') }).first()).toBeVisible();
     },
   ],
   [
