@@ -9,6 +9,7 @@ export * from './newest_answer';
 export * from './observable';
 export * from './platform';
 export * from './settings';
+export * from './text';
 export * from './theme';
 export * from './time';
 export * from './ui';

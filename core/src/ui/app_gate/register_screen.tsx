@@ -13,6 +13,7 @@ import { BrandLogo } from '../../app_theme';
 import { text, useTexts } from '../../i18n';
 import { type JsonRecord, recordOf, textForm, textOr } from '../../json';
 import { settings } from '../../settings';
+import { cutGraphemes } from '../../text';
 import { css, palette, safeAreaPadding } from '../../theme';
 import { openLanguageSheet, useMounted } from '../common';
 import { LegalLinks } from '../legal_links';
@@ -27,12 +28,6 @@ export interface RegisterScreenProps {
   /** The app's display label: in the title and the default phone name. */
   label: string;
   onDone: () => void;
-}
-
-/** The first `max` characters (code points, so no emoji is split in half). */
-function _cut(text: string, max: number): string {
-  const chars = Array.from(text);
-  return chars.length > max ? chars.slice(0, max).join('') : text;
 }
 
 /** Turns this phone into one staff member's phone: password sign-in, device registration, key saved. */
@@ -84,7 +79,7 @@ export function RegisterScreen({ role, label, onDone }: RegisterScreenProps) {
       const kind = isKitchen ? 'kitchen_phone' : role;
       const kindLabel = isKitchen ? 'Kitchen' : label;
       const typedName = phoneNameRef.current.trim();
-      const name = _cut(typedName || `${kindLabel} · ${textOr(account?.name, user)}`, _PHONE_NAME_MAX);
+      const name = cutGraphemes(typedName || `${kindLabel} · ${textOr(account?.name, user)}`, _PHONE_NAME_MAX);
       let device: JsonRecord;
       try {
         device = await api.registerDevice(loginToken, name, kind);
