@@ -79,7 +79,10 @@ export function RegisterScreen({ role, label, onDone }: RegisterScreenProps) {
       const kind = isKitchen ? 'kitchen_phone' : role;
       const kindLabel = isKitchen ? 'Kitchen' : label;
       const typedName = phoneNameRef.current.trim();
-      const name = cutGraphemes(typedName || `${kindLabel} · ${textOr(account?.name, user)}`, _PHONE_NAME_MAX);
+      const name = cutGraphemes(
+        typedName || `${kindLabel} · ${textOr(account?.name, user)}`,
+        _PHONE_NAME_MAX,
+      );
       let device: JsonRecord;
       try {
         device = await api.registerDevice(loginToken, name, kind);
