@@ -14,7 +14,7 @@ import { text, useTexts } from '../../i18n';
 import { type JsonRecord, recordOf, textForm, textOr } from '../../json';
 import { settings } from '../../settings';
 import { cutGraphemes } from '../../text';
-import { css, palette, safeAreaPadding } from '../../theme';
+import { css, cssWithOpacity, palette, safeAreaPadding } from '../../theme';
 import { openLanguageSheet, useMounted } from '../common';
 import { LegalLinks } from '../legal_links';
 import { useNavigator } from '../navigator';
@@ -27,11 +27,13 @@ export interface RegisterScreenProps {
   role: string;
   /** The app's display label: in the title and the default phone name. */
   label: string;
+  /** The service refused the key this phone kept: the outlet removed the phone. */
+  removed?: boolean;
   onDone: () => void;
 }
 
 /** Turns this phone into one staff member's phone: password sign-in, device registration, key saved. */
-export function RegisterScreen({ role, label, onDone }: RegisterScreenProps) {
+export function RegisterScreen({ role, label, removed = false, onDone }: RegisterScreenProps) {
   const t = useTexts();
   const navigator = useNavigator();
   const api = Api.instance;
@@ -141,6 +143,20 @@ export function RegisterScreen({ role, label, onDone }: RegisterScreenProps) {
         <Typography component="h1" sx={{ fontSize: '26px', fontWeight: 800, color: css(palette.ink) }}>
           {t('setup.title', { label })}
         </Typography>
+        {removed && (
+          <Typography
+            role="status"
+            sx={{
+              padding: '10px 12px',
+              borderRadius: '8px',
+              fontWeight: 600,
+              color: css(palette.danger),
+              backgroundColor: cssWithOpacity(palette.danger, 0.08),
+            }}
+          >
+            {t('setup.removed')}
+          </Typography>
+        )}
         <Typography sx={{ fontSize: '15px', color: css(palette.muted) }}>{t('setup.intro')}</Typography>
         <TextField
           label={t('setup.code')}
