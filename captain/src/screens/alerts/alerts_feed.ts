@@ -182,13 +182,14 @@ export class AlertsFeed extends Observable {
   // A poll that was under way when the feed stopped must not buzz a phone nobody is signed in on.
   private _stopped = false;
 
-  /** `captainId`: the signed-in user's id, whose ready food is looked up when the feed starts. */
+  /** `captainId`: the signed-in user's id, whose ready food and waiting guest orders are looked up
+   *  when the feed starts. */
   constructor(
     private readonly _api: Api = Api.instance,
-    private readonly _captainId: string | null = null,
+    captainId: string | null = null,
   ) {
     super();
-    const captain = _captainId;
+    const captain = captainId;
     if (captain === null) return;
     this._catchUps.push(
       { state: 'todo', load: async () => _readyFood(await this._api.kitchenReport(), captain) },
