@@ -12,6 +12,8 @@ export interface Settings {
   allowOrigins: string[];
   /** Phones a member may have registered at once. */
   maxPhones: number;
+  /** How long a write waits for another process's write to finish before it is refused with 503. */
+  busyTimeoutMs: number;
 }
 
 export const defaultSettings: Settings = {
@@ -21,6 +23,7 @@ export const defaultSettings: Settings = {
   logLevel: 'warn',
   allowOrigins: [],
   maxPhones: 5,
+  busyTimeoutMs: 5000,
 };
 
 function positive(raw: string | undefined, fallback: number): number {
@@ -55,6 +58,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     logLevel: env.KOVARIND_LOG_LEVEL || defaultSettings.logLevel,
     allowOrigins: originList(env.KOVARIND_ALLOW_ORIGINS),
     maxPhones: positive(env.KOVARIND_MAX_PHONES, defaultSettings.maxPhones),
+    busyTimeoutMs: positive(env.KOVARIND_BUSY_TIMEOUT_MS, defaultSettings.busyTimeoutMs),
   };
 }
 

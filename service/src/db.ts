@@ -281,7 +281,7 @@ export function openDatabase(path: string): OpenedDb {
     db.transaction(() => {
       for (let from = version; from < SCHEMA_VERSION; from++) db.exec(MIGRATIONS[from]);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
+    }).immediate();
     return { db, isNew: false };
   }
   if (version !== 0) {
@@ -291,7 +291,7 @@ export function openDatabase(path: string): OpenedDb {
   db.transaction(() => {
     db.exec(SCHEMA);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  })();
+  }).immediate();
   return { db, isNew: true };
 }
 

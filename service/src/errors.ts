@@ -59,6 +59,15 @@ export function validationItem(part: string, error: AjvError) {
   return { loc, msg: own ?? `${field} ${error.message ?? 'is not valid'}`, type };
 }
 
+/** Seconds a write that found the database locked by another writer is told to wait. */
+const BUSY_RETRY_S = 1;
+
+/** The database stayed locked by another writer for the whole busy timeout. */
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code);
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
@@ -68,6 +77,12 @@ export function installErrorHandling(app: FastifyInstance): void {
       const part = error.validationContext ?? 'body';
       const detail = (error.validation as unknown as AjvError[]).map((item) => validationItem(part, item));
       return reply.code(422).send({ detail });
+    }
+    if (isBusy(error)) {
+      return reply
+        .code(503)
+        .headers({ 'Retry-After': String(BUSY_RETRY_S) })
+        .send({ detail: 'The service is busy. Try again in a moment.' });
     }
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.code(413).send({ detail: 'The request is too large.' });

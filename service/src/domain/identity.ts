@@ -20,7 +20,7 @@ import {
   type Subject,
 } from '../security/throttle.js';
 import { HOUR, iso, MINUTE } from '../time.js';
-import { id, outletRecord, userRecord } from './records.js';
+import { id, outletRecord, parseId, userRecord } from './records.js';
 
 export const SETUP_TOKEN_MS = 10 * MINUTE;
 
@@ -166,26 +166,28 @@ export function registerDevice(ctx: Context, setup: { id: number; user: UserRow 
   }
   const now = ctx.now();
   const key = newToken();
-  const deviceId = ctx.db.transaction(() => {
-    sql(ctx.db, 'UPDATE sessions SET ended_at = ? WHERE id = ?').run(now, setup.id);
-    return Number(
-      sql(
-        ctx.db,
-        `INSERT INTO devices (outlet_id, user_id, name, kind, platform, app_version, key_hash, created_at, last_seen_at)
+  const deviceId = ctx.db
+    .transaction(() => {
+      sql(ctx.db, 'UPDATE sessions SET ended_at = ? WHERE id = ?').run(now, setup.id);
+      return Number(
+        sql(
+          ctx.db,
+          `INSERT INTO devices (outlet_id, user_id, name, kind, platform, app_version, key_hash, created_at, last_seen_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        user.outlet_id,
-        user.id,
-        body.name.trim() || user.name,
-        body.kind,
-        body.platform,
-        body.app_version,
-        tokenHash(key),
-        now,
-        now,
-      ).lastInsertRowid,
-    );
-  })();
+        ).run(
+          user.outlet_id,
+          user.id,
+          body.name.trim() || user.name,
+          body.kind,
+          body.platform,
+          body.app_version,
+          tokenHash(key),
+          now,
+          now,
+        ).lastInsertRowid,
+      );
+    })
+    .immediate();
   const device = sql(ctx.db, 'SELECT * FROM devices WHERE id = ?').get(deviceId) as DeviceRow;
   return { device_key: key, device: deviceRecord(device), user: userRecord(user) };
 }
@@ -249,7 +251,7 @@ export async function changePin(
   pin: string,
   currentPassword: string,
 ) {
-  if (userId !== id(caller.user.id)) throw new HttpError(403, 'You can change only your own PIN.');
+  if (parseId(userId) !== caller.user.id) throw new HttpError(403, 'You can change only your own PIN.');
   const user = userById(ctx.db, caller.user.id)!;
   const subject = `${user.id}/${caller.deviceId}`;
   const checked = await checkSecret(
@@ -268,12 +270,16 @@ export async function changePin(
 
 /** Removes every phone of the user and ends their sessions; returns how many phones. */
 export function removeDevices(db: Db, userId: number, now: number): number {
-  const removed = sql(db, 'UPDATE devices SET removed_at = ? WHERE user_id = ? AND removed_at IS NULL').run(
-    now,
-    userId,
-  ).changes;
-  endSessions(db, userId, now);
-  return removed;
+  return db
+    .transaction(() => {
+      const removed = sql(
+        db,
+        'UPDATE devices SET removed_at = ? WHERE user_id = ? AND removed_at IS NULL',
+      ).run(now, userId).changes;
+      endSessions(db, userId, now);
+      return removed;
+    })
+    .immediate();
 }
 
 export function endSessions(db: Db, userId: number, now: number): number {

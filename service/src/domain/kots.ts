@@ -217,34 +217,36 @@ export function lookupKot(ctx: Context, caller: Caller, code: string): KotRecord
 export function scanKot(ctx: Context, caller: Caller, code: string): KotRecord {
   const { db } = ctx;
   const now = ctx.now();
-  const kotId = db.transaction(() => {
-    const kot = findKot(db, caller.outlet, code, now);
-    if (!kot) throw new HttpError(404, `No KOT matches ${shown(code)}.`);
-    if (kot.status === 'served') throw new HttpError(409, `KOT ${kot.kot_no} was already served.`);
-    if (kot.status === 'ready') {
-      const by = kot.ready_by_name ? ` by ${kot.ready_by_name}` : '';
-      throw new HttpError(409, `KOT ${kot.kot_no} is already marked ready${by}.`);
-    }
-    sql(db, "UPDATE kots SET status = 'ready', ready_at = ?, ready_by = ? WHERE id = ?").run(
-      now,
-      caller.user.id,
-      kot.id,
-    );
-    const record = kotRecord(db, kotById(db, caller.outlet.id, kot.id)!);
-    const told = [kot.taken_by, kot.sent_by].filter((userId) => userId !== null);
-    if (told.length > 0) {
-      notify(db, now, told, 'kot_ready', {
-        kot_id: record.id,
-        kot_no: record.kot_no,
-        order_id: record.order_id,
-        order_no: record.order_no,
-        table_label: record.table_label,
-        items: record.items.map((item) => ({ qty: item.qty, name: item.name })),
-        ready_by_name: caller.user.name,
-      });
-    }
-    return kot.id;
-  })();
+  const kotId = db
+    .transaction(() => {
+      const kot = findKot(db, caller.outlet, code, now);
+      if (!kot) throw new HttpError(404, `No KOT matches ${shown(code)}.`);
+      if (kot.status === 'served') throw new HttpError(409, `KOT ${kot.kot_no} was already served.`);
+      if (kot.status === 'ready') {
+        const by = kot.ready_by_name ? ` by ${kot.ready_by_name}` : '';
+        throw new HttpError(409, `KOT ${kot.kot_no} is already marked ready${by}.`);
+      }
+      sql(db, "UPDATE kots SET status = 'ready', ready_at = ?, ready_by = ? WHERE id = ?").run(
+        now,
+        caller.user.id,
+        kot.id,
+      );
+      const record = kotRecord(db, kotById(db, caller.outlet.id, kot.id)!);
+      const told = [kot.taken_by, kot.sent_by].filter((userId) => userId !== null);
+      if (told.length > 0) {
+        notify(db, now, told, 'kot_ready', {
+          kot_id: record.id,
+          kot_no: record.kot_no,
+          order_id: record.order_id,
+          order_no: record.order_no,
+          table_label: record.table_label,
+          items: record.items.map((item) => ({ qty: item.qty, name: item.name })),
+          ready_by_name: caller.user.name,
+        });
+      }
+      return kot.id;
+    })
+    .immediate();
   return kotRecord(db, kotById(db, caller.outlet.id, kotId)!);
 }
 

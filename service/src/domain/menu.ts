@@ -98,7 +98,8 @@ export function resolveLine(db: Db, outletId: number, input: NewLineInput): Reso
   ) as OptionRow[];
   let variant: OptionRow | undefined;
   if (input.variant_id !== undefined && input.variant_id !== null) {
-    variant = variants.find((v) => id(v.id) === input.variant_id);
+    const variantId = parseId(input.variant_id);
+    variant = variants.find((v) => v.id === variantId);
     if (!variant) throw refused(`${dish.name} has no such size.`);
   } else if (variants.length > 0) {
     throw refused(`Choose a size for ${dish.name}.`);
@@ -109,7 +110,8 @@ export function resolveLine(db: Db, outletId: number, input: NewLineInput): Reso
   const addonIds = input.addon_ids ?? [];
   if (new Set(addonIds).size !== addonIds.length) throw refused(`${dish.name}: an add-on is chosen twice.`);
   const addons = addonIds.map((addonId) => {
-    const addon = allAddons.find((a) => id(a.id) === addonId);
+    const wanted = parseId(addonId);
+    const addon = allAddons.find((a) => a.id === wanted);
     if (!addon) throw refused(`${dish.name} has no such add-on.`);
     return option(addon);
   });

@@ -6,7 +6,7 @@ import { randomCode } from '../security/secrets.js';
 import { businessDate, iso } from '../time.js';
 import { createKot } from './kots.js';
 import { type NewLineInput, type ResolvedLine, resolveLine } from './menu.js';
-import { groupBy, id, tableLabel } from './records.js';
+import { groupBy, id, parseId, tableLabel } from './records.js';
 
 /** Lines an order may hold, however they are added. */
 export const MAX_LINES = 200;
@@ -321,9 +321,8 @@ export function insertOrder(db: Db, now: number, input: NewOrder): number {
 
 function checkPlace(type: string, tableId: string | null | undefined): number | null {
   if (type === 'dine_in') {
-    const table = tableId ? Number(tableId) : Number.NaN;
-    if (!Number.isSafeInteger(table) || table <= 0)
-      throw new HttpError(422, 'A dine-in order needs a table.');
+    const table = tableId ? parseId(tableId) : undefined;
+    if (table === undefined) throw new HttpError(422, 'A dine-in order needs a table.');
     return table;
   }
   if (tableId !== null && tableId !== undefined)
@@ -338,20 +337,22 @@ export function createOrder(ctx: Context, caller: Caller, body: OrderBody): Orde
   if (body.items.length === 0) throw new HttpError(422, 'Add at least one dish.');
   const tableId = checkPlace(body.type, body.table_id);
   const now = ctx.now();
-  const orderId = ctx.db.transaction(() =>
-    insertOrder(ctx.db, now, {
-      outletId: caller.outlet.id,
-      timezone: caller.outlet.timezone,
-      type: body.type,
-      tableId,
-      items: body.items,
-      note: body.note ?? '',
-      guest: body.guest ?? null,
-      takenBy: caller.user.id,
-      source: 'captain',
-      money: moneyFields(caller, body, null, []),
-    }),
-  )();
+  const orderId = ctx.db
+    .transaction(() =>
+      insertOrder(ctx.db, now, {
+        outletId: caller.outlet.id,
+        timezone: caller.outlet.timezone,
+        type: body.type,
+        tableId,
+        items: body.items,
+        note: body.note ?? '',
+        guest: body.guest ?? null,
+        takenBy: caller.user.id,
+        source: 'captain',
+        money: moneyFields(caller, body, null, []),
+      }),
+    )
+    .immediate();
   return reload(ctx.db, { id: orderId, outlet_id: caller.outlet.id });
 }
 
@@ -460,7 +461,7 @@ export function updateOrder(
       caller.user.id,
       order.id,
     );
-  })();
+  }).immediate();
   return reload(db, { id: orderId ?? 0, outlet_id: caller.outlet.id });
 }
 
@@ -468,21 +469,23 @@ export function updateOrder(
 export function sendKot(ctx: Context, caller: Caller, orderId: number | undefined): OrderRecord {
   const { db } = ctx;
   const now = ctx.now();
-  const order = db.transaction(() => {
-    const found = getOrder(db, caller.outlet.id, orderId);
-    mustBeOpen(found);
-    const unsent = (
-      sql(db, 'SELECT * FROM order_lines WHERE order_id = ? ORDER BY sort, id').all(found.id) as LineRow[]
-    ).filter((l) => l.qty > l.sent_qty);
-    if (unsent.length === 0) return found;
-    createKot(db, now, caller.outlet, found.id, caller.user.id, unsent);
-    for (const line of unsent) sql(db, 'UPDATE order_lines SET sent_qty = qty WHERE id = ?').run(line.id);
-    sql(
-      db,
-      'UPDATE orders SET version = version + 1, updated_at = ?, taken_by = COALESCE(taken_by, ?) WHERE id = ?',
-    ).run(now, caller.user.id, found.id);
-    return found;
-  })();
+  const order = db
+    .transaction(() => {
+      const found = getOrder(db, caller.outlet.id, orderId);
+      mustBeOpen(found);
+      const unsent = (
+        sql(db, 'SELECT * FROM order_lines WHERE order_id = ? ORDER BY sort, id').all(found.id) as LineRow[]
+      ).filter((l) => l.qty > l.sent_qty);
+      if (unsent.length === 0) return found;
+      createKot(db, now, caller.outlet, found.id, caller.user.id, unsent);
+      for (const line of unsent) sql(db, 'UPDATE order_lines SET sent_qty = qty WHERE id = ?').run(line.id);
+      sql(
+        db,
+        'UPDATE orders SET version = version + 1, updated_at = ?, taken_by = COALESCE(taken_by, ?) WHERE id = ?',
+      ).run(now, caller.user.id, found.id);
+      return found;
+    })
+    .immediate();
   return reload(db, order);
 }
 

@@ -52,28 +52,30 @@ export async function once(
     ).run(userId, key, bodyHash, answer.statusCode, JSON.stringify(answer.body), now);
   let worked = false;
   try {
-    return db.transaction((): Answer => {
-      sql(db, 'DELETE FROM idempotency WHERE created_at <= ?').run(now - KEEP_MS);
-      const row = sql(
-        db,
-        'SELECT body_hash, state, status_code, response, created_at FROM idempotency WHERE user_id = ? AND key = ?',
-      ).get(userId, key) as StoredRow | undefined;
-      if (row) {
-        if (row.body_hash !== bodyHash) {
-          throw new HttpError(422, 'This Idempotency-Key was already used for another request.');
+    return db
+      .transaction((): Answer => {
+        sql(db, 'DELETE FROM idempotency WHERE created_at <= ?').run(now - KEEP_MS);
+        const row = sql(
+          db,
+          'SELECT body_hash, state, status_code, response, created_at FROM idempotency WHERE user_id = ? AND key = ?',
+        ).get(userId, key) as StoredRow | undefined;
+        if (row) {
+          if (row.body_hash !== bodyHash) {
+            throw new HttpError(422, 'This Idempotency-Key was already used for another request.');
+          }
+          if (row.state === 'done')
+            return { statusCode: row.status_code ?? 200, body: JSON.parse(row.response ?? 'null') };
+          // Only a row from before answers were stored with their work can still be pending.
+          if (row.created_at > now - ABANDONED_MS) {
+            throw new HttpError(409, 'This order is still being saved. Try again in a moment.');
+          }
         }
-        if (row.state === 'done')
-          return { statusCode: row.status_code ?? 200, body: JSON.parse(row.response ?? 'null') };
-        // Only a row from before answers were stored with their work can still be pending.
-        if (row.created_at > now - ABANDONED_MS) {
-          throw new HttpError(409, 'This order is still being saved. Try again in a moment.');
-        }
-      }
-      worked = true;
-      const answer = work();
-      store(answer);
-      return answer;
-    })();
+        worked = true;
+        const answer = work();
+        store(answer);
+        return answer;
+      })
+      .immediate();
   } catch (error) {
     // A refusal is the answer to this request and is replayed too; a fault is not, so a retry runs again.
     if (worked && error instanceof HttpError && error.statusCode < 500) {

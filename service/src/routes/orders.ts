@@ -30,9 +30,12 @@ function orderBodySchema(required: string[]) {
       items: linesSchema,
       note: optionalText(500),
       // An amount in whole paise, or a percentage of the subtotal (a fraction of one is fine).
+      // Stored and sent back whole, so it holds nothing but its two fields.
       discount: {
         type: ['object', 'null'],
         required: ['type', 'value'],
+        additionalProperties: false,
+        'x-message': 'A discount is a type and a value, nothing else',
         properties: {
           type: { type: 'string', enum: ['percent', 'amount'] },
           value: { type: 'number', minimum: 0, maximum: 100_000_000 },

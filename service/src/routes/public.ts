@@ -6,6 +6,10 @@ import { guestLinesSchema, text } from './schemas.js';
 
 // Open to anyone: the app's branding, and the guests' side, which proves the table with the
 // secret its QR code carries (always in the body, never in a URL that could be logged).
+/** What a guest call or order may weigh: far more than either needs, far less than the service's limit. */
+export const GUEST_CALL_LIMIT = 16 * 1024;
+export const GUEST_ORDER_LIMIT = 32 * 1024;
+
 export default async function publicRoutes(app: FastifyInstance) {
   const { ctx } = app;
   const qr = { ...text(128, 1), 'x-message': 'Scan the QR code on the table' };
@@ -27,6 +31,7 @@ export default async function publicRoutes(app: FastifyInstance) {
   app.post<{ Body: { qr: string; label?: string; note?: string } }>(
     '/public/guest/call',
     {
+      bodyLimit: GUEST_CALL_LIMIT,
       schema: {
         body: {
           type: 'object',
@@ -45,6 +50,7 @@ export default async function publicRoutes(app: FastifyInstance) {
   app.post<{ Body: { qr: string; items: NewLineInput[]; note?: string } }>(
     '/public/guest/order',
     {
+      bodyLimit: GUEST_ORDER_LIMIT,
       schema: {
         body: {
           type: 'object',

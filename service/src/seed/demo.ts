@@ -332,7 +332,7 @@ export async function seedDemo(db: Db, opts: DemoOptions = {}): Promise<DemoSeed
     const second = seed.outlets.AMD0002;
     addTables(db, second, addFloor(db, second, 'Main hall', 'M'), 8);
     addMenu(db, second, menuOf(8));
-  })();
+  }).immediate();
   return seed;
 }
 
