@@ -167,11 +167,12 @@ describe('bodies and ids read strictly', () => {
   });
 
   it.each([
-    ['an order', () => `/orders/0${fx.ids.tables[0]}`, 'GET'],
-    ['a KOT served', () => '/kots/1e0/served', 'POST'],
-    ['a guest call answered', () => '/requests/01/ack', 'POST'],
-  ] as const)('finds no %s by an id spelled loosely', async (_case, url, method) => {
-    const answer = await fx.call(asha, method, url(), method === 'POST' ? {} : undefined);
+    ['GET', '/orders/01'],
+    ['GET', '/orders/1.0'],
+    ['POST', '/kots/1e0/served'],
+    ['POST', '/requests/01/ack'],
+  ] as const)('finds nothing at %s %s, an id spelled loosely', async (method, url) => {
+    const answer = await fx.call(asha, method, url, method === 'POST' ? {} : undefined);
     expect(answer.statusCode).toBe(404);
   });
 
