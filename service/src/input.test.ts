@@ -1,3 +1,4 @@
+import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Fixture, makeFixture, type Phone } from '../test/fixture.js';
 import { issueTableQr } from './domain/guests.js';
@@ -48,8 +49,10 @@ const atTable = (tableId: string) =>
 
 const NOT_UTF8 = 'The request holds text that is not valid UTF-8.';
 
+type Row = [string, () => Promise<LightMyRequestResponse>, number, string | undefined];
+
 describe('bodies and ids read strictly', () => {
-  it.each([
+  it.each<Row>([
     [
       'a guest call a megabyte deep',
       () =>
@@ -82,19 +85,19 @@ describe('bodies and ids read strictly', () => {
         ['an encoded surrogate', [0xed, 0xa0, 0x80]],
         ['a cut-off character', [0xe0, 0xa4]],
       ] as const
-    ).flatMap(([name, bytes]) => [
+    ).flatMap(([name, bytes]): Row[] => [
       [
         `an order’s note with ${name}`,
         () => raw(asha, '/orders', `{"type":"takeaway","items":[${dal()}],"note":"xBYTES"}`, [...bytes]),
         400,
         NOT_UTF8,
-      ] as const,
+      ],
       [
         `a guest call with ${name}`,
         () => raw(null, '/public/guest/call', `{"qr":"${qr}","label":"WaterBYTES"}`, [...bytes]),
         400,
         NOT_UTF8,
-      ] as const,
+      ],
     ]),
     [
       'a discount with a field of its own',
@@ -109,13 +112,12 @@ describe('bodies and ids read strictly', () => {
       undefined,
     ],
     ...['1e1', '9.0', '0x8', ' 7 ', '06', '+6', '-1', '0', '1_0', '7n'].map(
-      (spelled) =>
-        [
-          `a table id spelled "${spelled}"`,
-          () => atTable(spelled),
-          422,
-          'A dine-in order needs a table.',
-        ] as const,
+      (spelled): Row => [
+        `a table id spelled "${spelled}"`,
+        () => atTable(spelled),
+        422,
+        'A dine-in order needs a table.',
+      ],
     ),
     [
       'a size id with a leading zero',
