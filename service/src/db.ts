@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 /** What the throttles keep of time: when a run was last added to, and each failure of a sliding count. */
 const THROTTLE_AGES = `CREATE INDEX throttles_age ON throttles (last_at);
@@ -15,6 +15,21 @@ CREATE TABLE throttle_hits (
 );
 CREATE INDEX throttle_hits_subject ON throttle_hits (scope, subject, at);
 CREATE INDEX throttle_hits_age ON throttle_hits (scope, at);`;
+
+/** Guests' Idempotency-Keys, one set per table; and the day's lists read in id order. */
+const GUEST_KEYS_AND_DAYS = `CREATE TABLE table_idempotency (
+  table_id INTEGER NOT NULL REFERENCES tables(id),
+  key TEXT NOT NULL,
+  body_hash TEXT NOT NULL,
+  state TEXT NOT NULL CHECK (state IN ('pending', 'done')),
+  status_code INTEGER,
+  response TEXT,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (table_id, key)
+) WITHOUT ROWID;
+CREATE INDEX table_idempotency_time ON table_idempotency (created_at);
+CREATE INDEX kots_day ON kots (outlet_id, business_date, id);
+CREATE INDEX orders_day ON orders (outlet_id, business_date, id);`;
 
 // Times are integer milliseconds since the epoch; ids are integers inside and text on the wire.
 const SCHEMA = `
@@ -245,6 +260,7 @@ CREATE TABLE idempotency (
   PRIMARY KEY (user_id, key)
 ) WITHOUT ROWID;
 CREATE INDEX idempotency_time ON idempotency (created_at);
+${GUEST_KEYS_AND_DAYS}
 CREATE TABLE app_themes (
   app TEXT PRIMARY KEY,
   icon TEXT NOT NULL,
@@ -259,6 +275,7 @@ const MIGRATIONS: Record<number, string> = {
   1: `ALTER TABLE throttles ADD COLUMN last_at INTEGER NOT NULL DEFAULT 0;
 UPDATE throttles SET last_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
 ${THROTTLE_AGES}`,
+  2: GUEST_KEYS_AND_DAYS,
 };
 
 export interface OpenedDb {

@@ -28,7 +28,8 @@ export function issueTableQr(db: Db, tableId: number): string {
   return secret;
 }
 
-function tableByQr(db: Db, qr: string): QrTable {
+/** The table whose QR code carries this secret. */
+export function tableByQr(db: Db, qr: string): QrTable {
   const hash = tokenHash(qr);
   const table = sql(
     db,

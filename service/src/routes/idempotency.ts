@@ -23,15 +23,31 @@ export interface Answer {
   body: unknown;
 }
 
+/** Whose keys these are: a signed-in member's, or a table's guests' (proved by its QR secret). */
+export type KeyOwner = { user: number } | { table: number };
+
+const STORES = {
+  user: { table: 'idempotency', column: 'user_id' },
+  table: { table: 'table_idempotency', column: 'table_id' },
+} as const;
+
+function storeOf(owner: KeyOwner) {
+  return 'user' in owner ? { ...STORES.user, id: owner.user } : { ...STORES.table, id: owner.table };
+}
+
+/** A refusal that asks to try later is no answer to keep: the retry must be judged afresh. */
+const kept = (statusCode: number) => statusCode < 500 && statusCode !== 429;
+
 /**
- * Runs `work` once per Idempotency-Key: the same key with the same body within 24 hours replays
- * the first answer, another body is refused, and a key still being processed is answered 409. The work
- * and the key's answer are stored in one transaction, so a request is never seen half done: a replay
- * meets either the answer of the first or no trace of it, and a fault leaves neither.
+ * Runs `work` once per Idempotency-Key of its owner: the same key with the same body within 24
+ * hours replays the first answer, another body is refused, and a key still being processed is
+ * answered 409. The work and the key's answer are stored in one transaction, so a request is never
+ * seen half done: a replay meets either the answer of the first or no trace of it, and a fault
+ * leaves neither.
  */
 export async function once(
   ctx: Context,
-  userId: number,
+  owner: KeyOwner,
   key: string | undefined,
   body: unknown,
   work: () => Answer,
@@ -42,23 +58,25 @@ export async function once(
   const { db } = ctx;
   const now = ctx.now();
   const bodyHash = sha256Hex(JSON.stringify(sortKeys(body ?? null)));
+  // Table and column names come from STORES, never from the request.
+  const { table, column, id } = storeOf(owner);
   const store = (answer: Answer) =>
     sql(
       db,
-      `INSERT INTO idempotency (user_id, key, body_hash, state, status_code, response, created_at)
+      `INSERT INTO ${table} (${column}, key, body_hash, state, status_code, response, created_at)
        VALUES (?, ?, ?, 'done', ?, ?, ?)
-       ON CONFLICT (user_id, key) DO UPDATE SET state = 'done', status_code = excluded.status_code,
+       ON CONFLICT (${column}, key) DO UPDATE SET state = 'done', status_code = excluded.status_code,
          response = excluded.response, created_at = excluded.created_at`,
-    ).run(userId, key, bodyHash, answer.statusCode, JSON.stringify(answer.body), now);
+    ).run(id, key, bodyHash, answer.statusCode, JSON.stringify(answer.body), now);
   let worked = false;
   try {
     return db
       .transaction((): Answer => {
-        sql(db, 'DELETE FROM idempotency WHERE created_at <= ?').run(now - KEEP_MS);
+        sql(db, `DELETE FROM ${table} WHERE created_at <= ?`).run(now - KEEP_MS);
         const row = sql(
           db,
-          'SELECT body_hash, state, status_code, response, created_at FROM idempotency WHERE user_id = ? AND key = ?',
-        ).get(userId, key) as StoredRow | undefined;
+          `SELECT body_hash, state, status_code, response, created_at FROM ${table} WHERE ${column} = ? AND key = ?`,
+        ).get(id, key) as StoredRow | undefined;
         if (row) {
           if (row.body_hash !== bodyHash) {
             throw new HttpError(422, 'This Idempotency-Key was already used for another request.');
@@ -78,7 +96,7 @@ export async function once(
       .immediate();
   } catch (error) {
     // A refusal is the answer to this request and is replayed too; a fault is not, so a retry runs again.
-    if (worked && error instanceof HttpError && error.statusCode < 500) {
+    if (worked && error instanceof HttpError && kept(error.statusCode)) {
       store({ statusCode: error.statusCode, body: { detail: error.detail } });
     }
     throw error;

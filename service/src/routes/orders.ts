@@ -108,7 +108,7 @@ export default async function orderRoutes(app: FastifyInstance) {
         requireOrderRole(caller);
         const answer = await once(
           ctx,
-          caller.user.id,
+          { user: caller.user.id },
           header(request, 'idempotency-key'),
           request.body,
           () => ({
@@ -129,7 +129,7 @@ export default async function orderRoutes(app: FastifyInstance) {
         // The order is part of what the key stands for: the same body for another order is another request.
         const answer = await once(
           ctx,
-          caller.user.id,
+          { user: caller.user.id },
           header(request, 'idempotency-key'),
           { order: request.params.id, body: request.body },
           () => ({

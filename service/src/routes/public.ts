@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { guestCall, guestOrder } from '../domain/guests.js';
+import { guestCall, guestOrder, tableByQr } from '../domain/guests.js';
 import type { NewLineInput } from '../domain/menu.js';
 import { APP_NAME, appTheme } from '../domain/theme.js';
+import { header } from '../security/auth.js';
+import { once } from './idempotency.js';
 import { guestLinesSchema, text } from './schemas.js';
 
 // Open to anyone: the app's branding, and the guests' side, which proves the table with the
@@ -65,8 +67,17 @@ export default async function publicRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const { body } = request;
-      reply.code(201);
-      return guestOrder(ctx, body.qr, body.items, (body.note ?? '').trim());
+      const note = (body.note ?? '').trim();
+      // The table's guests share its keys: a retried order is one order, however many phones ask.
+      const table = tableByQr(ctx.db, body.qr);
+      const answer = await once(
+        ctx,
+        { table: table.id },
+        header(request, 'idempotency-key'),
+        { items: body.items, note },
+        () => ({ statusCode: 201, body: guestOrder(ctx, body.qr, body.items, note) }),
+      );
+      return reply.code(answer.statusCode).send(answer.body);
     },
   );
 }
