@@ -160,7 +160,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   let seeded = false;
   try {
     if (opts.seed === 'demo' && isEmpty(db)) {
-      await seedDemo(db, { scryptN: settings.scryptN, timezone: settings.timezone, ...opts.demo });
+      await seedDemo(db, {
+        scryptN: settings.scryptN,
+        pinScryptN: settings.pinScryptN,
+        timezone: settings.timezone,
+        ...opts.demo,
+      });
       seeded = true;
     }
     const app = await build({

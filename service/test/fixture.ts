@@ -207,7 +207,7 @@ export async function makeFixture(options: FixtureOptions = {}): Promise<Fixture
   const app = await build({
     ...buildOptions,
     db,
-    settings: { scryptN: TEST_SCRYPT_N, ...buildOptions.settings },
+    settings: { scryptN: TEST_SCRYPT_N, pinScryptN: TEST_SCRYPT_N, ...buildOptions.settings },
     now: () => fixture?.clock ?? START,
   });
   fixture = new Fixture(app, db, {

@@ -11,7 +11,7 @@ import {
   userById,
 } from '../security/auth.js';
 import { HASHING, type HashLane } from '../security/hashing.js';
-import { hashSecret, newToken, tokenHash, verifySecret } from '../security/secrets.js';
+import { costOf, hashSecret, newToken, tokenHash, verifySecret } from '../security/secrets.js';
 import {
   checkThrottles,
   oneAtATime,
@@ -203,6 +203,19 @@ export function thisDevice(ctx: Context, key: string | undefined) {
   };
 }
 
+/** A PIN hashed at another cost than PINs now get (an older database's) is hashed again once it is known. */
+async function rehashPin(ctx: Context, user: UserRow, pin: string): Promise<void> {
+  const n = ctx.settings.pinScryptN;
+  if (user.pin_hash === null || costOf(user.pin_hash) === n) return;
+  const hash = await HASHING.member.run(() => hashSecret(pin, n));
+  // Unless the PIN was changed meanwhile.
+  sql(ctx.db, 'UPDATE users SET pin_hash = ? WHERE id = ? AND pin_hash = ?').run(
+    hash,
+    user.id,
+    user.pin_hash,
+  );
+}
+
 /**
  * PIN sign-in on the owner's own phone. Five wrong PINs in a row lock the phone for five minutes;
  * more than ten over all of the member's phones in 15 minutes lock every one of them.
@@ -226,6 +239,7 @@ export async function pinLogin(ctx: Context, key: string | undefined, pin: strin
   if (!checked.ok) {
     throw new HttpError(401, `Wrong PIN. ${checked.left === 1 ? '1 try' : `${checked.left} tries`} left.`);
   }
+  await rehashPin(ctx, user, pin);
   const now = ctx.now();
   // One live session per phone: a new sign-in ends the one before.
   sql(ctx.db, 'UPDATE sessions SET ended_at = ? WHERE device_id = ? AND ended_at IS NULL').run(
@@ -263,7 +277,7 @@ export async function changePin(
     async () => user.password_hash,
   );
   if (!checked.ok) throw new HttpError(400, 'Your current password is not right.');
-  const hash = await HASHING.member.run(() => hashSecret(pin, ctx.settings.scryptN));
+  const hash = await HASHING.member.run(() => hashSecret(pin, ctx.settings.pinScryptN));
   sql(ctx.db, 'UPDATE users SET pin_hash = ? WHERE id = ?').run(hash, user.id);
   return { user: userRecord(user) };
 }
