@@ -16,7 +16,50 @@ CREATE TABLE throttle_hits (
 CREATE INDEX throttle_hits_subject ON throttle_hits (scope, subject, at);
 CREATE INDEX throttle_hits_age ON throttle_hits (scope, at);`;
 
-/** Guests' Idempotency-Keys, one set per table; and the day's lists read in id order. */
+/**
+ * Every change that a KOT or order record shows, written by the database itself, so that the
+ * day's lists rebuild only what changed, whichever process changed it. A row names a KOT, or an
+ * order (with all its KOTs), or neither: then anything may have changed. Only the newest rows are
+ * kept; a reader that fell further behind rebuilds everything.
+ */
+export const CHANGES_KEPT = 20_000;
+const DAY_CHANGES = `CREATE TABLE day_changes (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  kot_id INTEGER,
+  order_id INTEGER
+);
+CREATE TRIGGER day_changes_trim AFTER INSERT ON day_changes BEGIN
+  DELETE FROM day_changes WHERE seq <= NEW.seq - ${CHANGES_KEPT};
+END;
+${['INSERT', 'UPDATE', 'DELETE']
+  .map((event) => {
+    const row = event === 'DELETE' ? 'OLD' : 'NEW';
+    const name = event.toLowerCase();
+    return `CREATE TRIGGER kots_${name}_change AFTER ${event} ON kots BEGIN
+  INSERT INTO day_changes (kot_id, order_id) VALUES (${row}.id, ${row}.order_id);
+END;
+CREATE TRIGGER kot_items_${name}_change AFTER ${event} ON kot_items BEGIN
+  INSERT INTO day_changes (kot_id) VALUES (${row}.kot_id);
+END;
+CREATE TRIGGER orders_${name}_change AFTER ${event} ON orders BEGIN
+  INSERT INTO day_changes (order_id) VALUES (${row}.id);
+END;
+CREATE TRIGGER order_lines_${name}_change AFTER ${event} ON order_lines BEGIN
+  INSERT INTO day_changes (order_id) VALUES (${row}.order_id);
+END;`;
+  })
+  .join('\n')}
+CREATE TRIGGER users_name_change AFTER UPDATE OF name ON users BEGIN
+  INSERT INTO day_changes (kot_id) VALUES (NULL);
+END;
+CREATE TRIGGER tables_label_change AFTER UPDATE OF number, floor_id ON tables BEGIN
+  INSERT INTO day_changes (kot_id) VALUES (NULL);
+END;
+CREATE TRIGGER floors_label_change AFTER UPDATE OF short_name ON floors BEGIN
+  INSERT INTO day_changes (kot_id) VALUES (NULL);
+END;`;
+
+/** Guests' Idempotency-Keys, one set per table; the day's lists read in id order, and their changes. */
 const GUEST_KEYS_AND_DAYS = `CREATE TABLE table_idempotency (
   table_id INTEGER NOT NULL REFERENCES tables(id),
   key TEXT NOT NULL,
@@ -29,7 +72,8 @@ const GUEST_KEYS_AND_DAYS = `CREATE TABLE table_idempotency (
 ) WITHOUT ROWID;
 CREATE INDEX table_idempotency_time ON table_idempotency (created_at);
 CREATE INDEX kots_day ON kots (outlet_id, business_date, id);
-CREATE INDEX orders_day ON orders (outlet_id, business_date, id);`;
+CREATE INDEX orders_day ON orders (outlet_id, business_date, id);
+${DAY_CHANGES}`;
 
 // Times are integer milliseconds since the epoch; ids are integers inside and text on the wire.
 const SCHEMA = `

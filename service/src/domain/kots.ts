@@ -158,6 +158,14 @@ export function kotsOfDay(db: Db, outletId: number, date: string): KotRow[] {
   ) as KotRow[];
 }
 
+/** The KOTs with these ids and those of these orders, of any outlet and day. */
+export function kotsByIds(db: Db, kotIds: Iterable<number>, orderIds: Iterable<number>): KotRow[] {
+  return sql(
+    db,
+    `${KOT_SELECT} WHERE k.id IN (SELECT value FROM json_each(?)) OR k.order_id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify([...kotIds]), JSON.stringify([...orderIds])) as KotRow[];
+}
+
 export function kotById(db: Db, outletId: number, kotId: number): KotRow | undefined {
   return sql(db, `${KOT_SELECT} WHERE k.id = ? AND k.outlet_id = ?`).get(kotId, outletId) as
     | KotRow

@@ -114,6 +114,13 @@ export function ordersOfDay(db: Db, outletId: number, date: string, status?: str
   ) as OrderRow[];
 }
 
+/** The orders with these ids, of any outlet and day. */
+export function ordersByIds(db: Db, orderIds: Iterable<number>): OrderRow[] {
+  return sql(db, `${ORDER_SELECT} WHERE o.id IN (SELECT value FROM json_each(?))`).all(
+    JSON.stringify([...orderIds]),
+  ) as OrderRow[];
+}
+
 function linesOf(db: Db, orderIds: number[]): Map<number, LineRow[]> {
   const rows = sql(
     db,

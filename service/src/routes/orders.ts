@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { ordersOfDayJson } from '../domain/order_list.js';
 import {
   createOrder,
   getOrder,
   type OrderBody,
   orderRecord,
-  orderRecords,
-  ordersOfDay,
   requireOrderRole,
   sendKot,
   updateOrder,
@@ -85,13 +84,11 @@ export default async function orderRoutes(app: FastifyInstance) {
           },
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const caller = callerOf(request);
         const date = request.query.date ?? businessDate(ctx.now(), caller.outlet.timezone);
-        return {
-          date,
-          orders: orderRecords(ctx.db, ordersOfDay(ctx.db, caller.outlet.id, date, request.query.status)),
-        };
+        const json = ordersOfDayJson(ctx.db, caller.outlet.id, date, request.query.status);
+        return reply.type('application/json; charset=utf-8').send(json);
       },
     );
 
