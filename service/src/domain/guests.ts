@@ -1,6 +1,6 @@
 import type { Context } from '../context.js';
 import { type Db, sql } from '../db.js';
-import { HttpError, notFound } from '../errors.js';
+import { HttpError } from '../errors.js';
 import { outletById } from '../security/auth.js';
 import { newToken, sameHash, tokenHash } from '../security/secrets.js';
 import { takeTurn } from '../security/throttle.js';
@@ -71,7 +71,10 @@ export function guestCall(ctx: Context, qr: string, label: string, note: string)
       takeTurn(db, 'guest-call', String(table.id), now, {
         max: GUEST_CALLS,
         windowMs: GUEST_CALL_WINDOW_MS,
-        text: `This table has called ${GUEST_CALLS} times in 10 minutes. A captain will come.`,
+        text: {
+          text: 'This table has called {n} times in 10 minutes. A captain will come.',
+          params: { n: GUEST_CALLS },
+        },
       });
       const requestId = Number(
         sql(
@@ -111,7 +114,15 @@ function checkAmounts(db: Db, outletId: number, items: NewLineInput[]): void {
     ) as { name: string } | undefined;
     throw new HttpError(
       422,
-      `At most ${MAX_OF_A_DISH} of one dish in an order from the table${row ? ` (${row.name})` : ''}. Ask a captain for more.`,
+      row
+        ? {
+            text: 'At most {max} of one dish in an order from the table ({dish}). Ask a captain for more.',
+            params: { max: MAX_OF_A_DISH, dish: row.name },
+          }
+        : {
+            text: 'At most {max} of one dish in an order from the table. Ask a captain for more.',
+            params: { max: MAX_OF_A_DISH },
+          },
     );
   }
 }
@@ -128,7 +139,10 @@ export function guestOrder(ctx: Context, qr: string, items: NewLineInput[], note
       takeTurn(db, 'guest-order', String(table.id), now, {
         max: GUEST_ORDERS,
         windowMs: GUEST_ORDER_WINDOW_MS,
-        text: `This table has sent ${GUEST_ORDERS} orders in 10 minutes. Ask a captain.`,
+        text: {
+          text: 'This table has sent {n} orders in 10 minutes. Ask a captain.',
+          params: { n: GUEST_ORDERS },
+        },
       });
       const listeners = listenersOf(db, table);
       const running = activeOrderOfTable(db, table.id);
@@ -187,6 +201,6 @@ export function tableByLabel(db: Db, outletId: number, label: string) {
   );
   const byNumber = rows.filter((t) => t.number.toUpperCase() === wanted);
   const table = byLabel.length === 1 ? byLabel[0] : byNumber.length === 1 ? byNumber[0] : undefined;
-  if (!table) throw notFound(`Table ${label}`);
+  if (!table) throw new HttpError(404, { text: 'Table {label} not found.', params: { label } });
   return { id: table.id, label: tableLabel(table.short_name, table.number) };
 }

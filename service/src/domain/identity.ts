@@ -159,10 +159,10 @@ export function registerDevice(ctx: Context, setup: { id: number; user: UserRow 
     'SELECT COUNT(*) AS n FROM devices WHERE user_id = ? AND removed_at IS NULL',
   ).get(user.id) as { n: number };
   if (phones.n >= maxPhones) {
-    throw new HttpError(
-      409,
-      `You already have ${maxPhones} phones set up. Ask the owner to remove your old ones with the owner’s tool, then set this phone up again.`,
-    );
+    throw new HttpError(409, {
+      text: 'You already have {n} phones set up. Ask the owner to remove your old ones with the owner’s tool, then set this phone up again.',
+      params: { n: maxPhones },
+    });
   }
   const now = ctx.now();
   const key = newToken();
@@ -237,7 +237,12 @@ export async function pinLogin(ctx: Context, key: string | undefined, pin: strin
     async () => user.pin_hash,
   );
   if (!checked.ok) {
-    throw new HttpError(401, `Wrong PIN. ${checked.left === 1 ? '1 try' : `${checked.left} tries`} left.`);
+    throw new HttpError(
+      401,
+      checked.left === 1
+        ? 'Wrong PIN. 1 try left.'
+        : { text: 'Wrong PIN. {n} tries left.', params: { n: checked.left } },
+    );
   }
   await rehashPin(ctx, user, pin);
   const now = ctx.now();

@@ -212,9 +212,12 @@ function shown(code: string): string {
   return text.length > 24 ? `${text.slice(0, 24)}…` : text;
 }
 
+const noKot = (code: string) =>
+  new HttpError(404, { text: 'No KOT matches {code}.', params: { code: shown(code) } });
+
 export function lookupKot(ctx: Context, caller: Caller, code: string): KotRecord {
   const kot = findKot(ctx.db, caller.outlet, code, ctx.now());
-  if (!kot) throw new HttpError(404, `No KOT matches ${shown(code)}.`);
+  if (!kot) throw noKot(code);
   return kotRecord(ctx.db, kot);
 }
 
@@ -228,11 +231,19 @@ export function scanKot(ctx: Context, caller: Caller, code: string): KotRecord {
   const kotId = db
     .transaction(() => {
       const kot = findKot(db, caller.outlet, code, now);
-      if (!kot) throw new HttpError(404, `No KOT matches ${shown(code)}.`);
-      if (kot.status === 'served') throw new HttpError(409, `KOT ${kot.kot_no} was already served.`);
+      if (!kot) throw noKot(code);
+      if (kot.status === 'served')
+        throw new HttpError(409, { text: 'KOT {n} was already served.', params: { n: kot.kot_no } });
       if (kot.status === 'ready') {
-        const by = kot.ready_by_name ? ` by ${kot.ready_by_name}` : '';
-        throw new HttpError(409, `KOT ${kot.kot_no} is already marked ready${by}.`);
+        throw new HttpError(
+          409,
+          kot.ready_by_name
+            ? {
+                text: 'KOT {n} is already marked ready by {name}.',
+                params: { n: kot.kot_no, name: kot.ready_by_name },
+              }
+            : { text: 'KOT {n} is already marked ready.', params: { n: kot.kot_no } },
+        );
       }
       sql(db, "UPDATE kots SET status = 'ready', ready_at = ?, ready_by = ? WHERE id = ?").run(
         now,
@@ -267,10 +278,10 @@ export function serveKot(ctx: Context, caller: Caller, kotId: number | undefined
   const kot = kotId === undefined ? undefined : kotById(db, caller.outlet.id, kotId);
   if (!kot) throw notFound('KOT');
   if (kot.status === 'preparing') {
-    throw new HttpError(
-      409,
-      `KOT ${kot.kot_no} is still being prepared. Serve it once the kitchen marks it ready.`,
-    );
+    throw new HttpError(409, {
+      text: 'KOT {n} is still being prepared. Serve it once the kitchen marks it ready.',
+      params: { n: kot.kot_no },
+    });
   }
   if (kot.status !== 'served') {
     sql(

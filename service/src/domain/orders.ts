@@ -240,10 +240,10 @@ export function addLines(db: Db, outletId: number, orderId: number, items: NewLi
     'SELECT COALESCE(MAX(sort), -1) AS sort, COUNT(*) AS n FROM order_lines WHERE order_id = ?',
   ).get(orderId) as { sort: number; n: number };
   if (last.n + items.length > MAX_LINES) {
-    throw new HttpError(
-      409,
-      `This order already has ${last.n} lines and can hold at most ${MAX_LINES}. Ask a captain.`,
-    );
+    throw new HttpError(409, {
+      text: 'This order already has {n} lines and can hold at most {max}. Ask a captain.',
+      params: { n: last.n, max: MAX_LINES },
+    });
   }
   return items.map((item, index) => {
     const line = resolveLine(db, outletId, item);
@@ -268,10 +268,10 @@ export function findTable(db: Db, outletId: number, tableId: number): TableInfo 
 }
 
 function busyTable(table: TableInfo, order: OrderRow): HttpError {
-  return new HttpError(
-    409,
-    `Table ${tableLabel(table.short_name, table.number)} already has an open order (#${order.order_no}).`,
-  );
+  return new HttpError(409, {
+    text: 'Table {table} already has an open order (#{n}).',
+    params: { table: tableLabel(table.short_name, table.number), n: order.order_no },
+  });
 }
 
 export interface NewOrder {
@@ -364,7 +364,8 @@ export function createOrder(ctx: Context, caller: Caller, body: OrderBody): Orde
 }
 
 function mustBeOpen(order: OrderRow): void {
-  if (order.status !== 'open') throw new HttpError(409, `Order #${order.order_no} is no longer open.`);
+  if (order.status !== 'open')
+    throw new HttpError(409, { text: 'Order #{n} is no longer open.', params: { n: order.order_no } });
 }
 
 const chargeShape = (charges: Charge[]) => canonical(charges.map((c) => ({ n: c.name, a: c.amount_paise })));
@@ -404,10 +405,10 @@ export function updateOrder(
   db.transaction(() => {
     const order = getOrder(db, caller.outlet.id, orderId);
     if (body.version !== order.version) {
-      throw new HttpError(
-        409,
-        `Order #${order.order_no} was changed on another phone. Check it and try again.`,
-      );
+      throw new HttpError(409, {
+        text: 'Order #{n} was changed on another phone. Check it and try again.',
+        params: { n: order.order_no },
+      });
     }
     mustBeOpen(order);
     const tableId = checkPlace(body.type, body.table_id);
@@ -433,13 +434,14 @@ export function updateOrder(
         return;
       }
       const line = stored.get(item.id);
-      if (!line || kept.has(item.id)) throw new HttpError(422, `Line ${item.id} is not part of this order.`);
+      if (!line || kept.has(item.id))
+        throw new HttpError(422, { text: 'Line {id} is not part of this order.', params: { id: item.id } });
       kept.add(item.id);
       if (item.qty < line.sent_qty) {
-        throw new HttpError(
-          422,
-          `${line.name}: ${line.sent_qty} already in the kitchen; the quantity cannot go lower.`,
-        );
+        throw new HttpError(422, {
+          text: '{dish}: {n} already in the kitchen; the quantity cannot go lower.',
+          params: { dish: line.name, n: line.sent_qty },
+        });
       }
       sql(db, 'UPDATE order_lines SET qty = ?, note = ?, sort = ? WHERE id = ?').run(
         item.qty,
@@ -451,7 +453,10 @@ export function updateOrder(
     for (const [lineId, line] of stored) {
       if (kept.has(lineId)) continue;
       if (line.sent_qty > 0)
-        throw new HttpError(422, `${line.name} is already in the kitchen and cannot be removed.`);
+        throw new HttpError(422, {
+          text: '{dish} is already in the kitchen and cannot be removed.',
+          params: { dish: line.name },
+        });
       sql(db, 'DELETE FROM order_lines WHERE id = ?').run(line.id);
     }
     sql(

@@ -4,6 +4,7 @@ import { sortKeys } from '../domain/orders.js';
 import { HttpError } from '../errors.js';
 import { sha256Hex } from '../security/secrets.js';
 import { HOUR, MINUTE } from '../time.js';
+import type { Said } from '../words/words.js';
 
 export const KEEP_MS = 24 * HOUR;
 /** A request still marked as being processed after this long died with its process. */
@@ -33,6 +34,13 @@ const STORES = {
 
 function storeOf(owner: KeyOwner) {
   return 'user' in owner ? { ...STORES.user, id: owner.user } : { ...STORES.table, id: owner.table };
+}
+
+/** The first answer again; a refusal is raised again, to be said in the caller's language. */
+function replay(statusCode: number, body: unknown): Answer {
+  const saying = (body as { saying?: unknown } | null)?.saying;
+  if (statusCode >= 400 && Array.isArray(saying)) throw new HttpError(statusCode, saying as Said[]);
+  return { statusCode, body };
 }
 
 /** A refusal that asks to try later is no answer to keep: the retry must be judged afresh. */
@@ -81,8 +89,7 @@ export async function once(
           if (row.body_hash !== bodyHash) {
             throw new HttpError(422, 'This Idempotency-Key was already used for another request.');
           }
-          if (row.state === 'done')
-            return { statusCode: row.status_code ?? 200, body: JSON.parse(row.response ?? 'null') };
+          if (row.state === 'done') return replay(row.status_code ?? 200, JSON.parse(row.response ?? 'null'));
           // Only a row from before answers were stored with their work can still be pending.
           if (row.created_at > now - ABANDONED_MS) {
             throw new HttpError(409, 'This order is still being saved. Try again in a moment.');
@@ -97,7 +104,8 @@ export async function once(
   } catch (error) {
     // A refusal is the answer to this request and is replayed too; a fault is not, so a retry runs again.
     if (worked && error instanceof HttpError && kept(error.statusCode)) {
-      store({ statusCode: error.statusCode, body: { detail: error.detail } });
+      // Kept as its sentences too, so that a replay is said in the language of whoever asks again.
+      store({ statusCode: error.statusCode, body: { detail: error.detail, saying: error.saying } });
     }
     throw error;
   }
