@@ -58,11 +58,17 @@ export function checkTimezone(zone: string): string {
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const scryptN = powerOfTwo('KOVARIND_SCRYPT_N', env.KOVARIND_SCRYPT_N, defaultSettings.scryptN);
   return {
     timezone: checkTimezone(env.KOVARIND_TZ || defaultSettings.timezone),
     sessionHours: positive(env.KOVARIND_SESSION_HOURS, defaultSettings.sessionHours),
-    scryptN: powerOfTwo('KOVARIND_SCRYPT_N', env.KOVARIND_SCRYPT_N, defaultSettings.scryptN),
-    pinScryptN: powerOfTwo('KOVARIND_PIN_SCRYPT_N', env.KOVARIND_PIN_SCRYPT_N, defaultSettings.pinScryptN),
+    scryptN,
+    // Never dearer than a password: a cheap password cost (tests) makes PINs as cheap.
+    pinScryptN: powerOfTwo(
+      'KOVARIND_PIN_SCRYPT_N',
+      env.KOVARIND_PIN_SCRYPT_N,
+      Math.min(defaultSettings.pinScryptN, scryptN),
+    ),
     logLevel: env.KOVARIND_LOG_LEVEL || defaultSettings.logLevel,
     allowOrigins: originList(env.KOVARIND_ALLOW_ORIGINS),
     maxPhones: positive(env.KOVARIND_MAX_PHONES, defaultSettings.maxPhones),

@@ -7,6 +7,7 @@ import {
   type StaffName,
   TEST_SCRYPT_N,
 } from '../../test/fixture.js';
+import { settingsFromEnv } from '../config.js';
 import { removeDevices } from '../domain/identity.js';
 import { tokenHash } from '../security/secrets.js';
 import { HOUR, MINUTE } from '../time.js';
@@ -190,6 +191,15 @@ describe('what a PIN is hashed with', () => {
     const again = await own.call({ key: phone.key }, 'POST', '/auth/pin-login', { pin: STAFF.vikram.pin });
     expect(again.statusCode).toBe(200);
     expect(hashes('vikram').pin_hash).toBe(after.pin_hash);
+  });
+
+  it.each([
+    [{}, 2 ** 14],
+    [{ KOVARIND_SCRYPT_N: '4096' }, 4096],
+    [{ KOVARIND_SCRYPT_N: '4096', KOVARIND_PIN_SCRYPT_N: '8192' }, 8192],
+    [{ KOVARIND_PIN_SCRYPT_N: '2048' }, 2048],
+  ])('takes the PIN cost from %j as %i', (env, n) => {
+    expect(settingsFromEnv(env).pinScryptN).toBe(n);
   });
 
   it('hashes a changed PIN at the PIN cost', async () => {
