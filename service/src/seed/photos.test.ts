@@ -25,10 +25,12 @@ describe('demo plates', () => {
     expect(Math.abs(r - PAPRIKA[0]) + Math.abs(g - PAPRIKA[1]) + Math.abs(b - PAPRIKA[2])).toBeLessThan(60);
     expect(image.at(2, 2)).toEqual([251, 244, 248]);
     // Where the food's edge crosses a row aslant, it is blended into the plate over a pixel or two: a
-    // plate drawn small and blown up would step straight from white to the food's colour.
-    const row = Array.from({ length: 24 }, (_, i) => image.at(116 + i, 125)[1]);
-    const [plate, food] = [Math.max(...row), Math.min(...row)];
+    // plate drawn small and blown up would step straight from the plate's white to the food's colour.
+    const row = Array.from({ length: 225 }, (_, x) => image.at(x, 150)[1]);
+    const food = row[224];
+    const edge = row.findIndex((green) => green < food + 10);
+    const plate = row[edge - 6];
     expect(food).toBeLessThan(plate - 80);
-    expect(row.filter((green) => green < plate - 5 && green > food + 10).length).toBeGreaterThan(0);
+    expect(row.slice(edge - 3, edge).some((green) => green < plate - 5 && green > food + 10)).toBe(true);
   });
 });

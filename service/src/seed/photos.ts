@@ -18,15 +18,16 @@ const _towardsWhite = (rgb: Rgb, by: number) => _hex(rgb.map((c) => c + (255 - c
 
 // Flecks of garnish, placed the same way on every plate (in the 100 × 100 drawing).
 const _FLECKS: readonly [number, number, number][] = [
-  [38, 44, 2.2],
-  [58, 38, 1.8],
-  [63, 57, 2.4],
-  [45, 62, 1.9],
-  [52, 50, 1.5],
-  [34, 56, 1.6],
+  [40, 45, 2],
+  [57, 40, 1.6],
+  [61, 56, 2.2],
+  [46, 60, 1.7],
+  [52, 50, 1.4],
+  [37, 55, 1.5],
 ];
 
-/** A plate seen from above: a white rim with its shadow, and the food, lit from the top left. */
+/** A plate seen from above: a white rim with its shadow, and the food, lit from the top left. The plate
+ *  keeps inside the middle four fifths, so a grid tile's wide crop still shows it whole. */
 export function plateSvg(rgb: Rgb): string {
   return [
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="480" height="480">',
@@ -38,15 +39,15 @@ export function plateSvg(rgb: Rgb): string {
     '</radialGradient>',
     '</defs>',
     '<rect width="100" height="100" fill="#fbf4f8"/>',
-    '<circle cx="51" cy="53" r="45" fill="#4c002c" opacity=".1"/>',
-    '<circle cx="50" cy="50" r="44" fill="url(#p)"/>',
-    '<circle cx="50" cy="50" r="33.5" fill="none" stroke="#ddd5da" stroke-width="1.2"/>',
-    '<circle cx="50" cy="50" r="31" fill="url(#f)"/>',
+    '<circle cx="50.6" cy="51.8" r="38" fill="#4c002c" opacity=".1"/>',
+    '<circle cx="50" cy="50" r="37" fill="url(#p)"/>',
+    '<circle cx="50" cy="50" r="28.5" fill="none" stroke="#ddd5da" stroke-width="1.2"/>',
+    '<circle cx="50" cy="50" r="26" fill="url(#f)"/>',
     ..._FLECKS.map(
       ([x, y, r], i) =>
         `<circle cx="${x}" cy="${y}" r="${r}" fill="${i % 2 === 0 ? '#3f7d2c' : _scaled(rgb, 0.55)}"/>`,
     ),
-    '<ellipse cx="41" cy="38" rx="11" ry="6" fill="#ffffff" opacity=".2"/>',
+    '<ellipse cx="42" cy="40" rx="10" ry="5.5" fill="#ffffff" opacity=".2"/>',
     '</svg>',
   ].join('');
 }
