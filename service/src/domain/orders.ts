@@ -412,10 +412,10 @@ export function updateOrder(
     const tableId = checkPlace(body.type, body.table_id);
     const moved = tableId !== order.table_id;
     if (moved && order.status !== 'open') {
-      throw new HttpError(422, `Order #${order.order_no} is no longer open and stays where it is.`);
+      throw new HttpError(422, `Order #${order.order_no} is no longer open.`);
     }
     mustBeOpen(order);
-    if (body.type !== order.type) throw new HttpError(422, 'An order keeps its type.');
+    if (body.type !== order.type) throw new HttpError(422, 'An order keeps its type and table.');
     if (moved && tableId !== null) moveCheck(db, caller.outlet.id, tableId);
     const money = moneyFields(
       caller,

@@ -127,6 +127,7 @@ describe('moving an order to another table', () => {
     sql(fx.db, "UPDATE orders SET status = 'billed' WHERE id = ?").run(Number(order.id));
     const answer = await update(order, { table_id: String(fx.ids.tables[2]) });
     expect(answer.statusCode).toBe(422);
+    expect(answer.json().detail).toBe(`Order #${order.order_no} is no longer open.`);
     expect((await fx.call(asha, 'GET', `/orders/${order.id}`)).json().table_id).toBe(order.table_id);
   });
 
