@@ -22,8 +22,14 @@ export class HttpError extends Error {
   }
 }
 
-export const notFound = (what: 'Order' | 'Table' | 'Request' | 'KOT') =>
-  new HttpError(404, `${what} not found.`);
+const NOT_FOUND = {
+  Order: 'Order not found.',
+  Table: 'Table not found.',
+  Request: 'Request not found.',
+  KOT: 'KOT not found.',
+} as const;
+
+export const notFound = (what: keyof typeof NOT_FOUND) => new HttpError(404, NOT_FOUND[what]);
 
 interface AjvError {
   instancePath: string;

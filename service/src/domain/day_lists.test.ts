@@ -83,6 +83,18 @@ describe('the day’s lists kept between requests', () => {
       async () => elsewhere("UPDATE orders SET status = 'cancelled' WHERE id = ?", Number(orderIds[2])),
     ],
     [
+      'a captain moves an order to the freed table and writes its note',
+      async () => {
+        const order = (await fx.call(asha, 'GET', `/orders/${orderIds[0]}`)).json();
+        const moved = await fx.call(asha, 'PUT', `/orders/${order.id}`, {
+          ...order,
+          table_id: String(fx.ids.tables[2]),
+          note: 'All Jain',
+        });
+        expect(moved.statusCode, moved.body).toBe(200);
+      },
+    ],
+    [
       'more changed than the log keeps',
       async () => {
         fx.db.prepare("UPDATE kots SET status = 'served' WHERE code = ?").run(kotCode(2));

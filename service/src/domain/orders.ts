@@ -421,7 +421,7 @@ export function updateOrder(
     const tableId = checkPlace(body.type, body.table_id);
     const moved = tableId !== order.table_id;
     if (moved && order.status !== 'open') {
-      throw new HttpError(422, `Order #${order.order_no} is no longer open.`);
+      throw new HttpError(422, { text: 'Order #{n} is no longer open.', params: { n: order.order_no } });
     }
     mustBeOpen(order);
     if (body.type !== order.type) throw new HttpError(422, 'An order keeps its type and table.');

@@ -48,6 +48,7 @@ describe('the catalog', () => {
     /'x-message': '([^']+)'/g,
     /\bwhat: '([^']+\.)'/g,
     /refused\('([^']+)'/g,
+    /^\s+\w+: '([^']+ not found\.)',$/gm,
     /requireRole\([^,]+,[^,]+,\s*'([^']+)'/g,
     /\b[A-Z_]+ = '([^']+[.])';/g,
   ];
@@ -64,6 +65,13 @@ describe('the catalog', () => {
       ),
     ),
   ].filter((text) => !ENGLISH_ONLY.includes(text) && !/^(after is a position|app names the app)$/.test(text));
+
+  it('finds no refusal written as a template, which the catalog could not say', () => {
+    const templated = sources.filter((file) =>
+      /new HttpError\(\s*\d+,\s*`/.test(readFileSync(join(root, file), 'utf8')),
+    );
+    expect(templated).toEqual([]);
+  });
 
   it('finds the service’s texts to check', () => {
     expect(texts).toEqual(
