@@ -16,14 +16,11 @@ const CLOSE_ARRAY = 0x5d;
  */
 export function nestsDeeperThan(bytes: Uint8Array, limit: number): boolean {
   let depth = 0;
-  let inString = false;
   for (let i = 0; i < bytes.length; i++) {
     const byte = bytes[i];
-    if (inString) {
-      if (byte === BACKSLASH) i++;
-      else if (byte === QUOTE) inString = false;
-    } else if (byte === QUOTE) {
-      inString = true;
+    if (byte === QUOTE) {
+      i = closingQuote(bytes, i);
+      if (i === -1) return false;
     } else if (byte === OPEN_OBJECT || byte === OPEN_ARRAY) {
       if (++depth > limit) return true;
     } else if (byte === CLOSE_OBJECT || byte === CLOSE_ARRAY) {
@@ -31,4 +28,17 @@ export function nestsDeeperThan(bytes: Uint8Array, limit: number): boolean {
     }
   }
   return false;
+}
+
+/** Where the string opened at `start` ends: the next quote not escaped by an odd run of backslashes. */
+function closingQuote(bytes: Uint8Array, start: number): number {
+  let end = start;
+  for (;;) {
+    // Searched natively: long texts are most of a large body.
+    end = bytes.indexOf(QUOTE, end + 1);
+    if (end === -1) return -1;
+    let slashes = 0;
+    while (bytes[end - 1 - slashes] === BACKSLASH) slashes++;
+    if (slashes % 2 === 0) return end;
+  }
 }
