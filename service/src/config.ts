@@ -26,7 +26,7 @@ export const defaultSettings: Settings = {
   timezone: 'Asia/Kolkata',
   sessionHours: 12,
   scryptN: 2 ** 17,
-  pinScryptN: 2 ** 14,
+  pinScryptN: 2 ** 13,
   logLevel: 'warn',
   allowOrigins: [],
   maxPhones: 5,

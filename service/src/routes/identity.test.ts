@@ -194,7 +194,7 @@ describe('what a PIN is hashed with', () => {
   });
 
   it.each([
-    [{}, 2 ** 14],
+    [{}, 2 ** 13],
     [{ KOVARIND_SCRYPT_N: '4096' }, 4096],
     [{ KOVARIND_SCRYPT_N: '4096', KOVARIND_PIN_SCRYPT_N: '8192' }, 8192],
     [{ KOVARIND_PIN_SCRYPT_N: '2048' }, 2048],
