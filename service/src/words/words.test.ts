@@ -135,26 +135,43 @@ describe('refusals in the phone’s language', () => {
       'આ કૉલ પહેલેથી પતાવી દીધો છે.',
       'PIN 4 અંકનો હોવો જોઈએ',
     ],
-  ])('answers a captain whose phone asks for %s in her words', async (language, changed, dealtWith, pin) => {
-    const headers = { 'accept-language': language };
-    const order = await fx.order(asha, fx.ids.tables[0]);
-    await fx.call(vikram, 'PUT', `/orders/${order.id}`, order);
-    const stale = await fx.call(asha, 'PUT', `/orders/${order.id}`, order, headers);
-    expect(stale.json()).toEqual({ detail: changed.replace('{n}', String(order.order_no)) });
-    await fx.call(asha, 'POST', `/orders/${order.id}/kot`, {});
-    fx.db.prepare("UPDATE orders SET status = 'cancelled' WHERE id = ?").run(Number(order.id));
+  ] as const)(
+    'answers a captain whose phone asks for %s in her words',
+    async (language, changed, dealtWith, pin) => {
+      const headers = { 'accept-language': language };
+      const order = await fx.order(asha, fx.ids.tables[0]);
+      await fx.call(vikram, 'PUT', `/orders/${order.id}`, order);
+      const stale = await fx.call(asha, 'PUT', `/orders/${order.id}`, order, headers);
+      expect(stale.json()).toEqual({ detail: changed.replace('{n}', String(order.order_no)) });
+      const other = await fx.order(vikram, fx.ids.tables[1]);
+      const current = (await fx.call(asha, 'GET', `/orders/${order.id}`)).json();
+      const move = await fx.call(
+        asha,
+        'PUT',
+        `/orders/${order.id}`,
+        { ...current, table_id: other.table_id },
+        headers,
+      );
+      expect(move.statusCode).toBe(409);
+      expect(move.json().detail).toBe(
+        { en: 'That table is taken.', hi: 'वह टेबल खाली नहीं है।', gu: 'તે ટેબલ ખાલી નથી.' }[language],
+      );
+      fx.db
+        .prepare("UPDATE orders SET status = 'cancelled' WHERE id IN (?, ?)")
+        .run(Number(order.id), Number(other.id));
 
-    const call = await guestCall(fx.db, 'H 2', `Water ${language}`, { outlet: 'TST0001' });
-    await fx.call(asha, 'POST', `/requests/${call.id}/done`, {});
-    expect((await fx.call(vikram, 'POST', `/requests/${call.id}/ack`, {}, headers)).json()).toEqual({
-      detail: dealtWith,
-    });
+      const call = await guestCall(fx.db, 'H 2', `Water ${language}`, { outlet: 'TST0001' });
+      await fx.call(asha, 'POST', `/requests/${call.id}/done`, {});
+      expect((await fx.call(vikram, 'POST', `/requests/${call.id}/ack`, {}, headers)).json()).toEqual({
+        detail: dealtWith,
+      });
 
-    // A refused field keeps the validation form; only its words change.
-    const refused = await fx.call({ key: asha.key }, 'POST', '/auth/pin-login', { pin: '12' }, headers);
-    expect(refused.statusCode).toBe(422);
-    expect(refused.json().detail).toEqual([expect.objectContaining({ loc: ['body', 'pin'], msg: pin })]);
-  });
+      // A refused field keeps the validation form; only its words change.
+      const refused = await fx.call({ key: asha.key }, 'POST', '/auth/pin-login', { pin: '12' }, headers);
+      expect(refused.statusCode).toBe(422);
+      expect(refused.json().detail).toEqual([expect.objectContaining({ loc: ['body', 'pin'], msg: pin })]);
+    },
+  );
 
   it('replays a kept refusal in the language of whoever asks again', async () => {
     const body = { type: 'dine_in', table_id: String(fx.ids.closedTable), items: [fx.dal()] };
@@ -171,14 +188,6 @@ describe('refusals in the phone’s language', () => {
 });
 
 describe('texts with values', () => {
-  it.each([
-    ['en', 'That table is taken.'],
-    ['hi', 'वह टेबल खाली नहीं है।'],
-    ['gu', 'તે ટેબલ ખાલી નથી.'],
-  ] as const)('says a text without values in %s', (language, text) => {
-    expect(say('That table is taken.', language)).toBe(text);
-  });
-
   it('fills each language’s slots and says sentences one after another', () => {
     const saying = [
       { text: 'KOT {n} is already marked ready by {name}.', params: { n: 7, name: 'Ravi' } },
