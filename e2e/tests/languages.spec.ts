@@ -320,6 +320,27 @@ for (const language of ['en', 'hi', 'gu'] as const) {
   });
 }
 
+// A refusal the service words itself, in the phone's language: the phone asks for it in every request.
+const wrongPin: Record<Language, RegExp> = {
+  en: /^Wrong PIN\. \d+ tries left\.$/,
+  hi: /^गलत PIN। \d+ कोशिशें बाकी।$/,
+  gu: /^ખોટો PIN\. \d+ પ્રયાસ બાકી\.$/,
+};
+
+for (const language of ['en', 'hi', 'gu'] as const) {
+  test.describe(`the service's own words, in ${language}`, () => {
+    test.use({ locale: _phoneLocale[language] });
+
+    test('a wrong PIN is refused in the phone’s language', async ({ app: page }) => {
+      const t = say(language);
+      // Vikram signs in nowhere else in this file, so one wrong PIN per language leaves him far from the lock.
+      await setUp(page, t, 'vikram');
+      await typePin(page, '0000');
+      await expect(page.getByRole('alert')).toHaveText(wrongPin[language]);
+    });
+  });
+}
+
 test.describe('choosing', () => {
   test('a phone in Hindi starts in Hindi; a phone in another language in English', async ({
     browser,
