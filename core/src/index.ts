@@ -9,6 +9,7 @@ export * from './newest_answer';
 export * from './observable';
 export * from './order';
 export * from './platform';
+export * from './poller';
 export * from './settings';
 export * from './theme';
 export * from './time';
