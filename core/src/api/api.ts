@@ -4,6 +4,7 @@ import { ObservableValue } from '../observable';
 import { HttpFailure, type HttpResponse, platform } from '../platform';
 import { APP_VERSION, settings } from '../settings';
 import { ApiException } from './api_exception';
+import { type Floor, readFloors } from './records/floors';
 
 /** A value to read and watch, not to set. */
 export type Watched<T> = Readonly<Pick<ObservableValue<T>, 'value' | 'getSnapshot' | 'subscribe'>>;
@@ -274,8 +275,13 @@ export class Api {
 
   // Floor
 
+  /** The floor plan as the service sent it; the order screen still reads it this way. */
   async floors(): Promise<unknown[]> {
     return _listUnder(await this.get('/floors'), 'floors');
+  }
+
+  async floorPlan(): Promise<Floor[]> {
+    return readFloors(await this.floors());
   }
 
   // Alerts
