@@ -5,6 +5,8 @@ import { HttpFailure, type HttpResponse, platform } from '../platform';
 import { APP_VERSION, settings } from '../settings';
 import { ApiException } from './api_exception';
 import { type Floor, readFloors } from './records/floors';
+import { type KitchenDayReport, readKitchenDayReport } from './records/kitchen_report';
+import { UnexpectedAnswer } from './records/unexpected_answer';
 
 /** A value to read and watch, not to set. */
 export type Watched<T> = Readonly<Pick<ObservableValue<T>, 'value' | 'getSnapshot' | 'subscribe'>>;
@@ -46,7 +48,7 @@ function _failureDetail(answer: unknown, status: number): string {
 }
 
 function _shapeError(what: string): Error {
-  return new Error(`Unexpected answer from the service: ${what}`);
+  return new UnexpectedAnswer(what);
 }
 
 function _object(answer: unknown): JsonRecord {
@@ -316,8 +318,13 @@ export class Api {
     return _object(await this.post('/kots/scan', { body: { code } }));
   }
 
+  /** The report as the service sent it; the alerts feed still reads it this way. */
   async kitchenReport({ date }: { date?: string | null } = {}): Promise<JsonRecord> {
     return _object(await this.get('/kitchen/report', { query: { date } }));
+  }
+
+  async kitchenDayReport({ date }: { date?: string | null } = {}): Promise<KitchenDayReport> {
+    return readKitchenDayReport(await this.kitchenReport({ date }));
   }
 
   // Profile

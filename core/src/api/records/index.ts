@@ -1,1 +1,4 @@
 export * from './floors';
+export * from './kitchen_report';
+export * from './kots';
+export * from './unexpected_answer';
