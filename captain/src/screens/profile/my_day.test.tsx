@@ -84,14 +84,16 @@ describe('_MyDay', () => {
       expect(shown()).toEqual(expected);
     });
 
-    it('takes the latest load, not the last answer', async () => {
+    it('asks again after the waiting load for reloads that came meanwhile, once, and shows that answer', async () => {
       const { rerender } = render(<_MyDay reloads={0} />);
       await reply(0, [mine('open')]);
       rerender(<_MyDay reloads={1} />);
       rerender(<_MyDay reloads={2} />);
-      await reply(2, [mine('open'), mine('paid')]);
+      rerender(<_MyDay reloads={3} />);
       await reply(1, []);
+      await reply(2, [mine('open'), mine('paid')]);
       expect(shown()).toEqual(['2', '1']);
+      expect(answers).toHaveLength(3);
     });
   });
 });
