@@ -420,8 +420,8 @@ describe('answers', () => {
     [
       'myRoster',
       (a) => a.myRoster(),
-      answer(200, '{"days":[{"date":"2025-01-06"}]}'),
-      '[{"date":"2025-01-06"}]',
+      answer(200, '{"days":[{"day":"2025-01-06","week_off":true}]}'),
+      '[{"day":"2025-01-06","weekOff":true}]',
     ],
     ['myRoster given text days', (a) => a.myRoster(), answer(200, '{"days":"none"}'), Error],
     ['myRoster refused with 403', (a) => a.myRoster(), answer(403, '{"detail":"No rota"}'), '[]'],

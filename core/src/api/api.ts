@@ -6,6 +6,7 @@ import { APP_VERSION, settings } from '../settings';
 import { ApiException } from './api_exception';
 import { type Floor, readFloors } from './records/floors';
 import { type KitchenDayReport, readKitchenDayReport } from './records/kitchen_report';
+import { type RosterDay, readRosterDays } from './records/roster';
 import { UnexpectedAnswer } from './records/unexpected_answer';
 
 /** A value to read and watch, not to set. */
@@ -330,7 +331,7 @@ export class Api {
   // Profile
 
   /** The user's rota days; none for a user without a rota (403). */
-  async myRoster(): Promise<unknown[]> {
+  async myRoster(): Promise<RosterDay[]> {
     let answer: unknown;
     try {
       answer = await this.get('/hr/me/roster');
@@ -340,7 +341,7 @@ export class Api {
     }
     if (!isRecord(answer)) throw _shapeError('expected an object');
     if (answer.days == null) return [];
-    return _listUnder(answer, 'days');
+    return readRosterDays(_listUnder(answer, 'days'));
   }
 
   async changePin(userId: string, pin: string, currentPassword: string): Promise<void> {

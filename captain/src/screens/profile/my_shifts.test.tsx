@@ -5,6 +5,8 @@ import {
   createFakePlatform,
   installPlatform,
   type JsonRecord,
+  readRosterDay,
+  readRosterDays,
   showLanguage,
 } from 'kovarind-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -28,7 +30,6 @@ describe('dateLabel', () => {
     ['2025-02-29', '2025-02-29'],
     ['2025-3-7', '2025-3-7'],
     ['next Friday', 'next Friday'],
-    [null, ''],
   ])('%j reads %j', (day, label) => {
     expect(dateLabel(day)).toBe(label);
   });
@@ -50,7 +51,15 @@ describe('shownDays and shiftText', () => {
       'junk',
       ...Array.from({ length: 8 }, (_, i) => shift(`d${i}`)),
     ];
-    expect(shownDays(days).map((d) => d.day)).toEqual(['2025-03-02', 'd0', 'd1', 'd2', 'd3', 'd4', 'd5']);
+    expect(shownDays(readRosterDays(days)).map((d) => d.day)).toEqual([
+      '2025-03-02',
+      'd0',
+      'd1',
+      'd2',
+      'd3',
+      'd4',
+      'd5',
+    ]);
   });
 
   it.each([
@@ -58,17 +67,15 @@ describe('shownDays and shiftText', () => {
     ['a day off', off('2025-03-08'), 'Week off'],
     ['a day off that also has a shift', { ...shift('2025-03-09'), week_off: true }, 'Week off'],
   ])('%s', (_why, day, text) => {
-    expect(shiftText(day)).toBe(text);
+    expect(shiftText(readRosterDay(day))).toBe(text);
   });
 });
 
 describe('_MyShifts', () => {
   it('lists the days under its heading', async () => {
-    vi.spyOn(Api.instance, 'myRoster').mockResolvedValue([
-      shift('2025-03-07'),
-      bare('2025-03-08'),
-      off('oops'),
-    ]);
+    vi.spyOn(Api.instance, 'myRoster').mockResolvedValue(
+      readRosterDays([shift('2025-03-07'), bare('2025-03-08'), off('oops')]),
+    );
     render(<_MyShifts />);
     const card = await screen.findByRole('region', { name: 'MY SHIFTS' });
     expect([...card.querySelectorAll('li')].map((li) => li.textContent)).toEqual([
@@ -79,7 +86,7 @@ describe('_MyShifts', () => {
 
   it.each([
     ['no rota', () => Promise.resolve([])],
-    ['only days without a shift or a day off', () => Promise.resolve([bare('2025-03-08')])],
+    ['only days without a shift or a day off', () => Promise.resolve(readRosterDays([bare('2025-03-08')]))],
     ['a failed load', () => Promise.reject(new ApiException('Server error', 500))],
   ])('takes no room for %s', async (_why, answer) => {
     const roster = vi.spyOn(Api.instance, 'myRoster').mockImplementation(answer);

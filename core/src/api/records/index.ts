@@ -1,4 +1,5 @@
 export * from './floors';
 export * from './kitchen_report';
 export * from './kots';
+export * from './roster';
 export * from './unexpected_answer';
