@@ -5,7 +5,6 @@ export * from './i18n';
 export * from './json';
 export * from './kept_carts';
 export * from './money';
-export * from './newest_answer';
 export * from './observable';
 export * from './order';
 export * from './platform';
