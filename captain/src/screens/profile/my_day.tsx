@@ -40,7 +40,7 @@ function _stat(value: number | null, label: string) {
 
 /** The captain's figures for the day: dashes until they are known, then loaded again quietly with
  *  each new `reloads` count; the figures shown stay until new ones arrive, and through a failure. */
-export function _MyDay({ reloads = 0 }: { reloads?: number }) {
+export function MyDay({ reloads = 0 }: { reloads?: number }) {
   const t = useTexts();
   const [figures, setFigures] = useState<DayFigures | null>(null);
 

@@ -10,7 +10,7 @@ import {
   showLanguage,
 } from 'kovarind-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _MyShifts, dateLabel, shiftText, shownDays } from './my_shifts';
+import { dateLabel, MyShifts, shiftText, shownDays } from './my_shifts';
 
 const shift = (day: string, name = 'Lunch'): JsonRecord => ({
   day,
@@ -71,12 +71,12 @@ describe('shownDays and shiftText', () => {
   });
 });
 
-describe('_MyShifts', () => {
+describe('MyShifts', () => {
   it('lists the days under its heading', async () => {
     vi.spyOn(Api.instance, 'myRoster').mockResolvedValue(
       readRosterDays([shift('2025-03-07'), bare('2025-03-08'), off('oops')]),
     );
-    render(<_MyShifts />);
+    render(<MyShifts />);
     const card = await screen.findByRole('region', { name: 'MY SHIFTS' });
     expect([...card.querySelectorAll('li')].map((li) => li.textContent)).toEqual([
       'Fri 7/3Lunch · 11:00–15:30',
@@ -90,7 +90,7 @@ describe('_MyShifts', () => {
     ['a failed load', () => Promise.reject(new ApiException('Server error', 500))],
   ])('takes no room for %s', async (_why, answer) => {
     const roster = vi.spyOn(Api.instance, 'myRoster').mockImplementation(answer);
-    const { container } = render(<_MyShifts />);
+    const { container } = render(<MyShifts />);
     await waitFor(() => expect(roster).toHaveBeenCalled());
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(container).toBeEmptyDOMElement();

@@ -44,7 +44,7 @@ export function shiftText({ weekOff, shift }: RosterDay, t: Texts = catalogText)
 }
 
 /** The member's coming shifts, loaded once; takes no room when there is nothing to show. */
-export function _MyShifts() {
+export function MyShifts() {
   const t = useTexts();
   const mounted = useMounted();
   const [days, setDays] = useState<readonly RosterDay[] | null>(null);

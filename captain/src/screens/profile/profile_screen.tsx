@@ -34,8 +34,8 @@ import {
   useTexts,
 } from 'kovarind-core';
 import { _ChangePin } from './change_pin';
-import { _MyDay } from './my_day';
-import { _MyShifts } from './my_shifts';
+import { MyDay } from './my_day';
+import { MyShifts } from './my_shifts';
 
 export interface ProfileScreenProps {
   signed: Signed;
@@ -121,8 +121,8 @@ export function ProfileScreen({ signed, onSignOut, selections }: ProfileScreenPr
       <TitleBar title={t('profile.title')} />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <_Identity signed={signed} />
-        <_MyShifts />
-        {signed.role !== 'kitchen' && <_MyDay reloads={selections} />}
+        <MyShifts />
+        {signed.role !== 'kitchen' && <MyDay reloads={selections} />}
         <Card>
           <List disablePadding>
             {/* The lines between rows belong to the rows: a list holds nothing but its items. */}
