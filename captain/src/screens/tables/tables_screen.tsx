@@ -18,7 +18,6 @@ import {
   type Table,
   TitleBar,
   unreadableAnswer,
-  useMounted,
   useNavigator,
   usePoll,
   useTexts,
@@ -50,7 +49,6 @@ function _shownFloor(state: _State): Floor | undefined {
 export function TablesScreen({ signed }: TablesScreenProps) {
   const t = useTexts();
   const [state, setState] = useState<_State>({ floorList: null, floorId: null, error: '' });
-  const mounted = useMounted();
   const navigator = useNavigator();
   // Failures are told while nothing is shown yet, or while the captain asked for the load.
   const asked = useRef(0);
@@ -92,9 +90,9 @@ export function TablesScreen({ signed }: TablesScreenProps) {
       await navigator.push((close) => (
         <OrderScreen table={table.asSent} label={label} owner={owner} onClose={() => close()} />
       ));
-      if (mounted.current) await refreshQuietly();
+      await refreshQuietly();
     },
-    [navigator, refreshQuietly, signed, mounted],
+    [navigator, refreshQuietly, signed],
   );
 
   const kept = KeptCarts.instance;
