@@ -21,14 +21,12 @@ import {
   LANGUAGE_NAMES,
   LegalLinks,
   openLanguageSheet,
-  optText,
   palette,
   type Signed,
   settings,
   type Texts,
   TitleBar,
   text,
-  textForm,
   useLanguage,
   useNavigator,
   useTexts,
@@ -64,7 +62,7 @@ export function roleLabel(role: string, t: Texts = text): string {
 function _Identity({ signed }: { signed: Signed }) {
   const t = useTexts();
   const muted = css(palette.muted);
-  const username = optText(signed.user.username);
+  const { username } = signed;
   return (
     <Card sx={{ p: '20px', display: 'flex', alignItems: 'center', gap: '16px' }}>
       <Box
@@ -105,7 +103,7 @@ export function ProfileScreen({ signed, onSignOut, selections }: ProfileScreenPr
   const t = useTexts();
   const language = useLanguage();
   const navigator = useNavigator();
-  const userId = textForm(signed.user.id);
+  const { userId } = signed;
 
   const _openChangePin = () => {
     const sheet = { open: true };
