@@ -412,7 +412,12 @@ describe('answers', () => {
       answer(200, '{"notifications":[],"last_id":7}'),
       '{"notifications":[],"last_id":7}',
     ],
-    ['requests', (a) => a.requests(), answer(200, '{"requests":[{"id":"r-1"}]}'), '[{"id":"r-1"}]'],
+    [
+      'requests',
+      (a) => a.requests(),
+      answer(200, '{"requests":[{"id":"r-1","status":"open"}]}'),
+      '[{"id":"r-1","status":"open"}]',
+    ],
     ['ackRequest given a 204', (a) => a.ackRequest('r-1'), answer(204), 'null'],
     ['doneRequest given a list', (a) => a.doneRequest('r-1'), answer(200, '[1]'), 'null'],
     ['myRoster given null days', (a) => a.myRoster(), answer(200, '{"days":null}'), '[]'],

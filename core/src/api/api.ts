@@ -5,6 +5,7 @@ import { HttpFailure, type HttpResponse, platform } from '../platform';
 import { APP_VERSION, settings } from '../settings';
 import { ApiException } from './api_exception';
 import { type Floor, readFloors } from './records/floors';
+import { type GuestRequest, readGuestRequests } from './records/guest_requests';
 import { type KitchenDayReport, readKitchenDayReport } from './records/kitchen_report';
 import { type RosterDay, readRosterDays } from './records/roster';
 import { UnexpectedAnswer } from './records/unexpected_answer';
@@ -293,8 +294,8 @@ export class Api {
     return _object(await this.get('/notifications', { query: { after } }));
   }
 
-  async requests(): Promise<unknown[]> {
-    return _listUnder(await this.get('/requests'), 'requests');
+  async requests(): Promise<GuestRequest[]> {
+    return readGuestRequests(_listUnder(await this.get('/requests'), 'requests'));
   }
 
   async ackRequest(requestId: string): Promise<void> {

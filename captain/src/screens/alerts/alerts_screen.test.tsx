@@ -1,5 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { Api, ApiException, createFakePlatform, installPlatform, type JsonRecord } from 'kovarind-core';
+import {
+  Api,
+  ApiException,
+  createFakePlatform,
+  installPlatform,
+  type JsonRecord,
+  readGuestRequests,
+} from 'kovarind-core';
 import { renderScreen } from 'kovarind-core/test';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertsFeed, CaptainAlert } from './alerts_feed';
@@ -20,8 +27,8 @@ beforeEach(() => {
 
 function stubRequests(...answers: JsonRecord[][]) {
   const spy = vi.spyOn(Api.instance, 'requests');
-  for (const answer of answers) spy.mockResolvedValueOnce(answer);
-  spy.mockResolvedValue(answers.at(-1) ?? []);
+  for (const answer of answers) spy.mockResolvedValueOnce(readGuestRequests(answer));
+  spy.mockResolvedValue(readGuestRequests(answers.at(-1) ?? []));
   return spy;
 }
 
@@ -101,7 +108,9 @@ describe('AlertsScreen', () => {
 
       rerender(<AlertsScreen feed={feed} shown selections={1} />);
       await waitFor(() => expect(requests).toHaveBeenCalledTimes(2));
-      requests.mockResolvedValue([{ ...call, status: 'acknowledged', ack_by_name: 'Vikram Shah' }]);
+      requests.mockResolvedValue(
+        readGuestRequests([{ ...call, status: 'acknowledged', ack_by_name: 'Vikram Shah' }]),
+      );
       await act(() => vi.advanceTimersByTimeAsync(10_000));
       expect(await screen.findByText('On the way: Vikram Shah')).toBeVisible();
       requests.mockResolvedValue([]);
@@ -118,22 +127,23 @@ describe('AlertsScreen', () => {
     }
   });
 
-  it('keeps the calls of the newest load when an older answer comes last', async () => {
+  it('runs a reload asked while one waits after it, and shows the calls of that one', async () => {
     let answerOld: (list: JsonRecord[]) => void = () => {};
     const spy = vi.spyOn(Api.instance, 'requests');
     spy
       .mockImplementationOnce(
         () =>
           new Promise((r) => {
-            answerOld = r;
+            answerOld = (list) => r(readGuestRequests(list));
           }),
       )
       .mockResolvedValue([]);
     const { user } = renderScreen(<AlertsScreen feed={feedWith(ready())} />);
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
-    await waitFor(() => expect(spy).toHaveBeenCalledTimes(2));
+    expect(spy).toHaveBeenCalledTimes(1);
     await act(async () => answerOld([{ id: 5, table_label: 'G 4', status: 'open' }]));
-    expect(screen.queryByText('GUESTS CALLING')).toBeNull();
+    await waitFor(() => expect(spy).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.queryByText('GUESTS CALLING')).toBeNull());
   });
 
   it('"Served" turns into the pill with a message; a refusal keeps the button', async () => {

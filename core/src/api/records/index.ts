@@ -1,4 +1,5 @@
 export * from './floors';
+export * from './guest_requests';
 export * from './kitchen_report';
 export * from './kots';
 export * from './orders';
