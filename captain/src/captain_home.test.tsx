@@ -68,11 +68,11 @@ describe('CaptainHome', () => {
     await act(async () => {});
     expect(tab(/^Alerts/)).toHaveAccessibleName('Alerts');
 
-    await act(() => feed._poll());
+    await act(() => feed.pollNow());
     expect(await screen.findByRole('alert')).toHaveTextContent('T4 is calling');
     expect(tab(/^Alerts/)).toHaveAccessibleName('Alerts, 1 new');
     expect(within(tab(/^Alerts/)).getByText('1')).toBeInTheDocument();
-    await act(() => feed._poll());
+    await act(() => feed.pollNow());
     expect(tab(/^Alerts/)).toHaveAccessibleName('Alerts, 3 new');
     expect(await screen.findByRole('alert')).toHaveTextContent('T6 is calling');
 

@@ -55,9 +55,9 @@ export class Poller<T> {
     this._options = options;
   }
 
-  /** Asks at once, then keeps asking until `stop`. */
-  start(): void {
-    if (this._started || this._stopped) return;
+  /** Asks at once, then keeps asking until `stop`; settles when the first answer has been taken in. */
+  start(): Promise<void> {
+    if (this._started || this._stopped) return Promise.resolve();
     this._started = true;
     const { resumed, paused, reconnected } = this._options.signals ?? {};
     if (resumed) {
@@ -77,10 +77,13 @@ export class Poller<T> {
       );
     }
     if (reconnected) this._unsubscribes.push(reconnected(() => void this.refresh()));
-    void this.refresh();
+    return this.refresh();
   }
 
-  /** Asks at once, or right after the waiting ask; settles when that answer has been taken in. */
+  /**
+   * Asks at once, or right after the waiting ask; settles when that answer has been taken in. Before
+   * `start` it asks once and sets no tick.
+   */
   refresh(): Promise<void> {
     if (this._stopped) return Promise.resolve();
     if (this._waiting) {
@@ -131,7 +134,8 @@ export class Poller<T> {
 
   private _schedule(): void {
     const { everyMs } = this._options;
-    if (this._stopped || this._inBackground || everyMs === undefined) return;
+    // Asked before it was started: that one answer, no ticks.
+    if (!this._started || this._stopped || this._inBackground || everyMs === undefined) return;
     const backOff = this._options.backOffMs ?? BACK_OFF_MS;
     const pause =
       this._unreachableInARow > 0

@@ -3,6 +3,8 @@ import { text } from 'kovarind-core/i18n/texts';
 import { isRecord, type JsonRecord, listOf, optText, textForm, textOr } from 'kovarind-core/json';
 import { Observable } from 'kovarind-core/observable';
 import { platform } from 'kovarind-core/platform';
+import { appPollSignals } from 'kovarind-core/poller/app_signals';
+import { Poller } from 'kovarind-core/poller/poller';
 
 export const POLL_PERIOD_MS = 10_000;
 export const MAX_ALERTS = 60;
@@ -56,7 +58,7 @@ function _items(value: unknown): string {
 }
 
 /** One notification as a captain's alert; null for kinds this app does not show. Throws on a malformed record. */
-export function _toAlert(record: JsonRecord): CaptainAlert | null {
+export function alertOf(record: JsonRecord): CaptainAlert | null {
   const table = textOr(record.table_label, '');
   switch (record.kind) {
     case 'kot_ready':
@@ -92,7 +94,7 @@ export function _toAlert(record: JsonRecord): CaptainAlert | null {
  * The report's KOTs that are ready and not yet served, of the captain's orders or sent by her, as
  * alerts, oldest first. Throws when "kots" is not a list.
  */
-export function _readyFood(report: JsonRecord, captainId: string): CaptainAlert[] {
+export function readyFoodAlerts(report: JsonRecord, captainId: string): CaptainAlert[] {
   const kots = report.kots == null ? [] : listOf(report.kots);
   if (!kots) throw new Error('kots is not a list');
   const alerts: CaptainAlert[] = [];
@@ -101,7 +103,7 @@ export function _readyFood(report: JsonRecord, captainId: string): CaptainAlert[
     if (optText(kot.captain_id) !== captainId && optText(kot.sent_by_id) !== captainId) continue;
     try {
       const { table_label, order_no, id, items } = kot;
-      const alert = _toAlert({ kind: 'kot_ready', table_label, order_no, kot_id: id, items });
+      const alert = alertOf({ kind: 'kot_ready', table_label, order_no, kot_id: id, items });
       if (alert) alerts.push(alert);
     } catch {
       // A KOT whose dishes cannot be read must not cost the others.
@@ -116,7 +118,7 @@ export function _readyFood(report: JsonRecord, captainId: string): CaptainAlert[
  * The service marks no line as a guest's: on an order a captain took, dishes it holds unsent are the
  * guests', since a captain's own go with their ticket. Throws when the list holds a non-record.
  */
-export function _waitingGuestOrders(orders: unknown[], captainId: string): CaptainAlert[] {
+export function waitingGuestOrderAlerts(orders: unknown[], captainId: string): CaptainAlert[] {
   const alerts: CaptainAlert[] = [];
   for (const order of orders) {
     if (!isRecord(order)) throw new Error('order is not a record');
@@ -134,7 +136,7 @@ export function _waitingGuestOrders(orders: unknown[], captainId: string): Capta
     }
     const id = optText(order.id);
     if (unsent.length === 0 || id == null) continue;
-    const alert = _toAlert({
+    const alert = alertOf({
       kind: 'qr_order',
       table_label: order.table_label,
       order_id: id,
@@ -153,18 +155,23 @@ interface _CatchUp {
   running?: Promise<void>;
 }
 
+/** What the notifications call answers. */
+interface _Notifications {
+  notifications?: unknown;
+  last_id?: unknown;
+}
+
 /** The captain's alerts, polled every 10 seconds while the home lives. */
 export class AlertsFeed extends Observable {
   alerts: CaptainAlert[] = [];
   unseen = 0;
-  _lastId: string | null = null;
-  _firstPoll = true;
-  _timer: ReturnType<typeof setInterval> | null = null;
-  _onAlert: ((alert: CaptainAlert) => void) | null = null;
+  /** Where the stream of notifications stands: the next poll asks for what came after it. */
+  position: string | null = null;
   /** Counts the guest calls the feed brought; each new one means the open calls changed. */
   callsHeard = 0;
-  // Bumped whenever a poll moves the position, so that an answer overtaken by a newer one is dropped.
-  private _moves = 0;
+  private _firstPoll = true;
+  private _started = false;
+  private _onAlert: ((alert: CaptainAlert) => void) | null = null;
   // The stream's first answer is dropped, so what came before the feed started is read once instead:
   // food still ready from the kitchen's report, guests' dishes still unsent from the open orders.
   private readonly _catchUps: _CatchUp[] = [];
@@ -174,6 +181,7 @@ export class AlertsFeed extends Observable {
   private readonly _pollListeners = new Set<() => void>();
   // A poll that was under way when the feed stopped must not buzz a phone nobody is signed in on.
   private _stopped = false;
+  private readonly _poller: Poller<_Notifications>;
 
   /** `captainId`: the signed-in user's id, whose ready food and waiting guest orders are looked up
    *  when the feed starts. */
@@ -182,31 +190,41 @@ export class AlertsFeed extends Observable {
     captainId: string | null = null,
   ) {
     super();
+    this._poller = new Poller<_Notifications>({
+      ask: () => this._ask(),
+      take: (answer) => this._take(answer),
+      everyMs: POLL_PERIOD_MS,
+      signals: appPollSignals(Api.instance.offline),
+    });
     const captain = captainId;
     if (captain === null) return;
     this._catchUps.push(
-      { state: 'todo', load: async () => _readyFood(await this._api.kitchenReport(), captain) },
+      { state: 'todo', load: async () => readyFoodAlerts(await this._api.kitchenReport(), captain) },
       {
         state: 'todo',
-        load: async () => _waitingGuestOrders(await this._api.orders({ status: 'open' }), captain),
+        load: async () => waitingGuestOrderAlerts(await this._api.orders({ status: 'open' }), captain),
       },
     );
   }
 
-  start(onAlert: (alert: CaptainAlert) => void): void {
+  /**
+   * Polls at once, then every 10 seconds; `onAlert` hears the newest alert of each new batch. Settles
+   * when the first answer has been taken in.
+   */
+  start(onAlert: (alert: CaptainAlert) => void): Promise<void> {
     this._onAlert = onAlert;
-    const tick = () => {
-      for (const listener of [...this._pollListeners]) listener();
-      void this._poll();
-    };
-    tick();
-    this._timer = setInterval(tick, POLL_PERIOD_MS);
+    this._started = true;
+    return this._poller.start();
   }
 
   stop(): void {
     this._stopped = true;
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
+    this._poller.stop();
+  }
+
+  /** Polls now, or right after the poll under way; settles when its answer has been taken in. */
+  pollNow(): Promise<void> {
+    return this._poller.refresh();
   }
 
   /** Runs `listener` with every poll of the started feed, so a list can follow the service with it.
@@ -224,37 +242,26 @@ export class AlertsFeed extends Observable {
     this.notify();
   }
 
-  async _poll(): Promise<void> {
-    if (this._stopped) return;
-    if (!this._firstPoll) void this._catchUp();
-    const movesAtSend = this._moves;
-    let records: JsonRecord[];
-    let lastId: unknown;
-    try {
-      const answer = await this._api.notifications(this._lastId ?? undefined);
-      const list = answer.notifications == null ? [] : listOf(answer.notifications);
-      if (!list?.every(isRecord)) return;
-      records = list as JsonRecord[];
-      lastId = answer.last_id;
-    } catch {
-      return;
-    }
-    // Another poll sent with the same position already brought these notifications.
-    if (this._moves !== movesAtSend) return;
-    if (lastId != null) {
-      this._lastId = textForm(lastId);
-      this._moves++;
-    }
+  private _ask(): Promise<_Notifications> {
+    if (this._started) for (const listener of [...this._pollListeners]) listener();
+    if (!this._firstPoll) void this.catchUp();
+    return this._api.notifications(this.position ?? undefined);
+  }
+
+  private _take(answer: _Notifications): void {
+    const list = answer.notifications == null ? [] : listOf(answer.notifications);
+    if (!list?.every(isRecord)) return;
+    if (answer.last_id != null) this.position = textForm(answer.last_id);
     if (this._firstPoll) {
       this._firstPoll = false;
       // Only once the position is set, so that whatever happens in between reaches the catch-up or the stream.
-      void this._catchUp();
+      void this.catchUp();
       return;
     }
     const batch: CaptainAlert[] = [];
-    for (const record of records) {
+    for (const record of list as JsonRecord[]) {
       try {
-        const alert = _toAlert(record);
+        const alert = alertOf(record);
         if (alert) batch.push(alert);
       } catch {
         // One malformed record must not cost the rest of the batch.
@@ -264,7 +271,7 @@ export class AlertsFeed extends Observable {
   }
 
   /** Starts the catch-up loads still to do; settles when every load under way has. */
-  _catchUp(): Promise<unknown> {
+  catchUp(): Promise<unknown> {
     for (const catchUp of this._catchUps) {
       if (catchUp.state !== 'todo') continue;
       catchUp.state = 'loading';

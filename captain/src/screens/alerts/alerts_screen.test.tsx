@@ -199,11 +199,11 @@ describe('AlertsScreen', () => {
     const feed = new AlertsFeed(poll as unknown as Api);
     const { rerender } = renderScreen(<AlertsScreen feed={feed} shown />);
     await waitFor(() => expect(requests).toHaveBeenCalledTimes(1));
-    await act(() => feed._poll());
-    await act(() => feed._poll());
+    await act(() => feed.pollNow());
+    await act(() => feed.pollNow());
     expect(await screen.findByRole('button', { name: 'Going' })).toBeVisible();
     expect(requests).toHaveBeenCalledTimes(2);
-    await act(() => feed._poll());
+    await act(() => feed.pollNow());
     expect(screen.getByText('Food ready · G 1')).toBeVisible();
     expect(requests).toHaveBeenCalledTimes(2);
     rerender(<AlertsScreen feed={feed} shown selections={1} />);
