@@ -14,11 +14,12 @@ export function reconnects(offline: Watched<boolean>): PollSignal {
   };
 }
 
-/** The app's own resume and pause, and the service client's reconnects. */
+/** The app's own resume and pause, the phone's network coming back, and the client's reconnects. */
 export function appPollSignals(offline: Watched<boolean>): PollSignals {
   const { lifecycle } = platform();
   return {
     resumed: (listener) => lifecycle.onResume(listener),
+    online: (listener) => lifecycle.onOnline(listener),
     paused: (listener) => lifecycle.onPause(listener),
     reconnected: reconnects(offline),
   };

@@ -23,6 +23,7 @@ function _harness(options: Partial<PollOptions<string>> = {}) {
   const pending: Array<{ resolve: (v: string) => void; reject: (e: unknown) => void }> = [];
   const log: string[] = [];
   const resumed = _signal();
+  const online = _signal();
   const paused = _signal();
   const reconnected = _signal();
   const poller = new Poller<string>({
@@ -33,7 +34,7 @@ function _harness(options: Partial<PollOptions<string>> = {}) {
     take: (answer) => log.push(`take ${answer}`),
     fail: (error) => log.push(`fail ${(error as Error).message}`),
     everyMs: EVERY,
-    signals: { resumed: resumed.on, paused: paused.on, reconnected: reconnected.on },
+    signals: { resumed: resumed.on, online: online.on, paused: paused.on, reconnected: reconnected.on },
     ...options,
   });
   const settle = async (fn: (p: (typeof pending)[number]) => void) => {
@@ -46,6 +47,7 @@ function _harness(options: Partial<PollOptions<string>> = {}) {
     poller,
     log,
     resumed,
+    online,
     paused,
     reconnected,
     asks: () => log.filter((l) => l === 'ask').length,
@@ -98,6 +100,7 @@ describe('Poller', () => {
 
   it.each([
     ['resume', 'resumed'],
+    ['the network coming back', 'online'],
     ['reconnect', 'reconnected'],
   ] as const)('asks at once on %s, and the period starts again from that answer', async (_name, signal) => {
     const h = _harness();
@@ -135,7 +138,7 @@ describe('Poller', () => {
     h.resumed.fire();
     await h.poller.refresh();
     expect(h.log).toEqual(['ask']);
-    expect([h.resumed.count(), h.paused.count(), h.reconnected.count()]).toEqual([0, 0, 0]);
+    expect([h.resumed, h.online, h.paused, h.reconnected].map((s) => s.count())).toEqual([0, 0, 0, 0]);
   });
 
   it('does not tell a failure that lands after stop', async () => {
@@ -166,6 +169,41 @@ describe('Poller', () => {
       expect(h.asks()).toBe(i + 2);
     }
     expect(h.log.filter((l) => l.startsWith('fail'))).toHaveLength(outcomes.filter((o) => o !== 'ok').length);
+  });
+
+  it.each([
+    ['resume', 'resumed', 20_000],
+    ['the network coming back', 'online', 20_000],
+    ['reconnect', 'reconnected', 60_000],
+  ] as const)('after %s and a failure waits %i ms', async (_name, signal, pause) => {
+    const h = _harness();
+    h.poller.start();
+    for (let i = 0; i < 3; i++) {
+      await h.refuse(_offline());
+      await vi.advanceTimersByTimeAsync(60_000);
+    }
+    await h.refuse(_offline());
+    h[signal].fire();
+    await h.refuse(_offline());
+    await vi.advanceTimersByTimeAsync(pause - 1);
+    expect(h.asks()).toBe(5);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.asks()).toBe(6);
+  });
+
+  it('begun backing off, waits the first pause, and with pauses of its own and no period stops at an answer', async () => {
+    const h = _harness({ everyMs: undefined, backOffMs: [1_000, 2_000], startBackingOff: true });
+    h.poller.start();
+    expect(h.asks()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(h.asks()).toBe(1);
+    await h.refuse(_offline());
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(h.asks()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await h.answer('a');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.asks()).toBe(2);
   });
 
   it('without a period asks only at start, on a signal and on refresh', async () => {

@@ -4,8 +4,10 @@ import { ApiException } from '../api/api_exception';
 export type PollSignal = (listener: () => void) => () => void;
 
 export interface PollSignals {
-  /** The app came back to the foreground: ask at once. */
+  /** The app came back to the foreground: ask at once, the back-off begun afresh. */
   resumed?: PollSignal;
+  /** The phone says its network is back: ask at once, the back-off begun afresh. */
+  online?: PollSignal;
   /** The app went to the background: no more ticks until it is back. */
   paused?: PollSignal;
   /** The service answers again after it could not be reached: ask at once. */
@@ -18,16 +20,21 @@ export interface PollOptions<T> {
   take: (answer: T) => void;
   /** Each failure; none arrives after `stop`. */
   fail?: (error: unknown) => void;
-  /** The pause between asks; without it the poller asks only at start, on a signal and on `refresh`. */
+  /** The pause between asks; without it (and without `backOffMs`) the poller asks only at start, on
+   *  a signal and on `refresh`. */
   everyMs?: number;
-  /** Pauses while the service cannot be reached, one per failure in a row, the last one repeated. */
+  /** Pauses while the service cannot be reached, one per failure in a row, the last one repeated;
+   *  by default 2, 4 and 6 times `everyMs`. */
   backOffMs?: readonly number[];
+  /** Begin as if an ask had just found the service unreachable: the first ask waits the first
+   *  back-off pause. */
+  startBackingOff?: boolean;
   /** Whether a failure says the service could not be reached (default: no answer arrived). */
   unreachable?: (error: unknown) => boolean;
   signals?: PollSignals;
 }
 
-export const BACK_OFF_MS: readonly number[] = [20_000, 40_000, 60_000];
+const _backOffTimes = [2, 4, 6];
 
 function _noAnswer(error: unknown): boolean {
   return error instanceof ApiException && error.statusCode === 0;
@@ -59,15 +66,16 @@ export class Poller<T> {
   start(): Promise<void> {
     if (this._started || this._stopped) return Promise.resolve();
     this._started = true;
-    const { resumed, paused, reconnected } = this._options.signals ?? {};
+    const { resumed, online, paused, reconnected } = this._options.signals ?? {};
     if (resumed) {
       this._unsubscribes.push(
         resumed(() => {
           this._inBackground = false;
-          void this.refresh();
+          this._askAfresh();
         }),
       );
     }
+    if (online) this._unsubscribes.push(online(() => this._askAfresh()));
     if (paused) {
       this._unsubscribes.push(
         paused(() => {
@@ -77,6 +85,11 @@ export class Poller<T> {
       );
     }
     if (reconnected) this._unsubscribes.push(reconnected(() => void this.refresh()));
+    if (this._options.startBackingOff) {
+      this._unreachableInARow = 1;
+      this._schedule();
+      return Promise.resolve();
+    }
     return this.refresh();
   }
 
@@ -132,16 +145,23 @@ export class Poller<T> {
     this._schedule();
   }
 
+  private _askAfresh(): void {
+    this._unreachableInARow = 0;
+    void this.refresh();
+  }
+
   private _schedule(): void {
-    const { everyMs } = this._options;
     // Asked before it was started: that one answer, no ticks.
-    if (!this._started || this._stopped || this._inBackground || everyMs === undefined) return;
-    const backOff = this._options.backOffMs ?? BACK_OFF_MS;
-    const pause =
-      this._unreachableInARow > 0
-        ? Math.max(everyMs, backOff[Math.min(this._unreachableInARow, backOff.length) - 1] ?? everyMs)
-        : everyMs;
+    if (!this._started || this._stopped || this._inBackground) return;
+    const pause = this._unreachableInARow > 0 ? this._backOffPause() : this._options.everyMs;
+    if (pause === undefined) return;
     this._timer = setTimeout(() => void this.refresh(), pause);
+  }
+
+  private _backOffPause(): number | undefined {
+    const { everyMs, backOffMs } = this._options;
+    const pauses = backOffMs ?? (everyMs === undefined ? [] : _backOffTimes.map((times) => times * everyMs));
+    return pauses[Math.min(this._unreachableInARow, pauses.length) - 1] ?? everyMs;
   }
 
   private _clearTimer(): void {
