@@ -1,6 +1,13 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Api, createFakePlatform, installPlatform, type JsonRecord, Signed } from 'kovarind-core';
+import {
+  Api,
+  createFakePlatform,
+  installPlatform,
+  type JsonRecord,
+  readNotificationsPage,
+  Signed,
+} from 'kovarind-core';
 import { renderScreen } from 'kovarind-core/test';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CaptainHome } from './captain_home';
@@ -18,7 +25,7 @@ function feedOf(...batches: JsonRecord[][]) {
     notifications: async () => {
       const batch = batches.shift() ?? [];
       last += batch.length;
-      return { notifications: batch, last_id: last };
+      return readNotificationsPage({ notifications: batch, last_id: last });
     },
   } as unknown as Api;
   return new AlertsFeed(api);

@@ -410,7 +410,7 @@ describe('answers', () => {
       'notifications',
       (a) => a.notifications(),
       answer(200, '{"notifications":[],"last_id":7}'),
-      '{"notifications":[],"last_id":7}',
+      '{"alerts":[],"lastId":"7"}',
     ],
     [
       'requests',

@@ -7,6 +7,7 @@ import { ApiException } from './api_exception';
 import { type Floor, readFloors } from './records/floors';
 import { type GuestRequest, readGuestRequests } from './records/guest_requests';
 import { type KitchenDayReport, readKitchenDayReport } from './records/kitchen_report';
+import { type NotificationsPage, readNotificationsPage } from './records/notifications';
 import { type RosterDay, readRosterDays } from './records/roster';
 import { UnexpectedAnswer } from './records/unexpected_answer';
 
@@ -290,8 +291,8 @@ export class Api {
 
   // Alerts
 
-  async notifications(after?: string | null): Promise<JsonRecord> {
-    return _object(await this.get('/notifications', { query: { after } }));
+  async notifications(after?: string | null): Promise<NotificationsPage> {
+    return readNotificationsPage(await this.get('/notifications', { query: { after } }));
   }
 
   async requests(): Promise<GuestRequest[]> {

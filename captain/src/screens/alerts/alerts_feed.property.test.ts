@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import type { Api } from 'kovarind-core/api';
+import { readAlert, readNotificationsPage } from 'kovarind-core/api/records/notifications';
 import { decodeJson, isRecord, type JsonRecord } from 'kovarind-core/json';
 import { installPlatform } from 'kovarind-core/platform';
 import { createFakePlatform } from 'kovarind-core/platform/fake';
@@ -41,13 +42,14 @@ const kinds: Record<string, string> = { kot_ready: 'ready', guest_request: 'call
 
 beforeEach(() => installPlatform(createFakePlatform()));
 
-describe('alertOf on any record', () => {
+describe('readAlert and alertOf on any record', () => {
   it('gives no alert, an alert of text fields, or throws only for malformed items', () => {
     fc.assert(
       fc.property(notification, (record) => {
         let alert: CaptainAlert | null;
         try {
-          alert = alertOf(record);
+          const read = readAlert(record);
+          alert = read && alertOf(read);
         } catch {
           expect(malformedItems(record)).toBe(true);
           return;
@@ -153,7 +155,7 @@ describe('AlertsFeed._poll on any answers', () => {
             return next;
           };
           const api = {
-            notifications: () => take(queue.shift()),
+            notifications: async () => readNotificationsPage(await take(queue.shift())),
             kitchenReport: () => take(first),
             orders: () => take(orders),
           } as unknown as Api;

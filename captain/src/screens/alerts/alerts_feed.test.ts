@@ -1,4 +1,5 @@
 import type { Api } from 'kovarind-core/api';
+import { readAlert, readNotificationsPage } from 'kovarind-core/api/records/notifications';
 import { showLanguage } from 'kovarind-core/i18n/texts';
 import type { JsonRecord } from 'kovarind-core/json';
 import { installPlatform } from 'kovarind-core/platform';
@@ -13,6 +14,12 @@ import {
 } from './alerts_feed';
 
 type Answer = JsonRecord | Error | Promise<JsonRecord>;
+
+/** The alert the feed makes of a notification record as the service sends it. */
+function alertFrom(record: JsonRecord): CaptainAlert | null {
+  const alert = readAlert(record);
+  return alert && alertOf(alert);
+}
 
 /** A service that hands out the given answers in turn and records each "after"; its kitchen report
  *  answers with `reports` in turn, then the last of them, and its open orders likewise with `opens`. */
@@ -35,7 +42,7 @@ function serviceOf(...answers: Answer[]) {
       afters.push(after);
       const next = answers.shift() ?? { notifications: [] };
       if (next instanceof Error) throw next;
-      return next;
+      return readNotificationsPage(await next);
     },
     kitchenReport,
     orders,
@@ -149,18 +156,18 @@ describe('alertOf', () => {
     ['unknown kind', { kind: 'bill_printed' }, null],
     ['no kind', {}, null],
   ])('%s', (_name, record, expected) => {
-    const alert = alertOf(record);
+    const alert = alertFrom(record);
     if (expected === null) expect(alert).toBeNull();
     else expect(alert).toMatchObject({ served: false, ...expected });
   });
 
   it('throws on an item that is not a record', () => {
-    expect(() => alertOf({ kind: 'kot_ready', items: ['Dal'] })).toThrow();
+    expect(() => alertFrom({ kind: 'kot_ready', items: ['Dal'] })).toThrow();
   });
 
   it('reads its own words in the language shown when read, the service’s as they came', async () => {
-    const ready = alertOf({ kind: 'kot_ready', table_label: 'G 3', items: [{ qty: 2, name: 'Dal' }] });
-    const call = alertOf({ kind: 'guest_request', table_label: 'G 4', note: 'Water' });
+    const ready = alertFrom({ kind: 'kot_ready', table_label: 'G 3', items: [{ qty: 2, name: 'Dal' }] });
+    const call = alertFrom({ kind: 'guest_request', table_label: 'G 4', note: 'Water' });
     await showLanguage('gu');
     expect([ready?.title, ready?.body]).toEqual(['જમવાનું તૈયાર છે · G 3', '2× Dal']);
     expect([call?.title, call?.body]).toEqual(['G 4 પર મહેમાન બોલાવે છે', 'Water']);

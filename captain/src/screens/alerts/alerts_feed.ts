@@ -1,6 +1,12 @@
 import { Api } from 'kovarind-core/api';
+import {
+  type Alert,
+  type AlertDish,
+  type NotificationsPage,
+  readAlert,
+} from 'kovarind-core/api/records/notifications';
 import { text } from 'kovarind-core/i18n/texts';
-import { isRecord, type JsonRecord, listOf, optText, textForm, textOr } from 'kovarind-core/json';
+import { isRecord, type JsonRecord, listOf, optText } from 'kovarind-core/json';
 import { Observable } from 'kovarind-core/observable';
 import { platform } from 'kovarind-core/platform';
 import { appPollSignals } from 'kovarind-core/poller/app_signals';
@@ -43,50 +49,39 @@ export class CaptainAlert {
   }
 }
 
-const _time = (value: unknown) => (typeof value === 'string' ? Date.parse(value) : Number.NaN);
+const _dishesText = (dishes: readonly AlertDish[]) => dishes.map((d) => `${d.qty}× ${d.name}`).join(', ');
 
-/** "2× Dal, 1× Naan"; throws when an item is not a record. */
-function _items(value: unknown): string {
-  const list = value == null ? [] : listOf(value);
-  if (!list) throw new Error('items is not a list');
-  return list
-    .map((item) => {
-      if (!isRecord(item)) throw new Error('item is not a record');
-      return `${textForm(item.qty)}× ${textForm(item.name)}`;
-    })
-    .join(', ');
-}
-
-/** One notification as a captain's alert; null for kinds this app does not show. Throws on a malformed record. */
-export function alertOf(record: JsonRecord): CaptainAlert | null {
-  const table = textOr(record.table_label, '');
-  switch (record.kind) {
+/** A notification as the captain's alert, its own words in the language shown when it is read. */
+export function alertOf(alert: Alert): CaptainAlert {
+  const table = alert.tableLabel;
+  switch (alert.kind) {
     case 'kot_ready':
       return new CaptainAlert(
         'ready',
-        () =>
-          text('alerts.foodReady', {
-            place: table || text('kot.order', { number: textForm(record.order_no) }),
-          }),
-        _items(record.items),
-        optText(record.kot_id) ?? null,
+        () => text('alerts.foodReady', { place: table || text('kot.order', { number: alert.orderNo }) }),
+        _dishesText(alert.dishes),
+        alert.kotId ?? null,
       );
     case 'guest_request': {
-      const asked = record.label != null ? textForm(record.label) : optText(record.note);
-      const body = asked ?? (() => text('alerts.needsHelp'));
       const title = () => (table ? text('alerts.tableCalling', { table }) : text('alerts.aTableCalling'));
-      return new CaptainAlert('call', title, body);
+      return new CaptainAlert('call', title, alert.asked ?? (() => text('alerts.needsHelp')));
     }
     case 'qr_order': {
-      const items = _items(record.items);
-      const sent = record.sent_to_kitchen === true;
-      const body = () => text(sent ? 'alerts.qrSent' : 'alerts.qrWaiting', { items });
-      const orderId = optText(record.order_id);
-      const order = orderId == null ? null : { id: orderId, at: _time(record.created_at) };
+      const items = _dishesText(alert.dishes);
+      const body = () => text(alert.sentToKitchen ? 'alerts.qrSent' : 'alerts.qrWaiting', { items });
+      const order = alert.orderId === undefined ? null : { id: alert.orderId, at: alert.createdAt };
       return new CaptainAlert('qr', () => text('alerts.qrOrder', { table }), body, null, order);
     }
-    default:
-      return null;
+  }
+}
+
+/** A notification record made here as the service would send it; none when it cannot be read. */
+function _madeAlert(record: JsonRecord): CaptainAlert | null {
+  try {
+    const alert = readAlert(record);
+    return alert && alertOf(alert);
+  } catch {
+    return null;
   }
 }
 
@@ -101,13 +96,10 @@ export function readyFoodAlerts(report: JsonRecord, captainId: string): CaptainA
   for (const kot of [...kots].reverse()) {
     if (!isRecord(kot) || kot.status !== 'ready') continue;
     if (optText(kot.captain_id) !== captainId && optText(kot.sent_by_id) !== captainId) continue;
-    try {
-      const { table_label, order_no, id, items } = kot;
-      const alert = alertOf({ kind: 'kot_ready', table_label, order_no, kot_id: id, items });
-      if (alert) alerts.push(alert);
-    } catch {
-      // A KOT whose dishes cannot be read must not cost the others.
-    }
+    const { table_label, order_no, id, items } = kot;
+    // A KOT whose dishes cannot be read must not cost the others.
+    const alert = _madeAlert({ kind: 'kot_ready', table_label, order_no, kot_id: id, items });
+    if (alert) alerts.push(alert);
   }
   return alerts;
 }
@@ -136,7 +128,7 @@ export function waitingGuestOrderAlerts(orders: unknown[], captainId: string): C
     }
     const id = optText(order.id);
     if (unsent.length === 0 || id == null) continue;
-    const alert = alertOf({
+    const alert = _madeAlert({
       kind: 'qr_order',
       table_label: order.table_label,
       order_id: id,
@@ -153,12 +145,6 @@ interface _CatchUp {
   state: 'todo' | 'loading' | 'done';
   load: () => Promise<CaptainAlert[]>;
   running?: Promise<void>;
-}
-
-/** What the notifications call answers. */
-interface _Notifications {
-  notifications?: unknown;
-  last_id?: unknown;
 }
 
 /** The captain's alerts, polled every 10 seconds while the home lives. */
@@ -181,7 +167,7 @@ export class AlertsFeed extends Observable {
   private readonly _pollListeners = new Set<() => void>();
   // A poll that was under way when the feed stopped must not buzz a phone nobody is signed in on.
   private _stopped = false;
-  private readonly _poller: Poller<_Notifications>;
+  private readonly _poller: Poller<NotificationsPage>;
 
   /** `captainId`: the signed-in user's id, whose ready food and waiting guest orders are looked up
    *  when the feed starts. */
@@ -190,7 +176,7 @@ export class AlertsFeed extends Observable {
     captainId: string | null = null,
   ) {
     super();
-    this._poller = new Poller<_Notifications>({
+    this._poller = new Poller<NotificationsPage>({
       ask: () => this._ask(),
       take: (answer) => this._take(answer),
       everyMs: POLL_PERIOD_MS,
@@ -242,32 +228,21 @@ export class AlertsFeed extends Observable {
     this.notify();
   }
 
-  private _ask(): Promise<_Notifications> {
+  private _ask(): Promise<NotificationsPage> {
     if (this._started) for (const listener of [...this._pollListeners]) listener();
     if (!this._firstPoll) void this.catchUp();
     return this._api.notifications(this.position ?? undefined);
   }
 
-  private _take(answer: _Notifications): void {
-    const list = answer.notifications == null ? [] : listOf(answer.notifications);
-    if (!list?.every(isRecord)) return;
-    if (answer.last_id != null) this.position = textForm(answer.last_id);
+  private _take(page: NotificationsPage): void {
+    if (page.lastId !== undefined) this.position = page.lastId;
     if (this._firstPoll) {
       this._firstPoll = false;
       // Only once the position is set, so that whatever happens in between reaches the catch-up or the stream.
       void this.catchUp();
       return;
     }
-    const batch: CaptainAlert[] = [];
-    for (const record of list as JsonRecord[]) {
-      try {
-        const alert = alertOf(record);
-        if (alert) batch.push(alert);
-      } catch {
-        // One malformed record must not cost the rest of the batch.
-      }
-    }
-    this._add(batch);
+    this._add(page.alerts.map(alertOf));
   }
 
   /** Starts the catch-up loads still to do; settles when every load under way has. */

@@ -6,6 +6,7 @@ import {
   installPlatform,
   type JsonRecord,
   readGuestRequests,
+  readNotificationsPage,
 } from 'kovarind-core';
 import { renderScreen } from 'kovarind-core/test';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -99,7 +100,9 @@ describe('AlertsScreen', () => {
     try {
       const call = { id: 5, table_label: 'G 4', label: 'Water', status: 'open' };
       const requests = stubRequests([call]);
-      const feed = new AlertsFeed({ notifications: async () => ({ last_id: 1 }) } as unknown as Api);
+      const feed = new AlertsFeed({
+        notifications: async () => readNotificationsPage({ last_id: 1 }),
+      } as unknown as Api);
       feed.start(() => {});
       const { rerender } = renderScreen(<AlertsScreen feed={feed} />);
       await waitFor(() => expect(requests).toHaveBeenCalledTimes(1));
@@ -192,9 +195,16 @@ describe('AlertsScreen', () => {
     const poll = {
       notifications: vi
         .fn()
-        .mockResolvedValueOnce({ last_id: 1 })
-        .mockResolvedValueOnce({ notifications: [{ kind: 'guest_request', table_label: 'G 6' }], last_id: 2 })
-        .mockResolvedValue({ notifications: [{ kind: 'kot_ready', table_label: 'G 1' }], last_id: 3 }),
+        .mockResolvedValueOnce(readNotificationsPage({ last_id: 1 }))
+        .mockResolvedValueOnce(
+          readNotificationsPage({
+            notifications: [{ kind: 'guest_request', table_label: 'G 6' }],
+            last_id: 2,
+          }),
+        )
+        .mockResolvedValue(
+          readNotificationsPage({ notifications: [{ kind: 'kot_ready', table_label: 'G 1' }], last_id: 3 }),
+        ),
     };
     const feed = new AlertsFeed(poll as unknown as Api);
     const { rerender } = renderScreen(<AlertsScreen feed={feed} shown />);
