@@ -525,6 +525,6 @@ describe('AlertsFeed', () => {
     const feed = new AlertsFeed(api);
     await feed.pollNow();
     await feed.pollNow();
-    expect(feed.callsHeard).toBe(2);
+    expect(feed.callsBrought).toBe(2);
   });
 });

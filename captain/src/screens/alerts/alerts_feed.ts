@@ -154,7 +154,7 @@ export class AlertsFeed extends Observable {
   /** Where the stream of notifications stands: the next poll asks for what came after it. */
   position: string | null = null;
   /** Counts the guest calls the feed brought; each new one means the open calls changed. */
-  callsHeard = 0;
+  callsBrought = 0;
   private _firstPoll = true;
   private _started = false;
   private _onAlert: ((alert: CaptainAlert) => void) | null = null;
@@ -290,7 +290,7 @@ export class AlertsFeed extends Observable {
     if (fresh.length === 0) return;
     this.alerts = [...fresh].reverse().concat(this.alerts).slice(0, MAX_ALERTS);
     this.unseen += fresh.length;
-    this.callsHeard += fresh.filter((a) => a.kind === 'call').length;
+    this.callsBrought += fresh.filter((a) => a.kind === 'call').length;
     void platform().haptics.vibrate();
     this._onAlert?.(fresh[fresh.length - 1]);
     this.notify();

@@ -195,13 +195,13 @@ export const AlertsScreen = memo(function AlertsScreen({
   );
 
   // A call alert carries no buttons: the open calls, with theirs, come from the service.
-  const callsHeard = useSyncExternalStore(feed.subscribe, () => feed.callsHeard);
+  const callsBrought = useSyncExternalStore(feed.subscribe, () => feed.callsBrought);
   // The calls were asked for as the screen came; each later count is one more load.
-  const firstCounts = useRef([callsHeard, selections]);
+  const firstCounts = useRef([callsBrought, selections]);
   useEffect(() => {
-    const [heard, selected] = firstCounts.current;
-    if (callsHeard !== heard || selections !== selected) void _loadCalls();
-  }, [_loadCalls, callsHeard, selections]);
+    const [brought, selected] = firstCounts.current;
+    if (callsBrought !== brought || selections !== selected) void _loadCalls();
+  }, [_loadCalls, callsBrought, selections]);
 
   // While the tab is shown the calls follow the service with the feed's poll, so a call another
   // captain answered does not linger.
