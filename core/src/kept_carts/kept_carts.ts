@@ -215,7 +215,9 @@ export class KeptCarts extends Observable {
     const units = new Map<string, number>();
     if (owner.outlet !== this._outlet) return units;
     for (const entry of this._entries.values()) {
+      // A table whose send is under way or waits is marked for that instead.
       if (entry.member !== owner.member || !this._fresh(entry) || entry.lines.length === 0) continue;
+      if (entry.send !== undefined) continue;
       units.set(
         entry.table,
         entry.lines.reduce((sum, line) => sum + intOr(line.qty, 1), 0),
