@@ -3,6 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { type OrderService, TableOrder } from './table_order';
 
 const NO_ANSWER = 'No internet. Check Wi-Fi or mobile data and try again.';
+const WAITING = {
+  text: 'No connection. The order goes to the kitchen by itself when the phone is back online.',
+  error: true,
+};
 
 const DISHES: Record<string, JsonRecord> = {
   dal: { id: 'dal', name: 'Dal', price_paise: 12000 },
@@ -268,10 +272,10 @@ describe('TableOrder sending', () => {
       kots: [2],
     },
     {
-      name: 'a create without an answer: the next press replays its key and makes no second order',
+      name: 'a create without an answer waits; the next press replays its key and makes no second order',
       edit: (flow) => pick(flow, 'dal'),
       script: (s) => s.on('createOrder', { lost: true }),
-      notice: failed(NO_ANSWER),
+      notice: WAITING,
       cart: [['Dal', 1, 0, true]],
       held: [['Dal', 1, 0]],
       kots: [],
@@ -344,11 +348,11 @@ describe('TableOrder sending', () => {
       kots: [1, 1],
     },
     {
-      name: 'an update without an answer: the next press replays its key and saves the dish once',
+      name: 'an update without an answer waits; the next press replays its key and saves the dish once',
       start: withDal,
       edit: (flow) => pick(flow, 'naan'),
       script: (s) => s.on('updateOrder', { lost: true }),
-      notice: failed(NO_ANSWER),
+      notice: WAITING,
       cart: [
         ['Dal', 1, 1, false],
         ['Naan', 1, 0, true],
@@ -368,7 +372,7 @@ describe('TableOrder sending', () => {
       },
     },
     {
-      name: 'an update at a stale version: the fresh order with our new dish after it',
+      name: 'an update at a stale version: the fresh order, then the unit added to Dal and our new dish',
       start: withDal,
       edit: (flow) => {
         flow.cart[0].qty = 2;
@@ -379,6 +383,7 @@ describe('TableOrder sending', () => {
       cart: [
         ['Dal', 1, 1, false],
         ['Roti', 1, 0, false],
+        ['Dal', 1, 0, true],
         ['Naan', 1, 0, true],
       ],
       held: [
@@ -391,10 +396,37 @@ describe('TableOrder sending', () => {
         held: [
           ['Dal', 1, 1],
           ['Roti', 1, 1],
+          ['Dal', 1, 1],
           ['Naan', 1, 1],
         ],
-        kots: [1, 2],
+        kots: [1, 3],
       },
+    },
+    {
+      name: 'an update at a stale version with a stored line lowered: dropped, and named',
+      start: (s) => {
+        const order = s.openOrder('t1', 'dal', 1);
+        s.addLine(order.id as string, 'naan', 2);
+        return { active: order.id as string };
+      },
+      edit: (flow) => {
+        flow.cart[1].qty = 1;
+        pick(flow, 'roti');
+      },
+      script: (s) => s.on('updateOrder', { before: () => s.addLine('o1', 'roti', 1) }),
+      notice: failed('Order #1 was changed on another phone. Changes dropped: Naan.'),
+      cart: [
+        ['Dal', 1, 1, false],
+        ['Naan', 2, 0, false],
+        ['Roti', 1, 0, false],
+        ['Roti', 1, 0, true],
+      ],
+      held: [
+        ['Dal', 1, 1],
+        ['Naan', 2, 0],
+        ['Roti', 1, 0],
+      ],
+      kots: [1],
     },
     {
       name: 'an order settled and its table cleared under the screen: our dishes start a new order',
@@ -448,8 +480,8 @@ describe('TableOrder sending', () => {
     expect(cartOf(flow)).toEqual(c.cart);
     expect(service.held()).toEqual(c.held);
     expect(service.kots).toEqual(c.kots);
-    // Every line made on the phone is guarded until the service holds it.
-    expect(flow.guarded).toBe(c.cart.some((line) => (line as unknown[])[3]));
+    // Every line made on the phone is guarded until the service holds it, unless a waiting send has it.
+    expect(flow.guarded).toBe(!flow.waiting && c.cart.some((line) => (line as unknown[])[3]));
     if (c.next === undefined) return;
 
     expect(await flow.send()).toEqual(c.next.notice);
@@ -485,12 +517,13 @@ describe('TableOrder sending', () => {
     const flow = await opened(service);
     pick(flow, 'dal');
     service.on('createOrder', { lost: true });
-    await flow.send();
+    expect(await flow.send()).toEqual(WAITING);
     service.addLine('o1', 'roti', 1);
     pick(flow, 'dal');
 
-    // The replay gives the order as our create made it; the save from there meets the newer state.
-    expect(await flow.send()).toEqual(failed('Order #1 was changed on another phone.'));
+    // The replay carries only what was pressed; the Dal added since waits for its own press.
+    expect(await flow.send()).toEqual(sent(1));
+    expect(cartOf(flow).at(-1)).toEqual(['Dal', 1, 0, true]);
     expect(await flow.send()).toEqual(sent(1));
     expect(service.held()).toEqual([
       ['Dal', 1, 1],
@@ -504,15 +537,16 @@ describe('TableOrder sending', () => {
     const flow = await opened(service, { active: service.openOrder('t1', 'dal', 1).id as string });
     pick(flow, 'dal');
     service.on('updateOrder', { lost: true });
-    await flow.send();
+    expect(await flow.send()).toEqual(WAITING);
     service.addLine('o1', 'roti', 1);
     pick(flow, 'dal');
 
-    expect(await flow.send()).toEqual(failed('Order #1 was changed on another phone.'));
+    expect(await flow.send()).toEqual(sent(1));
     expect(await flow.send()).toEqual(sent(1));
     const dal = service.held().filter((line) => (line as unknown[])[0] === 'Dal');
     expect(dal.reduce((n: number, line) => n + (line as number[])[1], 0)).toBe(3);
-    expect(service.kots).toEqual([1, 3]);
+    // The ticket of the replay also carries the Roti the other phone added, as any ticket would.
+    expect(service.kots).toEqual([1, 2, 1]);
   });
 
   it('keeps the dishes of a bill printed under the screen until the captain leaves them', async () => {
