@@ -1,13 +1,9 @@
-import {
-  type JsonRecord,
-  KeptCarts,
-  type KeptOwner,
-  Observable,
-  platform,
-  text,
-  textForm,
-  type Watched,
-} from 'kovarind-core';
+import type { Watched } from 'kovarind-core/api';
+import { text } from 'kovarind-core/i18n/texts';
+import { type JsonRecord, textForm } from 'kovarind-core/json';
+import { KeptCarts, type KeptOwner } from 'kovarind-core/kept_carts';
+import { Observable } from 'kovarind-core/observable';
+import { platform } from 'kovarind-core/platform';
 import { KeptTable } from '../screens/order/kept_table';
 import { type Notice, type OrderService, TableOrder } from '../screens/order/table_order';
 

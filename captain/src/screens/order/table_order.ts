@@ -1,19 +1,9 @@
-import {
-  ApiException,
-  CartLine,
-  fitToCart,
-  intOr,
-  type JsonRecord,
-  type KeptSave,
-  type KeptSend,
-  Observable,
-  recordOf,
-  records,
-  removeOneFromCart,
-  text,
-  textForm,
-  textOr,
-} from 'kovarind-core';
+import { ApiException } from 'kovarind-core/api/api_exception';
+import { text } from 'kovarind-core/i18n/texts';
+import { intOr, type JsonRecord, recordOf, records, textForm, textOr } from 'kovarind-core/json';
+import type { KeptSave, KeptSend } from 'kovarind-core/kept_carts';
+import { Observable } from 'kovarind-core/observable';
+import { CartLine, fitToCart, removeOneFromCart } from 'kovarind-core/order';
 
 /** The service calls the order's rules make; `Api` is one. */
 export interface OrderService {

@@ -18,7 +18,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { type Texts, useTexts } from '../../i18n/texts';
+import type { Texts } from '../../i18n/texts';
+import { useTexts } from '../../i18n/use_texts';
 import { type JsonRecord, records, textForm } from '../../json';
 import { Observable } from '../../observable';
 import { css, cssWithOpacity, palette } from '../../theme';
