@@ -50,6 +50,8 @@ export class Outbox extends Observable {
   /** Tells a text to the captain, wherever they are; the home sets it. */
   tell: ((text: string, error: boolean) => void) | undefined;
 
+  /** Settles once the kept waiting sends are back and have had their first try. */
+  restored: Promise<void> = Promise.resolve();
   private readonly _entries = new Map<string, _Entry>();
   private readonly _known = new WeakMap<TableOrder, _Entry>();
   private readonly _store: KeptCarts;
@@ -80,7 +82,7 @@ export class Outbox extends Observable {
       platform().lifecycle.onResume(() => void this.flush()),
     ];
     const timer = setInterval(() => this._check(), OUTBOX_CHECK_MS);
-    void this._restore().then(() => this.flush());
+    this.restored = this._restore().then(() => this.flush());
     return () => {
       this._stopped = true;
       clearInterval(timer);
