@@ -62,15 +62,15 @@ class Hall {
     const active = this.service.tables.get(tableId);
     const table: JsonRecord = { id: tableId, number: 5, active_order: active ? { id: active } : null };
     const held = this.outbox.open(table, label);
-    const leave = this.outbox.join(held);
+    const here: string[] = [];
+    const leave = this.outbox.join(held, (notice) => here.push(notice.text));
     await held.kept.restore();
     await held.order.load();
-    const here: string[] = [];
     return {
       held,
       here,
       leave,
-      press: () => this.outbox.press(held, (notice) => here.push(notice.text)),
+      press: () => this.outbox.press(held),
       pick: (dish) => {
         addToCart(held.order.cart, DISHES[dish], undefined, []);
         held.kept.changed();

@@ -25,7 +25,8 @@ export interface OutboxTable {
 }
 
 interface _Entry extends OutboxTable {
-  viewers: number;
+  /** The screens showing the table, each with its way to tell the captain; the latest one tells. */
+  viewers: Array<(notice: Notice) => void>;
   unsubscribe: () => void;
 }
 
@@ -97,9 +98,10 @@ export class Outbox extends Observable {
     return this._entries.get(tableId) ?? this._add(tableId, table, label);
   }
 
-  /** A screen shows the table; the returned call is its leaving. A table left with nothing under way is
-   *  forgotten: what it keeps is on disk, and the next opening reads the order anew. */
-  join(table: OutboxTable): () => void {
+  /** A screen shows the table and tells the outcomes of its presses through `here`; the returned call
+   *  is its leaving. A table left with nothing under way is forgotten: what it keeps is on disk, and the
+   *  next opening reads the order anew. */
+  join(table: OutboxTable, here: (notice: Notice) => void): () => void {
     const entry = this._known.get(table.order);
     if (entry === undefined) return () => {};
     const tableId = textForm(table.order.table.id);
@@ -108,9 +110,10 @@ export class Outbox extends Observable {
       this._entries.set(tableId, entry);
       entry.unsubscribe = this._follow(entry);
     }
-    entry.viewers++;
+    const viewer = (notice: Notice) => here(notice);
+    entry.viewers.push(viewer);
     return () => {
-      entry.viewers--;
+      entry.viewers = entry.viewers.filter((v) => v !== viewer);
       this._forgetIfDone(entry);
     };
   }
@@ -120,13 +123,13 @@ export class Outbox extends Observable {
     return state === 'idle' ? undefined : state;
   }
 
-  /** The captain pressed send on a shown table: the outcome goes to `here` while the table is shown,
-   *  else to wherever the captain is. */
-  async press(table: OutboxTable, here: (notice: Notice) => void): Promise<void> {
+  /** The captain pressed send on a shown table: the outcome goes to the table's screen while one shows
+   *  it, else to wherever the captain is. */
+  async press(table: OutboxTable): Promise<void> {
     const notice = await table.order.send();
-    const entry = this._entryOf(table);
+    const here = this._known.get(table.order)?.viewers.at(-1);
     if (notice === undefined) return;
-    if (entry !== undefined && entry.viewers > 0) here(notice);
+    if (here !== undefined) here(notice);
     else this._tellAway(table.order, notice);
     if (!table.order.waiting) void this.flush();
   }
@@ -197,7 +200,7 @@ export class Outbox extends Observable {
       onPendingSave: () => kept.keepNow(),
     });
     const kept = new KeptTable(this.owner, tableId, order, this._store);
-    const entry: _Entry = { order, kept, viewers: 0, unsubscribe: () => {} };
+    const entry: _Entry = { order, kept, viewers: [], unsubscribe: () => {} };
     entry.unsubscribe = this._follow(entry);
     this._known.set(order, entry);
     this._entries.set(tableId, entry);
@@ -212,12 +215,8 @@ export class Outbox extends Observable {
     });
   }
 
-  private _entryOf(table: OutboxTable): _Entry | undefined {
-    return this._known.get(table.order);
-  }
-
   private _forgetIfDone(entry: _Entry): void {
-    if (entry.viewers > 0 || entry.order.state.name !== 'idle') return;
+    if (entry.viewers.length > 0 || entry.order.state.name !== 'idle') return;
     const tableId = textForm(entry.order.table.id);
     if (this._entries.get(tableId) !== entry) return;
     this._entries.delete(tableId);

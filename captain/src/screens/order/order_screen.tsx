@@ -116,7 +116,7 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
   const flow = st.flow;
   // The send goes on by itself (a replay, an answer after the screen was left and opened again).
   useSyncExternalStore(flow.subscribe, flow.getVersion);
-  useEffect(() => st.outbox.join(st.held), [st]);
+  useEffect(() => st.outbox.join(st.held, (notice) => latestTell.current(notice)), [st]);
   if (flow.applied !== st.seenApplied) {
     st.seenApplied = flow.applied;
     // An order with lines opens on them, also after every send.
@@ -129,6 +129,8 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
   const _tell = (notice: Notice | undefined) => {
     if (notice !== undefined && mounted.current) showMessage(messenger, notice.text, { error: notice.error });
   };
+  const latestTell = useRef(_tell);
+  latestTell.current = _tell;
 
   const _load = async () => {
     st.loading = true;
@@ -161,7 +163,7 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
 
   const _send = async () => {
     if (flow.sending) return;
-    await st.outbox.press(st.held, _tell);
+    await st.outbox.press(st.held);
   };
 
   const _dontSend = () => {
