@@ -10,7 +10,7 @@ import { test as base, type DemoUser, demo, expect, openTable, typePin } from '.
 
 const NO_INTERNET = 'No internet. Check Wi-Fi or mobile data and try again.';
 const WAITING = 'No connection. The order goes to the kitchen by itself when the phone is back online.';
-const UNREADABLE = 'The service sent an answer the app cannot read. Try again.';
+const SEND_UNREADABLE = 'The service sent an answer the app cannot read. Try again.';
 const UNREADABLE = 'The service sent an answer this app cannot read. Try again.';
 const CRASHED = 'Something went wrong on this screen.';
 const MENU_FAILED = 'Could not load the menu.';
@@ -458,7 +458,7 @@ const sends: SendCase[] = [
     table: 'M 5',
     pattern: CREATE,
     fault: { body: { id: 'x', status: 'open', items: [{ qty: 1, sent_qty: 1 }] }, afterForward: true },
-    text: UNREADABLE,
+    text: SEND_UNREADABLE,
     between: { orders: 1, kots: [] },
   },
   {
