@@ -588,7 +588,7 @@ test.describe('sending an order', () => {
     });
   });
 
-  test('a 401 while the order screen is open: the PIN screen on top at once, the order untouched, the dish kept', async ({
+  test('a 401 while the order screen is open: the PIN screen on top at once, the order untouched, the dish back on it once', async ({
     phone: page,
     faults: proxy,
     target: service,
@@ -614,7 +614,10 @@ test.describe('sending an order', () => {
     expect(after.items).toEqual(before.items);
     await enterPin(page, 'meera');
     await openTable(page, 'M 8');
-    await expect(message(page, 'Kept on this phone: 1 dish not sent yet.')).toBeVisible();
+    // The save the 401 refused is made under its key on the way in: the dish is on the order, once.
+    const units = (before.items as Records).reduce((n, i) => n + Number(i.qty), 0);
+    await expect(page.getByRole('button', { name: new RegExp(`^Order \\(${units + 1}\\)`) })).toBeVisible();
+    await expect(bottomButton(page)).toHaveText(/^Send to kitchen · /);
   });
 });
 
