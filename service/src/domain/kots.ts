@@ -26,6 +26,7 @@ export interface KotRow {
   order_no: number;
   order_type: string;
   table_id: number | null;
+  order_note: string;
   table_number: string | null;
   floor_short: string | null;
   taken_by: number | null;
@@ -53,7 +54,7 @@ interface UnsentLine {
 }
 
 const KOT_SELECT = `
-  SELECT k.*, o.order_no, o.type AS order_type, o.table_id, o.taken_by, t.number AS table_number,
+  SELECT k.*, o.order_no, o.type AS order_type, o.table_id, o.note AS order_note, o.taken_by, t.number AS table_number,
     f.short_name AS floor_short, cu.name AS captain_name, su.name AS sent_by_name,
     ru.name AS ready_by_name, vu.name AS served_by_name
   FROM kots k
@@ -120,6 +121,8 @@ function buildRecord(kot: KotRow, items: KotItemRow[]) {
     order_type: kot.order_type,
     table_id: kot.table_id === null ? null : id(kot.table_id),
     table_label: kot.table_number === null ? null : tableLabel(kot.floor_short, kot.table_number),
+    // The order's note as it stands: a move or a note changed later reaches the kitchen too.
+    ...(kot.order_note === '' ? {} : { order_note: kot.order_note }),
     captain_id: kot.taken_by === null ? null : id(kot.taken_by),
     captain_name: kot.captain_name,
     sent_by_id: kot.sent_by === null ? null : id(kot.sent_by),

@@ -355,6 +355,14 @@ export function createOrder(ctx: Context, caller: Caller, body: OrderBody): Orde
   return reload(ctx.db, { id: orderId, outlet_id: caller.outlet.id });
 }
 
+/** A move goes only to a free table of the caller's outlet on a floor that is open. */
+function moveCheck(db: Db, outletId: number, tableId: number): void {
+  const table = findTable(db, outletId, tableId);
+  if (!table) throw notFound('Table');
+  if (!table.enabled) throw new HttpError(422, 'This table’s floor is closed.');
+  if (activeOrderOfTable(db, table.id)) throw new HttpError(409, 'That table is taken.');
+}
+
 function mustBeOpen(order: OrderRow): void {
   if (order.status !== 'open') throw new HttpError(409, `Order #${order.order_no} is no longer open.`);
 }
@@ -401,11 +409,14 @@ export function updateOrder(
         `Order #${order.order_no} was changed on another phone. Check it and try again.`,
       );
     }
-    mustBeOpen(order);
     const tableId = checkPlace(body.type, body.table_id);
-    if (body.type !== order.type || tableId !== order.table_id) {
-      throw new HttpError(422, 'An order keeps its type and table.');
+    const moved = tableId !== order.table_id;
+    if (moved && order.status !== 'open') {
+      throw new HttpError(422, `Order #${order.order_no} is no longer open.`);
     }
+    mustBeOpen(order);
+    if (body.type !== order.type) throw new HttpError(422, 'An order keeps its type and table.');
+    if (moved && tableId !== null) moveCheck(db, caller.outlet.id, tableId);
     const money = moneyFields(
       caller,
       body,
@@ -448,10 +459,11 @@ export function updateOrder(
     }
     sql(
       db,
-      `UPDATE orders SET note = ?, discount = ?, charges = ?, guest = ?, version = version + 1, updated_at = ?,
-         taken_by = COALESCE(taken_by, ?)
+      `UPDATE orders SET table_id = ?, note = ?, discount = ?, charges = ?, guest = ?, version = version + 1,
+         updated_at = ?, taken_by = COALESCE(taken_by, ?)
        WHERE id = ?`,
     ).run(
+      tableId,
       body.note === undefined ? order.note : (body.note ?? ''),
       money.discount,
       money.charges,

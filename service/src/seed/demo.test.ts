@@ -103,7 +103,7 @@ describe('demo seed', () => {
       (d: Dish) => d.variants.length > 0,
       (d: Dish) => d.addons.length > 0,
       (d: Dish) => typeof d.description === 'string',
-      (d: Dish) => d.photo_url?.startsWith('data:image/png;base64,'),
+      (d: Dish) => d.photo_url?.startsWith('data:image/svg+xml;base64,'),
     ]) {
       expect(items.some(has)).toBe(true);
     }

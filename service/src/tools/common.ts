@@ -46,12 +46,3 @@ export async function callPublic(
     await app.close();
   }
 }
-
-/** ASCII only: the ticket font has no other glyphs. */
-export function ascii(text: string): string {
-  return text
-    .replace(/[’‘]/g, "'")
-    .replace(/·/g, '-')
-    .replace(/×/g, 'x')
-    .replace(/[^\x20-\x7e]/g, '');
-}
