@@ -363,6 +363,22 @@ describe('Outbox across a restart', () => {
     expect(await hall.keptUnits()).toBe(1);
   });
 
+  it('keeps the units added to a stored dish on leaving, and brings them back as a dish not sent', async () => {
+    hall.service.openOrder('t1', 'dal', 1);
+    const screen = await hall.open();
+    screen.held.order.cart[0].qty = 3;
+    await screen.held.kept.keepNow();
+    screen.leave();
+
+    await hall.boot();
+    const again = await hall.open();
+    const cart = again.held.order.cart.map((l) => [l.name, l.qty, l.id === undefined]);
+    expect(cart).toEqual([
+      ['Dal', 1, false],
+      ['Dal', 2, true],
+    ]);
+  });
+
   it('never sends another member’s waiting press', async () => {
     const screen = await hall.open();
     screen.pick('dal');
