@@ -76,7 +76,7 @@ const screens: [string, (page: Page, service: RunningService) => Promise<void>][
       await page.getByPlaceholder('Search dishes').fill('papad');
       await page.getByRole('button', { name: 'Add Masala Papad' }).click();
       await page.getByRole('button', { name: /^Order \(/ }).click();
-      await page.getByRole('button', { name: 'Add a note' }).click();
+      await page.getByRole('button', { name: 'Add a note', exact: true }).click();
       await page.getByRole('button', { name: 'No onion' }).click();
       await expect(page.getByRole('textbox', { name: 'Note' })).toHaveValue('No onion');
     },

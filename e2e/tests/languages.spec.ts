@@ -150,7 +150,7 @@ const screens: [string, Reach][] = [
     async (page, t) => {
       await addPapad(page, t, 1);
       await orderSegment(page, t).click();
-      await page.getByRole('button', { name: t('cart.addNote') }).click();
+      await page.getByRole('button', { name: t('cart.addNote'), exact: true }).click();
       await page.getByRole('button', { name: `${t('note.chip.noOnion')} · No onion` }).click();
       await expect(page.getByRole('textbox', { name: t('note.title') })).toHaveValue('No onion');
     },

@@ -549,7 +549,8 @@ const _MoreMenu = memo(function _MoreMenu({ movable, onMove }: { movable: boolea
       >
         {_moreIcon}
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      {/* Inside the page, so that the menu is part of its landmark. */}
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} disablePortal>
         <MenuItem
           disabled={!movable}
           onClick={() => {
