@@ -454,7 +454,8 @@ export class TableOrder extends Observable {
       return { text: text('order.sent', { number: textForm(working.order_no) }), error: false };
     } catch (e) {
       if (!(e instanceof ApiException)) {
-        if (unapplied !== undefined) this._applySent(unapplied);
+        const taken = unapplied;
+        if (taken !== undefined) _ifReadable(() => this._applySent(taken));
         return _unreadable();
       }
       if (_unanswered(e)) {
@@ -533,7 +534,8 @@ export class TableOrder extends Observable {
       return { text: text('order.sent', { number: textForm(working.order_no) }), error: false };
     } catch (e) {
       if (!(e instanceof ApiException)) {
-        if (saved !== undefined) this._settleReplay(saved, pending);
+        const taken = saved;
+        if (taken !== undefined) _ifReadable(() => this._settleReplay(taken, pending));
         return _unreadable();
       }
       if (_unanswered(e)) {
@@ -745,3 +747,13 @@ export class TableOrder extends Observable {
 
 const _errorOf = (e: ApiException): Notice => ({ text: e.detail, error: true });
 const _unreadable = (): Notice => ({ text: text('order.unreadable'), error: true });
+
+/** Takes in a record that may be the unreadable answer itself; then nothing is taken in, and the key
+ *  stays for the next press. */
+function _ifReadable(take: () => void): void {
+  try {
+    take();
+  } catch {
+    // Told as unreadable by the caller.
+  }
+}
