@@ -9,8 +9,8 @@ afterEach(() => db?.close());
 
 async function seeded(opts = {}) {
   db = openDatabase(':memory:').db;
-  await seedDemo(db, { scryptN: N, ...opts });
-  return build({ db, settings: { scryptN: N } });
+  await seedDemo(db, { scryptN: N, pinScryptN: N, ...opts });
+  return build({ db, settings: { scryptN: N, pinScryptN: N } });
 }
 
 async function signIn(app: Awaited<ReturnType<typeof build>>, code: string, username: string, pin: string) {
