@@ -3,7 +3,7 @@ import { KeptCarts, type KeptOwner } from 'kovarind-core/kept_carts';
 import { ObservableValue } from 'kovarind-core/observable';
 import { addToCart } from 'kovarind-core/order';
 import { createFakePlatform, type FakePlatform, installPlatform } from 'kovarind-core/platform';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DISHES, gate, ScriptedService } from '../screens/order/scripted_service';
 import { SEND_WAIT_LIMIT_MS } from '../screens/order/table_order';
 import { Outbox, type OutboxTable } from './outbox';
@@ -278,6 +278,72 @@ describe('Outbox sends, one table at a time', () => {
 
     await screen.press();
     expect(hall.service.kots).toEqual([1]);
+  });
+});
+
+describe('Outbox when the table is left and opened again', () => {
+  const cases: {
+    name: string;
+    reach: (screen: Shown) => Promise<unknown>;
+    /** The send the reopened screen shows, and whether it is the one left running. */
+    state: string;
+    same: boolean;
+  }[] = [
+    {
+      name: 'idle with a dish kept',
+      reach: (screen) => screen.held.kept.keepNow(),
+      state: 'idle',
+      same: false,
+    },
+    {
+      name: 'sending',
+      reach: async (screen) => {
+        const held = gate();
+        hall.service.on('createOrder', { hold: held.opened });
+        void screen.press();
+        release = held.release;
+      },
+      state: 'sending',
+      same: true,
+    },
+    {
+      name: 'waiting for the connection',
+      reach: async (screen) => {
+        hall.deadSpot('createOrder');
+        await screen.press();
+      },
+      state: 'waiting',
+      same: true,
+    },
+    {
+      name: 'waiting for the ticket only',
+      reach: async (screen) => {
+        hall.deadSpot('sendKot');
+        await screen.press();
+      },
+      state: 'waiting',
+      same: true,
+    },
+  ];
+  let screen0: Shown;
+  let release: () => void;
+
+  it.each(cases)('$name: the dish reaches the kitchen once', async ({ reach, state, same }) => {
+    release = () => {};
+    screen0 = await hall.open();
+    screen0.pick('dal');
+    await reach(screen0);
+    screen0.leave();
+
+    const again = await hall.open();
+    expect([again.held.order.state.name, again.held.order === screen0.held.order]).toEqual([state, same]);
+    expect(again.held.order.cart.reduce((n, l) => n + l.qty, 0)).toBe(1);
+    release();
+    await hall.back();
+    if (again.held.order.state.name === 'idle' && hall.service.kots.length === 0) await again.press();
+
+    await vi.waitFor(() => expect(hall.service.kots).toEqual([1]));
+    expect(hall.service.held()).toEqual([['Dal', 1, 1]]);
   });
 });
 

@@ -317,7 +317,14 @@ export class TableOrder extends Observable {
     this.table = { ...to.table, active_order: { id: moved.id } };
     this.label = to.label;
     this._onMoved(from);
-    this._apply(moved);
+    // The service has moved it: the screen is the new table's even when its answer cannot be read.
+    let readable = true;
+    _ifReadable(() => {
+      readable = false;
+      this._apply(moved);
+      readable = true;
+    });
+    if (!readable) return _unreadable();
     return { text: text('move.done', { no: textForm(moved.order_no), table: to.label }), error: false };
   }
 
@@ -535,7 +542,8 @@ export class TableOrder extends Observable {
       return { text: text('order.sent', { number: textForm(working.order_no) }), error: false };
     } catch (e) {
       if (!(e instanceof ApiException)) {
-        if (unapplied !== undefined) this._applySent(unapplied);
+        const taken = unapplied;
+        if (taken !== undefined) _ifReadable(() => this._applySent(taken));
         return _unreadable();
       }
       if (_unanswered(e)) {
@@ -614,7 +622,8 @@ export class TableOrder extends Observable {
       return { text: text('order.sent', { number: textForm(working.order_no) }), error: false };
     } catch (e) {
       if (!(e instanceof ApiException)) {
-        if (saved !== undefined) this._settleReplay(saved, pending);
+        const taken = saved;
+        if (taken !== undefined) _ifReadable(() => this._settleReplay(taken, pending));
         return _unreadable();
       }
       if (_unanswered(e)) {
@@ -842,3 +851,13 @@ export class TableOrder extends Observable {
 const _errorOf = (e: ApiException): Notice => ({ text: e.detail, error: true });
 const _unreadable = (): Notice => ({ text: text('order.unreadable'), error: true });
 const _noteClash = (): Notice => ({ text: text('orderNote.changedElsewhere'), error: true });
+
+/** Takes in a record that may be the unreadable answer itself; then nothing is taken in, and the key
+ *  stays for the next press. */
+function _ifReadable(take: () => void): void {
+  try {
+    take();
+  } catch {
+    // Told as unreadable by the caller.
+  }
+}
