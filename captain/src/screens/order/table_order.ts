@@ -318,13 +318,11 @@ export class TableOrder extends Observable {
     this.label = to.label;
     this._onMoved(from);
     // The service has moved it: the screen is the new table's even when its answer cannot be read.
-    let readable = true;
-    _ifReadable(() => {
-      readable = false;
+    try {
       this._apply(moved);
-      readable = true;
-    });
-    if (!readable) return _unreadable();
+    } catch {
+      return _unreadable();
+    }
     return { text: text('move.done', { no: textForm(moved.order_no), table: to.label }), error: false };
   }
 
