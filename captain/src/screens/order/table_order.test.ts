@@ -935,6 +935,23 @@ describe('TableOrder moving to another table', () => {
     expect(service.held('t1')).toHaveLength(2);
   });
 
+  it('after a refusal for a change made on another phone, moves the order as it is now', async () => {
+    const service = new ScriptedService();
+    const flow = await sentOrder(service);
+    service.addLine('o1', 'roti', 1);
+    expect(await moveTo(flow)).toEqual(failed('Order #1 was changed on another phone.'));
+    expect(cartOf(flow)).toEqual([
+      ['Dal', 1, 1, false],
+      ['Roti', 1, 0, false],
+    ]);
+
+    expect(await moveTo(flow)).toEqual({ text: 'Order #1 moved to G 8.', error: false });
+    expect(service.held('t8')).toEqual([
+      ['Dal', 1, 1],
+      ['Roti', 1, 0],
+    ]);
+  });
+
   it('tries a move whose answer was lost again under its key, and a refused one under a new key', async () => {
     const service = new ScriptedService();
     const flow = await sentOrder(service);

@@ -309,8 +309,10 @@ export class TableOrder extends Observable {
       if (!(e instanceof ApiException)) return _unreadable();
       // A refusal is the key's answer from now on: a later try to the same table needs a new one.
       if (_refused(e) || e.statusCode === 409) this._moveKey = undefined;
-      if (e.statusCode === 409) return _errorOf(e);
-      return { text: text('move.failed', { detail: e.detail }), error: true };
+      if (e.statusCode !== 409) return { text: text('move.failed', { detail: e.detail }), error: true };
+      // The table is taken, or the order changed on another phone: then only its newest version moves.
+      await this._refresh(textForm(order.id));
+      return _errorOf(e);
     }
     this._moveKey = undefined;
     const from = textForm(this.table.id);
@@ -742,6 +744,16 @@ export class TableOrder extends Observable {
     // from what it saved, changed to hold the cart as the captain left it.
     this._fitTo(saved);
     return this.changed ? this._update(saved) : saved;
+  }
+
+  /** Takes in the order as the service holds it now, on the same table; a failure keeps what is shown. */
+  private async _refresh(orderId: string): Promise<void> {
+    try {
+      const fresh = await this._api.order(orderId);
+      if (this._state.name === 'idle' && !this.changed && this.order?.id === fresh.id) this._apply(fresh);
+    } catch {
+      // The next try meets the conflict again and reads anew.
+    }
   }
 
   /** A newer state of the order is on the service: take it, keeping the lines made on the phone and the
