@@ -27,6 +27,7 @@ export function tableStatus(status: string, t: Texts = text): TableStatus {
 export function tableCardView(table: Table, t: Texts = text): TableCardView {
   const order = table.activeOrder;
   return {
+    tableId: table.id,
     number: table.number,
     status: table.status,
     sub: order
