@@ -4,6 +4,7 @@ import { type JsonRecord, textForm } from 'kovarind-core/json';
 import { KeptCarts, type KeptOwner } from 'kovarind-core/kept_carts';
 import { Observable } from 'kovarind-core/observable';
 import { platform } from 'kovarind-core/platform';
+import { Poller } from 'kovarind-core/poller/poller';
 import { KeptTable } from '../screens/order/kept_table';
 import { type Notice, type OrderService, TableOrder } from '../screens/order/table_order';
 
@@ -82,11 +83,16 @@ export class Outbox extends Observable {
       }),
       platform().lifecycle.onResume(() => void this.flush()),
     ];
-    const timer = setInterval(() => this._check(), OUTBOX_CHECK_MS);
+    const checks = new Poller<void>({
+      ask: async () => this._check(),
+      take: () => undefined,
+      everyMs: OUTBOX_CHECK_MS,
+    });
+    void checks.start();
     this.restored = this._restore().then(() => this.flush());
     return () => {
       this._stopped = true;
-      clearInterval(timer);
+      checks.stop();
       for (const stop of stops) stop();
       if (_running.get(key) === this) _running.delete(key);
     };

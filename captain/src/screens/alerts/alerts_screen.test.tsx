@@ -96,17 +96,17 @@ describe('AlertsScreen', () => {
   });
 
   it('follows the calls with every poll of the feed while shown, and not while another tab is', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const call = { id: 5, table_label: 'G 4', label: 'Water', status: 'open' };
+    const requests = stubRequests([call]);
+    const feed = new AlertsFeed({
+      notifications: async () => readNotificationsPage({ last_id: 1 }),
+    } as unknown as Api);
+    await feed.start(() => {});
     try {
-      const call = { id: 5, table_label: 'G 4', label: 'Water', status: 'open' };
-      const requests = stubRequests([call]);
-      const feed = new AlertsFeed({
-        notifications: async () => readNotificationsPage({ last_id: 1 }),
-      } as unknown as Api);
-      feed.start(() => {});
       const { rerender } = renderScreen(<AlertsScreen feed={feed} />);
       await waitFor(() => expect(requests).toHaveBeenCalledTimes(1));
-      await act(() => vi.advanceTimersByTimeAsync(20_000));
+      await act(() => feed.pollNow());
+      await act(() => feed.pollNow());
       expect(requests).toHaveBeenCalledTimes(1);
 
       rerender(<AlertsScreen feed={feed} shown selections={1} />);
@@ -114,19 +114,19 @@ describe('AlertsScreen', () => {
       requests.mockResolvedValue(
         readGuestRequests([{ ...call, status: 'acknowledged', ack_by_name: 'Vikram Shah' }]),
       );
-      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      await act(() => feed.pollNow());
       expect(await screen.findByText('On the way: Vikram Shah')).toBeVisible();
       requests.mockResolvedValue([]);
-      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      await act(() => feed.pollNow());
       await waitFor(() => expect(screen.queryByText('GUESTS CALLING')).toBeNull());
       expect(requests).toHaveBeenCalledTimes(4);
 
       rerender(<AlertsScreen feed={feed} selections={1} />);
-      await act(() => vi.advanceTimersByTimeAsync(30_000));
+      await act(() => feed.pollNow());
+      await act(() => feed.pollNow());
       expect(requests).toHaveBeenCalledTimes(4);
-      feed.stop();
     } finally {
-      vi.useRealTimers();
+      feed.stop();
     }
   });
 
