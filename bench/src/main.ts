@@ -670,12 +670,13 @@ async function main(): Promise<void> {
         ];
       });
     }
-    if (wants('report', 'pinBurst')) await dayFigures(figures, notes);
   } finally {
     await Promise.all([service.stop(), floorService.stop()]);
     rmSync(dirname(decoderScript), { recursive: true, force: true });
     rmSync(baselineDir, { recursive: true, force: true });
   }
+  // On its own once the others have stopped: its hashing would weigh on their figures.
+  if (wants('report', 'pinBurst')) await dayFigures(figures, notes);
 
   printFigures(figures, notes);
 }
