@@ -1,4 +1,4 @@
-import { preopenSecureStore } from 'kovarind-core';
+import { preopenSecureStore } from 'kovarind-core/platform/web/secure_store';
 
 // Runs while the app's code is still loading. On the phone the secure store is the native one.
 const native = (

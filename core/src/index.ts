@@ -7,6 +7,7 @@ export * from './kept_carts';
 export * from './money';
 export * from './newest_answer';
 export * from './observable';
+export * from './order';
 export * from './platform';
 export * from './settings';
 export * from './theme';

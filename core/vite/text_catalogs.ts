@@ -1,4 +1,4 @@
-import { compileMessageOrThrow } from '@lingui/message-utils/compileMessage';
+import { compileCatalog } from '../src/i18n/compile_catalog';
 
 const _catalogFile = /[\\/]core[\\/]src[\\/]i18n[\\/]catalogs[\\/][a-z]+\.json$/;
 
@@ -16,15 +16,7 @@ export function textCatalogs(): _TransformPlugin {
     enforce: 'pre',
     transform(code, id) {
       if (!_catalogFile.test(id)) return null;
-      const messages = JSON.parse(code) as Record<string, string>;
-      const compiled: Record<string, unknown> = {};
-      for (const [key, message] of Object.entries(messages)) {
-        try {
-          compiled[key] = compileMessageOrThrow(message);
-        } catch (error) {
-          throw new Error(`${id}: "${key}" is not a valid ICU message: ${(error as Error).message}`);
-        }
-      }
+      const compiled = compileCatalog(JSON.parse(code) as Record<string, unknown>, id);
       // Still JSON, so Vite's own JSON handling turns it into a module.
       return { code: JSON.stringify(compiled), map: null };
     },

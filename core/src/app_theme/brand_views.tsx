@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useState } from 'react';
 import iconUrl from '../../assets/icon.png';
 import logoUrl from '../../assets/logo.png';
-import { useTexts } from '../i18n/texts';
+import { useTexts } from '../i18n/use_texts';
 import { useBrandImage } from './use_brand_image';
 
 /** The packaged images, shown when the outlet has no branding of its own or its image cannot be shown. */

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { memo } from 'react';
 import { describe, expect, it } from 'vitest';
-import { currentLanguage, showLanguage, text, useTexts } from './texts';
+import { currentLanguage, showLanguage, text } from './texts';
+import { useTexts } from './use_texts';
 
 const _Title = memo(function _Title() {
   const t = useTexts();

@@ -1,5 +1,5 @@
 import { type Messages, setupI18n } from '@lingui/core';
-import { useSyncExternalStore } from 'react';
+import { catalogCompiler } from '#catalog-compiler';
 import { ObservableValue } from '../observable';
 import en from './catalogs/en.json';
 import { intlLocale, type Language } from './language';
@@ -10,8 +10,13 @@ export type TextValues = Readonly<Record<string, string | number>>;
 /** The current language's text for a key, placeholders and plurals filled in from `values`. */
 export type Texts = (key: TextKey, values?: TextValues) => string;
 
-// The catalogs arrive compiled (core/vite/text_catalogs.ts): the app carries no message parser.
-const _english = en as unknown as Messages;
+function _compiled(messages: unknown, language: Language): Messages {
+  return catalogCompiler
+    ? catalogCompiler(messages as Record<string, unknown>, `${language}.json`)
+    : (messages as Messages);
+}
+
+const _english = _compiled(en, 'en');
 const _i18n = setupI18n({ locale: 'en', locales: [intlLocale('en')], messages: { en: _english } });
 
 // Each other catalog is its own chunk, fetched only when its language is wanted, and once.
@@ -25,7 +30,7 @@ function _load(language: Language): Promise<void> {
   let loading = _loading.get(language);
   if (!loading) {
     loading = _loaders[language as Exclude<Language, 'en'>]().then(({ default: messages }) => {
-      _i18n.load(language, { ..._english, ...(messages as Messages) });
+      _i18n.load(language, { ..._english, ..._compiled(messages, language) });
     });
     // A load that failed may be tried again.
     loading.catch(() => _loading.delete(language));
@@ -41,14 +46,21 @@ export function prefetchLanguage(language: Language): void {
 
 const _lookUp: Texts = (key, values) => _i18n._(key, values);
 
-interface _Shown {
+export interface ShownLanguage {
   language: Language;
   /** A new function for each language, so memoised values that use it follow a change. */
   texts: Texts;
 }
 
-const _shown = new ObservableValue<_Shown>({ language: 'en', texts: (key, values) => _lookUp(key, values) });
+const _shown = new ObservableValue<ShownLanguage>({
+  language: 'en',
+  texts: (key, values) => _lookUp(key, values),
+});
 let _switches = 0;
+
+/** The language on screen and its texts, for the hook that redraws components on a change. */
+export const shownLanguage: Readonly<Pick<ObservableValue<ShownLanguage>, 'getSnapshot' | 'subscribe'>> =
+  _shown;
 
 /** For code outside React (the service client's own failure texts): read when the text is made. */
 export const text: Texts = _lookUp;
@@ -67,16 +79,4 @@ export async function showLanguage(language: Language): Promise<void> {
   if (run !== _switches || language === _shown.value.language) return;
   _i18n.activate(language, [intlLocale(language)]);
   _shown.value = { language, texts: (key, values) => _lookUp(key, values) };
-}
-
-/**
- * The texts for a component; it redraws when the language changes, and on nothing else. Call it in
- * the component that shows the text, memoised ones included, and look texts up once per draw.
- */
-export function useTexts(): Texts {
-  return useSyncExternalStore(_shown.subscribe, _shown.getSnapshot).texts;
-}
-
-export function useLanguage(): Language {
-  return useSyncExternalStore(_shown.subscribe, _shown.getSnapshot).language;
 }

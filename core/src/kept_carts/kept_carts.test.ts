@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CartLine } from '../order/cart_line';
 import { createFakePlatform, type FakePlatform, installPlatform } from '../platform';
-import { CartLine } from '../ui/menu_picker/cart_line';
 import { KEEP_DELAY_MS, KEPT_FOR_MS, KeptCarts, type KeptOwner, type KeptSave } from './kept_carts';
 
 const FILE = '/data/carts.json';

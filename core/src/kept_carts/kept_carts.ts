@@ -11,8 +11,8 @@ import {
   textOr,
 } from '../json';
 import { Observable } from '../observable';
+import { CartLine } from '../order/cart_line';
 import { platform } from '../platform';
-import { CartLine } from '../ui/menu_picker/cart_line';
 
 /** Kept lines older than this are dropped. */
 export const KEPT_FOR_MS = 12 * 60 * 60 * 1000;

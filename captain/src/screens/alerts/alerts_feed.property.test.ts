@@ -1,12 +1,8 @@
 import fc from 'fast-check';
-import {
-  type Api,
-  createFakePlatform,
-  decodeJson,
-  installPlatform,
-  isRecord,
-  type JsonRecord,
-} from 'kovarind-core';
+import type { Api } from 'kovarind-core/api';
+import { decodeJson, isRecord, type JsonRecord } from 'kovarind-core/json';
+import { installPlatform } from 'kovarind-core/platform';
+import { createFakePlatform } from 'kovarind-core/platform/fake';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { _toAlert, AlertsFeed, CaptainAlert, MAX_ALERTS } from './alerts_feed';
 

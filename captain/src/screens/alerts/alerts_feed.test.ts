@@ -1,11 +1,8 @@
-import {
-  type Api,
-  createFakePlatform,
-  type FakePlatform,
-  installPlatform,
-  type JsonRecord,
-  showLanguage,
-} from 'kovarind-core';
+import type { Api } from 'kovarind-core/api';
+import { showLanguage } from 'kovarind-core/i18n/texts';
+import type { JsonRecord } from 'kovarind-core/json';
+import { installPlatform } from 'kovarind-core/platform';
+import { createFakePlatform, type FakePlatform } from 'kovarind-core/platform/fake';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _readyFood, _toAlert, AlertsFeed, type CaptainAlert } from './alerts_feed';
 

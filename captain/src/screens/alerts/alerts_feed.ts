@@ -1,15 +1,8 @@
-import {
-  Api,
-  isRecord,
-  type JsonRecord,
-  listOf,
-  Observable,
-  optText,
-  platform,
-  text,
-  textForm,
-  textOr,
-} from 'kovarind-core';
+import { Api } from 'kovarind-core/api';
+import { text } from 'kovarind-core/i18n/texts';
+import { isRecord, type JsonRecord, listOf, optText, textForm, textOr } from 'kovarind-core/json';
+import { Observable } from 'kovarind-core/observable';
+import { platform } from 'kovarind-core/platform';
 
 export const POLL_PERIOD_MS = 10_000;
 export const MAX_ALERTS = 60;

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { decodeJson, isRecord, recordOf, textForm } from 'kovarind-core';
+import { decodeJson, isRecord, recordOf, textForm } from 'kovarind-core/json';
 import { describe, expect, it } from 'vitest';
 import { kotSummary, readKotSheet } from './kot_sheet';
 

@@ -1,4 +1,5 @@
-import { decodeJson, type JsonRecord, showLanguage } from 'kovarind-core';
+import { showLanguage } from 'kovarind-core/i18n/texts';
+import { decodeJson, type JsonRecord } from 'kovarind-core/json';
 import { describe, expect, it } from 'vitest';
 import { kotSummary, readKotSheet } from './kot_sheet';
 

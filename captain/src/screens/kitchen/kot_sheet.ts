@@ -1,17 +1,6 @@
-import {
-  clockText,
-  dayText,
-  type JsonRecord,
-  listOf,
-  optText,
-  readWallTime,
-  recordOf,
-  type Texts,
-  text,
-  textForm,
-  textOr,
-  wallTimeAt,
-} from 'kovarind-core';
+import { type Texts, text } from 'kovarind-core/i18n/texts';
+import { type JsonRecord, listOf, optText, recordOf, textForm, textOr } from 'kovarind-core/json';
+import { clockText, dayText, readWallTime, wallTimeAt } from 'kovarind-core/time';
 
 // A KOT record is read field by field, each with its fallback, so one odd value never keeps the sheet
 // from showing: values of other types show by their text form, unusable lists and records as missing.

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { decodeJson, type JsonRecord, palette, records } from 'kovarind-core';
+import { decodeJson, type JsonRecord, records } from 'kovarind-core/json';
+import { palette } from 'kovarind-core/theme/palette';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readReport } from './report_view';
 

@@ -1,4 +1,6 @@
-import { decodeJson, type JsonRecord, palette, showLanguage } from 'kovarind-core';
+import { showLanguage } from 'kovarind-core/i18n/texts';
+import { decodeJson, type JsonRecord } from 'kovarind-core/json';
+import { palette } from 'kovarind-core/theme/palette';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readReport } from './report_view';
 

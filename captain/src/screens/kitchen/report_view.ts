@@ -1,19 +1,16 @@
+import { type TextKey, type Texts, text } from 'kovarind-core/i18n/texts';
 import {
-  clockText,
   isNumber,
   type JsonRecord,
   num,
   optText,
-  palette,
-  readWallTime,
   recordOf,
   records,
-  type TextKey,
-  type Texts,
-  text,
   textForm,
   textOr,
-} from 'kovarind-core';
+} from 'kovarind-core/json';
+import { palette } from 'kovarind-core/theme/palette';
+import { clockText, readWallTime } from 'kovarind-core/time';
 
 // The report is read field by field, each with its fallback, so one odd record never keeps it from
 // showing: values of other types show by their text form, unusable lists and records count as missing.

@@ -1,11 +1,7 @@
-import {
-  CartLine,
-  createFakePlatform,
-  installPlatform,
-  KeptCarts,
-  type KeptOwner,
-  type KeptSave,
-} from 'kovarind-core';
+import { KeptCarts, type KeptOwner, type KeptSave } from 'kovarind-core/kept_carts';
+import { CartLine } from 'kovarind-core/order';
+import { installPlatform } from 'kovarind-core/platform';
+import { createFakePlatform } from 'kovarind-core/platform/fake';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type KeptHolder, KeptTable } from './kept_table';
 

@@ -1,4 +1,5 @@
-import { type CartLine, KeptCarts, type KeptOwner, type KeptSave } from 'kovarind-core';
+import { KeptCarts, type KeptOwner, type KeptSave } from 'kovarind-core/kept_carts';
+import type { CartLine } from 'kovarind-core/order';
 
 /** What of a table's order its kept lines follow: the cart, the lines in it made on this phone, and the
  *  save of them whose answer has not been taken in. */

@@ -1,4 +1,6 @@
-import { ApiException, addToCart, CartLine, type JsonRecord, records } from 'kovarind-core';
+import { ApiException } from 'kovarind-core/api/api_exception';
+import { type JsonRecord, records } from 'kovarind-core/json';
+import { addToCart, CartLine } from 'kovarind-core/order';
 import { describe, expect, it } from 'vitest';
 import { type OrderService, TableOrder } from './table_order';
 

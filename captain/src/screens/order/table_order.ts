@@ -1,17 +1,8 @@
-import {
-  ApiException,
-  CartLine,
-  fitToCart,
-  intOr,
-  type JsonRecord,
-  type KeptSave,
-  recordOf,
-  records,
-  removeOneFromCart,
-  text,
-  textForm,
-  textOr,
-} from 'kovarind-core';
+import { ApiException } from 'kovarind-core/api/api_exception';
+import { text } from 'kovarind-core/i18n/texts';
+import { intOr, type JsonRecord, recordOf, records, textForm, textOr } from 'kovarind-core/json';
+import type { KeptSave } from 'kovarind-core/kept_carts';
+import { CartLine, fitToCart, removeOneFromCart } from 'kovarind-core/order';
 
 /** The service calls the order's rules make; `Api` is one. */
 export interface OrderService {

@@ -1,4 +1,5 @@
-import { palette, type TextKey, type Texts, text } from 'kovarind-core';
+import { type TextKey, type Texts, text } from 'kovarind-core/i18n/texts';
+import { palette } from 'kovarind-core/theme/palette';
 
 export interface TableStatus {
   label: string;

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../../test/render';
 import { Api, type Signed } from '../../api';
 import { KeptCarts } from '../../kept_carts';
+import { CartLine } from '../../order/cart_line';
 import {
   createFakePlatform,
   type FakePlatform,
@@ -16,7 +17,6 @@ import {
   type Platform,
   registerFacilities,
 } from '../../platform';
-import { CartLine } from '../menu_picker';
 import { useLeaveGuard, useNavigator } from '../navigator';
 import { _Stage, AppGate, checkPhone, startPhoneCheck } from './app_gate';
 import { storageFailed, unreadableAnswer } from './texts';

@@ -2,8 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../../test/render';
+import { CartLine } from '../../order/cart_line';
 import { css, palette } from '../../theme';
-import { CartLine } from '../menu_picker/cart_line';
 import { CartList } from './cart_list';
 
 const line = (

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useSyncExternalStore } from 'react';
 import { Api } from '../../api';
-import { useTexts } from '../../i18n/texts';
+import { useTexts } from '../../i18n/use_texts';
 import { css, palette } from '../../theme/palette';
 import { visuallyHidden } from './visually_hidden';
 

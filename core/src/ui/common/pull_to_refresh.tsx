@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
-import { useTexts } from '../../i18n/texts';
+import { useTexts } from '../../i18n/use_texts';
 
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 96;

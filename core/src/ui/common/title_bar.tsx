@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef } from 'react';
-import { useTexts } from '../../i18n/texts';
+import { useTexts } from '../../i18n/use_texts';
 import { ConnectionStrip } from './connection_strip';
 import { useScrolledUnder } from './use_scrolled_under';
 

@@ -1,5 +1,5 @@
 import { styled } from '@mui/material/styles';
-import { useTexts } from '../../i18n/texts';
+import { useTexts } from '../../i18n/use_texts';
 import { css, palette } from '../../theme/palette';
 
 export interface VegMarkProps {

@@ -19,7 +19,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { afterNextPaint } from '../../after_next_paint';
-import { useTexts } from '../../i18n/texts';
+import { useTexts } from '../../i18n/use_texts';
 import { type JsonRecord, records, textForm } from '../../json';
 import { Observable } from '../../observable';
 import { css, cssWithOpacity, palette } from '../../theme';

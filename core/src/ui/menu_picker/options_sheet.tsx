@@ -5,7 +5,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import { styled } from '@mui/material/styles';
 import { useId, useState } from 'react';
-import { useTexts } from '../../i18n/texts';
+import { useTexts } from '../../i18n/use_texts';
 import { type JsonRecord, num, textForm } from '../../json';
 import { rupees } from '../../money';
 import { css, palette } from '../../theme';

@@ -1,6 +1,6 @@
 import { styled } from '@mui/material/styles';
 import { memo, useMemo } from 'react';
-import { useTexts } from '../../i18n/texts';
+import { useTexts } from '../../i18n/use_texts';
 import { type JsonRecord, textForm, textOr } from '../../json';
 import { rupees } from '../../money';
 import { css, palette } from '../../theme';

@@ -1,11 +1,11 @@
 import { styled } from '@mui/material/styles';
 import { memo, useMemo } from 'react';
-import { useTexts } from '../../i18n/texts';
+import { useTexts } from '../../i18n/use_texts';
 import { textForm } from '../../json';
 import { rupees } from '../../money';
+import { MAX_QTY } from '../../order/cart_line';
 import { css, palette } from '../../theme';
 import { VegMark } from '../common/veg_mark';
-import { MAX_QTY } from '../menu_picker/cart_line';
 import { dishAvailable, dishVeg } from './dish';
 import { DishImage } from './dish_image';
 import type { DishViewProps } from './dish_row';

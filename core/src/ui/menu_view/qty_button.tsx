@@ -2,10 +2,10 @@ import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { styled } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
-import { useTexts } from '../../i18n/texts';
+import { useTexts } from '../../i18n/use_texts';
+import { MAX_QTY } from '../../order/cart_line';
 import { css, cssWithOpacity, palette } from '../../theme';
 import { plainButton } from '../common/plain_button';
-import { MAX_QTY } from '../menu_picker/cart_line';
 
 const _brand = css(palette.brand);
 

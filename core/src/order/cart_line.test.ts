@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, type JsonRecord } from '../../json';
+import { decodeJson, type JsonRecord } from '../json';
 import { CartLine } from './cart_line';
 
 const fromJson = (text: string) => CartLine.fromServer(decodeJson(text) as JsonRecord);

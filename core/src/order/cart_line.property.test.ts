@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeJson, isRecord, type JsonRecord } from '../../json';
+import { decodeJson, isRecord, type JsonRecord } from '../json';
 import { CartLine } from './cart_line';
 
 const runs = { numRuns: 200 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonRecord } from '../../json';
+import type { JsonRecord } from '../json';
 import { CartLine } from './cart_line';
 import { addToCart, fitToCart, removeOneFromCart } from './cart_ops';
 

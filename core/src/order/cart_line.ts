@@ -1,4 +1,4 @@
-import { copyRecord, intOr, isExactlyFalse, type JsonRecord, records, textForm, textOr } from '../../json';
+import { copyRecord, intOr, isExactlyFalse, type JsonRecord, records, textForm, textOr } from '../json';
 
 /** The most units of one line that the service takes. */
 export const MAX_QTY = 999;

@@ -1,4 +1,4 @@
-import { isExactlyFalse, type JsonRecord, num, optText, textForm } from '../../json';
+import { isExactlyFalse, type JsonRecord, num, optText, textForm } from '../json';
 import { CartLine, MAX_QTY } from './cart_line';
 
 function _price(record: JsonRecord): number {

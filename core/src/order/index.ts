@@ -1,0 +1,2 @@
+export * from './cart_line';
+export * from './cart_ops';
