@@ -334,7 +334,11 @@ async function dayFigures(figures: Figure[], notes: string[]): Promise<void> {
       const made: Figure[] = [];
       if (wants('report')) {
         step(`Kitchen report: sending ${DAY_KOTS} KOTs through the API, then ${RUNS} runs of 5 reports`);
+        const filling = Date.now();
         await fillDay(day.url, DAY_KOTS);
+        notes.push(
+          `Kitchen report: the ${DAY_KOTS} KOTs took ${Math.round((Date.now() - filling) / 1000)} s to send`,
+        );
         const kitchen = await kitchenPhone(day.url);
         await reportRun(day.url, kitchen, 2);
         const runs: ReportRun[] = [];
@@ -379,9 +383,6 @@ async function dayFigures(figures: Figure[], notes: string[]): Promise<void> {
             runs: runs.map((r) => `${s(r.p50Ms)} · ${s(r.p95Ms)} · ${s(r.maxMs)}, ${r.errors} errors`),
           });
         }
-        notes.push(
-          `PIN sign-ins: ${BURST_PHONES} phones of three members, each burst's times from its start`,
-        );
       }
       return made;
     } finally {

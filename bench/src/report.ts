@@ -96,9 +96,11 @@ export function formatMisses(figures: readonly Figure[]): string {
     const unmeasured = measures.filter(({ m }) => m.met === NOT_MEASURED).length;
     const of = `of ${budgeted.length} figure${budgeted.length === 1 ? '' : 's'} measured`;
     const count =
-      missed.length === 0
-        ? `none ${of} misses its budget`
-        : `${missed.length} ${of} ${missed.length === 1 ? 'misses its' : 'miss their'} budget: ${missed.join('; ')}`;
+      budgeted.length === 0
+        ? 'no figure with a budget was measured'
+        : missed.length === 0
+          ? `none ${of} misses its budget`
+          : `${missed.length} ${of} ${missed.length === 1 ? 'misses its' : 'miss their'} budget: ${missed.join('; ')}`;
     const rest = unmeasured === 0 ? '' : ` ${unmeasured} could not be measured.`;
     return `${label}: ${count}.${rest}`;
   };
