@@ -10,6 +10,7 @@ export * from './observable';
 export * from './order';
 export * from './platform';
 export * from './settings';
+export * from './text';
 export * from './theme';
 export * from './time';
 export * from './ui';

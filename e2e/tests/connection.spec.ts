@@ -74,7 +74,28 @@ test('on the kitchen phone, which polls nothing, the strip and the red no-intern
   await expect(strip).toBeVisible();
 
   faults.clear();
-  // The longest pause between tries, and the try itself.
-  await expect(strip).toHaveCount(0, { timeout: 17_000 });
+  // The longest pause between tries (5 s), and the try itself.
+  await expect(strip).toHaveCount(0, { timeout: 8_000 });
   await expect(noInternet).toHaveCount(0);
+});
+
+test('when the phone says its network is back, the strip goes at once, not after the next pause', async ({
+  phone: page,
+}) => {
+  await signIn(page, 'ravi');
+  await expect(page.getByRole('heading', { name: 'Scan KOT' })).toBeVisible();
+  // The strip under the title bar; the open number sheet has its own words for a screen reader.
+  const strip = page.locator('header').getByText(LOST).filter({ visible: true });
+
+  await page.context().setOffline(true);
+  await page.getByRole('button', { name: 'Type the number' }).click();
+  await page.getByRole('textbox', { name: 'KOT number' }).fill('90417');
+  await page.getByRole('button', { name: 'Find' }).click();
+  await expect(strip).toBeVisible();
+  // Long enough for the pauses to have grown to their longest.
+  await page.waitForTimeout(12_500);
+  await expect(strip).toBeVisible();
+
+  await page.context().setOffline(false);
+  await expect(strip).toHaveCount(0, { timeout: 1_500 });
 });

@@ -1,4 +1,4 @@
-import { expect, setUpPhone, test } from '../fixtures/test';
+import { demo, expect, setUpPhone, test, typePin } from '../fixtures/test';
 
 const NO_INTERNET = 'No internet. Check Wi-Fi or mobile data and try again.';
 
@@ -40,5 +40,34 @@ test.describe('gate', () => {
     await expect(page.getByRole('progressbar')).toBeVisible();
     await expect(page.getByText(NO_INTERNET)).toBeHidden();
     await expect(page.getByText(NO_INTERNET)).toBeVisible();
+  });
+
+  test('the PIN screen names the phone’s owner; a phone the owner removed says so on set-up', async ({
+    app: page,
+    service,
+  }) => {
+    await setUpPhone(page, 'neha');
+    const keypad = page.getByRole('group', { name: 'Keypad' });
+    const name = page.getByText('Neha Shah', { exact: true });
+    await expect(name).toBeVisible();
+    const [nameBox, outletBox, keypadBox] = await Promise.all([
+      name.boundingBox(),
+      page.getByText('Kovarind Bistro, Navrangpura', { exact: true }).boundingBox(),
+      keypad.boundingBox(),
+    ]);
+    expect(nameBox && outletBox && keypadBox).toBeTruthy();
+    if (!nameBox || !outletBox || !keypadBox) return;
+    expect(nameBox.y).toBeLessThan(outletBox.y);
+    expect(outletBox.y).toBeLessThan(keypadBox.y);
+
+    await service.tool('owner', 'remove-device', 'neha');
+    await typePin(page, demo.users.neha.pin);
+    await expect(page.getByRole('button', { name: 'Set up this phone' })).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText(
+      'This phone was removed by the outlet. Set it up again.',
+    );
+    await setUpPhone(page, 'neha');
+    await typePin(page, demo.users.neha.pin);
+    await expect(page.getByRole('button', { name: 'Tables' })).toBeVisible();
   });
 });

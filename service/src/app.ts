@@ -49,13 +49,16 @@ export interface BuildOptions {
 export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   const settings = { ...defaultSettings, ...opts.settings };
   const ctx: Context = { db: opts.db, settings, now: opts.now ?? Date.now };
+  // Writes start immediate, so they wait here for another process's write instead of failing.
+  opts.db.pragma(`busy_timeout = ${Math.trunc(settings.busyTimeoutMs)}`);
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
     ...FRAMEWORK_ERRORS,
     // Ids are path texts and queries stay texts: nothing is coerced behind a route's back.
     ajv: {
-      customOptions: { coerceTypes: false, verbose: true },
+      // A field a record may not hold is refused, never quietly dropped.
+      customOptions: { coerceTypes: false, removeAdditional: false, verbose: true },
       plugins: [(ajv) => ajv.addKeyword('x-message')],
     },
   });
@@ -65,11 +68,9 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('ctx', ctx);
   app.decorateRequest('caller', null);
   installErrorHandling(app);
-  // Stored free-form fields are serialised recursively; a body thousands deep would fail there as a 500.
+  installJsonParser(app);
   app.addHook('preValidation', async (request) => {
-    if (nestsDeeperThan(request.body, MAX_DEPTH))
-      throw new HttpError(422, 'The request is nested too deeply.');
-    // URLs cannot carry them: percent-decoding turns bad bytes into replacement characters.
+    // Escapes can still spell a lone surrogate in text that is valid UTF-8.
     if (holdsIllFormedText(request.body))
       throw new HttpError(422, 'The request holds text that is not well-formed Unicode.');
   });
@@ -100,6 +101,32 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   );
   await app.register(pageRoutes, { staticDir: opts.staticDir === undefined ? null : opts.staticDir });
   return app;
+}
+
+/**
+ * JSON bodies are checked on their raw bytes before anything else: nesting first (parsing a body
+ * thousands deep would hold the one thread for everyone), then strict UTF-8, since a lenient
+ * decoder would store replacement characters in place of what was sent.
+ */
+function installJsonParser(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = body as Buffer;
+    if (nestsDeeperThan(bytes, MAX_DEPTH)) {
+      done(new HttpError(422, 'The request is nested too deeply.'), undefined);
+      return;
+    }
+    let text: string;
+    try {
+      text = utf8.decode(bytes);
+    } catch {
+      done(new HttpError(400, 'The request holds text that is not valid UTF-8.'), undefined);
+      return;
+    }
+    parse(request, text, done);
+  });
 }
 
 /** Like `build`, but settings start from the environment and "/" serves captain/dist unless told. */
@@ -133,7 +160,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   let seeded = false;
   try {
     if (opts.seed === 'demo' && isEmpty(db)) {
-      await seedDemo(db, { scryptN: settings.scryptN, timezone: settings.timezone, ...opts.demo });
+      await seedDemo(db, {
+        scryptN: settings.scryptN,
+        pinScryptN: settings.pinScryptN,
+        timezone: settings.timezone,
+        ...opts.demo,
+      });
       seeded = true;
     }
     const app = await build({

@@ -5,22 +5,32 @@ export interface Settings {
   /** Time zone of the outlets' business day. */
   timezone: string;
   sessionHours: number;
-  /** scrypt cost for new password and PIN hashes; stored hashes carry their own cost. */
+  /** scrypt cost for new password hashes; stored hashes carry their own cost. */
   scryptN: number;
+  /**
+   * scrypt cost for new PIN hashes, far lower: a PIN has 10,000 values, so no cost keeps it from
+   * a thief of the database; the device key and the PIN locks protect it, and a shift signing in
+   * at once must not queue behind password-strength hashes.
+   */
+  pinScryptN: number;
   logLevel: string;
   /** Origins answered with CORS besides the phone app's own. */
   allowOrigins: string[];
   /** Phones a member may have registered at once. */
   maxPhones: number;
+  /** How long a write waits for another process's write to finish before it is refused with 503. */
+  busyTimeoutMs: number;
 }
 
 export const defaultSettings: Settings = {
   timezone: 'Asia/Kolkata',
   sessionHours: 12,
   scryptN: 2 ** 17,
+  pinScryptN: 2 ** 13,
   logLevel: 'warn',
   allowOrigins: [],
   maxPhones: 5,
+  busyTimeoutMs: 5000,
 };
 
 function positive(raw: string | undefined, fallback: number): number {
@@ -30,10 +40,10 @@ function positive(raw: string | undefined, fallback: number): number {
   return value;
 }
 
-function powerOfTwo(raw: string | undefined, fallback: number): number {
+function powerOfTwo(name: string, raw: string | undefined, fallback: number): number {
   const value = positive(raw, fallback);
   if (!Number.isInteger(value) || value < 2 || (value & (value - 1)) !== 0) {
-    throw new Error(`KOVARIND_SCRYPT_N must be a power of two: ${raw}`);
+    throw new Error(`${name} must be a power of two: ${raw}`);
   }
   return value;
 }
@@ -48,13 +58,21 @@ export function checkTimezone(zone: string): string {
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const scryptN = powerOfTwo('KOVARIND_SCRYPT_N', env.KOVARIND_SCRYPT_N, defaultSettings.scryptN);
   return {
     timezone: checkTimezone(env.KOVARIND_TZ || defaultSettings.timezone),
     sessionHours: positive(env.KOVARIND_SESSION_HOURS, defaultSettings.sessionHours),
-    scryptN: powerOfTwo(env.KOVARIND_SCRYPT_N, defaultSettings.scryptN),
+    scryptN,
+    // Never dearer than a password: a cheap password cost (tests) makes PINs as cheap.
+    pinScryptN: powerOfTwo(
+      'KOVARIND_PIN_SCRYPT_N',
+      env.KOVARIND_PIN_SCRYPT_N,
+      Math.min(defaultSettings.pinScryptN, scryptN),
+    ),
     logLevel: env.KOVARIND_LOG_LEVEL || defaultSettings.logLevel,
     allowOrigins: originList(env.KOVARIND_ALLOW_ORIGINS),
     maxPhones: positive(env.KOVARIND_MAX_PHONES, defaultSettings.maxPhones),
+    busyTimeoutMs: positive(env.KOVARIND_BUSY_TIMEOUT_MS, defaultSettings.busyTimeoutMs),
   };
 }
 

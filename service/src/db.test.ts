@@ -8,8 +8,12 @@ describe('the database file', () => {
   it('brings a file of the first schema version up to date and keeps its rows', () => {
     const path = join(mkdtempSync(join(tmpdir(), 'db-')), 'old.db');
     const first = openDatabase(path).db;
-    // The first version's throttles had no age and counted no windows.
-    first.exec(`DROP INDEX throttles_age; ALTER TABLE throttles DROP COLUMN last_at; DROP TABLE throttle_hits;
+    // The first version's throttles had no age and counted no windows; guests sent no keys, and
+    // no change of the day's lists was logged.
+    const triggers = first.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").pluck().all();
+    for (const name of triggers) first.exec(`DROP TRIGGER ${name}`);
+    first.exec(`DROP TABLE table_idempotency; DROP TABLE day_changes; DROP INDEX kots_day; DROP INDEX orders_day;
+      DROP INDEX throttles_age; ALTER TABLE throttles DROP COLUMN last_at; DROP TABLE throttle_hits;
       INSERT INTO throttles VALUES ('pin', '7', 3, 0)`);
     first.pragma('user_version = 1');
     first.close();
@@ -27,7 +31,11 @@ describe('the database file', () => {
     });
     expect(Math.abs(row.last_at - Date.now())).toBeLessThan(60_000);
     expect(db.prepare('SELECT COUNT(*) AS n FROM throttle_hits').get()).toEqual({ n: 0 });
-    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM table_idempotency').get()).toEqual({ n: 0 });
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").pluck().all()).toEqual(
+      triggers,
+    );
+    expect(db.pragma('user_version', { simple: true })).toBe(3);
     db.close();
   });
 });

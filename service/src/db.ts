@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 /** What the throttles keep of time: when a run was last added to, and each failure of a sliding count. */
 const THROTTLE_AGES = `CREATE INDEX throttles_age ON throttles (last_at);
@@ -15,6 +15,65 @@ CREATE TABLE throttle_hits (
 );
 CREATE INDEX throttle_hits_subject ON throttle_hits (scope, subject, at);
 CREATE INDEX throttle_hits_age ON throttle_hits (scope, at);`;
+
+/**
+ * Every change that a KOT or order record shows, written by the database itself, so that the
+ * day's lists rebuild only what changed, whichever process changed it. A row names a KOT, or an
+ * order (with all its KOTs), or neither: then anything may have changed. Only the newest rows are
+ * kept; a reader that fell further behind rebuilds everything.
+ */
+export const CHANGES_KEPT = 20_000;
+const DAY_CHANGES = `CREATE TABLE day_changes (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  kot_id INTEGER,
+  order_id INTEGER
+);
+CREATE TRIGGER day_changes_trim AFTER INSERT ON day_changes BEGIN
+  DELETE FROM day_changes WHERE seq <= NEW.seq - ${CHANGES_KEPT};
+END;
+${['INSERT', 'UPDATE', 'DELETE']
+  .map((event) => {
+    const row = event === 'DELETE' ? 'OLD' : 'NEW';
+    const name = event.toLowerCase();
+    return `CREATE TRIGGER kots_${name}_change AFTER ${event} ON kots BEGIN
+  INSERT INTO day_changes (kot_id, order_id) VALUES (${row}.id, ${row}.order_id);
+END;
+CREATE TRIGGER kot_items_${name}_change AFTER ${event} ON kot_items BEGIN
+  INSERT INTO day_changes (kot_id) VALUES (${row}.kot_id);
+END;
+CREATE TRIGGER orders_${name}_change AFTER ${event} ON orders BEGIN
+  INSERT INTO day_changes (order_id) VALUES (${row}.id);
+END;
+CREATE TRIGGER order_lines_${name}_change AFTER ${event} ON order_lines BEGIN
+  INSERT INTO day_changes (order_id) VALUES (${row}.order_id);
+END;`;
+  })
+  .join('\n')}
+CREATE TRIGGER users_name_change AFTER UPDATE OF name ON users BEGIN
+  INSERT INTO day_changes (kot_id) VALUES (NULL);
+END;
+CREATE TRIGGER tables_label_change AFTER UPDATE OF number, floor_id ON tables BEGIN
+  INSERT INTO day_changes (kot_id) VALUES (NULL);
+END;
+CREATE TRIGGER floors_label_change AFTER UPDATE OF short_name ON floors BEGIN
+  INSERT INTO day_changes (kot_id) VALUES (NULL);
+END;`;
+
+/** Guests' Idempotency-Keys, one set per table; the day's lists read in id order, and their changes. */
+const GUEST_KEYS_AND_DAYS = `CREATE TABLE table_idempotency (
+  table_id INTEGER NOT NULL REFERENCES tables(id),
+  key TEXT NOT NULL,
+  body_hash TEXT NOT NULL,
+  state TEXT NOT NULL CHECK (state IN ('pending', 'done')),
+  status_code INTEGER,
+  response TEXT,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (table_id, key)
+) WITHOUT ROWID;
+CREATE INDEX table_idempotency_time ON table_idempotency (created_at);
+CREATE INDEX kots_day ON kots (outlet_id, business_date, id);
+CREATE INDEX orders_day ON orders (outlet_id, business_date, id);
+${DAY_CHANGES}`;
 
 // Times are integer milliseconds since the epoch; ids are integers inside and text on the wire.
 const SCHEMA = `
@@ -245,6 +304,7 @@ CREATE TABLE idempotency (
   PRIMARY KEY (user_id, key)
 ) WITHOUT ROWID;
 CREATE INDEX idempotency_time ON idempotency (created_at);
+${GUEST_KEYS_AND_DAYS}
 CREATE TABLE app_themes (
   app TEXT PRIMARY KEY,
   icon TEXT NOT NULL,
@@ -259,6 +319,7 @@ const MIGRATIONS: Record<number, string> = {
   1: `ALTER TABLE throttles ADD COLUMN last_at INTEGER NOT NULL DEFAULT 0;
 UPDATE throttles SET last_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
 ${THROTTLE_AGES}`,
+  2: GUEST_KEYS_AND_DAYS,
 };
 
 export interface OpenedDb {
@@ -281,7 +342,7 @@ export function openDatabase(path: string): OpenedDb {
     db.transaction(() => {
       for (let from = version; from < SCHEMA_VERSION; from++) db.exec(MIGRATIONS[from]);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
+    }).immediate();
     return { db, isNew: false };
   }
   if (version !== 0) {
@@ -291,7 +352,7 @@ export function openDatabase(path: string): OpenedDb {
   db.transaction(() => {
     db.exec(SCHEMA);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  })();
+  }).immediate();
   return { db, isNew: true };
 }
 

@@ -1,19 +1,35 @@
 import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requestLanguage, type Said, type Saying, say, sentences } from './words/words.js';
 
-/** A refusal with a text fit to show to the user, answered as {"detail": text}. */
+/** A refusal with a text fit to show to the user, answered as {"detail": text} in the caller's language. */
 export class HttpError extends Error {
+  readonly saying: readonly Said[];
+
   constructor(
     readonly statusCode: number,
-    readonly detail: string,
+    saying: Saying,
     readonly headers: Record<string, string> = {},
   ) {
-    super(detail);
+    super(say(saying, 'en'));
+    this.saying = sentences(saying);
+  }
+
+  /** The text in English. */
+  get detail(): string {
+    return this.message;
   }
 }
 
-export const notFound = (what: string) => new HttpError(404, `${what} not found.`);
+const NOT_FOUND = {
+  Order: 'Order not found.',
+  Table: 'Table not found.',
+  Request: 'Request not found.',
+  KOT: 'KOT not found.',
+} as const;
+
+export const notFound = (what: keyof typeof NOT_FOUND) => new HttpError(404, NOT_FOUND[what]);
 
 interface AjvError {
   instancePath: string;
@@ -59,27 +75,47 @@ export function validationItem(part: string, error: AjvError) {
   return { loc, msg: own ?? `${field} ${error.message ?? 'is not valid'}`, type };
 }
 
+/** Seconds a write that found the database locked by another writer is told to wait. */
+const BUSY_RETRY_S = 1;
+
+/** The database stayed locked by another writer for the whole busy timeout. */
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code);
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const language = requestLanguage(request);
+    const detail = (saying: Saying) => ({ detail: say(saying, language) });
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).headers(error.headers).send({ detail: error.detail });
+      return reply.code(error.statusCode).headers(error.headers).send(detail(error.saying));
     }
     if (error.validation) {
       const part = error.validationContext ?? 'body';
-      const detail = (error.validation as unknown as AjvError[]).map((item) => validationItem(part, item));
-      return reply.code(422).send({ detail });
+      const items = (error.validation as unknown as AjvError[]).map((item) => {
+        const refused = validationItem(part, item);
+        return { ...refused, msg: say(refused.msg, language) };
+      });
+      return reply.code(422).send({ detail: items });
+    }
+    if (isBusy(error)) {
+      return reply
+        .code(503)
+        .headers({ 'Retry-After': String(BUSY_RETRY_S) })
+        .send(detail('The service is busy. Try again in a moment.'));
     }
     const status = error.statusCode ?? 500;
-    if (status === 413) return reply.code(413).send({ detail: 'The request is too large.' });
+    if (status === 413) return reply.code(413).send(detail('The request is too large.'));
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ detail: 'The request could not be read.' });
+      return reply.code(status).send(detail('The request could not be read.'));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ detail: 'Something went wrong on the service. Try again.' });
+    return reply.code(500).send(detail('Something went wrong on the service. Try again.'));
   });
 
-  app.setNotFoundHandler((_request, reply) => {
-    reply.code(404).send({ detail: 'Not found.' });
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ detail: say('Not found.', requestLanguage(request)) });
   });
 }
 
@@ -115,11 +151,11 @@ function rawAnswer(detail: string) {
 export const FRAMEWORK_ERRORS = {
   http: { requireHostHeader: false },
   return503OnClosing: false,
-  frameworkErrors(error: FastifyError, _request: unknown, reply: FastifyReply) {
+  frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
     reply
       .code(error.statusCode ?? 400)
       .headers({ ...BASE_HEADERS, 'Cache-Control': 'no-store' })
-      .send({ detail: UNREADABLE });
+      .send({ detail: say(UNREADABLE, requestLanguage(request)) });
   },
   clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;

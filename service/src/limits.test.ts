@@ -72,6 +72,39 @@ describe('orders from the table', () => {
     expect((await guestOrder(qr, [dal(1)])).statusCode).toBe(201);
   });
 
+  it('makes one order of a guest order retried with its Idempotency-Key, and spends one turn on it', async () => {
+    const table = fx.ids.tables[2];
+    let qr = issueTableQr(fx.db, table);
+    const keyed = (key: string, items: unknown[]) =>
+      fx.inject({
+        method: 'POST',
+        url: '/api/v1/public/guest/order',
+        headers: { 'idempotency-key': key },
+        payload: { qr, items },
+      });
+    fx.advance(10 * MINUTE);
+    const lines = count('order_lines');
+    const first = await keyed('guest-1', [dal(2)]);
+    expect(first.statusCode, first.body).toBe(201);
+    const told = count('notifications');
+    const again = await keyed('guest-1', [dal(2)]);
+    expect({ status: again.statusCode, body: again.json() }).toEqual({ status: 201, body: first.json() });
+    expect(count('order_lines')).toBe(lines + 1);
+    expect(count('notifications')).toBe(told);
+    // The same key with other dishes is another request, refused; a reprinted code is the same table.
+    expect((await keyed('guest-1', [dal(3)])).statusCode).toBe(422);
+    qr = issueTableQr(fx.db, table);
+    expect((await keyed('guest-1', [dal(2)])).json()).toEqual(first.json());
+    // The replays spent no turn: two more orders fit in the ten minutes, a third does not.
+    expect((await keyed('guest-2', [dal(1)])).statusCode).toBe(201);
+    expect((await keyed('guest-3', [dal(1)])).statusCode).toBe(201);
+    const over = await keyed('guest-4', [dal(1)]);
+    expect(over.statusCode).toBe(429);
+    // A refusal that says to try later is not kept: the same key is judged again once there is room.
+    fx.advance(10 * MINUTE);
+    expect((await keyed('guest-4', [dal(1)])).statusCode).toBe(201);
+  });
+
   it('never takes a running order past the lines a captain’s update accepts', async () => {
     const table = fx.ids.tables[0];
     const qr = issueTableQr(fx.db, table);

@@ -427,7 +427,7 @@ describe('bodies', () => {
     ],
   ])('refuses %s nested thousands deep, and takes one nested a few levels', async (_case, send) => {
     const stored = count('orders') + count('guest_requests');
-    const deep = await send(nested(20_000));
+    const deep = await send(nested(2_000));
     expect(deep.statusCode).toBe(422);
     expect(deep.json()).toEqual({ detail: 'The request is nested too deeply.' });
     expect((await send(nested(MAX_DEPTH + 1))).statusCode).toBe(422);

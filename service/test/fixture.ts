@@ -148,8 +148,14 @@ export class Fixture {
   }
 }
 
-export async function makeFixture(options: Omit<BuildOptions, 'db' | 'now'> = {}): Promise<Fixture> {
-  const { db } = openDatabase(':memory:');
+export interface FixtureOptions extends Omit<BuildOptions, 'db' | 'now'> {
+  /** A database file, for tests that need another process on it; in memory otherwise. */
+  dbPath?: string;
+}
+
+export async function makeFixture(options: FixtureOptions = {}): Promise<Fixture> {
+  const { dbPath, ...buildOptions } = options;
+  const { db } = openDatabase(dbPath ?? ':memory:');
   const names = Object.keys(STAFF) as StaffName[];
   const hashes = await hashAll(
     names.flatMap((n) => [PASSWORD, STAFF[n].pin]),
@@ -199,9 +205,9 @@ export async function makeFixture(options: Omit<BuildOptions, 'db' | 'now'> = {}
 
   let fixture: Fixture | undefined;
   const app = await build({
-    ...options,
+    ...buildOptions,
     db,
-    settings: { scryptN: TEST_SCRYPT_N, ...options.settings },
+    settings: { scryptN: TEST_SCRYPT_N, pinScryptN: TEST_SCRYPT_N, ...buildOptions.settings },
     now: () => fixture?.clock ?? START,
   });
   fixture = new Fixture(app, db, {

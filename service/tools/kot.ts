@@ -3,7 +3,8 @@ import { openToolDb } from '../src/tools/common.js';
 import { printKot } from '../src/tools/kot.js';
 
 const USAGE = `Usage: npm run kot -- print <kot_no|latest> [--out kot-<no>.png] [--outlet AMD0001] [--db FILE]
-Writes the KOT as a PNG with its Code 128 barcode and prints the barcode's text.`;
+Writes the KOT as a PNG (its text set in the Noto fonts, as typed) with its Code 128 barcode and prints
+the barcode’s text.`;
 
 async function main(): Promise<void> {
   const { options, positional } = parseArgs(process.argv.slice(2));

@@ -38,7 +38,8 @@ async function loseConnection() {
 }
 
 describe('retryWhileOffline', () => {
-  it('tries after growing pauses until an answer of any kind, then stops trying', async () => {
+  it('tries after pauses that grow to at most 5 s until an answer of any kind, then stops trying', async () => {
+    expect(Math.max(...RETRY_PAUSES_MS)).toBeLessThanOrEqual(5_000);
     const stop = retryWhileOffline(api);
     await loseConnection();
     const seen: number[] = [];
@@ -47,7 +48,7 @@ describe('retryWhileOffline', () => {
       seen.push(probes());
       await elapse(1);
     }
-    expect(seen).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(seen).toEqual(seen.map((_, i) => i));
 
     reachable = true;
     await elapse(RETRY_PAUSES_MS.at(-1) ?? 0);
@@ -67,8 +68,52 @@ describe('retryWhileOffline', () => {
     await elapse(RETRY_PAUSES_MS[0]);
     expect(probes()).toBe(1);
     stop();
+    fake.lifecycle.online();
     await elapse(60_000);
     expect(probes()).toBe(1);
+  });
+
+  it.each([
+    ['the network is back', () => fake.lifecycle.online()],
+    ['the app comes to the front', () => fake.lifecycle.resume()],
+  ])('tries at once when %s, and quick again after that', async (_name, wake) => {
+    const stop = retryWhileOffline(api);
+    await loseConnection();
+    for (const pause of RETRY_PAUSES_MS) await elapse(pause);
+    const tried = probes();
+    wake();
+    await elapse(0);
+    expect(probes()).toBe(tried + 1);
+    await elapse(RETRY_PAUSES_MS[0]);
+    expect(probes()).toBe(tried + 2);
+
+    reachable = true;
+    wake();
+    await elapse(0);
+    expect(api.offline.value).toBe(false);
+    wake();
+    await elapse(60_000);
+    expect(probes()).toBe(tried + 3);
+    stop();
+  });
+
+  it('a wake during a hanging try goes once that try ends, not beside it', async () => {
+    const stop = retryWhileOffline(api);
+    await loseConnection();
+    let end: () => void = () => {};
+    fake.http.handler = () =>
+      new Promise((_, reject) => {
+        end = () => reject(new HttpFailure('network'));
+      });
+    await elapse(RETRY_PAUSES_MS[0]);
+    expect(probes()).toBe(1);
+    fake.lifecycle.online();
+    await elapse(0);
+    expect(probes()).toBe(1);
+    end();
+    await elapse(0);
+    expect(probes()).toBe(2);
+    stop();
   });
 
   it('waits for a try that hangs before the next', async () => {

@@ -58,6 +58,7 @@ export const unavailableFacilities: FacilityMakers = {
     onResume: () => () => {},
     onPause: () => () => {},
     isForeground: () => true,
+    onOnline: () => () => {},
     onBackButton: () => () => {},
   }),
   browser: () => ({ open: async () => false }),

@@ -51,6 +51,8 @@ export interface FakeLifecycle extends Lifecycle {
   resume(): void;
   pause(): void;
   back(): void;
+  /** The network comes back. */
+  online(): void;
 }
 
 export interface FakeLanguages extends PhoneLanguages {
@@ -239,6 +241,7 @@ export function fakeLifecycle(): FakeLifecycle {
     resume: new Set<() => void>(),
     pause: new Set<() => void>(),
     back: new Set<() => void>(),
+    online: new Set<() => void>(),
   };
   const add = (set: Set<() => void>, listener: () => void): (() => void) => {
     const entry = () => listener();
@@ -255,6 +258,7 @@ export function fakeLifecycle(): FakeLifecycle {
     onResume: (l) => add(listeners.resume, l),
     onPause: (l) => add(listeners.pause, l),
     onBackButton: (l) => add(listeners.back, l),
+    onOnline: (l) => add(listeners.online, l),
     isForeground: () => lifecycle.foreground,
     resume() {
       lifecycle.foreground = true;
@@ -266,6 +270,9 @@ export function fakeLifecycle(): FakeLifecycle {
     },
     back() {
       fire(listeners.back);
+    },
+    online() {
+      fire(listeners.online);
     },
   };
   return lifecycle;

@@ -84,6 +84,8 @@ export interface Lifecycle {
   /** The app went to the background. Returns an unsubscribe. */
   onPause(listener: () => void): () => void;
   isForeground(): boolean;
+  /** The phone says its network is back. Returns an unsubscribe. */
+  onOnline(listener: () => void): () => void;
   /** The system back button (Android) or browser back. Returns an unsubscribe. */
   onBackButton(listener: () => void): () => void;
 }

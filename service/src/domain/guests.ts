@@ -1,6 +1,6 @@
 import type { Context } from '../context.js';
 import { type Db, sql } from '../db.js';
-import { HttpError, notFound } from '../errors.js';
+import { HttpError } from '../errors.js';
 import { outletById } from '../security/auth.js';
 import { newToken, sameHash, tokenHash } from '../security/secrets.js';
 import { takeTurn } from '../security/throttle.js';
@@ -8,7 +8,7 @@ import { MINUTE } from '../time.js';
 import type { NewLineInput } from './menu.js';
 import { notify } from './notifications.js';
 import { activeOrderOfTable, addLines, insertOrder } from './orders.js';
-import { id, tableLabel } from './records.js';
+import { id, parseId, tableLabel } from './records.js';
 
 interface QrTable {
   id: number;
@@ -28,7 +28,8 @@ export function issueTableQr(db: Db, tableId: number): string {
   return secret;
 }
 
-function tableByQr(db: Db, qr: string): QrTable {
+/** The table whose QR code carries this secret. */
+export function tableByQr(db: Db, qr: string): QrTable {
   const hash = tokenHash(qr);
   const table = sql(
     db,
@@ -58,35 +59,40 @@ export const GUEST_CALL_WINDOW_MS = 10 * MINUTE;
 export function guestCall(ctx: Context, qr: string, label: string, note: string) {
   const { db } = ctx;
   const now = ctx.now();
-  return db.transaction(() => {
-    const table = tableByQr(db, qr);
-    const open = sql(
-      db,
-      "SELECT id FROM guest_requests WHERE table_id = ? AND label = ? AND status IN ('open', 'acknowledged')",
-    ).get(table.id, label) as { id: number } | undefined;
-    const where = tableLabel(table.short_name, table.number);
-    if (open) return { id: id(open.id), table_label: where, label, repeated: true };
-    takeTurn(db, 'guest-call', String(table.id), now, {
-      max: GUEST_CALLS,
-      windowMs: GUEST_CALL_WINDOW_MS,
-      text: `This table has called ${GUEST_CALLS} times in 10 minutes. A captain will come.`,
-    });
-    const requestId = Number(
-      sql(
+  return db
+    .transaction(() => {
+      const table = tableByQr(db, qr);
+      const open = sql(
         db,
-        `INSERT INTO guest_requests (outlet_id, table_id, label, note, status, created_at)
+        "SELECT id FROM guest_requests WHERE table_id = ? AND label = ? AND status IN ('open', 'acknowledged')",
+      ).get(table.id, label) as { id: number } | undefined;
+      const where = tableLabel(table.short_name, table.number);
+      if (open) return { id: id(open.id), table_label: where, label, repeated: true };
+      takeTurn(db, 'guest-call', String(table.id), now, {
+        max: GUEST_CALLS,
+        windowMs: GUEST_CALL_WINDOW_MS,
+        text: {
+          text: 'This table has called {n} times in 10 minutes. A captain will come.',
+          params: { n: GUEST_CALLS },
+        },
+      });
+      const requestId = Number(
+        sql(
+          db,
+          `INSERT INTO guest_requests (outlet_id, table_id, label, note, status, created_at)
          VALUES (?, ?, ?, ?, 'open', ?)`,
-      ).run(table.outlet_id, table.id, label, note, now).lastInsertRowid,
-    );
-    notify(db, now, listenersOf(db, table), 'guest_request', {
-      request_id: id(requestId),
-      table_id: id(table.id),
-      table_label: where,
-      label,
-      note,
-    });
-    return { id: id(requestId), table_label: where, label, repeated: false };
-  })();
+        ).run(table.outlet_id, table.id, label, note, now).lastInsertRowid,
+      );
+      notify(db, now, listenersOf(db, table), 'guest_request', {
+        request_id: id(requestId),
+        table_id: id(table.id),
+        table_label: where,
+        label,
+        note,
+      });
+      return { id: id(requestId), table_label: where, label, repeated: false };
+    })
+    .immediate();
 }
 
 export const MAX_GUEST_LINES = 30;
@@ -103,12 +109,20 @@ function checkAmounts(db: Db, outletId: number, items: NewLineInput[]): void {
   for (const [dish, qty] of units) {
     if (qty <= MAX_OF_A_DISH) continue;
     const row = sql(db, 'SELECT name FROM dishes WHERE id = ? AND outlet_id = ?').get(
-      Number(dish),
+      parseId(dish) ?? null,
       outletId,
     ) as { name: string } | undefined;
     throw new HttpError(
       422,
-      `At most ${MAX_OF_A_DISH} of one dish in an order from the table${row ? ` (${row.name})` : ''}. Ask a captain for more.`,
+      row
+        ? {
+            text: 'At most {max} of one dish in an order from the table ({dish}). Ask a captain for more.',
+            params: { max: MAX_OF_A_DISH, dish: row.name },
+          }
+        : {
+            text: 'At most {max} of one dish in an order from the table. Ask a captain for more.',
+            params: { max: MAX_OF_A_DISH },
+          },
     );
   }
 }
@@ -117,57 +131,62 @@ function checkAmounts(db: Db, outletId: number, items: NewLineInput[]): void {
 export function guestOrder(ctx: Context, qr: string, items: NewLineInput[], note: string) {
   const { db } = ctx;
   const now = ctx.now();
-  return db.transaction(() => {
-    const table = tableByQr(db, qr);
-    checkAmounts(db, table.outlet_id, items);
-    // Counted inside the transaction: an order refused further on does not use up a turn.
-    takeTurn(db, 'guest-order', String(table.id), now, {
-      max: GUEST_ORDERS,
-      windowMs: GUEST_ORDER_WINDOW_MS,
-      text: `This table has sent ${GUEST_ORDERS} orders in 10 minutes. Ask a captain.`,
-    });
-    const listeners = listenersOf(db, table);
-    const running = activeOrderOfTable(db, table.id);
-    let orderId: number;
-    let lines: { name: string; qty: number }[];
-    if (running) {
-      if (running.status !== 'open')
-        throw new HttpError(409, 'The bill for this table is printed. Ask a captain.');
-      lines = addLines(db, table.outlet_id, running.id, items);
-      sql(db, 'UPDATE orders SET version = version + 1, updated_at = ? WHERE id = ?').run(now, running.id);
-      orderId = running.id;
-    } else {
-      const outlet = outletById(db, table.outlet_id);
-      orderId = insertOrder(db, now, {
-        outletId: outlet.id,
-        timezone: outlet.timezone,
-        type: 'dine_in',
-        tableId: table.id,
-        items,
-        note,
-        guest: null,
-        takenBy: null,
-        source: 'qr',
+  return db
+    .transaction(() => {
+      const table = tableByQr(db, qr);
+      checkAmounts(db, table.outlet_id, items);
+      // Counted inside the transaction: an order refused further on does not use up a turn.
+      takeTurn(db, 'guest-order', String(table.id), now, {
+        max: GUEST_ORDERS,
+        windowMs: GUEST_ORDER_WINDOW_MS,
+        text: {
+          text: 'This table has sent {n} orders in 10 minutes. Ask a captain.',
+          params: { n: GUEST_ORDERS },
+        },
       });
-      lines = sql(db, 'SELECT name, qty FROM order_lines WHERE order_id = ? ORDER BY sort, id').all(
-        orderId,
-      ) as {
-        name: string;
-        qty: number;
-      }[];
-    }
-    const order = sql(db, 'SELECT order_no FROM orders WHERE id = ?').get(orderId) as { order_no: number };
-    const summary = lines.map((l) => ({ qty: l.qty, name: l.name }));
-    notify(db, now, listeners, 'qr_order', {
-      order_id: id(orderId),
-      order_no: order.order_no,
-      table_id: id(table.id),
-      table_label: tableLabel(table.short_name, table.number),
-      items: summary,
-      sent_to_kitchen: false,
-    });
-    return { order_no: order.order_no, items: summary, sent_to_kitchen: false };
-  })();
+      const listeners = listenersOf(db, table);
+      const running = activeOrderOfTable(db, table.id);
+      let orderId: number;
+      let lines: { name: string; qty: number }[];
+      if (running) {
+        if (running.status !== 'open')
+          throw new HttpError(409, 'The bill for this table is printed. Ask a captain.');
+        lines = addLines(db, table.outlet_id, running.id, items);
+        sql(db, 'UPDATE orders SET version = version + 1, updated_at = ? WHERE id = ?').run(now, running.id);
+        orderId = running.id;
+      } else {
+        const outlet = outletById(db, table.outlet_id);
+        orderId = insertOrder(db, now, {
+          outletId: outlet.id,
+          timezone: outlet.timezone,
+          type: 'dine_in',
+          tableId: table.id,
+          items,
+          note,
+          guest: null,
+          takenBy: null,
+          source: 'qr',
+        });
+        lines = sql(db, 'SELECT name, qty FROM order_lines WHERE order_id = ? ORDER BY sort, id').all(
+          orderId,
+        ) as {
+          name: string;
+          qty: number;
+        }[];
+      }
+      const order = sql(db, 'SELECT order_no FROM orders WHERE id = ?').get(orderId) as { order_no: number };
+      const summary = lines.map((l) => ({ qty: l.qty, name: l.name }));
+      notify(db, now, listeners, 'qr_order', {
+        order_id: id(orderId),
+        order_no: order.order_no,
+        table_id: id(table.id),
+        table_label: tableLabel(table.short_name, table.number),
+        items: summary,
+        sent_to_kitchen: false,
+      });
+      return { order_no: order.order_no, items: summary, sent_to_kitchen: false };
+    })
+    .immediate();
 }
 
 export function tableByLabel(db: Db, outletId: number, label: string) {
@@ -182,6 +201,6 @@ export function tableByLabel(db: Db, outletId: number, label: string) {
   );
   const byNumber = rows.filter((t) => t.number.toUpperCase() === wanted);
   const table = byLabel.length === 1 ? byLabel[0] : byNumber.length === 1 ? byNumber[0] : undefined;
-  if (!table) throw notFound(`Table ${label}`);
+  if (!table) throw new HttpError(404, { text: 'Table {label} not found.', params: { label } });
   return { id: table.id, label: tableLabel(table.short_name, table.number) };
 }

@@ -11,7 +11,7 @@ import {
   userById,
 } from '../security/auth.js';
 import { HASHING, type HashLane } from '../security/hashing.js';
-import { hashSecret, newToken, tokenHash, verifySecret } from '../security/secrets.js';
+import { costOf, hashSecret, newToken, tokenHash, verifySecret } from '../security/secrets.js';
 import {
   checkThrottles,
   oneAtATime,
@@ -20,7 +20,7 @@ import {
   type Subject,
 } from '../security/throttle.js';
 import { HOUR, iso, MINUTE } from '../time.js';
-import { id, outletRecord, userRecord } from './records.js';
+import { id, outletRecord, parseId, userRecord } from './records.js';
 
 export const SETUP_TOKEN_MS = 10 * MINUTE;
 
@@ -159,33 +159,35 @@ export function registerDevice(ctx: Context, setup: { id: number; user: UserRow 
     'SELECT COUNT(*) AS n FROM devices WHERE user_id = ? AND removed_at IS NULL',
   ).get(user.id) as { n: number };
   if (phones.n >= maxPhones) {
-    throw new HttpError(
-      409,
-      `You already have ${maxPhones} phones set up. Ask the owner to remove your old ones with the owner’s tool, then set this phone up again.`,
-    );
+    throw new HttpError(409, {
+      text: 'You already have {n} phones set up. Ask the owner to remove your old ones with the owner’s tool, then set this phone up again.',
+      params: { n: maxPhones },
+    });
   }
   const now = ctx.now();
   const key = newToken();
-  const deviceId = ctx.db.transaction(() => {
-    sql(ctx.db, 'UPDATE sessions SET ended_at = ? WHERE id = ?').run(now, setup.id);
-    return Number(
-      sql(
-        ctx.db,
-        `INSERT INTO devices (outlet_id, user_id, name, kind, platform, app_version, key_hash, created_at, last_seen_at)
+  const deviceId = ctx.db
+    .transaction(() => {
+      sql(ctx.db, 'UPDATE sessions SET ended_at = ? WHERE id = ?').run(now, setup.id);
+      return Number(
+        sql(
+          ctx.db,
+          `INSERT INTO devices (outlet_id, user_id, name, kind, platform, app_version, key_hash, created_at, last_seen_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        user.outlet_id,
-        user.id,
-        body.name.trim() || user.name,
-        body.kind,
-        body.platform,
-        body.app_version,
-        tokenHash(key),
-        now,
-        now,
-      ).lastInsertRowid,
-    );
-  })();
+        ).run(
+          user.outlet_id,
+          user.id,
+          body.name.trim() || user.name,
+          body.kind,
+          body.platform,
+          body.app_version,
+          tokenHash(key),
+          now,
+          now,
+        ).lastInsertRowid,
+      );
+    })
+    .immediate();
   const device = sql(ctx.db, 'SELECT * FROM devices WHERE id = ?').get(deviceId) as DeviceRow;
   return { device_key: key, device: deviceRecord(device), user: userRecord(user) };
 }
@@ -199,6 +201,19 @@ export function thisDevice(ctx: Context, key: string | undefined) {
     user: userRecord(found.user),
     outlet: outletRecord(outletById(ctx.db, found.device.outlet_id)),
   };
+}
+
+/** A PIN hashed at another cost than PINs now get (an older database's) is hashed again once it is known. */
+async function rehashPin(ctx: Context, user: UserRow, pin: string): Promise<void> {
+  const n = ctx.settings.pinScryptN;
+  if (user.pin_hash === null || costOf(user.pin_hash) === n) return;
+  const hash = await HASHING.member.run(() => hashSecret(pin, n));
+  // Unless the PIN was changed meanwhile.
+  sql(ctx.db, 'UPDATE users SET pin_hash = ? WHERE id = ? AND pin_hash = ?').run(
+    hash,
+    user.id,
+    user.pin_hash,
+  );
 }
 
 /**
@@ -222,8 +237,14 @@ export async function pinLogin(ctx: Context, key: string | undefined, pin: strin
     async () => user.pin_hash,
   );
   if (!checked.ok) {
-    throw new HttpError(401, `Wrong PIN. ${checked.left === 1 ? '1 try' : `${checked.left} tries`} left.`);
+    throw new HttpError(
+      401,
+      checked.left === 1
+        ? 'Wrong PIN. 1 try left.'
+        : { text: 'Wrong PIN. {n} tries left.', params: { n: checked.left } },
+    );
   }
+  await rehashPin(ctx, user, pin);
   const now = ctx.now();
   // One live session per phone: a new sign-in ends the one before.
   sql(ctx.db, 'UPDATE sessions SET ended_at = ? WHERE device_id = ? AND ended_at IS NULL').run(
@@ -249,7 +270,7 @@ export async function changePin(
   pin: string,
   currentPassword: string,
 ) {
-  if (userId !== id(caller.user.id)) throw new HttpError(403, 'You can change only your own PIN.');
+  if (parseId(userId) !== caller.user.id) throw new HttpError(403, 'You can change only your own PIN.');
   const user = userById(ctx.db, caller.user.id)!;
   const subject = `${user.id}/${caller.deviceId}`;
   const checked = await checkSecret(
@@ -261,19 +282,23 @@ export async function changePin(
     async () => user.password_hash,
   );
   if (!checked.ok) throw new HttpError(400, 'Your current password is not right.');
-  const hash = await HASHING.member.run(() => hashSecret(pin, ctx.settings.scryptN));
+  const hash = await HASHING.member.run(() => hashSecret(pin, ctx.settings.pinScryptN));
   sql(ctx.db, 'UPDATE users SET pin_hash = ? WHERE id = ?').run(hash, user.id);
   return { user: userRecord(user) };
 }
 
 /** Removes every phone of the user and ends their sessions; returns how many phones. */
 export function removeDevices(db: Db, userId: number, now: number): number {
-  const removed = sql(db, 'UPDATE devices SET removed_at = ? WHERE user_id = ? AND removed_at IS NULL').run(
-    now,
-    userId,
-  ).changes;
-  endSessions(db, userId, now);
-  return removed;
+  return db
+    .transaction(() => {
+      const removed = sql(
+        db,
+        'UPDATE devices SET removed_at = ? WHERE user_id = ? AND removed_at IS NULL',
+      ).run(now, userId).changes;
+      endSessions(db, userId, now);
+      return removed;
+    })
+    .immediate();
 }
 
 export function endSessions(db: Db, userId: number, now: number): number {

@@ -26,6 +26,7 @@ export interface KotRow {
   order_no: number;
   order_type: string;
   table_id: number | null;
+  order_note: string;
   table_number: string | null;
   floor_short: string | null;
   taken_by: number | null;
@@ -53,7 +54,7 @@ interface UnsentLine {
 }
 
 const KOT_SELECT = `
-  SELECT k.*, o.order_no, o.type AS order_type, o.table_id, o.taken_by, t.number AS table_number,
+  SELECT k.*, o.order_no, o.type AS order_type, o.table_id, o.note AS order_note, o.taken_by, t.number AS table_number,
     f.short_name AS floor_short, cu.name AS captain_name, su.name AS sent_by_name,
     ru.name AS ready_by_name, vu.name AS served_by_name
   FROM kots k
@@ -120,6 +121,8 @@ function buildRecord(kot: KotRow, items: KotItemRow[]) {
     order_type: kot.order_type,
     table_id: kot.table_id === null ? null : id(kot.table_id),
     table_label: kot.table_number === null ? null : tableLabel(kot.floor_short, kot.table_number),
+    // The order's note as it stands: a move or a note changed later reaches the kitchen too.
+    ...(kot.order_note === '' ? {} : { order_note: kot.order_note }),
     captain_id: kot.taken_by === null ? null : id(kot.taken_by),
     captain_name: kot.captain_name,
     sent_by_id: kot.sent_by === null ? null : id(kot.sent_by),
@@ -156,6 +159,14 @@ export function kotsOfDay(db: Db, outletId: number, date: string): KotRow[] {
     outletId,
     date,
   ) as KotRow[];
+}
+
+/** The KOTs with these ids and those of these orders, of any outlet and day. */
+export function kotsByIds(db: Db, kotIds: Iterable<number>, orderIds: Iterable<number>): KotRow[] {
+  return sql(
+    db,
+    `${KOT_SELECT} WHERE k.id IN (SELECT value FROM json_each(?)) OR k.order_id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify([...kotIds]), JSON.stringify([...orderIds])) as KotRow[];
 }
 
 export function kotById(db: Db, outletId: number, kotId: number): KotRow | undefined {
@@ -204,9 +215,12 @@ function shown(code: string): string {
   return text.length > 24 ? `${text.slice(0, 24)}…` : text;
 }
 
+const noKot = (code: string) =>
+  new HttpError(404, { text: 'No KOT matches {code}.', params: { code: shown(code) } });
+
 export function lookupKot(ctx: Context, caller: Caller, code: string): KotRecord {
   const kot = findKot(ctx.db, caller.outlet, code, ctx.now());
-  if (!kot) throw new HttpError(404, `No KOT matches ${shown(code)}.`);
+  if (!kot) throw noKot(code);
   return kotRecord(ctx.db, kot);
 }
 
@@ -217,34 +231,44 @@ export function lookupKot(ctx: Context, caller: Caller, code: string): KotRecord
 export function scanKot(ctx: Context, caller: Caller, code: string): KotRecord {
   const { db } = ctx;
   const now = ctx.now();
-  const kotId = db.transaction(() => {
-    const kot = findKot(db, caller.outlet, code, now);
-    if (!kot) throw new HttpError(404, `No KOT matches ${shown(code)}.`);
-    if (kot.status === 'served') throw new HttpError(409, `KOT ${kot.kot_no} was already served.`);
-    if (kot.status === 'ready') {
-      const by = kot.ready_by_name ? ` by ${kot.ready_by_name}` : '';
-      throw new HttpError(409, `KOT ${kot.kot_no} is already marked ready${by}.`);
-    }
-    sql(db, "UPDATE kots SET status = 'ready', ready_at = ?, ready_by = ? WHERE id = ?").run(
-      now,
-      caller.user.id,
-      kot.id,
-    );
-    const record = kotRecord(db, kotById(db, caller.outlet.id, kot.id)!);
-    const told = [kot.taken_by, kot.sent_by].filter((userId) => userId !== null);
-    if (told.length > 0) {
-      notify(db, now, told, 'kot_ready', {
-        kot_id: record.id,
-        kot_no: record.kot_no,
-        order_id: record.order_id,
-        order_no: record.order_no,
-        table_label: record.table_label,
-        items: record.items.map((item) => ({ qty: item.qty, name: item.name })),
-        ready_by_name: caller.user.name,
-      });
-    }
-    return kot.id;
-  })();
+  const kotId = db
+    .transaction(() => {
+      const kot = findKot(db, caller.outlet, code, now);
+      if (!kot) throw noKot(code);
+      if (kot.status === 'served')
+        throw new HttpError(409, { text: 'KOT {n} was already served.', params: { n: kot.kot_no } });
+      if (kot.status === 'ready') {
+        throw new HttpError(
+          409,
+          kot.ready_by_name
+            ? {
+                text: 'KOT {n} is already marked ready by {name}.',
+                params: { n: kot.kot_no, name: kot.ready_by_name },
+              }
+            : { text: 'KOT {n} is already marked ready.', params: { n: kot.kot_no } },
+        );
+      }
+      sql(db, "UPDATE kots SET status = 'ready', ready_at = ?, ready_by = ? WHERE id = ?").run(
+        now,
+        caller.user.id,
+        kot.id,
+      );
+      const record = kotRecord(db, kotById(db, caller.outlet.id, kot.id)!);
+      const told = [kot.taken_by, kot.sent_by].filter((userId) => userId !== null);
+      if (told.length > 0) {
+        notify(db, now, told, 'kot_ready', {
+          kot_id: record.id,
+          kot_no: record.kot_no,
+          order_id: record.order_id,
+          order_no: record.order_no,
+          table_label: record.table_label,
+          items: record.items.map((item) => ({ qty: item.qty, name: item.name })),
+          ready_by_name: caller.user.name,
+        });
+      }
+      return kot.id;
+    })
+    .immediate();
   return kotRecord(db, kotById(db, caller.outlet.id, kotId)!);
 }
 
@@ -257,10 +281,10 @@ export function serveKot(ctx: Context, caller: Caller, kotId: number | undefined
   const kot = kotId === undefined ? undefined : kotById(db, caller.outlet.id, kotId);
   if (!kot) throw notFound('KOT');
   if (kot.status === 'preparing') {
-    throw new HttpError(
-      409,
-      `KOT ${kot.kot_no} is still being prepared. Serve it once the kitchen marks it ready.`,
-    );
+    throw new HttpError(409, {
+      text: 'KOT {n} is still being prepared. Serve it once the kitchen marks it ready.',
+      params: { n: kot.kot_no },
+    });
   }
   if (kot.status !== 'served') {
     sql(

@@ -1,5 +1,6 @@
 import { type Db, sql } from '../db.js';
 import { HttpError } from '../errors.js';
+import type { Params } from '../words/words.js';
 import { groupBy, id, parseId } from './records.js';
 
 interface DishRow {
@@ -79,7 +80,7 @@ export interface ResolvedLine {
   note: string;
 }
 
-const refused = (text: string) => new HttpError(422, text);
+const refused = (text: string, params: Params) => new HttpError(422, { text, params });
 
 /** Checks a new line against the outlet's menu and prices it there, never from the client. */
 export function resolveLine(db: Db, outletId: number, input: NewLineInput): ResolvedLine {
@@ -91,26 +92,29 @@ export function resolveLine(db: Db, outletId: number, input: NewLineInput): Reso
           | DishRow
           | undefined)
       : undefined;
-  if (!dish) throw refused(`Dish ${input.menu_item_id} is not on the menu.`);
-  if (dish.available !== 1) throw refused(`${dish.name} is sold out.`);
+  if (!dish) throw refused('Dish {id} is not on the menu.', { id: input.menu_item_id });
+  if (dish.available !== 1) throw refused('{dish} is sold out.', { dish: dish.name });
   const variants = sql(db, 'SELECT * FROM variants WHERE dish_id = ? ORDER BY sort, id').all(
     dish.id,
   ) as OptionRow[];
   let variant: OptionRow | undefined;
   if (input.variant_id !== undefined && input.variant_id !== null) {
-    variant = variants.find((v) => id(v.id) === input.variant_id);
-    if (!variant) throw refused(`${dish.name} has no such size.`);
+    const variantId = parseId(input.variant_id);
+    variant = variants.find((v) => v.id === variantId);
+    if (!variant) throw refused('{dish} has no such size.', { dish: dish.name });
   } else if (variants.length > 0) {
-    throw refused(`Choose a size for ${dish.name}.`);
+    throw refused('Choose a size for {dish}.', { dish: dish.name });
   }
   const allAddons = sql(db, 'SELECT * FROM addons WHERE dish_id = ? ORDER BY sort, id').all(
     dish.id,
   ) as OptionRow[];
   const addonIds = input.addon_ids ?? [];
-  if (new Set(addonIds).size !== addonIds.length) throw refused(`${dish.name}: an add-on is chosen twice.`);
+  if (new Set(addonIds).size !== addonIds.length)
+    throw refused('{dish}: an add-on is chosen twice.', { dish: dish.name });
   const addons = addonIds.map((addonId) => {
-    const addon = allAddons.find((a) => id(a.id) === addonId);
-    if (!addon) throw refused(`${dish.name} has no such add-on.`);
+    const wanted = parseId(addonId);
+    const addon = allAddons.find((a) => a.id === wanted);
+    if (!addon) throw refused('{dish} has no such add-on.', { dish: dish.name });
     return option(addon);
   });
   const base = variant ? variant.price_paise : dish.price_paise;

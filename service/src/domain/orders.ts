@@ -6,7 +6,7 @@ import { randomCode } from '../security/secrets.js';
 import { businessDate, iso } from '../time.js';
 import { createKot } from './kots.js';
 import { type NewLineInput, type ResolvedLine, resolveLine } from './menu.js';
-import { groupBy, id, tableLabel } from './records.js';
+import { groupBy, id, parseId, tableLabel } from './records.js';
 
 /** Lines an order may hold, however they are added. */
 export const MAX_LINES = 200;
@@ -111,6 +111,13 @@ export function ordersOfDay(db: Db, outletId: number, date: string, status?: str
   return sql(db, `${ORDER_SELECT} WHERE o.outlet_id = ? AND o.business_date = ? ORDER BY o.id`).all(
     outletId,
     date,
+  ) as OrderRow[];
+}
+
+/** The orders with these ids, of any outlet and day. */
+export function ordersByIds(db: Db, orderIds: Iterable<number>): OrderRow[] {
+  return sql(db, `${ORDER_SELECT} WHERE o.id IN (SELECT value FROM json_each(?))`).all(
+    JSON.stringify([...orderIds]),
   ) as OrderRow[];
 }
 
@@ -233,10 +240,10 @@ export function addLines(db: Db, outletId: number, orderId: number, items: NewLi
     'SELECT COALESCE(MAX(sort), -1) AS sort, COUNT(*) AS n FROM order_lines WHERE order_id = ?',
   ).get(orderId) as { sort: number; n: number };
   if (last.n + items.length > MAX_LINES) {
-    throw new HttpError(
-      409,
-      `This order already has ${last.n} lines and can hold at most ${MAX_LINES}. Ask a captain.`,
-    );
+    throw new HttpError(409, {
+      text: 'This order already has {n} lines and can hold at most {max}. Ask a captain.',
+      params: { n: last.n, max: MAX_LINES },
+    });
   }
   return items.map((item, index) => {
     const line = resolveLine(db, outletId, item);
@@ -261,10 +268,10 @@ export function findTable(db: Db, outletId: number, tableId: number): TableInfo 
 }
 
 function busyTable(table: TableInfo, order: OrderRow): HttpError {
-  return new HttpError(
-    409,
-    `Table ${tableLabel(table.short_name, table.number)} already has an open order (#${order.order_no}).`,
-  );
+  return new HttpError(409, {
+    text: 'Table {table} already has an open order (#{n}).',
+    params: { table: tableLabel(table.short_name, table.number), n: order.order_no },
+  });
 }
 
 export interface NewOrder {
@@ -321,9 +328,8 @@ export function insertOrder(db: Db, now: number, input: NewOrder): number {
 
 function checkPlace(type: string, tableId: string | null | undefined): number | null {
   if (type === 'dine_in') {
-    const table = tableId ? Number(tableId) : Number.NaN;
-    if (!Number.isSafeInteger(table) || table <= 0)
-      throw new HttpError(422, 'A dine-in order needs a table.');
+    const table = tableId ? parseId(tableId) : undefined;
+    if (table === undefined) throw new HttpError(422, 'A dine-in order needs a table.');
     return table;
   }
   if (tableId !== null && tableId !== undefined)
@@ -338,25 +344,36 @@ export function createOrder(ctx: Context, caller: Caller, body: OrderBody): Orde
   if (body.items.length === 0) throw new HttpError(422, 'Add at least one dish.');
   const tableId = checkPlace(body.type, body.table_id);
   const now = ctx.now();
-  const orderId = ctx.db.transaction(() =>
-    insertOrder(ctx.db, now, {
-      outletId: caller.outlet.id,
-      timezone: caller.outlet.timezone,
-      type: body.type,
-      tableId,
-      items: body.items,
-      note: body.note ?? '',
-      guest: body.guest ?? null,
-      takenBy: caller.user.id,
-      source: 'captain',
-      money: moneyFields(caller, body, null, []),
-    }),
-  )();
+  const orderId = ctx.db
+    .transaction(() =>
+      insertOrder(ctx.db, now, {
+        outletId: caller.outlet.id,
+        timezone: caller.outlet.timezone,
+        type: body.type,
+        tableId,
+        items: body.items,
+        note: body.note ?? '',
+        guest: body.guest ?? null,
+        takenBy: caller.user.id,
+        source: 'captain',
+        money: moneyFields(caller, body, null, []),
+      }),
+    )
+    .immediate();
   return reload(ctx.db, { id: orderId, outlet_id: caller.outlet.id });
 }
 
+/** A move goes only to a free table of the caller's outlet on a floor that is open. */
+function moveCheck(db: Db, outletId: number, tableId: number): void {
+  const table = findTable(db, outletId, tableId);
+  if (!table) throw notFound('Table');
+  if (!table.enabled) throw new HttpError(422, 'This table’s floor is closed.');
+  if (activeOrderOfTable(db, table.id)) throw new HttpError(409, 'That table is taken.');
+}
+
 function mustBeOpen(order: OrderRow): void {
-  if (order.status !== 'open') throw new HttpError(409, `Order #${order.order_no} is no longer open.`);
+  if (order.status !== 'open')
+    throw new HttpError(409, { text: 'Order #{n} is no longer open.', params: { n: order.order_no } });
 }
 
 const chargeShape = (charges: Charge[]) => canonical(charges.map((c) => ({ n: c.name, a: c.amount_paise })));
@@ -396,16 +413,19 @@ export function updateOrder(
   db.transaction(() => {
     const order = getOrder(db, caller.outlet.id, orderId);
     if (body.version !== order.version) {
-      throw new HttpError(
-        409,
-        `Order #${order.order_no} was changed on another phone. Check it and try again.`,
-      );
+      throw new HttpError(409, {
+        text: 'Order #{n} was changed on another phone. Check it and try again.',
+        params: { n: order.order_no },
+      });
+    }
+    const tableId = checkPlace(body.type, body.table_id);
+    const moved = tableId !== order.table_id;
+    if (moved && order.status !== 'open') {
+      throw new HttpError(422, { text: 'Order #{n} is no longer open.', params: { n: order.order_no } });
     }
     mustBeOpen(order);
-    const tableId = checkPlace(body.type, body.table_id);
-    if (body.type !== order.type || tableId !== order.table_id) {
-      throw new HttpError(422, 'An order keeps its type and table.');
-    }
+    if (body.type !== order.type) throw new HttpError(422, 'An order keeps its type and table.');
+    if (moved && tableId !== null) moveCheck(db, caller.outlet.id, tableId);
     const money = moneyFields(
       caller,
       body,
@@ -425,13 +445,14 @@ export function updateOrder(
         return;
       }
       const line = stored.get(item.id);
-      if (!line || kept.has(item.id)) throw new HttpError(422, `Line ${item.id} is not part of this order.`);
+      if (!line || kept.has(item.id))
+        throw new HttpError(422, { text: 'Line {id} is not part of this order.', params: { id: item.id } });
       kept.add(item.id);
       if (item.qty < line.sent_qty) {
-        throw new HttpError(
-          422,
-          `${line.name}: ${line.sent_qty} already in the kitchen; the quantity cannot go lower.`,
-        );
+        throw new HttpError(422, {
+          text: '{dish}: {n} already in the kitchen; the quantity cannot go lower.',
+          params: { dish: line.name, n: line.sent_qty },
+        });
       }
       sql(db, 'UPDATE order_lines SET qty = ?, note = ?, sort = ? WHERE id = ?').run(
         item.qty,
@@ -443,15 +464,19 @@ export function updateOrder(
     for (const [lineId, line] of stored) {
       if (kept.has(lineId)) continue;
       if (line.sent_qty > 0)
-        throw new HttpError(422, `${line.name} is already in the kitchen and cannot be removed.`);
+        throw new HttpError(422, {
+          text: '{dish} is already in the kitchen and cannot be removed.',
+          params: { dish: line.name },
+        });
       sql(db, 'DELETE FROM order_lines WHERE id = ?').run(line.id);
     }
     sql(
       db,
-      `UPDATE orders SET note = ?, discount = ?, charges = ?, guest = ?, version = version + 1, updated_at = ?,
-         taken_by = COALESCE(taken_by, ?)
+      `UPDATE orders SET table_id = ?, note = ?, discount = ?, charges = ?, guest = ?, version = version + 1,
+         updated_at = ?, taken_by = COALESCE(taken_by, ?)
        WHERE id = ?`,
     ).run(
+      tableId,
       body.note === undefined ? order.note : (body.note ?? ''),
       money.discount,
       money.charges,
@@ -460,7 +485,7 @@ export function updateOrder(
       caller.user.id,
       order.id,
     );
-  })();
+  }).immediate();
   return reload(db, { id: orderId ?? 0, outlet_id: caller.outlet.id });
 }
 
@@ -468,21 +493,23 @@ export function updateOrder(
 export function sendKot(ctx: Context, caller: Caller, orderId: number | undefined): OrderRecord {
   const { db } = ctx;
   const now = ctx.now();
-  const order = db.transaction(() => {
-    const found = getOrder(db, caller.outlet.id, orderId);
-    mustBeOpen(found);
-    const unsent = (
-      sql(db, 'SELECT * FROM order_lines WHERE order_id = ? ORDER BY sort, id').all(found.id) as LineRow[]
-    ).filter((l) => l.qty > l.sent_qty);
-    if (unsent.length === 0) return found;
-    createKot(db, now, caller.outlet, found.id, caller.user.id, unsent);
-    for (const line of unsent) sql(db, 'UPDATE order_lines SET sent_qty = qty WHERE id = ?').run(line.id);
-    sql(
-      db,
-      'UPDATE orders SET version = version + 1, updated_at = ?, taken_by = COALESCE(taken_by, ?) WHERE id = ?',
-    ).run(now, caller.user.id, found.id);
-    return found;
-  })();
+  const order = db
+    .transaction(() => {
+      const found = getOrder(db, caller.outlet.id, orderId);
+      mustBeOpen(found);
+      const unsent = (
+        sql(db, 'SELECT * FROM order_lines WHERE order_id = ? ORDER BY sort, id').all(found.id) as LineRow[]
+      ).filter((l) => l.qty > l.sent_qty);
+      if (unsent.length === 0) return found;
+      createKot(db, now, caller.outlet, found.id, caller.user.id, unsent);
+      for (const line of unsent) sql(db, 'UPDATE order_lines SET sent_qty = qty WHERE id = ?').run(line.id);
+      sql(
+        db,
+        'UPDATE orders SET version = version + 1, updated_at = ?, taken_by = COALESCE(taken_by, ?) WHERE id = ?',
+      ).run(now, caller.user.id, found.id);
+      return found;
+    })
+    .immediate();
   return reload(db, order);
 }
 

@@ -1,6 +1,7 @@
 import { type Db, sql } from '../db.js';
 import { MINUTE } from '../time.js';
-import { type KotRow, kotRecords, kotsOfDay } from './kots.js';
+import { type Changes, dayList, type ListSpec } from './day_lists.js';
+import { type KotRow, kotRecords, kotsByIds, kotsOfDay } from './kots.js';
 import { id } from './records.js';
 
 interface Person {
@@ -12,11 +13,50 @@ interface Person {
   served: number;
 }
 
-/** The kitchen's figures for one business day, who did what, and every KOT of the day, newest first. */
-export function kitchenReport(db: Db, outletId: number, userId: number, date: string) {
-  const kots = kotsOfDay(db, outletId, date);
-  const ready = kots.filter((k) => k.ready_at !== null);
-  const prep = ready.map((k) => ((k.ready_at as number) - k.created_at) / MINUTE);
+/** What the day's figures read of a KOT. */
+interface KotFacts {
+  status: string;
+  createdAt: number;
+  readyAt: number | null;
+  servedAt: number | null;
+  sentBy: number | null;
+  readyBy: number | null;
+  servedBy: number | null;
+}
+
+export const KOT_LIST: ListSpec<KotRow, KotFacts> = {
+  all: kotsOfDay,
+  touched(db: Db, changes: Changes) {
+    const rows = kotsByIds(db, changes.kots, changes.orders);
+    return { ids: [...changes.kots, ...rows.map((row) => row.id)], rows };
+  },
+  idOf: (row) => row.id,
+  belongs: (row, outletId, date) => row.outlet_id === outletId && row.business_date === date,
+  texts: (db, rows) => kotRecords(db, rows).map((record) => JSON.stringify(record)),
+  facts: (row) => ({
+    status: row.status,
+    createdAt: row.created_at,
+    readyAt: row.ready_at,
+    servedAt: row.served_at,
+    sentBy: row.sent_by,
+    readyBy: row.ready_by,
+    servedBy: row.served_by,
+  }),
+  newestFirst: true,
+};
+
+const CLOSE = Buffer.from('}');
+
+/**
+ * The kitchen's figures for one business day, who did what, and every KOT of the day, newest
+ * first, as the JSON it is sent in: the KOTs' part is kept between reports and rebuilt only
+ * where something changed.
+ */
+export function kitchenReportJson(db: Db, outletId: number, userId: number, date: string): Buffer {
+  const list = dayList(db, KOT_LIST, 'kots', outletId, date);
+  const kots = list.facts();
+  const ready = kots.filter((k) => k.readyAt !== null);
+  const prep = ready.map((k) => ((k.readyAt as number) - k.createdAt) / MINUTE);
   const people = new Map<number, Person>();
   const users = sql(db, 'SELECT id, name, role FROM users WHERE outlet_id = ?').all(outletId) as {
     id: number;
@@ -32,18 +72,18 @@ export function kitchenReport(db: Db, outletId: number, userId: number, date: st
     person[what] += 1;
     people.set(user.id, person);
   };
-  for (const k of kots as KotRow[]) {
-    count(k.sent_by, 'sent');
-    count(k.ready_by, 'ready');
-    count(k.served_by, 'served');
+  for (const k of kots) {
+    count(k.sentBy, 'sent');
+    count(k.readyBy, 'ready');
+    count(k.servedBy, 'served');
   }
   const mine = people.get(userId);
-  return {
+  const head = {
     date,
     totals: {
       kots: kots.length,
       ready: ready.length,
-      served: kots.filter((k) => k.served_at !== null).length,
+      served: kots.filter((k) => k.servedAt !== null).length,
       waiting: kots.filter((k) => k.status === 'preparing').length,
       avg_prep_minutes:
         prep.length === 0 ? null : Math.round((prep.reduce((a, b) => a + b, 0) / prep.length) * 10) / 10,
@@ -59,6 +99,6 @@ export function kitchenReport(db: Db, outletId: number, userId: number, date: st
         ready: p.ready,
         served: p.served,
       })),
-    kots: kotRecords(db, kots),
   };
+  return Buffer.concat([Buffer.from(`${JSON.stringify(head).slice(0, -1)},"kots":`), list.json(), CLOSE]);
 }

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Fixture, makeFixture, STAFF, type StaffName } from '../../test/fixture.js';
+import {
+  type Fixture,
+  makeFixture,
+  PASSWORD,
+  STAFF,
+  type StaffName,
+  TEST_SCRYPT_N,
+} from '../../test/fixture.js';
+import { settingsFromEnv } from '../config.js';
 import { removeDevices } from '../domain/identity.js';
 import { tokenHash } from '../security/secrets.js';
 import { HOUR, MINUTE } from '../time.js';
@@ -154,6 +162,57 @@ describe('phone set-up and PIN sign-in', () => {
     fx.advance(10 * MINUTE);
     expect((await fx.call({ token }, 'POST', '/devices', { name: 'p', kind: 'captain' })).statusCode).toBe(
       401,
+    );
+  });
+});
+
+describe('what a PIN is hashed with', () => {
+  const PIN_N = 2 ** 10;
+  let own: Fixture;
+  beforeAll(async () => {
+    own = await makeFixture({ settings: { pinScryptN: PIN_N } });
+  });
+  afterAll(() => own.close());
+
+  const hashes = (name: StaffName) =>
+    own.db.prepare('SELECT password_hash, pin_hash FROM users WHERE username = ?').get(name) as {
+      password_hash: string;
+      pin_hash: string;
+    };
+  const cost = (hash: string) => Number(hash.split('$')[1]);
+
+  it('hashes a PIN known at another cost again at the PIN cost, and leaves the password alone', async () => {
+    const before = hashes('vikram');
+    expect([cost(before.password_hash), cost(before.pin_hash)]).toEqual([TEST_SCRYPT_N, TEST_SCRYPT_N]);
+    const phone = await own.signIn('vikram');
+    const after = hashes('vikram');
+    expect(after.password_hash).toBe(before.password_hash);
+    expect(cost(after.pin_hash)).toBe(PIN_N);
+    const again = await own.call({ key: phone.key }, 'POST', '/auth/pin-login', { pin: STAFF.vikram.pin });
+    expect(again.statusCode).toBe(200);
+    expect(hashes('vikram').pin_hash).toBe(after.pin_hash);
+  });
+
+  it.each([
+    [{}, 2 ** 13],
+    [{ KOVARIND_SCRYPT_N: '4096' }, 4096],
+    [{ KOVARIND_SCRYPT_N: '4096', KOVARIND_PIN_SCRYPT_N: '8192' }, 8192],
+    [{ KOVARIND_PIN_SCRYPT_N: '2048' }, 2048],
+  ])('takes the PIN cost from %j as %i', (env, n) => {
+    expect(settingsFromEnv(env).pinScryptN).toBe(n);
+  });
+
+  it('hashes a changed PIN at the PIN cost', async () => {
+    const phone = await own.signIn('ravi');
+    const id = (await own.call(phone, 'GET', '/auth/me')).json().user.id;
+    const changed = await own.call(phone, 'PATCH', `/staff/${id}`, {
+      pin: '0042',
+      current_password: PASSWORD,
+    });
+    expect(changed.statusCode).toBe(200);
+    expect(cost(hashes('ravi').pin_hash)).toBe(PIN_N);
+    expect((await own.call({ key: phone.key }, 'POST', '/auth/pin-login', { pin: '0042' })).statusCode).toBe(
+      200,
     );
   });
 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { kitchenReport } from '../domain/report.js';
+import { kitchenReportJson } from '../domain/report.js';
 import { businessDate } from '../time.js';
 import { dateSchema } from './schemas.js';
 import { callerOf, signedIn } from './session.js';
@@ -11,10 +11,11 @@ export default async function kitchenRoutes(app: FastifyInstance) {
     scope.get<{ Querystring: { date?: string } }>(
       '/kitchen/report',
       { schema: { querystring: { type: 'object', properties: { date: dateSchema } } } },
-      async (request) => {
+      async (request, reply) => {
         const caller = callerOf(request);
         const date = request.query.date ?? businessDate(ctx.now(), caller.outlet.timezone);
-        return kitchenReport(ctx.db, caller.outlet.id, caller.user.id, date);
+        const json = kitchenReportJson(ctx.db, caller.outlet.id, caller.user.id, date);
+        return reply.type('application/json; charset=utf-8').send(json);
       },
     );
   });

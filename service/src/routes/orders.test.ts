@@ -363,12 +363,12 @@ describe('Idempotency-Key on orders', () => {
       if (fail) throw new Error('The disk is full.');
       return { statusCode: 200, body: { ok: true } };
     };
-    await expect(once(ctx, userId, 'key-8', {}, rename(true))).rejects.toThrow('The disk is full.');
+    await expect(once(ctx, { user: userId }, 'key-8', {}, rename(true))).rejects.toThrow('The disk is full.');
     expect(name()).toBe(before);
     expect(fx.db.prepare("SELECT COUNT(*) AS n FROM idempotency WHERE key = 'key-8'").get()).toEqual({
       n: 0,
     });
-    await expect(once(ctx, userId, 'key-8', {}, rename(false))).resolves.toEqual({
+    await expect(once(ctx, { user: userId }, 'key-8', {}, rename(false))).resolves.toEqual({
       statusCode: 200,
       body: { ok: true },
     });

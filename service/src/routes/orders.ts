@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { ordersOfDayJson } from '../domain/order_list.js';
 import {
   createOrder,
   getOrder,
   type OrderBody,
   orderRecord,
-  orderRecords,
-  ordersOfDay,
   requireOrderRole,
   sendKot,
   updateOrder,
@@ -30,9 +29,12 @@ function orderBodySchema(required: string[]) {
       items: linesSchema,
       note: optionalText(500),
       // An amount in whole paise, or a percentage of the subtotal (a fraction of one is fine).
+      // Stored and sent back whole, so it holds nothing but its two fields.
       discount: {
         type: ['object', 'null'],
         required: ['type', 'value'],
+        additionalProperties: false,
+        'x-message': 'A discount is a type and a value, nothing else',
         properties: {
           type: { type: 'string', enum: ['percent', 'amount'] },
           value: { type: 'number', minimum: 0, maximum: 100_000_000 },
@@ -82,13 +84,11 @@ export default async function orderRoutes(app: FastifyInstance) {
           },
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const caller = callerOf(request);
         const date = request.query.date ?? businessDate(ctx.now(), caller.outlet.timezone);
-        return {
-          date,
-          orders: orderRecords(ctx.db, ordersOfDay(ctx.db, caller.outlet.id, date, request.query.status)),
-        };
+        const json = ordersOfDayJson(ctx.db, caller.outlet.id, date, request.query.status);
+        return reply.type('application/json; charset=utf-8').send(json);
       },
     );
 
@@ -105,7 +105,7 @@ export default async function orderRoutes(app: FastifyInstance) {
         requireOrderRole(caller);
         const answer = await once(
           ctx,
-          caller.user.id,
+          { user: caller.user.id },
           header(request, 'idempotency-key'),
           request.body,
           () => ({
@@ -126,7 +126,7 @@ export default async function orderRoutes(app: FastifyInstance) {
         // The order is part of what the key stands for: the same body for another order is another request.
         const answer = await once(
           ctx,
-          caller.user.id,
+          { user: caller.user.id },
           header(request, 'idempotency-key'),
           { order: request.params.id, body: request.body },
           () => ({

@@ -1,11 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { guestCall, guestOrder } from '../domain/guests.js';
+import { guestCall, guestOrder, tableByQr } from '../domain/guests.js';
 import type { NewLineInput } from '../domain/menu.js';
 import { APP_NAME, appTheme } from '../domain/theme.js';
+import { header } from '../security/auth.js';
+import { once } from './idempotency.js';
 import { guestLinesSchema, text } from './schemas.js';
 
 // Open to anyone: the app's branding, and the guests' side, which proves the table with the
 // secret its QR code carries (always in the body, never in a URL that could be logged).
+/** What a guest call or order may weigh: far more than either needs, far less than the service's limit. */
+export const GUEST_CALL_LIMIT = 16 * 1024;
+export const GUEST_ORDER_LIMIT = 32 * 1024;
+
 export default async function publicRoutes(app: FastifyInstance) {
   const { ctx } = app;
   const qr = { ...text(128, 1), 'x-message': 'Scan the QR code on the table' };
@@ -27,6 +33,7 @@ export default async function publicRoutes(app: FastifyInstance) {
   app.post<{ Body: { qr: string; label?: string; note?: string } }>(
     '/public/guest/call',
     {
+      bodyLimit: GUEST_CALL_LIMIT,
       schema: {
         body: {
           type: 'object',
@@ -45,6 +52,7 @@ export default async function publicRoutes(app: FastifyInstance) {
   app.post<{ Body: { qr: string; items: NewLineInput[]; note?: string } }>(
     '/public/guest/order',
     {
+      bodyLimit: GUEST_ORDER_LIMIT,
       schema: {
         body: {
           type: 'object',
@@ -59,8 +67,17 @@ export default async function publicRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const { body } = request;
-      reply.code(201);
-      return guestOrder(ctx, body.qr, body.items, (body.note ?? '').trim());
+      const note = (body.note ?? '').trim();
+      // The table's guests share its keys: a retried order is one order, however many phones ask.
+      const table = tableByQr(ctx.db, body.qr);
+      const answer = await once(
+        ctx,
+        { table: table.id },
+        header(request, 'idempotency-key'),
+        { items: body.items, note },
+        () => ({ statusCode: 201, body: guestOrder(ctx, body.qr, body.items, note) }),
+      );
+      return reply.code(answer.statusCode).send(answer.body);
     },
   );
 }

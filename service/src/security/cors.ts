@@ -6,7 +6,7 @@ export const APP_ORIGINS: readonly string[] = ['https://localhost', 'capacitor:/
 export const CORS_METHODS = 'GET, POST, PUT, PATCH, DELETE';
 /** Every header the app's requests carry; a header left out here fails the preflight of its request. */
 export const CORS_HEADERS =
-  'Accept, Content-Type, Authorization, X-App-Version, X-Device-Key, X-Outlet-Code, Idempotency-Key';
+  'Accept, Accept-Language, Content-Type, Authorization, X-App-Version, X-Device-Key, X-Outlet-Code, Idempotency-Key';
 export const CORS_MAX_AGE_S = 600;
 
 const _origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/i;

@@ -50,5 +50,6 @@ export class HashLane {
  */
 export const HASHING = {
   password: new HashLane(1, 8),
-  member: new HashLane(2, 32),
+  // Room for a whole shift signing in at once: PIN hashes are cheap.
+  member: new HashLane(2, 64),
 };

@@ -31,6 +31,12 @@ export async function verifySecret(secret: string, stored: string): Promise<bool
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
+/** The scrypt cost a stored hash was made with; undefined for a hash of another form. */
+export function costOf(stored: string): number | undefined {
+  const parts = stored.split('$');
+  return parts.length === 6 && parts[0] === 'scrypt' ? Number(parts[1]) : undefined;
+}
+
 /** Hashes many secrets, a few at a time so that scrypt's memory use stays bounded. */
 export async function hashAll(secrets: string[], n: number, parallel = 4): Promise<string[]> {
   const out: string[] = new Array(secrets.length);

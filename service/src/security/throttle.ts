@@ -1,6 +1,7 @@
 import { type Db, sql } from '../db.js';
 import { HttpError } from '../errors.js';
 import { MINUTE } from '../time.js';
+import { type Said, type Saying, sentences } from '../words/words.js';
 
 export const MAX_FAILURES = 5;
 export const LOCK_MS = 5 * MINUTE;
@@ -11,6 +12,7 @@ interface Rule {
   lockMs: number;
   /** Counts the failures of any span this long; without one, a run lasts until a right guess. */
   windowMs: number;
+  /** What a lock-out says first. */
   what: string;
 }
 
@@ -20,15 +22,15 @@ export const FORGET_MS = 24 * 60 * MINUTE;
 
 export const RULES = {
   /** One phone. */
-  pin: { max: MAX_FAILURES, lockMs: LOCK_MS, windowMs: IN_A_ROW, what: 'wrong PINs' },
+  pin: { max: MAX_FAILURES, lockMs: LOCK_MS, windowMs: IN_A_ROW, what: 'Too many wrong PINs.' },
   /** One member over all their phones: more than ten in any 15 minutes. */
-  'pin-member': { max: 11, lockMs: 15 * MINUTE, windowMs: 15 * MINUTE, what: 'wrong PINs' },
+  'pin-member': { max: 11, lockMs: 15 * MINUTE, windowMs: 15 * MINUTE, what: 'Too many wrong PINs.' },
   /** One username from one address, so that a guesser locks only itself. */
-  password: { max: MAX_FAILURES, lockMs: LOCK_MS, windowMs: IN_A_ROW, what: 'wrong passwords' },
+  password: { max: MAX_FAILURES, lockMs: LOCK_MS, windowMs: IN_A_ROW, what: 'Too many wrong passwords.' },
   /** One address whatever the username; one restaurant's phones often share it. */
-  'password-address': { max: 20, lockMs: LOCK_MS, windowMs: 15 * MINUTE, what: 'wrong passwords' },
+  'password-address': { max: 20, lockMs: LOCK_MS, windowMs: 15 * MINUTE, what: 'Too many wrong passwords.' },
   /** The current password of a PIN change, per member and phone. */
-  'pin-change': { max: MAX_FAILURES, lockMs: LOCK_MS, windowMs: IN_A_ROW, what: 'wrong passwords' },
+  'pin-change': { max: MAX_FAILURES, lockMs: LOCK_MS, windowMs: IN_A_ROW, what: 'Too many wrong passwords.' },
 } satisfies Record<string, Rule>;
 
 export type ThrottleScope = keyof typeof RULES;
@@ -77,15 +79,18 @@ const clearHits = (db: Db, scope: string, subject: string) =>
   sql(db, 'DELETE FROM throttle_hits WHERE scope = ? AND subject = ?').run(scope, subject);
 
 /** A 429 that says when to try again, in minutes, with Retry-After in seconds. */
-export function tooMany(text: string, until: number, now: number): HttpError {
+export function tooMany(text: Saying, until: number, now: number): HttpError {
   const seconds = Math.max(1, Math.ceil((until - now) / 1000));
   const minutes = Math.ceil(seconds / 60);
-  const when = minutes === 1 ? '1 minute' : `${minutes} minutes`;
-  return new HttpError(429, `${text} Try again in ${when}.`, { 'Retry-After': String(seconds) });
+  const when: Said =
+    minutes === 1
+      ? { text: 'Try again in 1 minute.' }
+      : { text: 'Try again in {minutes} minutes.', params: { minutes } };
+  return new HttpError(429, [...sentences(text), when], { 'Retry-After': String(seconds) });
 }
 
 const lockedError = (scope: ThrottleScope, until: number, now: number) =>
-  tooMany(`Too many ${RULES[scope].what}.`, until, now);
+  tooMany(RULES[scope].what, until, now);
 
 /** Refuses with 429 while any of the subjects is locked out. */
 export function checkThrottles(db: Db, subjects: readonly Subject[], now: number): void {
@@ -149,7 +154,7 @@ export function takeTurn(
   scope: string,
   subject: string,
   now: number,
-  limit: { max: number; windowMs: number; text: string },
+  limit: { max: number; windowMs: number; text: Saying },
 ): void {
   const { count, leaves } = windowOf(db, scope, subject, now, limit.windowMs);
   if (count >= limit.max) throw tooMany(limit.text, leaves, now);

@@ -9,8 +9,8 @@ afterEach(() => db?.close());
 
 async function seeded(opts = {}) {
   db = openDatabase(':memory:').db;
-  await seedDemo(db, { scryptN: N, ...opts });
-  return build({ db, settings: { scryptN: N } });
+  await seedDemo(db, { scryptN: N, pinScryptN: N, ...opts });
+  return build({ db, settings: { scryptN: N, pinScryptN: N } });
 }
 
 async function signIn(app: Awaited<ReturnType<typeof build>>, code: string, username: string, pin: string) {
@@ -103,7 +103,7 @@ describe('demo seed', () => {
       (d: Dish) => d.variants.length > 0,
       (d: Dish) => d.addons.length > 0,
       (d: Dish) => typeof d.description === 'string',
-      (d: Dish) => d.photo_url?.startsWith('data:image/png;base64,'),
+      (d: Dish) => d.photo_url?.startsWith('data:image/svg+xml;base64,'),
     ]) {
       expect(items.some(has)).toBe(true);
     }

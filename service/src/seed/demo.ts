@@ -42,6 +42,7 @@ export interface DemoOptions {
   /** Number of tables on the ground floor (12 by default). */
   tables?: number;
   scryptN?: number;
+  pinScryptN?: number;
   timezone?: string;
 }
 
@@ -298,10 +299,16 @@ export async function seedDemo(db: Db, opts: DemoOptions = {}): Promise<DemoSeed
   const timezone = opts.timezone ?? defaultSettings.timezone;
   const staff = DEMO.outlets.flatMap((o) => o.staff.map((s) => ({ ...s, outlet: o.code })));
   // Each account is hashed once, several at a time: seeding a new database stays quick.
-  const hashes = await hashAll(
-    staff.flatMap((s) => [DEMO.password, s.pin]),
-    n,
-  );
+  const [passwords, pins] = await Promise.all([
+    hashAll(
+      staff.map(() => DEMO.password),
+      n,
+    ),
+    hashAll(
+      staff.map((s) => s.pin),
+      opts.pinScryptN ?? defaultSettings.pinScryptN,
+    ),
+  ]);
   const seed: DemoSeed = { outlets: {}, users: {} };
   db.transaction(() => {
     for (const outlet of DEMO.outlets)
@@ -311,8 +318,8 @@ export async function seedDemo(db: Db, opts: DemoOptions = {}): Promise<DemoSeed
         username: s.username,
         name: s.name,
         role: s.role,
-        passwordHash: hashes[2 * i],
-        pinHash: hashes[2 * i + 1],
+        passwordHash: passwords[i],
+        pinHash: pins[i],
       });
     });
 
@@ -332,7 +339,7 @@ export async function seedDemo(db: Db, opts: DemoOptions = {}): Promise<DemoSeed
     const second = seed.outlets.AMD0002;
     addTables(db, second, addFloor(db, second, 'Main hall', 'M'), 8);
     addMenu(db, second, menuOf(8));
-  })();
+  }).immediate();
   return seed;
 }
 

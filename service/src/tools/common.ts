@@ -32,10 +32,16 @@ export async function callPublic(
   url: string,
   payload: unknown,
   now?: () => number,
+  headers: Record<string, string> = {},
 ): Promise<unknown> {
   const app = await build({ db, now });
   try {
-    const answer = await app.inject({ method: 'POST', url, payload: payload as Record<string, unknown> });
+    const answer = await app.inject({
+      method: 'POST',
+      url,
+      headers,
+      payload: payload as Record<string, unknown>,
+    });
     const body = answer.json() as { detail?: unknown };
     if (answer.statusCode >= 400) {
       const detail = typeof body.detail === 'string' ? body.detail : JSON.stringify(body.detail);
@@ -45,13 +51,4 @@ export async function callPublic(
   } finally {
     await app.close();
   }
-}
-
-/** ASCII only: the ticket font has no other glyphs. */
-export function ascii(text: string): string {
-  return text
-    .replace(/[’‘]/g, "'")
-    .replace(/·/g, '-')
-    .replace(/×/g, 'x')
-    .replace(/[^\x20-\x7e]/g, '');
 }

@@ -88,6 +88,17 @@ describe('the guests’ side', () => {
     expect(sent).toMatchObject({ source: 'qr', taken_by: { name: 'Vikram' } });
   });
 
+  it('sends each order with an Idempotency-Key: the same key again is the same order', async () => {
+    const lines = () => (fx.db.prepare('SELECT COUNT(*) AS n FROM order_lines').get() as { n: number }).n;
+    const before = lines();
+    const picks = parsePicks(['Plain Dal', '3']);
+    const first = await guestQrOrder(fx.db, 'H 2', picks, { ...OUTLET, key: 'table-phone-1' });
+    expect(await guestQrOrder(fx.db, 'H 2', picks, { ...OUTLET, key: 'table-phone-1' })).toEqual(first);
+    expect(lines()).toBe(before + 1);
+    await guestQrOrder(fx.db, 'H 2', picks, OUTLET);
+    expect(lines()).toBe(before + 2);
+  });
+
   it('refuses a QR code that was printed again since', async () => {
     const old = issueTableQr(fx.db, fx.ids.tables[1]);
     issueTableQr(fx.db, fx.ids.tables[1]);

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Db } from '../db.js';
 import { issueTableQr, tableByLabel } from '../domain/guests.js';
 import { menuRecord } from '../domain/menu.js';
@@ -67,10 +68,20 @@ export function parsePicks(args: string[]): DishPick[] {
   return picks;
 }
 
-export async function guestQrOrder(db: Db, table: string, picks: DishPick[], opts: ToolOptions = {}) {
+/**
+ * Places a guest's order. It carries an Idempotency-Key, as a guest's phone would, so that an
+ * order sent again with the same key (`key`) is the same order.
+ */
+export async function guestQrOrder(
+  db: Db,
+  table: string,
+  picks: DishPick[],
+  opts: ToolOptions & { key?: string } = {},
+) {
   const { outlet, qr } = scanTable(db, table, opts);
   const items = picks.map((p) => pickDish(db, outlet.id, p));
-  return callPublic(db, '/api/v1/public/guest/order', { qr, items }, opts.now) as Promise<{
+  const headers = { 'idempotency-key': opts.key ?? randomUUID() };
+  return callPublic(db, '/api/v1/public/guest/order', { qr, items }, opts.now, headers) as Promise<{
     order_no: number;
     items: { qty: number; name: string }[];
     sent_to_kitchen: boolean;

@@ -7,6 +7,7 @@ import { type AppThemeRecord, clearAppTheme, setAppTheme, type ThemeChange } fro
 import { outletOf, type ToolOptions } from './common.js';
 
 // The owner's side: what the owner app or the POS would do to phones, sessions, bills and branding.
+// Each change is one short immediate transaction, so the running service waits for it, never fails.
 
 const clockOf = (opts: ToolOptions) => (opts.now ?? Date.now)();
 
@@ -38,10 +39,14 @@ function setStatus(db: Db, orderId: number, status: string, now: number): void {
 
 /** Prints the table's bill; the order is then no longer open for changes. */
 export function printBill(db: Db, table: string, opts: ToolOptions = {}): string {
-  const { found, order } = activeOrder(db, table, opts);
-  if (order.status !== 'open') throw new Error(`The bill of table ${found.label} is already printed.`);
-  setStatus(db, order.id, 'billed', clockOf(opts));
-  const record = orderRecord(db, order);
+  const { found, record } = db
+    .transaction(() => {
+      const { found, order } = activeOrder(db, table, opts);
+      if (order.status !== 'open') throw new Error(`The bill of table ${found.label} is already printed.`);
+      setStatus(db, order.id, 'billed', clockOf(opts));
+      return { found, record: orderRecord(db, order) };
+    })
+    .immediate();
   const lines = [`Bill · table ${found.label} · order #${record.order_no}`];
   for (const item of record.items) {
     lines.push(`${item.qty} × ${item.name}  ${rupees(item.qty * item.unit_price_paise)}`);
@@ -55,19 +60,25 @@ export function printBill(db: Db, table: string, opts: ToolOptions = {}): string
 
 /** The guests paid the printed bill. */
 export function settleBill(db: Db, table: string, opts: ToolOptions = {}): void {
-  const { found, order } = activeOrder(db, table, opts);
-  if (order.status !== 'billed') throw new Error(`Print the bill of table ${found.label} first.`);
-  setStatus(db, order.id, 'paid', clockOf(opts));
+  db.transaction(() => {
+    const { found, order } = activeOrder(db, table, opts);
+    if (order.status !== 'billed') throw new Error(`Print the bill of table ${found.label} first.`);
+    setStatus(db, order.id, 'paid', clockOf(opts));
+  }).immediate();
 }
 
 /** Frees the table: a paid order is closed; an order with nothing in it is cancelled. */
 export function clearTable(db: Db, table: string, opts: ToolOptions = {}): string {
-  const { found, order } = activeOrder(db, table, opts);
-  const record = orderRecord(db, order);
-  const status = order.status === 'paid' ? 'closed' : record.items.length === 0 ? 'cancelled' : undefined;
-  if (!status) throw new Error(`Table ${found.label} has an unpaid order #${order.order_no}.`);
-  setStatus(db, order.id, status, clockOf(opts));
-  return status;
+  return db
+    .transaction(() => {
+      const { found, order } = activeOrder(db, table, opts);
+      const record = orderRecord(db, order);
+      const status = order.status === 'paid' ? 'closed' : record.items.length === 0 ? 'cancelled' : undefined;
+      if (!status) throw new Error(`Table ${found.label} has an unpaid order #${order.order_no}.`);
+      setStatus(db, order.id, status, clockOf(opts));
+      return status;
+    })
+    .immediate();
 }
 
 export function setTheme(

@@ -108,31 +108,67 @@ describe('AlertsFeed._poll on any answers', () => {
     fc.constant(new Error('no answer')),
   );
   const readyOf = fc.record({ kind: fc.constant('kot_ready'), kot_id: kotId, table_label: fc.string() });
+  const orderId = fc.constantFrom('7', '8');
+  const at = fc.constantFrom('2027-01-02T10:00:00.000Z', '2027-01-02T10:05:00.000Z', null);
+  const qrOf = fc.record({
+    kind: fc.constant('qr_order'),
+    order_id: orderId,
+    created_at: at,
+    table_label: fc.string(),
+  });
+  const order = fc.record(
+    {
+      id: fc.oneof(orderId, value),
+      status: fc.oneof(fc.constant('open'), value),
+      taken_by: fc.oneof(fc.constant(null), fc.record({ id: fc.oneof(fc.constant('me'), value) }), value),
+      table_label: value,
+      updated_at: fc.oneof(at, value),
+      items: fc.oneof(
+        value,
+        fc.array(fc.oneof(fc.record({ qty: value, sent_qty: value, name: value }), value)),
+      ),
+    },
+    { requiredKeys: [] },
+  );
+  const open = fc.oneof(
+    fc.array(fc.oneof(order, value), { maxLength: 6 }),
+    value,
+    fc.constant(new Error('no answer')),
+  );
 
   it('never rejects, keeps at most 60 alerts and never two for one KOT', async () => {
-    const stream = fc.oneof(answer, fc.record({ notifications: fc.array(readyOf), last_id: fc.nat() }));
+    const stream = fc.oneof(
+      answer,
+      fc.record({ notifications: fc.array(fc.oneof(readyOf, qrOf)), last_id: fc.nat() }),
+    );
     await fc.assert(
-      fc.asyncProperty(fc.array(stream, { minLength: 1, maxLength: 8 }), report, async (answers, first) => {
-        const queue = [...answers];
-        const take = async (next: unknown) => {
-          if (next instanceof Error) throw next;
-          return next;
-        };
-        const api = {
-          notifications: () => take(queue.shift()),
-          kitchenReport: () => take(first),
-        } as unknown as Api;
-        const feed = new AlertsFeed(api, 'me');
-        for (let i = 0; i < answers.length; i++) await expect(feed._poll()).resolves.toBeUndefined();
-        await expect(feed._loadReadyFood()).resolves.toBeUndefined();
-        expect(feed.alerts.length).toBeLessThanOrEqual(MAX_ALERTS);
-        const kots = feed.alerts.flatMap((a) => (a.kotId === null ? [] : [a.kotId]));
-        expect(new Set(kots).size).toBe(kots.length);
-        expect(feed.alerts.every((a) => a instanceof CaptainAlert)).toBe(true);
-        // Every alert in the list was counted when it came; the list only ever drops old ones.
-        expect(feed.unseen).toBeGreaterThanOrEqual(feed.alerts.length);
-        expect(feed._lastId === null || typeof feed._lastId === 'string').toBe(true);
-      }),
+      fc.asyncProperty(
+        fc.array(stream, { minLength: 1, maxLength: 8 }),
+        report,
+        open,
+        async (answers, first, orders) => {
+          const queue = [...answers];
+          const take = async (next: unknown) => {
+            if (next instanceof Error) throw next;
+            return next;
+          };
+          const api = {
+            notifications: () => take(queue.shift()),
+            kitchenReport: () => take(first),
+            orders: () => take(orders),
+          } as unknown as Api;
+          const feed = new AlertsFeed(api, 'me');
+          for (let i = 0; i < answers.length; i++) await expect(feed._poll()).resolves.toBeUndefined();
+          await feed._catchUp();
+          expect(feed.alerts.length).toBeLessThanOrEqual(MAX_ALERTS);
+          const kots = feed.alerts.flatMap((a) => (a.kotId === null ? [] : [a.kotId]));
+          expect(new Set(kots).size).toBe(kots.length);
+          expect(feed.alerts.every((a) => a instanceof CaptainAlert)).toBe(true);
+          // Every alert in the list was counted when it came; the list only ever drops old ones.
+          expect(feed.unseen).toBeGreaterThanOrEqual(feed.alerts.length);
+          expect(feed._lastId === null || typeof feed._lastId === 'string').toBe(true);
+        },
+      ),
       runs,
     );
   });

@@ -4,17 +4,23 @@ import type { JsonRecord } from 'kovarind-core/json';
 import { installPlatform } from 'kovarind-core/platform';
 import { createFakePlatform, type FakePlatform } from 'kovarind-core/platform/fake';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _readyFood, _toAlert, AlertsFeed, type CaptainAlert } from './alerts_feed';
+import { _readyFood, _toAlert, _waitingGuestOrders, AlertsFeed, type CaptainAlert } from './alerts_feed';
 
 type Answer = JsonRecord | Error | Promise<JsonRecord>;
 
 /** A service that hands out the given answers in turn and records each "after"; its kitchen report
- *  answers with `reports` in turn, then the last of them. */
+ *  answers with `reports` in turn, then the last of them, and its open orders likewise with `opens`. */
 function serviceOf(...answers: Answer[]) {
   const afters: Array<string | undefined> = [];
   const reports: Answer[] = [];
+  const opens: Array<unknown[] | Error | Promise<unknown[]>> = [];
   const kitchenReport = vi.fn(async () => {
     const next = (reports.length > 1 ? reports.shift() : reports[0]) ?? { kots: [] };
+    if (next instanceof Error) throw next;
+    return next;
+  });
+  const orders = vi.fn(async () => {
+    const next = (opens.length > 1 ? opens.shift() : opens[0]) ?? [];
     if (next instanceof Error) throw next;
     return next;
   });
@@ -26,8 +32,9 @@ function serviceOf(...answers: Answer[]) {
       return next;
     },
     kitchenReport,
+    orders,
   } as unknown as Api;
-  return { api, afters, reports, kitchenReport };
+  return { api, afters, reports, kitchenReport, opens, orders };
 }
 
 const ready = (table: string, extra: JsonRecord = {}): JsonRecord => ({
@@ -47,6 +54,31 @@ const kot = (id: string, extra: JsonRecord = {}): JsonRecord => ({
   captain_id: 'me',
   sent_by_id: 'me',
   items: [{ qty: 2, name: 'Dal', addons: [], note: '' }],
+  ...extra,
+});
+
+/** An open order as the service lists it: a guest's on a free table unless said otherwise. */
+const openOrder = (id: string, extra: JsonRecord = {}): JsonRecord => ({
+  id,
+  status: 'open',
+  table_label: `G ${id}`,
+  taken_by: null,
+  updated_at: '2027-01-02T10:00:00.000Z',
+  items: [
+    { name: 'Dal', qty: 2, sent_qty: 0 },
+    { name: 'Naan', qty: 3, sent_qty: 1 },
+    { name: 'Tea', qty: 1, sent_qty: 1 },
+  ],
+  ...extra,
+});
+
+/** A QR order from the stream, made at `at`. */
+const qr = (orderId: string, at: string, extra: JsonRecord = {}): JsonRecord => ({
+  kind: 'qr_order',
+  order_id: orderId,
+  table_label: `G ${orderId}`,
+  created_at: at,
+  items: [{ qty: 1, name: 'Lassi' }],
   ...extra,
 });
 
@@ -143,6 +175,31 @@ describe('_readyFood', () => {
   ])('%s', (_name, report, count) => {
     if (count === null) expect(() => _readyFood(report, 'me')).toThrow();
     else expect(_readyFood(report, 'me')).toHaveLength(count);
+  });
+});
+
+describe('_waitingGuestOrders', () => {
+  it('takes the open orders of the captain or of nobody with dishes not sent, with those units, oldest first', () => {
+    const orders = [
+      openOrder('1'),
+      openOrder('2', { taken_by: { id: 'me', name: 'Asha' } }),
+      openOrder('3', { taken_by: { id: 'other', name: 'Vikram' } }),
+      openOrder('4', { status: 'billed' }),
+      openOrder('5', { items: [{ name: 'Dal', qty: 2, sent_qty: 2 }] }),
+      openOrder('6', { items: [{ name: 'Dal', qty: 'x' }, 'odd', { name: 'Tea', qty: 1 }] }),
+      openOrder('7', { items: null }),
+    ];
+    const alerts = _waitingGuestOrders(orders, 'me');
+    expect(alerts.map((a) => [a.kind, a.title, a.body, a.order?.id])).toEqual([
+      ['qr', 'QR order · G 1', '2× Dal, 2× Naan (waiting for the counter)', '1'],
+      ['qr', 'QR order · G 2', '2× Dal, 2× Naan (waiting for the counter)', '2'],
+      ['qr', 'QR order · G 6', '1× Tea (waiting for the counter)', '6'],
+    ]);
+    expect(alerts[0].order?.at).toBe(Date.parse('2027-01-02T10:00:00.000Z'));
+  });
+
+  it('throws on an order that is not a record', () => {
+    expect(() => _waitingGuestOrders([openOrder('1'), 'x'], 'me')).toThrow();
   });
 });
 
@@ -330,6 +387,115 @@ describe('AlertsFeed', () => {
       }
       expect(feed.alerts.map((a) => a.kotId).sort()).toEqual(['4', '5', '6']);
       expect(feed.unseen).toBe(3);
+    });
+  });
+
+  describe('guests’ dishes left unsent before it started', () => {
+    it('are read from the open orders once the first answer is in, counted like a batch, and asked again after a failure', async () => {
+      const { api, opens, orders } = serviceOf({ last_id: 1 });
+      opens.push(new Error('offline'), [openOrder('5')]);
+      const onAlert = vi.fn();
+      const feed = new AlertsFeed(api, 'me');
+      feed._onAlert = onAlert;
+      await feed._poll();
+      await vi.waitFor(() => expect(orders).toHaveBeenCalledTimes(1));
+      expect(feed.alerts).toEqual([]);
+      await feed._poll();
+      await vi.waitFor(() => expect(feed.alerts.map((a) => a.title)).toEqual(['QR order · G 5']));
+      expect(feed.unseen).toBe(1);
+      expect(onAlert).toHaveBeenCalledExactlyOnceWith(feed.alerts[0]);
+      await feed._poll();
+      expect(orders).toHaveBeenCalledWith({ status: 'open' });
+      expect(orders).toHaveBeenCalledTimes(2);
+    });
+
+    // The order was read at 10:00; the guests' notification was made at `made`.
+    it.each<[string, boolean, string, number]>([
+      ['the orders first, the same dishes from the stream', true, '2027-01-02T10:00:00.000Z', 1],
+      ['the stream first, then the orders that hold its dishes', false, '2027-01-02T09:59:00.000Z', 1],
+      ['the orders first, then a later guest order on the table', true, '2027-01-02T10:01:00.000Z', 2],
+      [
+        'the stream first with a guest order made after the orders were read',
+        false,
+        '2027-01-02T10:01:00.000Z',
+        2,
+      ],
+    ])('%s: %i alert(s)', async (_name, ordersFirst, made, count) => {
+      let answerOrders: (list: unknown[]) => void = () => {};
+      const { api, opens } = serviceOf({ last_id: 1 }, { notifications: [qr('5', made)], last_id: 2 });
+      opens.push(
+        new Promise<unknown[]>((r) => {
+          answerOrders = r;
+        }),
+      );
+      const feed = new AlertsFeed(api, 'me');
+      await feed._poll();
+      if (ordersFirst) {
+        answerOrders([openOrder('5')]);
+        await feed._catchUp();
+        await feed._poll();
+      } else {
+        await feed._poll();
+        answerOrders([openOrder('5')]);
+        await feed._catchUp();
+      }
+      expect(feed.alerts.map((a) => a.title)).toEqual(Array(count).fill('QR order · G 5'));
+      expect(feed.unseen).toBe(count);
+    });
+  });
+
+  describe('once stopped', () => {
+    it('a poll or a catch-up that was under way adds nothing and does not vibrate', async () => {
+      let answerPoll: (a: JsonRecord) => void = () => {};
+      let answerReport: (r: JsonRecord) => void = () => {};
+      const { api, reports } = serviceOf(
+        { last_id: 1 },
+        new Promise<JsonRecord>((r) => {
+          answerPoll = r;
+        }),
+      );
+      reports.push(
+        new Promise<JsonRecord>((r) => {
+          answerReport = r;
+        }),
+      );
+      const onAlert = vi.fn();
+      const listener = vi.fn();
+      const feed = new AlertsFeed(api, 'me');
+      feed._onAlert = onAlert;
+      feed.subscribe(listener);
+      await feed._poll();
+      const under = feed._poll();
+      feed.stop();
+      answerPoll({ notifications: [ready('A')], last_id: 2 });
+      answerReport({ kots: [kot('3')] });
+      await under;
+      await feed._catchUp();
+      await feed._poll();
+      expect(feed.alerts).toEqual([]);
+      expect(feed.unseen).toBe(0);
+      expect(fake.haptics.calls).toEqual([]);
+      expect(onAlert).not.toHaveBeenCalled();
+      expect(listener).not.toHaveBeenCalled();
+    });
+
+    it('tells its poll listeners with every poll while started, and no more', async () => {
+      vi.useFakeTimers();
+      const feed = new AlertsFeed(serviceOf().api);
+      const heard = vi.fn();
+      const off = feed.onPoll(heard);
+      const gone = vi.fn();
+      feed.onPoll(gone)();
+      feed.start(() => {});
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(heard).toHaveBeenCalledTimes(3);
+      off();
+      await vi.advanceTimersByTimeAsync(10_000);
+      feed.onPoll(heard);
+      feed.stop();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(heard).toHaveBeenCalledTimes(3);
+      expect(gone).not.toHaveBeenCalled();
     });
   });
 

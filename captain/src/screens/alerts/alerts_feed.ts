@@ -14,6 +14,12 @@ export type AlertLine = string | (() => string);
 
 const _read = (line: AlertLine) => (typeof line === 'string' ? line : line());
 
+/** The order a QR alert is about, and when the service said so (ms; NaN when unknown). */
+export interface AlertOrder {
+  id: string;
+  at: number;
+}
+
 export class CaptainAlert {
   served = false;
 
@@ -22,6 +28,7 @@ export class CaptainAlert {
     private readonly _title: AlertLine,
     private readonly _body: AlertLine,
     readonly kotId: string | null = null,
+    readonly order: AlertOrder | null = null,
   ) {}
 
   /** In the language shown when it is read, so the list follows a change of language. */
@@ -33,6 +40,8 @@ export class CaptainAlert {
     return _read(this._body);
   }
 }
+
+const _time = (value: unknown) => (typeof value === 'string' ? Date.parse(value) : Number.NaN);
 
 /** "2× Dal, 1× Naan"; throws when an item is not a record. */
 function _items(value: unknown): string {
@@ -70,7 +79,9 @@ export function _toAlert(record: JsonRecord): CaptainAlert | null {
       const items = _items(record.items);
       const sent = record.sent_to_kitchen === true;
       const body = () => text(sent ? 'alerts.qrSent' : 'alerts.qrWaiting', { items });
-      return new CaptainAlert('qr', () => text('alerts.qrOrder', { table }), body);
+      const orderId = optText(record.order_id);
+      const order = orderId == null ? null : { id: orderId, at: _time(record.created_at) };
+      return new CaptainAlert('qr', () => text('alerts.qrOrder', { table }), body, null, order);
     }
     default:
       return null;
@@ -99,6 +110,49 @@ export function _readyFood(report: JsonRecord, captainId: string): CaptainAlert[
   return alerts;
 }
 
+/**
+ * The open orders whose dishes no phone has sent yet, of the captain's own tables or of nobody's (a
+ * guest's order on a free table, which every captain hears of), as waiting QR orders, oldest first.
+ * The service marks no line as a guest's: on an order a captain took, dishes it holds unsent are the
+ * guests', since a captain's own go with their ticket. Throws when the list holds a non-record.
+ */
+export function _waitingGuestOrders(orders: unknown[], captainId: string): CaptainAlert[] {
+  const alerts: CaptainAlert[] = [];
+  for (const order of orders) {
+    if (!isRecord(order)) throw new Error('order is not a record');
+    if (order.status !== 'open') continue;
+    const takenBy =
+      order.taken_by == null ? null : isRecord(order.taken_by) ? optText(order.taken_by.id) : '';
+    if (takenBy !== null && takenBy !== captainId) continue;
+    const lines = order.items == null ? [] : listOf(order.items);
+    if (!lines) continue;
+    const unsent: JsonRecord[] = [];
+    for (const line of lines) {
+      if (!isRecord(line)) continue;
+      const left = Number(line.qty) - Number(line.sent_qty ?? 0);
+      if (Number.isFinite(left) && left > 0) unsent.push({ qty: left, name: line.name });
+    }
+    const id = optText(order.id);
+    if (unsent.length === 0 || id == null) continue;
+    const alert = _toAlert({
+      kind: 'qr_order',
+      table_label: order.table_label,
+      order_id: id,
+      created_at: order.updated_at,
+      items: unsent,
+    });
+    if (alert) alerts.push(alert);
+  }
+  return alerts;
+}
+
+/** A load of what happened before the feed started; tried on each poll until it succeeds. */
+interface _CatchUp {
+  state: 'todo' | 'loading' | 'done';
+  load: () => Promise<CaptainAlert[]>;
+  running?: Promise<void>;
+}
+
 /** The captain's alerts, polled every 10 seconds while the home lives. */
 export class AlertsFeed extends Observable {
   alerts: CaptainAlert[] = [];
@@ -111,28 +165,58 @@ export class AlertsFeed extends Observable {
   callsHeard = 0;
   // Bumped whenever a poll moves the position, so that an answer overtaken by a newer one is dropped.
   private _moves = 0;
-  // The stream's first answer is dropped, so food that became ready before the feed started is read
-  // once from the kitchen's report instead, retried on each tick until it succeeds.
-  private _readyBefore: 'todo' | 'loading' | 'done';
+  // The stream's first answer is dropped, so what came before the feed started is read once instead:
+  // food still ready from the kitchen's report, guests' dishes still unsent from the open orders.
+  private readonly _catchUps: _CatchUp[] = [];
+  // Per order, the latest moment a QR alert shown already covers, so that the catch-up and the
+  // stream never tell the same dishes twice.
+  private readonly _qrCovered = new Map<string, { at: number; caughtUp: boolean }>();
+  private readonly _pollListeners = new Set<() => void>();
+  // A poll that was under way when the feed stopped must not buzz a phone nobody is signed in on.
+  private _stopped = false;
 
-  /** `captainId`: the signed-in user's id, whose ready food is looked up when the feed starts. */
+  /** `captainId`: the signed-in user's id, whose ready food and waiting guest orders are looked up
+   *  when the feed starts. */
   constructor(
     private readonly _api: Api = Api.instance,
-    private readonly _captainId: string | null = null,
+    captainId: string | null = null,
   ) {
     super();
-    this._readyBefore = _captainId === null ? 'done' : 'todo';
+    const captain = captainId;
+    if (captain === null) return;
+    this._catchUps.push(
+      { state: 'todo', load: async () => _readyFood(await this._api.kitchenReport(), captain) },
+      {
+        state: 'todo',
+        load: async () => _waitingGuestOrders(await this._api.orders({ status: 'open' }), captain),
+      },
+    );
   }
 
   start(onAlert: (alert: CaptainAlert) => void): void {
     this._onAlert = onAlert;
-    void this._poll();
-    this._timer = setInterval(() => void this._poll(), POLL_PERIOD_MS);
+    const tick = () => {
+      for (const listener of [...this._pollListeners]) listener();
+      void this._poll();
+    };
+    tick();
+    this._timer = setInterval(tick, POLL_PERIOD_MS);
   }
 
   stop(): void {
+    this._stopped = true;
     if (this._timer !== null) clearInterval(this._timer);
     this._timer = null;
+  }
+
+  /** Runs `listener` with every poll of the started feed, so a list can follow the service with it.
+   *  Returns an unsubscribe. */
+  onPoll(listener: () => void): () => void {
+    const entry = () => listener();
+    this._pollListeners.add(entry);
+    return () => {
+      this._pollListeners.delete(entry);
+    };
   }
 
   markSeen(): void {
@@ -141,7 +225,8 @@ export class AlertsFeed extends Observable {
   }
 
   async _poll(): Promise<void> {
-    if (!this._firstPoll && this._readyBefore === 'todo') void this._loadReadyFood();
+    if (this._stopped) return;
+    if (!this._firstPoll) void this._catchUp();
     const movesAtSend = this._moves;
     let records: JsonRecord[];
     let lastId: unknown;
@@ -162,8 +247,8 @@ export class AlertsFeed extends Observable {
     }
     if (this._firstPoll) {
       this._firstPoll = false;
-      // Only once the position is set, so that food marked ready in between reaches the report or the stream.
-      void this._loadReadyFood();
+      // Only once the position is set, so that whatever happens in between reaches the catch-up or the stream.
+      void this._catchUp();
       return;
     }
     const batch: CaptainAlert[] = [];
@@ -178,25 +263,43 @@ export class AlertsFeed extends Observable {
     this._add(batch);
   }
 
-  async _loadReadyFood(): Promise<void> {
-    if (this._readyBefore !== 'todo' || this._captainId === null) return;
-    this._readyBefore = 'loading';
-    let batch: CaptainAlert[];
-    try {
-      batch = _readyFood(await this._api.kitchenReport(), this._captainId);
-    } catch {
-      this._readyBefore = 'todo';
-      return;
+  /** Starts the catch-up loads still to do; settles when every load under way has. */
+  _catchUp(): Promise<unknown> {
+    for (const catchUp of this._catchUps) {
+      if (catchUp.state !== 'todo') continue;
+      catchUp.state = 'loading';
+      catchUp.running = catchUp.load().then(
+        (batch) => {
+          catchUp.state = 'done';
+          this._add(batch, true);
+        },
+        () => {
+          catchUp.state = 'todo';
+        },
+      );
     }
-    this._readyBefore = 'done';
-    this._add(batch);
+    return Promise.all(this._catchUps.map((c) => c.running));
   }
 
-  /** Adds a batch, oldest first; a KOT that already has its alert gets no second one. */
-  private _add(batch: CaptainAlert[]): void {
-    if (batch.length === 0) return;
+  /** Whether a QR alert tells dishes that one already shown told: the catch-up read the order at or
+   *  after the moment the stream's notification was made. */
+  private _qrTold(order: AlertOrder, caughtUp: boolean): boolean {
+    const shown = this._qrCovered.get(order.id);
+    if (shown && shown.caughtUp !== caughtUp) {
+      const [stream, read] = caughtUp ? [shown.at, order.at] : [order.at, shown.at];
+      if (stream <= read) return true;
+    }
+    if (!shown || !(order.at <= shown.at)) this._qrCovered.set(order.id, { at: order.at, caughtUp });
+    return false;
+  }
+
+  /** Adds a batch, oldest first; a KOT or a QR order's dishes that already have their alert get no
+   *  second one. */
+  private _add(batch: CaptainAlert[], caughtUp = false): void {
+    if (batch.length === 0 || this._stopped) return;
     const kots = new Set(this.alerts.map((a) => a.kotId));
     const fresh = batch.filter((alert) => {
+      if (alert.order !== null) return !this._qrTold(alert.order, caughtUp);
       if (alert.kotId === null) return true;
       if (kots.has(alert.kotId)) return false;
       kots.add(alert.kotId);

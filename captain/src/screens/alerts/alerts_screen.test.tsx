@@ -75,6 +75,67 @@ describe('AlertsScreen', () => {
     expect(screen.getByRole('button', { name: 'Done' })).toBeVisible();
   });
 
+  it('a refused "Going" shows the service’s text and reloads the calls, so a call dealt with elsewhere goes', async () => {
+    const requests = stubRequests([{ id: 5, table_label: 'G 4', label: 'Water', status: 'open' }], []);
+    vi.spyOn(Api.instance, 'ackRequest').mockRejectedValue(
+      new ApiException('This call is already dealt with.', 409),
+    );
+    const { user } = renderScreen(<AlertsScreen feed={feedWith()} />);
+    await user.click(await screen.findByRole('button', { name: 'Going' }));
+    expect(await screen.findByText('This call is already dealt with.')).toBeVisible();
+    await waitFor(() => expect(screen.queryByText('GUESTS CALLING')).toBeNull());
+    expect(requests).toHaveBeenCalledTimes(2);
+  });
+
+  it('follows the calls with every poll of the feed while shown, and not while another tab is', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const call = { id: 5, table_label: 'G 4', label: 'Water', status: 'open' };
+      const requests = stubRequests([call]);
+      const feed = new AlertsFeed({ notifications: async () => ({ last_id: 1 }) } as unknown as Api);
+      feed.start(() => {});
+      const { rerender } = renderScreen(<AlertsScreen feed={feed} />);
+      await waitFor(() => expect(requests).toHaveBeenCalledTimes(1));
+      await act(() => vi.advanceTimersByTimeAsync(20_000));
+      expect(requests).toHaveBeenCalledTimes(1);
+
+      rerender(<AlertsScreen feed={feed} shown selections={1} />);
+      await waitFor(() => expect(requests).toHaveBeenCalledTimes(2));
+      requests.mockResolvedValue([{ ...call, status: 'acknowledged', ack_by_name: 'Vikram Shah' }]);
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      expect(await screen.findByText('On the way: Vikram Shah')).toBeVisible();
+      requests.mockResolvedValue([]);
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      await waitFor(() => expect(screen.queryByText('GUESTS CALLING')).toBeNull());
+      expect(requests).toHaveBeenCalledTimes(4);
+
+      rerender(<AlertsScreen feed={feed} selections={1} />);
+      await act(() => vi.advanceTimersByTimeAsync(30_000));
+      expect(requests).toHaveBeenCalledTimes(4);
+      feed.stop();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the calls of the newest load when an older answer comes last', async () => {
+    let answerOld: (list: JsonRecord[]) => void = () => {};
+    const spy = vi.spyOn(Api.instance, 'requests');
+    spy
+      .mockImplementationOnce(
+        () =>
+          new Promise((r) => {
+            answerOld = r;
+          }),
+      )
+      .mockResolvedValue([]);
+    const { user } = renderScreen(<AlertsScreen feed={feedWith(ready())} />);
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(spy).toHaveBeenCalledTimes(2));
+    await act(async () => answerOld([{ id: 5, table_label: 'G 4', status: 'open' }]));
+    expect(screen.queryByText('GUESTS CALLING')).toBeNull();
+  });
+
   it('"Served" turns into the pill with a message; a refusal keeps the button', async () => {
     stubRequests([]);
     const served = vi

@@ -12,6 +12,7 @@ import {
   EmptyState,
   isRecord,
   type JsonRecord,
+  NewestAnswer,
   Pill,
   PullToRefresh,
   palette,
@@ -25,7 +26,7 @@ import {
   useMounted,
   useTexts,
 } from 'kovarind-core';
-import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AlertsFeed, CaptainAlert } from './alerts_feed';
 
 export interface AlertsScreenProps {
@@ -158,17 +159,21 @@ export const AlertsScreen = memo(function AlertsScreen({
   const messenger = useMessenger();
   const [calls, setCalls] = useState<JsonRecord[]>([]);
   const [, setServedCount] = useState(0);
+  // Loads overlap (the poll, an action's reload, a pull): an older answer must not bring back a call
+  // that a newer one no longer lists.
+  const newest = useRef(new NewestAnswer()).current;
 
   const _loadCalls = useCallback(async () => {
+    const load = newest.start();
     try {
       const list = await api.requests();
       if (!list.every(isRecord)) return;
       const copies = list.map((r) => copyRecord(r as JsonRecord));
-      if (mounted.current) setCalls(copies);
+      if (mounted.current && newest.take(load)) setCalls(copies);
     } catch {
       // A background load: the previous requests stay on screen.
     }
-  }, [api, mounted]);
+  }, [api, mounted, newest]);
 
   const _act = useCallback(
     async (call: JsonRecord, done: boolean) => {
@@ -177,6 +182,8 @@ export const AlertsScreen = memo(function AlertsScreen({
         await (done ? api.doneRequest(id) : api.ackRequest(id));
       } catch (e) {
         if (e instanceof ApiException && mounted.current) showMessage(messenger, e.detail, { error: true });
+        // Another captain may have dealt with it: the card shows what the service says now.
+        void _loadCalls();
         return;
       }
       void _loadCalls();
@@ -208,6 +215,10 @@ export const AlertsScreen = memo(function AlertsScreen({
     void selections;
     void _loadCalls();
   }, [_loadCalls, callsHeard, selections]);
+
+  // While the tab is shown the calls follow the service with the feed's poll, so a call another
+  // captain answered does not linger.
+  useEffect(() => (shown ? feed.onPoll(() => void _loadCalls()) : undefined), [feed, shown, _loadCalls]);
 
   const unseen = useSyncExternalStore(feed.subscribe, () => feed.unseen);
   useEffect(() => {

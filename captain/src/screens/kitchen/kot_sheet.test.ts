@@ -41,6 +41,7 @@ describe('readKotSheet', () => {
       title: 'KOT 12 · T4',
       meta: 'Captain Asha · sent by Ravi · order #7',
       sent: '',
+      orderNote: '',
       items: [{ qty: '2×', name: 'Dal makhani', addons: '+ Butter, Jeera', note: 'Less spicy' }],
       done: false,
       doneText: 'Already marked ready.',
@@ -58,6 +59,19 @@ describe('readKotSheet', () => {
     ],
   ])('titles %s', (_, extra, title) => {
     expect(readKotSheet(kot(extra)).title).toBe(title);
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['a note', 'All Jain', 'en', 'Note: All Jain'],
+    ['a note in its own script', 'कम तीखा', 'hi', 'नोट: कम तीखा'],
+    ['a note, in Gujarati', 'Birthday 🎂', 'gu', 'નોંધ: Birthday 🎂'],
+    ['no note', undefined, 'en', ''],
+    ['a blank note', '  ', 'en', ''],
+    ['a note of another type', 12, 'en', 'Note: 12'],
+  ])('gives the order’s note a row of its own: %s', async (_, order_note, language, row) => {
+    await showLanguage(language as 'en' | 'hi' | 'gu');
+    expect(readKotSheet(kot({ order_note } as JsonRecord)).orderNote).toBe(row);
+    await showLanguage('en');
   });
 
   it.each<[string, JsonRecord, string]>([

@@ -25,6 +25,8 @@ export interface KotSheet {
   /** When it reached the kitchen, "Sent 18:21", with the day when it is not today: "Sent 20 Dec, 23:50";
    *  empty when unknown. Numbers start again every day, so this tells a day's KOT from yesterday's. */
   sent: string;
+  /** The note for the whole order, "Note: All Jain"; empty when there is none. */
+  orderNote: string;
   items: KotSheetItem[];
   /** Already ready or served: it cannot be marked again. */
   done: boolean;
@@ -79,10 +81,12 @@ export function readKotSheet(value: unknown, zone?: string, now = Date.now(), t:
   if (sender !== undefined) meta.push(t('kot.sentBy', { name: sender }));
   meta.push(t('kot.order', { number: textForm(kot.order_no) }));
   const readyBy = optText(kot.ready_by_name);
+  const orderNote = optText(kot.order_note)?.trim() ?? '';
   return {
     title: t('kot.title', { number: textForm(kot.kot_no), place: _tableText(kot, t) }),
     meta: meta.join(' · '),
     sent: _sent(kot.created_at, zone, now, t),
+    orderNote: orderNote === '' ? '' : t('kot.orderNote', { note: orderNote }),
     items: _items(kot.items).map(_item),
     done: status === 'ready' || status === 'served',
     doneText:

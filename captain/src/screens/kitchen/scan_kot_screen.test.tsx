@@ -117,14 +117,17 @@ describe('ScanKotScreen scanning', () => {
     expect(fake.camera.started).toBe(true);
   });
 
-  it('shows every line of the KOT in the sheet, a dish that is not a record too', async () => {
-    service({ lookup: kot({ items: [...(kot().items as unknown[]), 'Jeera rice'] }) });
+  it('shows every line of the KOT in the sheet, the order’s note and a dish that is not a record too', async () => {
+    service({
+      lookup: kot({ order_note: 'All Jain', items: [...(kot().items as unknown[]), 'Jeera rice'] }),
+    });
     mount();
     scan('K12');
     const title = await screen.findByRole('heading', { name: 'KOT 12 · T4' });
     const sheet = title.parentElement?.parentElement as HTMLElement;
     for (const text of [
       'Captain Asha · sent by Asha · order #7',
+      'Note: All Jain',
       '2×',
       'Dal makhani',
       '+ Butter',

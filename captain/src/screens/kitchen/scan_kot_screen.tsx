@@ -321,6 +321,15 @@ function _KotSheet({ kot, zone, now, close }: _KotSheetProps) {
         <Typography sx={{ color: css(palette.muted), mt: '2px' }}>{sheet.meta}</Typography>
         {sheet.sent !== '' && <Typography sx={{ color: css(palette.muted) }}>{sheet.sent}</Typography>}
       </Box>
+      {sheet.orderNote !== '' && (
+        <Box
+          sx={{ backgroundColor: cssWithOpacity(palette.accent, 0.14), borderRadius: '12px', p: '10px 14px' }}
+        >
+          <Typography sx={{ fontWeight: 700, color: css(palette.ink), overflowWrap: 'anywhere' }}>
+            {sheet.orderNote}
+          </Typography>
+        </Box>
+      )}
       {sheet.items.length > 0 && (
         <Box
           component="ul"

@@ -18,6 +18,13 @@ function _fire(set: Set<_Listener>): void {
   for (const listener of [...set]) listener();
 }
 
+/** The page's own word that the network is back; the phone's web view gives it too. */
+function _onOnline(listener: _Listener): () => void {
+  const entry = () => listener();
+  window.addEventListener('online', entry);
+  return () => window.removeEventListener('online', entry);
+}
+
 /** Page visibility; the browser's own back navigation is left to the navigator and its history. */
 export function webLifecycle(): Lifecycle {
   const resumed = new Set<_Listener>();
@@ -29,6 +36,7 @@ export function webLifecycle(): Lifecycle {
     onResume: (listener) => _add(resumed, listener),
     onPause: (listener) => _add(paused, listener),
     isForeground: () => document.visibilityState === 'visible',
+    onOnline: _onOnline,
     onBackButton: () => () => {},
   };
 }
@@ -79,6 +87,7 @@ export function nativeLifecycle(): Lifecycle {
     onResume: (listener) => _add(resumed, listener),
     onPause: (listener) => _add(paused, listener),
     isForeground: () => foreground,
+    onOnline: _onOnline,
     onBackButton,
   };
 }

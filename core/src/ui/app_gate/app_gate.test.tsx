@@ -40,19 +40,29 @@ describe('checkPhone', () => {
       requests++;
       return fakeResponse(200, {});
     };
-    expect(await checkPhone(Api.instance)).toEqual({ stage: _Stage.register });
+    expect(await checkPhone(Api.instance)).toEqual({ stage: _Stage.register, removed: false });
     expect(requests).toBe(0);
   });
 
   type Answer = () => ReturnType<typeof fakeResponse>;
   it.each<[string, Answer, object]>([
     [
-      'known phone',
-      () => fakeResponse(200, { outlet: { name: 'Spice Route', code: 'AMD0001' } }),
-      { stage: _Stage.pin, outlet: { name: 'Spice Route', code: 'AMD0001' } },
+      'known phone, with its owner',
+      () =>
+        fakeResponse(200, { outlet: { name: 'Spice Route', code: 'AMD0001' }, user: { name: 'Asha Patel' } }),
+      { stage: _Stage.pin, outlet: { name: 'Spice Route', code: 'AMD0001' }, member: 'Asha Patel' },
     ],
-    ['no outlet', () => fakeResponse(200, { id: 'd1' }), { stage: _Stage.pin, outlet: {} }],
-    ['null outlet', () => fakeResponse(200, { outlet: null }), { stage: _Stage.pin, outlet: {} }],
+    ['no outlet', () => fakeResponse(200, { id: 'd1' }), { stage: _Stage.pin, outlet: {}, member: '' }],
+    [
+      'null outlet, an owner without a name',
+      () => fakeResponse(200, { outlet: null, user: { name: null } }),
+      { stage: _Stage.pin, outlet: {}, member: '' },
+    ],
+    [
+      'an owner that is not a record',
+      () => fakeResponse(200, { outlet: {}, user: 'Asha' }),
+      { stage: _Stage.pin, outlet: {}, member: '' },
+    ],
     [
       'refused with a detail',
       () => fakeResponse(500, { detail: 'Database is down' }),
@@ -90,7 +100,7 @@ describe('checkPhone', () => {
   it('forgets the device when the service no longer knows it', async () => {
     await fake.secureStore.set(KEY, 'device-1');
     fake.http.handler = () => fakeResponse(401, { detail: 'Unknown device' });
-    expect(await checkPhone(Api.instance)).toEqual({ stage: _Stage.register });
+    expect(await checkPhone(Api.instance)).toEqual({ stage: _Stage.register, removed: true });
     expect(await fake.secureStore.get(KEY)).toBeNull();
     expect(await Api.instance.deviceKey()).toBeNull();
   });
@@ -210,6 +220,7 @@ describe('AppGate transitions', () => {
   }
 
   const spinner = () => screen.queryByLabelText('Checking this phone');
+  const removedText = 'This phone was removed by the outlet. Set it up again.';
   const pinScreen = () => screen.findByRole('heading', { name: 'Enter your PIN' });
   const setUpScreen = () => screen.findByRole('button', { name: 'Set up this phone' });
   async function typePin(user: ReturnType<typeof userEvent.setup>) {
@@ -219,7 +230,7 @@ describe('AppGate transitions', () => {
   beforeEach(async () => {
     await fake.secureStore.set(KEY, 'device-1');
     routes = {
-      'GET /devices/me': () => fakeResponse(200, { id: 'd1', outlet: OUTLET }),
+      'GET /devices/me': () => fakeResponse(200, { id: 'd1', outlet: OUTLET, user: { name: 'Asha Patel' } }),
       'POST /auth/pin-login': () =>
         fakeResponse(200, { token: 'session-1', user: { role: 'captain', name: 'Asha' } }),
       'POST /auth/logout': () => fakeResponse(200, {}),
@@ -283,14 +294,20 @@ describe('AppGate transitions', () => {
         showGate();
         await setUpScreen();
         expect(fake.http.requests).toEqual([]);
+        expect(screen.queryByText(removedText)).toBeNull();
       },
     ],
     [
-      'checking → PIN with the outlet’s name',
-      async () => {
+      'checking → PIN with the name of the phone’s owner and the outlet’s, kept after sign-out',
+      async (user) => {
         showGate();
         await pinScreen();
+        expect(screen.getByText('Asha Patel')).toBeInTheDocument();
         expect(screen.getByText('Spice Route')).toBeInTheDocument();
+        await typePin(user);
+        await user.click(await screen.findByRole('button', { name: 'Sign out' }));
+        await pinScreen();
+        expect(screen.getByText('Asha Patel')).toBeInTheDocument();
       },
     ],
     [
@@ -317,6 +334,7 @@ describe('AppGate transitions', () => {
         routes['GET /devices/me'] = () => fakeResponse(401, { detail: 'Unknown device' });
         showGate();
         await setUpScreen();
+        expect(screen.getByText(removedText)).toBeInTheDocument();
         expect(await fake.secureStore.get(KEY)).toBeNull();
         await waitFor(() => expect(fake.files.contents.has(CARTS)).toBe(false));
         expect(await kept.lines({ outlet: 'o1', member: 'u1' }, 't1')).toEqual([]);
@@ -350,13 +368,14 @@ describe('AppGate transitions', () => {
       },
     ],
     [
-      'PIN → set-up when the PIN screen finds the device removed, its key forgotten',
+      'PIN → set-up that says why when the PIN screen finds the device removed, its key forgotten',
       async (user) => {
         routes['POST /auth/pin-login'] = () => fakeResponse(401, { detail: 'Device removed by the owner' });
         showGate();
         await pinScreen();
         await typePin(user);
         await setUpScreen();
+        expect(screen.getByRole('status')).toHaveTextContent(removedText);
         expect(await fake.secureStore.get(KEY)).toBeNull();
       },
     ],

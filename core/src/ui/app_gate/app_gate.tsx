@@ -31,10 +31,11 @@ export interface AppGateProps {
   homeBuilder: HomeBuilder;
 }
 
-/** What a phone check ended with. */
+/** What a phone check ended with. `removed`: the service refused the key this phone kept. `member`:
+ *  the name of the phone's owner. */
 type CheckOutcome =
-  | { stage: _Stage.register }
-  | { stage: _Stage.pin; outlet: JsonRecord }
+  | { stage: _Stage.register; removed: boolean }
+  | { stage: _Stage.pin; outlet: JsonRecord; member: string }
   | { stage: _Stage.offline; error: string };
 
 /** Asks the service about this phone. Never rejects: every failure becomes the offline stage. */
@@ -45,7 +46,7 @@ export async function checkPhone(api: Api): Promise<CheckOutcome> {
   } catch {
     return { stage: _Stage.offline, error: storageFailed() };
   }
-  if (key == null) return { stage: _Stage.register };
+  if (key == null) return { stage: _Stage.register, removed: false };
   let answer: JsonRecord;
   try {
     answer = await api.thisDevice();
@@ -57,12 +58,13 @@ export async function checkPhone(api: Api): Promise<CheckOutcome> {
     } catch {
       return { stage: _Stage.offline, error: storageFailed() };
     }
-    return { stage: _Stage.register };
+    return { stage: _Stage.register, removed: true };
   }
-  const outlet = answer.outlet;
-  if (outlet == null) return { stage: _Stage.pin, outlet: {} };
-  if (!isRecord(outlet)) return { stage: _Stage.offline, error: unreadableAnswer() };
-  return { stage: _Stage.pin, outlet: copyRecord(outlet) };
+  const { outlet, user } = answer;
+  if (outlet != null && !isRecord(outlet)) return { stage: _Stage.offline, error: unreadableAnswer() };
+  // The owner's name only helps; a record without one still leads to the keypad.
+  const member = isRecord(user) ? textOr(user.name, '') : '';
+  return { stage: _Stage.pin, outlet: outlet == null ? {} : copyRecord(outlet), member };
 }
 
 interface _EarlyCheck {
@@ -124,6 +126,8 @@ export function AppGate({ role, label, homeBuilder }: AppGateProps) {
   const first = settled.current;
   const [stage, setStage] = useState<_Stage>(first?.stage ?? _Stage.checking);
   const [outlet, setOutlet] = useState<JsonRecord | null>(first?.stage === _Stage.pin ? first.outlet : null);
+  const [member, setMember] = useState(first?.stage === _Stage.pin ? first.member : '');
+  const [removed, setRemoved] = useState(first?.stage === _Stage.register && first.removed);
   const [signed, setSigned] = useState<Signed | null>(null);
   const [error, setError] = useState(first?.stage === _Stage.offline ? first.error : '');
   const mounted = useRef(false);
@@ -135,7 +139,11 @@ export function AppGate({ role, label, homeBuilder }: AppGateProps) {
     setStage(_Stage.checking);
     const outcome = await _firstOrNewCheck();
     if (run !== checkRun.current) return;
-    if (outcome.stage === _Stage.pin) setOutlet(outcome.outlet);
+    if (outcome.stage === _Stage.pin) {
+      setOutlet(outcome.outlet);
+      setMember(outcome.member);
+    }
+    if (outcome.stage === _Stage.register) setRemoved(outcome.removed);
     if (outcome.stage === _Stage.offline) setError(outcome.error);
     setStage(outcome.stage);
   }, []);
@@ -155,7 +163,9 @@ export function AppGate({ role, label, homeBuilder }: AppGateProps) {
 
   const onRemoved = useCallback(async () => {
     await Api.instance.forgetDevice();
-    if (mounted.current) setStage(_Stage.register);
+    if (!mounted.current) return;
+    setRemoved(true);
+    setStage(_Stage.register);
   }, []);
 
   useEffect(() => {
@@ -192,13 +202,14 @@ export function AppGate({ role, label, homeBuilder }: AppGateProps) {
     case _Stage.register:
       return (
         <Suspense fallback={spinner}>
-          <RegisterScreen role={role} label={label} onDone={() => void _check()} />
+          <RegisterScreen role={role} label={label} removed={removed} onDone={() => void _check()} />
         </Suspense>
       );
     case _Stage.pin:
       return (
         <PinScreen
           outletName={outlet ? textOr(outlet.name, '') : ''}
+          memberName={member}
           onSignedIn={onSignedIn}
           onRemoved={() => void onRemoved()}
         />

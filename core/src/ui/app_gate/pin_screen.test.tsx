@@ -92,24 +92,35 @@ describe('PinScreen', () => {
     expect(dots()).toHaveAccessibleName('0 of 4 digits entered');
   });
 
+  // `check`: how the phone's own record answers when the refusal does not say why.
   it.each([
-    { status: 401, detail: 'This phone is not registered', removed: true },
-    { status: 401, detail: 'Device removed by the owner', removed: true },
-    { status: 403, detail: 'Device removed by the owner', removed: false },
-    { status: 401, detail: 'Wrong PIN', removed: false },
-    { status: 401, detail: 'Device Removed', removed: false },
-    { status: 0, detail: 'No internet. Check Wi-Fi or mobile data and try again.', removed: false },
+    { status: 401, detail: 'This phone is not registered', check: 200, removed: true },
+    { status: 401, detail: 'Device removed by the owner', check: 200, removed: true },
+    { status: 403, detail: 'Device removed by the owner', check: 401, removed: false },
+    { status: 401, detail: 'Wrong PIN', check: 200, removed: false },
+    { status: 401, detail: 'Device Removed', check: 200, removed: false },
+    { status: 401, detail: 'यह फ़ोन हटा दिया गया है।', check: 401, removed: true },
+    { status: 401, detail: 'Wrong PIN', check: 0, removed: false },
+    {
+      status: 0,
+      detail: 'No internet. Check Wi-Fi or mobile data and try again.',
+      check: 401,
+      removed: false,
+    },
   ])(
-    'a $status “$detail” shows the text, clears the digits; device removed: $removed',
-    async ({ status, detail, removed }) => {
+    'a $status “$detail” (phone check $check) shows the text, clears the digits; device removed: $removed',
+    async ({ status, detail, check, removed }) => {
       vi.spyOn(Api.instance, 'pinLogin').mockRejectedValue(new ApiException(detail, status));
+      const thisDevice = vi.spyOn(Api.instance, 'thisDevice');
+      if (check === 200) thisDevice.mockResolvedValue({ outlet: {} });
+      else thisDevice.mockRejectedValue(new ApiException('refused', check));
       const { onRemoved, onSignedIn, user } = show();
       await press(user, '9', '9', '9', '9');
 
       await waitFor(() => expect(errorLine()).toHaveTextContent(detail));
       expect(dots()).toHaveAccessibleName('0 of 4 digits entered');
       expect(fake.haptics.calls.at(-1)).toBe('impact:heavy');
-      expect(onRemoved).toHaveBeenCalledTimes(removed ? 1 : 0);
+      await waitFor(() => expect(onRemoved).toHaveBeenCalledTimes(removed ? 1 : 0));
       expect(onSignedIn).not.toHaveBeenCalled();
 
       // The keypad works again after a failure.
@@ -117,6 +128,17 @@ describe('PinScreen', () => {
       expect(dots()).toHaveAccessibleName('1 of 4 digits entered');
     },
   );
+
+  it('names the phone’s owner above the keypad, with the outlet below', () => {
+    render(
+      <PinScreen outletName="Spice Route" memberName="Asha Patel" onSignedIn={vi.fn()} onRemoved={vi.fn()} />,
+    );
+    const name = screen.getByText('Asha Patel');
+    const outlet = screen.getByText('Spice Route');
+    const keypad = screen.getByRole('group', { name: 'Keypad' });
+    expect(name.compareDocumentPosition(outlet) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(outlet.compareDocumentPosition(keypad) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
 
   it('treats a success without a user record as a failed sign-in and leaves no session behind', async () => {
     vi.spyOn(Api.instance, 'pinLogin').mockResolvedValue({ token: 'orphan' });

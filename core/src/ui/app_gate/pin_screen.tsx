@@ -16,6 +16,8 @@ export const KEYPAD = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', 'de
 export interface PinScreenProps {
   /** The outlet's name from the phone check; may be empty. */
   outletName: string;
+  /** The name of the phone's owner from the phone check, so nobody types a PIN on another's phone. */
+  memberName?: string;
   onSignedIn: (user: JsonRecord) => void;
   /** The service no longer knows this phone. */
   onRemoved: () => void;
@@ -26,8 +28,23 @@ function _feel(play: () => Promise<void>): void {
   play().catch(() => undefined);
 }
 
-function _isRemoval(e: ApiException): boolean {
+function _namesRemoval(e: ApiException): boolean {
   return e.statusCode === 401 && (e.detail.includes('registered') || e.detail.includes('removed'));
+}
+
+/**
+ * Whether a refused PIN means the service no longer knows this phone. A refusal in another language
+ * does not carry those words, so the phone itself is asked then.
+ */
+async function _isRemoval(api: Api, e: ApiException): Promise<boolean> {
+  if (e.statusCode !== 401) return false;
+  if (_namesRemoval(e)) return true;
+  try {
+    await api.thisDevice();
+    return false;
+  } catch (check) {
+    return check instanceof ApiException && check.statusCode === 401;
+  }
 }
 
 const _brand = css(palette.brand);
@@ -127,13 +144,30 @@ const _Key = memo(function _Key({ label, onPress }: { label: string; onPress: (k
   );
 });
 
-const _Header = memo(function _Header({ outletName }: { outletName: string }) {
+const _Member = styled('p')({
+  margin: '16px 0 0',
+  fontSize: '20px',
+  fontWeight: 800,
+  lineHeight: 1.3,
+  textAlign: 'center',
+  overflowWrap: 'anywhere',
+  color: css(palette.ink),
+});
+
+const _Header = memo(function _Header({
+  outletName,
+  memberName,
+}: {
+  outletName: string;
+  memberName: string;
+}) {
   return (
     <>
       <BrandIcon size={64} />
       <Box sx={{ mt: '12px', width: '100%' }}>
         <BrandLogo height={40} align="center" />
       </Box>
+      {memberName !== '' && <_Member>{memberName}</_Member>}
       {outletName !== '' && (
         <Box sx={{ mt: '12px' }}>
           <Pill text={outletName} color={palette.brand} />
@@ -144,7 +178,7 @@ const _Header = memo(function _Header({ outletName }: { outletName: string }) {
 });
 
 /** Signs the phone's owner in with a 4-digit PIN; the fourth digit sends it. */
-export function PinScreen({ outletName, onSignedIn, onRemoved }: PinScreenProps) {
+export function PinScreen({ outletName, memberName = '', onSignedIn, onRemoved }: PinScreenProps) {
   const t = useTexts();
   const api = Api.instance;
   const mounted = useMounted();
@@ -175,7 +209,7 @@ export function PinScreen({ outletName, onSignedIn, onRemoved }: PinScreenProps)
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         _failed(e.detail);
-        if (_isRemoval(e)) onRemoved();
+        if (await _isRemoval(api, e)) onRemoved();
         return;
       }
       api.token = textForm(answer.token);
@@ -209,7 +243,7 @@ export function PinScreen({ outletName, onSignedIn, onRemoved }: PinScreenProps)
 
   return (
     <_Page>
-      <_Header outletName={outletName} />
+      <_Header outletName={outletName} memberName={memberName} />
       <_Spacer />
       <_Title>{t('pin.title')}</_Title>
       <_Dots count={pin.length} />

@@ -117,9 +117,9 @@ describe('RegisterScreen', () => {
     {
       why: 'a long default name is cut to 40 without splitting a character',
       typed: { code: 'AMD0001', username: 'mira', password: 'pw' },
-      user: { role: 'captain', name: `${'n'.repeat(29)}😀😀` },
+      user: { role: 'captain', name: `${'n'.repeat(29)}👨‍👩‍👧😀` },
       sent: ['AMD0001', 'mira', 'pw'],
-      device: [`Captain · ${'n'.repeat(29)}😀`, 'captain'],
+      device: [`Captain · ${'n'.repeat(29)}👨‍👩‍👧`, 'captain'],
     },
   ])('$why', async ({ typed, user: account, sent, device }) => {
     const api = setUp(async () => ({ token: 'login-token', ...(account ? { user: account } : {}) }));

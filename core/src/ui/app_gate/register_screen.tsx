@@ -13,7 +13,8 @@ import { BrandLogo } from '../../app_theme';
 import { text, useTexts } from '../../i18n';
 import { type JsonRecord, recordOf, textForm, textOr } from '../../json';
 import { settings } from '../../settings';
-import { css, palette, safeAreaPadding } from '../../theme';
+import { cutGraphemes } from '../../text';
+import { css, cssWithOpacity, palette, safeAreaPadding } from '../../theme';
 import { openLanguageSheet, useMounted } from '../common';
 import { LegalLinks } from '../legal_links';
 import { useNavigator } from '../navigator';
@@ -26,17 +27,13 @@ export interface RegisterScreenProps {
   role: string;
   /** The app's display label: in the title and the default phone name. */
   label: string;
+  /** The service refused the key this phone kept: the outlet removed the phone. */
+  removed?: boolean;
   onDone: () => void;
 }
 
-/** The first `max` characters (code points, so no emoji is split in half). */
-function _cut(text: string, max: number): string {
-  const chars = Array.from(text);
-  return chars.length > max ? chars.slice(0, max).join('') : text;
-}
-
 /** Turns this phone into one staff member's phone: password sign-in, device registration, key saved. */
-export function RegisterScreen({ role, label, onDone }: RegisterScreenProps) {
+export function RegisterScreen({ role, label, removed = false, onDone }: RegisterScreenProps) {
   const t = useTexts();
   const navigator = useNavigator();
   const api = Api.instance;
@@ -84,7 +81,10 @@ export function RegisterScreen({ role, label, onDone }: RegisterScreenProps) {
       const kind = isKitchen ? 'kitchen_phone' : role;
       const kindLabel = isKitchen ? 'Kitchen' : label;
       const typedName = phoneNameRef.current.trim();
-      const name = _cut(typedName || `${kindLabel} · ${textOr(account?.name, user)}`, _PHONE_NAME_MAX);
+      const name = cutGraphemes(
+        typedName || `${kindLabel} · ${textOr(account?.name, user)}`,
+        _PHONE_NAME_MAX,
+      );
       let device: JsonRecord;
       try {
         device = await api.registerDevice(loginToken, name, kind);
@@ -143,6 +143,20 @@ export function RegisterScreen({ role, label, onDone }: RegisterScreenProps) {
         <Typography component="h1" sx={{ fontSize: '26px', fontWeight: 800, color: css(palette.ink) }}>
           {t('setup.title', { label })}
         </Typography>
+        {removed && (
+          <Typography
+            role="status"
+            sx={{
+              padding: '10px 12px',
+              borderRadius: '8px',
+              fontWeight: 600,
+              color: css(palette.danger),
+              backgroundColor: cssWithOpacity(palette.danger, 0.08),
+            }}
+          >
+            {t('setup.removed')}
+          </Typography>
+        )}
         <Typography sx={{ fontSize: '15px', color: css(palette.muted) }}>{t('setup.intro')}</Typography>
         <TextField
           label={t('setup.code')}

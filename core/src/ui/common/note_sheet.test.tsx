@@ -28,12 +28,23 @@ describe('_NoteSheet', () => {
   it('keeps the field within its length: a chip that would not fit cannot be added', async () => {
     const onSave = vi.fn();
     render(<_NoteSheet title="Dal" note={'x'.repeat(noteMaxLength - 6)} onSave={onSave} />);
-    expect(screen.getByLabelText('Note')).toHaveAttribute('maxlength', String(noteMaxLength));
     expect(screen.getByRole('button', { name: 'Jain' })).not.toHaveAttribute('aria-disabled');
     expect(screen.getByRole('button', { name: 'Less spicy' })).toHaveAttribute('aria-disabled', 'true');
     await userEvent.click(screen.getByRole('button', { name: 'Jain' }));
     await userEvent.click(screen.getByRole('button', { name: 'Save note' }));
     expect(onSave).toHaveBeenCalledWith(`${'x'.repeat(noteMaxLength - 6)}, Jain`);
+  });
+
+  it('counts and cuts by what a reader sees, so a joined emoji is never split', async () => {
+    const family = '👨‍👩‍👧';
+    const onSave = vi.fn();
+    render(<_NoteSheet title="Dal" note={'x'.repeat(noteMaxLength - 2)} onSave={onSave} />);
+    const field = screen.getByLabelText('Note');
+    await userEvent.click(field);
+    await userEvent.paste(`${family}${family}${family}`);
+    expect(screen.getByText(`${noteMaxLength}/${noteMaxLength}`)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Save note' }));
+    expect(onSave).toHaveBeenCalledWith(`${'x'.repeat(noteMaxLength - 2)}${family}${family}`);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { styled } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { type TextKey, useLanguage, useTexts } from '../../i18n';
+import { cutGraphemes, graphemeCount } from '../../text';
 import type { Navigator } from '../navigator';
 import { SheetTitle } from './sheet_title';
 
@@ -20,6 +21,7 @@ const _chipKeys: Record<(typeof noteChips)[number], TextKey> = {
   Parcel: 'note.chip.parcel',
 };
 
+/** Characters as a reader counts them: a joined emoji is one. */
 export const noteMaxLength = 140;
 
 // A part that ends a sentence is already set off: a comma after it would double the stop.
@@ -87,7 +89,7 @@ function NoteSheet({ title, note: start, onSave }: NoteSheetProps) {
               variant={on ? 'filled' : 'outlined'}
               aria-pressed={on}
               // A chip that would make the note too long cannot be added; one that is there comes out.
-              disabled={!on && next.length > noteMaxLength}
+              disabled={!on && graphemeCount(next) > noteMaxLength}
               onClick={() => setNote(next)}
             />
           );
@@ -96,9 +98,10 @@ function NoteSheet({ title, note: start, onSave }: NoteSheetProps) {
       <TextField
         label={t('note.title')}
         value={note}
-        onChange={(event) => setNote(event.target.value)}
-        helperText={`${note.length}/${noteMaxLength}`}
-        slotProps={{ htmlInput: { maxLength: noteMaxLength, enterKeyHint: 'done' } }}
+        // Cut here rather than by the field's own limit, which counts code units and splits emoji.
+        onChange={(event) => setNote(cutGraphemes(event.target.value, noteMaxLength))}
+        helperText={`${graphemeCount(note)}/${noteMaxLength}`}
+        slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
         onKeyDown={(event) => {
           if (event.key === 'Enter') onSave(note.trim());
         }}

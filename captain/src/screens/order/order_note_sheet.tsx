@@ -1,0 +1,174 @@
+import StickyNote2 from '@mui/icons-material/StickyNote2';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { styled } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
+import { css, type Navigator, palette, SheetTitle, type TextKey, useLanguage, useTexts } from 'kovarind-core';
+import { useState } from 'react';
+
+/** What a table asks of the kitchen as a whole, one tap each. */
+export const orderNoteChips = [
+  'All Jain',
+  'No onion, no garlic',
+  'Birthday',
+  'Serve together',
+  'Less spicy',
+] as const;
+
+// Each chip's words in the language shown; the note gets the English, which the KOT prints.
+const _chipKeys: Record<(typeof orderNoteChips)[number], TextKey> = {
+  'All Jain': 'orderNote.chip.allJain',
+  'No onion, no garlic': 'orderNote.chip.noOnionGarlic',
+  Birthday: 'orderNote.chip.birthday',
+  'Serve together': 'orderNote.chip.serveTogether',
+  'Less spicy': 'note.chip.lessSpicy',
+};
+
+export const orderNoteMaxLength = 200;
+/** The counter shows once the note gets near its end. */
+export const orderNoteCounterFrom = 150;
+
+const _endsSentence = /[.!?…]$/;
+
+/** The note's parts: split at commas, and after the stop of a sentence. */
+function _parts(note: string): string[] {
+  return note
+    .split(/,|(?<=[.!?…])\s+/)
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+function _join(parts: readonly string[]): string {
+  return parts.reduce((note, part) => {
+    if (note === '') return part;
+    return `${note}${_endsSentence.test(note) ? ' ' : ', '}${part}`;
+  }, '');
+}
+
+/** Where the chip's parts stand in a row among the note's, or -1. A chip may hold a comma itself. */
+function _chipAt(parts: readonly string[], chip: string): number {
+  const wanted = _parts(chip);
+  for (let at = 0; at + wanted.length <= parts.length; at++) {
+    if (wanted.every((part, i) => parts[at + i] === part)) return at;
+  }
+  return -1;
+}
+
+export function hasOrderChip(note: string, chip: string): boolean {
+  return _chipAt(_parts(note), chip) !== -1;
+}
+
+/** The note with the chip's words joined to its end, or taken out when the note already has them. */
+export function toggleOrderChip(note: string, chip: string): string {
+  const parts = _parts(note);
+  const at = _chipAt(parts, chip);
+  if (at !== -1) return _join([...parts.slice(0, at), ...parts.slice(at + _parts(chip).length)]);
+  return _join([note.replace(/[\s,]+$/, ''), chip].filter((part) => part !== ''));
+}
+
+const _Sheet = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '14px',
+  padding: '0 20px 16px',
+});
+
+const _Chips = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: '8px' });
+
+const _Buttons = styled('div')({ display: 'flex', gap: '12px', justifyContent: 'flex-end' });
+
+export interface OrderNoteSheetProps {
+  note: string;
+  /** The note to keep, trimmed; nothing for Cancel. */
+  close: (note?: string) => void;
+}
+
+/** The note for the whole order: chips for what tables ask most, and a field of its own. */
+function OrderNoteSheet({ note: start, close }: OrderNoteSheetProps) {
+  const t = useTexts();
+  const language = useLanguage();
+  const [note, setNote] = useState(start);
+  return (
+    <_Sheet>
+      <SheetTitle>{t('orderNote.title')}</SheetTitle>
+      <_Chips>
+        {orderNoteChips.map((chip) => {
+          const on = hasOrderChip(note, chip);
+          const next = toggleOrderChip(note, chip);
+          return (
+            <Chip
+              key={chip}
+              label={language === 'en' ? chip : `${t(_chipKeys[chip])} · ${chip}`}
+              color={on ? 'primary' : 'default'}
+              variant={on ? 'filled' : 'outlined'}
+              aria-pressed={on}
+              // One that would make the note too long cannot be added; one that is there comes out.
+              disabled={!on && next.length > orderNoteMaxLength}
+              onClick={() => setNote(next)}
+            />
+          );
+        })}
+      </_Chips>
+      <TextField
+        label={t('note.title')}
+        value={note}
+        multiline
+        maxRows={4}
+        onChange={(event) => setNote(event.target.value)}
+        helperText={note.length >= orderNoteCounterFrom ? `${note.length}/${orderNoteMaxLength}` : undefined}
+        slotProps={{ htmlInput: { maxLength: orderNoteMaxLength } }}
+      />
+      <_Buttons>
+        <Button onClick={() => close()}>{t('common.cancel')}</Button>
+        <Button variant="contained" onClick={() => close(note.trim())}>
+          {t('note.save')}
+        </Button>
+      </_Buttons>
+    </_Sheet>
+  );
+}
+
+/** Opens the note sheet for the whole order; resolves with the note to keep, or nothing when it was
+ *  cancelled or dismissed. */
+export function openOrderNoteSheet(navigator: Navigator, note: string): Promise<string | undefined> {
+  return navigator.openSheet<string>((close) => <OrderNoteSheet note={note} close={close} />);
+}
+
+export interface OrderNoteRowProps {
+  note: string;
+  onClick: () => void;
+  /** A closed order's note can be read, not changed. */
+  disabled?: boolean;
+}
+
+/** The row above the order's lines: its note, or an invitation to write one. */
+export function OrderNoteRow({ note, onClick, disabled = false }: OrderNoteRowProps) {
+  const t = useTexts();
+  const empty = note.trim() === '';
+  return (
+    <ListItemButton onClick={onClick} disabled={disabled} sx={{ borderRadius: '12px', py: '6px' }}>
+      <ListItemIcon sx={{ minWidth: '40px', color: css(palette.brand) }}>
+        <StickyNote2 />
+      </ListItemIcon>
+      <ListItemText
+        primary={t('orderNote.title')}
+        secondary={empty ? t('orderNote.add') : note}
+        slotProps={{
+          primary: { sx: { fontWeight: 700, fontSize: '14px', color: css(palette.ink) } },
+          secondary: {
+            sx: {
+              color: css(empty ? palette.muted : palette.ink),
+              fontWeight: empty ? 400 : 600,
+              overflowWrap: 'anywhere',
+            },
+          },
+        }}
+      />
+    </ListItemButton>
+  );
+}
+
+export { OrderNoteSheet as _OrderNoteSheet };
