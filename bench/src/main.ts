@@ -6,6 +6,7 @@ import { startService } from '../../e2e/fixtures/service';
 import { serveFolder } from '../../e2e/fixtures/static_server';
 import { say } from '../../e2e/fixtures/texts';
 import { launchBrowser, newPhone } from './browser';
+import { FLOOR_TIMES, inputKeepsBudget, TAP_BUDGET_MS } from './budgets';
 import { buildBaseline, buildDecoderScript, buildScanScript } from './build';
 import { coldStart, findKey, type StartRun, type StartTarget } from './figures/cold_start';
 import {
@@ -184,10 +185,7 @@ const FLOORS: Partial<Record<InputKind, { form: FloorForm; name: string }>> = {
   searchKey: { form: 'field', name: '  floor: the same keys in a plain text field' },
 };
 
-const TAP_BUDGET = '≤ 50 ms';
-const TAP_BUDGET_MS = 50;
-/** At the budgeted slowdown, an input that has a floor may take at most this many times the floor. */
-const FLOOR_TIMES = 2;
+const TAP_BUDGET = `≤ ${TAP_BUDGET_MS} ms`;
 
 /** The timed menu figures the list asks for at one CPU slowdown, from the runs that measured them. */
 function menuFigures(
@@ -216,7 +214,6 @@ function menuFigures(
     const value = median(values);
     const tap = kind !== 'searchKey';
     const overFloor = floorTaps.length === 0 ? Number.NaN : value / floorMs;
-    const withinFloor = !byFloor || (!Number.isNaN(overFloor) && overFloor <= FLOOR_TIMES);
     return [
       {
         name: INPUT_NAMES[kind],
@@ -224,7 +221,7 @@ function menuFigures(
         baseline: tap && rate === CPU_SLOWDOWN ? ms(button) : undefined,
         app: Number.isNaN(overFloor) ? ms(value) : `${ms(value)} (${overFloor.toFixed(1)}× floor)`,
         ratio: tap && rate === CPU_SLOWDOWN ? value / button : undefined,
-        met: value <= TAP_BUDGET_MS && withinFloor,
+        met: inputKeepsBudget(value, byFloor ? floorMs : undefined),
         runs: values.map(ms),
       },
       ...floorFigure,
