@@ -17,8 +17,12 @@ function holder(...cart: CartLine[]): KeptHolder & { pendingSave: KeptSave | und
   return {
     cart,
     pendingSave: undefined,
+    keptSend: undefined,
     phoneLines() {
       return this.cart.filter((line) => line.id === undefined);
+    },
+    linesToCarry() {
+      return this.phoneLines();
     },
     resumeSave(save) {
       this.pendingSave = save;

@@ -1,12 +1,15 @@
-import { KeptCarts, type KeptOwner, type KeptSave } from 'kovarind-core/kept_carts';
+import { KeptCarts, type KeptOwner, type KeptSave, type KeptSend } from 'kovarind-core/kept_carts';
 import type { CartLine } from 'kovarind-core/order';
 
-/** What of a table's order its kept lines follow: the cart, the lines in it made on this phone, and the
- *  save of them whose answer has not been taken in. */
+/** What of a table's order its kept lines follow: the cart, the lines in it made on this phone (with the
+ *  units added to stored lines), the save of them whose answer has not been taken in, and a send under
+ *  way or waiting for the connection. */
 export interface KeptHolder {
   cart: CartLine[];
   phoneLines(): CartLine[];
+  linesToCarry(): CartLine[];
   readonly pendingSave: KeptSave | undefined;
+  readonly keptSend: KeptSend | undefined;
   /** A save kept by an earlier run, to be settled when the order is read. */
   resumeSave(save: KeptSave): void;
 }
@@ -38,14 +41,23 @@ export class KeptTable {
     return lines.reduce((sum, line) => sum + line.qty, 0);
   }
 
+  /** Lines already brought back, by a restart that carried on the table's send. */
+  markRestored(): void {
+    this._restored = true;
+  }
+
   /** The captain changed the cart: kept once the cart is left alone, off the tap. */
   changed(): void {
     if (this._discarded) return;
+    const holder = this._holder;
     this._store.keep(
       this._owner,
       this._tableId,
-      () => this._holder.phoneLines(),
-      () => this._holder.pendingSave,
+      // A save under way carries the raised stored lines in its body; kept beside it as well, a
+      // restart would add them twice.
+      () => (holder.pendingSave === undefined ? holder.linesToCarry() : holder.phoneLines()),
+      () => holder.pendingSave,
+      () => holder.keptSend,
     );
   }
 

@@ -173,7 +173,10 @@ function open(order?: JsonRecord, tableExtra: JsonRecord = {}) {
 }
 
 const sendButton = () =>
-  screen.getByRole('button', { name: /^(Send to kitchen|Save changes|All sent|Sending)/ });
+  screen.getByRole('button', {
+    name: /^(Send to kitchen|Save changes|All sent|Sending|Waiting for connection)/,
+  });
+const WAITING = 'No connection. The order goes to the kitchen by itself when the phone is back online.';
 const loaded = () => waitFor(() => expect(sendButton()).toBeInTheDocument());
 /** Opens the order, makes the edit, checks the send button's label, presses it and sees it sent. */
 async function editAndSend(
@@ -384,10 +387,11 @@ describe('OrderScreen sending', () => {
 
     expect(await screen.findByText('This order changed on another phone.')).toBeInTheDocument();
     expect(spies.sendKot).not.toHaveBeenCalled();
-    // The fresh record's quantity wins over the raised one; the new Naan survives.
-    expect(await screen.findByRole('button', { name: /^Order \(4\)/ })).toBeInTheDocument();
+    // The fresh record stands; the unit added to Dal goes on as a line of the phone's, beside the Naan.
+    expect(await screen.findByRole('button', { name: /^Order \(5\)/ })).toBeInTheDocument();
     expect(screen.getByText('₹40 · not sent')).toBeInTheDocument();
-    await waitFor(() => expect(sendButton()).toHaveTextContent('Send to kitchen · 2 new · ₹400'));
+    expect(screen.getByText('₹120 · not sent')).toBeInTheDocument();
+    await waitFor(() => expect(sendButton()).toHaveTextContent('Send to kitchen · 3 new · ₹520'));
     expect(sendButton()).toBeEnabled();
 
     await user.click(sendButton());
@@ -464,7 +468,9 @@ describe('OrderScreen create key', () => {
     await add(first.user, 'Dal');
     spies.createOrder.mockRejectedValueOnce(timedOut());
     await first.user.click(sendButton());
-    await screen.findByText('The service did not answer in time.');
+    await screen.findByText(WAITING);
+    expect(sendButton()).toHaveTextContent('Waiting for connection…');
+    // A press while it waits tries it now.
     await first.user.click(sendButton());
     await screen.findByText('Sent to kitchen · order #7');
 
@@ -558,7 +564,8 @@ describe('OrderScreen create key', () => {
       for (const dish of first) await add(user, dish);
       lostAnswer();
       await user.click(sendButton());
-      await screen.findByText('The service did not answer in time.');
+      await screen.findByText(WAITING);
+      await user.click(screen.getByRole('button', { name: "Don't send" }));
       await edit(user);
 
       await user.click(sendButton());
@@ -580,7 +587,8 @@ describe('OrderScreen create key', () => {
     await add(user, 'Dal');
     lostAnswer();
     await user.click(sendButton());
-    await screen.findByText('The service did not answer in time.');
+    await screen.findByText(WAITING);
+    await user.click(screen.getByRole('button', { name: "Don't send" }));
     await showOrder(user);
     await lower(user, 'Dal');
     await showMenu(user);
@@ -947,7 +955,7 @@ describe('OrderScreen kept lines', () => {
     await eventually(1);
     spies.sendKot.mockRejectedValueOnce(new ApiException('The service did not answer in time.', 0));
     await user.click(sendButton());
-    await screen.findByText('The service did not answer in time.');
+    await screen.findByText(WAITING);
     await eventually(0);
     await user.click(sendButton());
     await screen.findByText('Sent to kitchen · order #7');

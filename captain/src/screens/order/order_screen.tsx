@@ -41,9 +41,20 @@ import {
   useNavigator,
   useTexts,
 } from 'kovarind-core';
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { KeptTable } from './kept_table';
-import { itemCount, type Notice, TableOrder, totalPaise, unitsOf, unsentUnits } from './table_order';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Outbox, type OutboxTable } from '../../outbox/outbox';
+import type { KeptTable } from './kept_table';
+import { itemCount, type Notice, type TableOrder, totalPaise, unitsOf, unsentUnits } from './table_order';
 
 export interface OrderScreenProps {
   /** The table record as the tables screen received it. */
@@ -57,6 +68,12 @@ export interface OrderScreenProps {
 }
 
 interface _State {
+  /** The home's outbox, or one of the screen's own when shown without a home. */
+  outbox: Outbox;
+  /** The table's send as the outbox runs it. */
+  held: OutboxTable;
+  /** The order records taken in that the screen has followed. */
+  seenApplied: number;
   menu: JsonRecord | undefined;
   /** The table's order, its cart and the rules that send it. */
   flow: TableOrder;
@@ -79,21 +96,15 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
   const stateRef = useRef<_State | null>(null);
   const mounted = useMounted();
   if (stateRef.current === null) {
-    const flow: TableOrder = new TableOrder(Api.instance, table, {
-      onApply: () => {
-        // An order with lines opens on them, also after every send.
-        if (flow.cart.length > 0) state.tab = 1;
-        // What the service holds now must never come back from the phone.
-        void state.kept.keepNow();
-        if (mounted.current) redraw();
-      },
-      // A save's key is kept with its lines before the request: a run cut short asks what it did.
-      onPendingSave: () => void state.kept.keepNow(),
-    });
+    const outbox = Outbox.of(owner) ?? new Outbox(Api.instance, Api.instance.offline, owner);
+    const held = outbox.open(table, label);
     const state: _State = {
+      outbox,
+      held,
+      seenApplied: held.order.applied,
       menu: undefined,
-      flow,
-      kept: new KeptTable(owner, textForm(table.id), flow),
+      flow: held.order,
+      kept: held.kept,
       broughtBack: 0,
       loading: true,
       orderFailed: false,
@@ -103,6 +114,14 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
   }
   const st = stateRef.current;
   const flow = st.flow;
+  // The send goes on by itself (a replay, an answer after the screen was left and opened again).
+  useSyncExternalStore(flow.subscribe, flow.getVersion);
+  useEffect(() => st.outbox.join(st.held, (notice) => latestTell.current(notice)), [st]);
+  if (flow.applied !== st.seenApplied) {
+    st.seenApplied = flow.applied;
+    // An order with lines opens on them, also after every send.
+    if (flow.cart.length > 0) st.tab = 1;
+  }
   const messenger = useMessenger();
   const navigator = useNavigator();
   const t = useTexts();
@@ -110,6 +129,8 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
   const _tell = (notice: Notice | undefined) => {
     if (notice !== undefined && mounted.current) showMessage(messenger, notice.text, { error: notice.error });
   };
+  const latestTell = useRef(_tell);
+  latestTell.current = _tell;
 
   const _load = async () => {
     st.loading = true;
@@ -133,30 +154,39 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
     if (failure instanceof ApiException) showMessage(messenger, failure.detail, { error: true });
     if (order.status !== 'fulfilled') return;
     _tell(order.value);
+    // Only what is still the phone's: a kept save may have put some of them on the order.
+    const left = flow.phoneLines().reduce((sum, line) => sum + line.qty, 0);
+    st.broughtBack = Math.min(st.broughtBack, left);
     if (st.broughtBack > 0) queueMessage(messenger, text('kept.broughtBack', { count: st.broughtBack }));
     st.broughtBack = 0;
   };
 
   const _send = async () => {
     if (flow.sending) return;
-    const run = flow.send();
-    redraw();
-    try {
-      _tell(await run);
-    } finally {
-      if (mounted.current) redraw();
-    }
+    await st.outbox.press(st.held);
+  };
+
+  const _dontSend = () => {
+    flow.dontSend();
+    void st.kept.keepNow();
   };
 
   const _confirmLeave = async (): Promise<boolean> => {
     if (!flow.guarded) return true;
-    // Only lines made on the phone can be kept; a changed line of the order is the order's.
-    const keepable = flow.phoneLines().length > 0;
+    // A send under way or waiting carries its dishes on; only what was made after the press is asked
+    // about. Lines made on the phone (and units added to stored lines) can be kept.
+    const busy = flow.state.name !== 'idle';
+    const keepable = busy || flow.linesToCarry().length > 0;
+    // Dishes a save may have put on the service are not thrown away unasked: the next opening settles it.
+    const discardable = busy || flow.pendingSave === undefined;
     const answer = await navigator.openDialog<_Leave>((close) => (
-      <_LeaveDialog keepable={keepable} close={close} />
+      <_LeaveDialog keepable={keepable} discardable={discardable} close={close} />
     ));
     if (answer === 'keep') void st.kept.keepNow();
-    if (answer === 'discard') void st.kept.discard();
+    if (answer === 'discard' && busy) {
+      flow.dropMadeAfterPress();
+      void st.kept.keepNow();
+    } else if (answer === 'discard') void st.kept.discard();
     return answer === 'keep' || answer === 'discard';
   };
 
@@ -210,6 +240,7 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
   latest.current = { leave, send: _send };
   const onBack = useCallback(() => void latest.current.leave(), []);
   const onSend = useCallback(() => void latest.current.send(), []);
+  const onDontSend = useCallback(() => _dontSend(), []);
   const titleBar = useMemo(
     () => <TitleBar title={t('order.title', { label })} onBack={onBack} />,
     [label, onBack, t],
@@ -306,11 +337,20 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
         {body}
         {!st.loading && editable && (
           <_SendBar
-            label={flow.sending ? t('order.sending') : summary.buttonLabel}
-            disabled={flow.sending || idle || st.orderFailed}
+            label={
+              flow.sending
+                ? t('order.sending')
+                : flow.waiting
+                  ? t('order.waitingButton')
+                  : summary.buttonLabel
+            }
+            // A press while the send waits tries it now.
+            disabled={flow.sending || (!flow.waiting && (idle || st.orderFailed))}
             // The dishes on their way stay as they went until the answer is in.
             hint={flow.holdsLines ? t('order.sendingHint') : undefined}
             onSend={onSend}
+            onDontSend={flow.waiting ? onDontSend : undefined}
+            dontSendLabel={t('order.dontSend')}
           />
         )}
       </_Body>
@@ -348,18 +388,34 @@ const _SendBar = memo(function _SendBar({
   disabled,
   hint,
   onSend,
+  onDontSend,
+  dontSendLabel,
 }: {
   label: string;
   disabled: boolean;
   hint: string | undefined;
   onSend: () => void;
+  /** Offered while the send waits for the connection. */
+  onDontSend: (() => void) | undefined;
+  dontSendLabel: string;
 }) {
   return (
     <_Bottom>
       {hint !== undefined && <_Hint role="status">{hint}</_Hint>}
-      <Button variant="contained" fullWidth startIcon={_sendIcon} disabled={disabled} onClick={onSend}>
-        {label}
-      </Button>
+      <Box sx={{ display: 'flex', gap: '8px' }}>
+        {onDontSend !== undefined && (
+          <Button
+            variant="outlined"
+            onClick={onDontSend}
+            sx={{ flexShrink: 0, backgroundColor: css(palette.page) }}
+          >
+            {dontSendLabel}
+          </Button>
+        )}
+        <Button variant="contained" fullWidth startIcon={_sendIcon} disabled={disabled} onClick={onSend}>
+          {label}
+        </Button>
+      </Box>
     </_Bottom>
   );
 });
@@ -436,7 +492,15 @@ const _Segments = memo(function _Segments({
 
 type _Leave = 'stay' | 'keep' | 'discard';
 
-function _LeaveDialog({ keepable, close }: { keepable: boolean; close: (result?: _Leave) => void }) {
+function _LeaveDialog({
+  keepable,
+  discardable,
+  close,
+}: {
+  keepable: boolean;
+  discardable: boolean;
+  close: (result?: _Leave) => void;
+}) {
   const t = useTexts();
   return (
     <>
@@ -447,7 +511,7 @@ function _LeaveDialog({ keepable, close }: { keepable: boolean; close: (result?:
       <DialogActions>
         <Button onClick={() => close('stay')}>{t('order.stay')}</Button>
         {keepable && <Button onClick={() => close('keep')}>{t('kept.keepForLater')}</Button>}
-        <Button onClick={() => close('discard')}>{t('order.discard')}</Button>
+        {discardable && <Button onClick={() => close('discard')}>{t('order.discard')}</Button>}
       </DialogActions>
     </>
   );

@@ -1,226 +1,13 @@
-import { ApiException } from 'kovarind-core/api/api_exception';
-import { type JsonRecord, records } from 'kovarind-core/json';
+import type { JsonRecord } from 'kovarind-core/json';
 import { addToCart, CartLine } from 'kovarind-core/order';
 import { describe, expect, it } from 'vitest';
-import { type OrderService, TableOrder } from './table_order';
+import { DISHES, gate, NO_ANSWER, type Op, ScriptedService, type Step } from './scripted_service';
+import { TableOrder } from './table_order';
 
-const NO_ANSWER = 'No internet. Check Wi-Fi or mobile data and try again.';
-
-const DISHES: Record<string, JsonRecord> = {
-  dal: { id: 'dal', name: 'Dal', price_paise: 12000 },
-  naan: { id: 'naan', name: 'Naan', price_paise: 4000 },
-  roti: { id: 'roti', name: 'Roti', price_paise: 3000 },
+const WAITING = {
+  text: 'No connection. The order goes to the kitchen by itself when the phone is back online.',
+  error: true,
 };
-
-type Op = 'floors' | 'order' | 'createOrder' | 'updateOrder' | 'sendKot';
-
-/** What the next call of an operation meets. */
-interface Step {
-  /** Another hand acts first. */
-  before?: () => void;
-  /** Waits for this before it is handled. */
-  hold?: Promise<void>;
-  /** Handled, but its answer never arrives. */
-  lost?: true;
-  /** Never reaches the service. */
-  unreached?: true;
-  /** Handled, but refused as still being handled: only a replay of its key gets its answer. */
-  running?: true;
-  /** Refused before any work with this status. */
-  status?: number;
-}
-
-const _clone = (r: JsonRecord): JsonRecord => structuredClone(r);
-
-/**
- * A small restaurant service for one outlet: tables hold at most one active order, a stale version or a
- * closed order is refused with 409, a key replays its first answer, and every ticket is counted.
- */
-class ScriptedService implements OrderService {
-  readonly orders = new Map<string, JsonRecord>();
-  /** Table id → the order it holds. */
-  readonly tables = new Map<string, string | undefined>([['t1', undefined]]);
-  /** Units of every ticket, in order. */
-  readonly kots: number[] = [];
-  readonly calls: Array<[Op, ...unknown[]]> = [];
-  private readonly _answers = new Map<string, JsonRecord | ApiException>();
-  private readonly _steps = new Map<Op, Step[]>();
-  private _next = 1;
-
-  on(op: Op, step: Step): this {
-    this._steps.set(op, [...(this._steps.get(op) ?? []), step]);
-    return this;
-  }
-
-  // Other hands
-
-  /** Another phone's order on the table, sent to the kitchen. */
-  openOrder(tableId: string, dish: string, qty: number): JsonRecord {
-    const order = this._insert(tableId, [{ menu_item_id: dish, qty, note: '' }]);
-    this._ticket(order);
-    return order;
-  }
-
-  addLine(orderId: string, dish: string, qty: number): void {
-    const order = this.orders.get(orderId) as JsonRecord;
-    (order.items as JsonRecord[]).push(this._line({ menu_item_id: dish, qty, note: '' }));
-    order.version = (order.version as number) + 1;
-  }
-
-  bill(orderId: string): void {
-    const order = this.orders.get(orderId) as JsonRecord;
-    order.status = 'billed';
-    order.version = (order.version as number) + 1;
-  }
-
-  clear(orderId: string): void {
-    const order = this.orders.get(orderId) as JsonRecord;
-    order.status = 'closed';
-    this.tables.set(order.table_id as string, undefined);
-  }
-
-  /** The table's active order as [dish, qty, sent] lines. */
-  held(tableId = 't1'): unknown[] {
-    const id = this.tables.get(tableId);
-    return id === undefined
-      ? []
-      : records(this.orders.get(id)?.items).map((i) => [i.name, i.qty, i.sent_qty]);
-  }
-
-  // The operations
-
-  floors = (): Promise<unknown[]> =>
-    this._run('floors', [], () => [
-      {
-        id: 'f1',
-        tables: [...this.tables].map(([id, orderId]) => ({
-          id,
-          active_order: orderId === undefined ? null : { id: orderId },
-        })),
-      },
-    ]);
-
-  order = (orderId: string): Promise<JsonRecord> =>
-    this._run('order', [orderId], () => {
-      const order = this.orders.get(orderId);
-      if (order === undefined) throw new ApiException('Order not found.', 404);
-      return _clone(order);
-    });
-
-  createOrder = (body: JsonRecord, key?: string): Promise<JsonRecord> =>
-    this._run('createOrder', [body, key], () =>
-      this._once(key, () => {
-        const tableId = body.table_id as string;
-        const busy = this.tables.get(tableId);
-        if (busy !== undefined) {
-          const no = this.orders.get(busy)?.order_no;
-          throw new ApiException(`Table G 1 already has an open order (#${no}).`, 409);
-        }
-        return this._insert(tableId, records(body.items));
-      }),
-    );
-
-  updateOrder = (orderId: string, body: JsonRecord, key?: string): Promise<JsonRecord> =>
-    this._run('updateOrder', [orderId, body, key], () =>
-      this._once(key, () => {
-        const order = this.orders.get(orderId) as JsonRecord;
-        if (body.version !== order.version) {
-          throw new ApiException(`Order #${order.order_no} was changed on another phone.`, 409);
-        }
-        if (order.status !== 'open')
-          throw new ApiException(`Order #${order.order_no} is no longer open.`, 409);
-        const before = records(order.items);
-        order.items = records(body.items).map((item) => {
-          const old = before.find((line) => item.id !== undefined && line.id === item.id);
-          return old ? { ...old, qty: item.qty, note: item.note } : this._line(item);
-        });
-        order.version = (order.version as number) + 1;
-        return order;
-      }),
-    );
-
-  sendKot = (orderId: string): Promise<JsonRecord> =>
-    this._run('sendKot', [orderId], () => {
-      const order = this.orders.get(orderId) as JsonRecord;
-      if (order.status !== 'open') throw new ApiException(`Order #${order.order_no} is no longer open.`, 409);
-      this._ticket(order);
-      return _clone(order);
-    });
-
-  private async _run<T>(op: Op, args: unknown[], work: () => T): Promise<T> {
-    this.calls.push([op, ...args]);
-    const step = this._steps.get(op)?.shift() ?? {};
-    step.before?.();
-    await step.hold;
-    if (step.unreached) throw new ApiException(NO_ANSWER, 0);
-    if (step.status !== undefined) throw new ApiException(`Refused (${step.status}).`, step.status);
-    const answer = work();
-    if (step.lost) throw new ApiException(NO_ANSWER, 0);
-    if (step.running) throw new ApiException('This order is still being saved. Try again in a moment.', 409);
-    return answer;
-  }
-
-  /** A key answers as it answered first, refusals too; the record as it was then. */
-  private _once(key: string | undefined, work: () => JsonRecord): JsonRecord {
-    const known = key === undefined ? undefined : this._answers.get(key);
-    if (known instanceof ApiException) throw known;
-    if (known !== undefined) return _clone(known);
-    try {
-      const answer = _clone(work());
-      if (key !== undefined) this._answers.set(key, answer);
-      return _clone(answer);
-    } catch (e) {
-      if (key !== undefined && e instanceof ApiException) this._answers.set(key, e);
-      throw e;
-    }
-  }
-
-  private _insert(tableId: string, items: JsonRecord[]): JsonRecord {
-    const id = `o${this._next++}`;
-    const order: JsonRecord = {
-      id,
-      order_no: this.orders.size + 1,
-      status: 'open',
-      version: 1,
-      type: 'dine_in',
-      table_id: tableId,
-      note: '',
-      items: items.map((item) => this._line(item)),
-    };
-    this.orders.set(id, order);
-    this.tables.set(tableId, id);
-    return order;
-  }
-
-  private _line(item: JsonRecord): JsonRecord {
-    const dish = DISHES[item.menu_item_id as string];
-    return {
-      id: `l${this._next++}`,
-      menu_item_id: dish.id,
-      name: dish.name,
-      unit_price_paise: dish.price_paise,
-      qty: item.qty,
-      sent_qty: 0,
-      note: item.note ?? '',
-    };
-  }
-
-  private _ticket(order: JsonRecord): void {
-    const units = records(order.items).reduce((n, i) => n + (i.qty as number) - (i.sent_qty as number), 0);
-    if (units === 0) return;
-    this.kots.push(units);
-    order.items = records(order.items).map((i) => ({ ...i, sent_qty: i.qty }));
-    order.version = (order.version as number) + 1;
-  }
-}
-
-function gate() {
-  let release!: () => void;
-  const opened = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return { opened, release };
-}
 
 /** The screen's state for table t1 as the tables tab saw it, loaded. */
 async function opened(service: ScriptedService, seen: { active?: string } = {}) {
@@ -270,10 +57,10 @@ describe('TableOrder sending', () => {
       kots: [2],
     },
     {
-      name: 'a create without an answer: the next press replays its key and makes no second order',
+      name: 'a create without an answer waits; the next press replays its key and makes no second order',
       edit: (flow) => pick(flow, 'dal'),
       script: (s) => s.on('createOrder', { lost: true }),
-      notice: failed(NO_ANSWER),
+      notice: WAITING,
       cart: [['Dal', 1, 0, true]],
       held: [['Dal', 1, 0]],
       kots: [],
@@ -346,11 +133,11 @@ describe('TableOrder sending', () => {
       kots: [1, 1],
     },
     {
-      name: 'an update without an answer: the next press replays its key and saves the dish once',
+      name: 'an update without an answer waits; the next press replays its key and saves the dish once',
       start: withDal,
       edit: (flow) => pick(flow, 'naan'),
       script: (s) => s.on('updateOrder', { lost: true }),
-      notice: failed(NO_ANSWER),
+      notice: WAITING,
       cart: [
         ['Dal', 1, 1, false],
         ['Naan', 1, 0, true],
@@ -370,7 +157,7 @@ describe('TableOrder sending', () => {
       },
     },
     {
-      name: 'an update at a stale version: the fresh order with our new dish after it',
+      name: 'an update at a stale version: the fresh order, then the unit added to Dal and our new dish',
       start: withDal,
       edit: (flow) => {
         flow.cart[0].qty = 2;
@@ -381,6 +168,7 @@ describe('TableOrder sending', () => {
       cart: [
         ['Dal', 1, 1, false],
         ['Roti', 1, 0, false],
+        ['Dal', 1, 0, true],
         ['Naan', 1, 0, true],
       ],
       held: [
@@ -393,10 +181,37 @@ describe('TableOrder sending', () => {
         held: [
           ['Dal', 1, 1],
           ['Roti', 1, 1],
+          ['Dal', 1, 1],
           ['Naan', 1, 1],
         ],
-        kots: [1, 2],
+        kots: [1, 3],
       },
+    },
+    {
+      name: 'an update at a stale version with a stored line lowered: dropped, and named',
+      start: (s) => {
+        const order = s.openOrder('t1', 'dal', 1);
+        s.addLine(order.id as string, 'naan', 2);
+        return { active: order.id as string };
+      },
+      edit: (flow) => {
+        flow.cart[1].qty = 1;
+        pick(flow, 'roti');
+      },
+      script: (s) => s.on('updateOrder', { before: () => s.addLine('o1', 'roti', 1) }),
+      notice: failed('Order #1 was changed on another phone. Changes dropped: Naan.'),
+      cart: [
+        ['Dal', 1, 1, false],
+        ['Naan', 2, 0, false],
+        ['Roti', 1, 0, false],
+        ['Roti', 1, 0, true],
+      ],
+      held: [
+        ['Dal', 1, 1],
+        ['Naan', 2, 0],
+        ['Roti', 1, 0],
+      ],
+      kots: [1],
     },
     {
       name: 'an order settled and its table cleared under the screen: our dishes start a new order',
@@ -450,8 +265,8 @@ describe('TableOrder sending', () => {
     expect(cartOf(flow)).toEqual(c.cart);
     expect(service.held()).toEqual(c.held);
     expect(service.kots).toEqual(c.kots);
-    // Every line made on the phone is guarded until the service holds it.
-    expect(flow.guarded).toBe(c.cart.some((line) => (line as unknown[])[3]));
+    // Every line made on the phone is guarded until the service holds it, unless a waiting send has it.
+    expect(flow.guarded).toBe(!flow.waiting && c.cart.some((line) => (line as unknown[])[3]));
     if (c.next === undefined) return;
 
     expect(await flow.send()).toEqual(c.next.notice);
@@ -487,12 +302,13 @@ describe('TableOrder sending', () => {
     const flow = await opened(service);
     pick(flow, 'dal');
     service.on('createOrder', { lost: true });
-    await flow.send();
+    expect(await flow.send()).toEqual(WAITING);
     service.addLine('o1', 'roti', 1);
     pick(flow, 'dal');
 
-    // The replay gives the order as our create made it; the save from there meets the newer state.
-    expect(await flow.send()).toEqual(failed('Order #1 was changed on another phone.'));
+    // The replay carries only what was pressed; the Dal added since waits for its own press.
+    expect(await flow.send()).toEqual(sent(1));
+    expect(cartOf(flow).at(-1)).toEqual(['Dal', 1, 0, true]);
     expect(await flow.send()).toEqual(sent(1));
     expect(service.held()).toEqual([
       ['Dal', 1, 1],
@@ -506,15 +322,16 @@ describe('TableOrder sending', () => {
     const flow = await opened(service, { active: service.openOrder('t1', 'dal', 1).id as string });
     pick(flow, 'dal');
     service.on('updateOrder', { lost: true });
-    await flow.send();
+    expect(await flow.send()).toEqual(WAITING);
     service.addLine('o1', 'roti', 1);
     pick(flow, 'dal');
 
-    expect(await flow.send()).toEqual(failed('Order #1 was changed on another phone.'));
+    expect(await flow.send()).toEqual(sent(1));
     expect(await flow.send()).toEqual(sent(1));
     const dal = service.held().filter((line) => (line as unknown[])[0] === 'Dal');
     expect(dal.reduce((n: number, line) => n + (line as number[])[1], 0)).toBe(3);
-    expect(service.kots).toEqual([1, 3]);
+    // The ticket of the replay also carries the Roti the other phone added, as any ticket would.
+    expect(service.kots).toEqual([1, 2, 1]);
   });
 
   it('keeps the dishes of a bill printed under the screen until the captain leaves them', async () => {

@@ -1,7 +1,8 @@
 import { ApiException } from 'kovarind-core/api/api_exception';
 import { text } from 'kovarind-core/i18n/texts';
 import { intOr, type JsonRecord, recordOf, records, textForm, textOr } from 'kovarind-core/json';
-import type { KeptSave } from 'kovarind-core/kept_carts';
+import type { KeptSave, KeptSend } from 'kovarind-core/kept_carts';
+import { Observable } from 'kovarind-core/observable';
 import { CartLine, fitToCart, removeOneFromCart } from 'kovarind-core/order';
 
 /** The service calls the order's rules make; `Api` is one. */
@@ -20,15 +21,33 @@ export interface Notice {
 }
 
 export interface TableOrderOptions {
+  /** The table's name in what the captain is told. */
+  label?: string;
   /** Told after every order record taken in, also in the middle of a run. */
   onApply?: () => void;
-  /** Told when a save goes out under a new key and when a key is let go: the key must be kept with the
-   *  lines it carries from before the request on, until its answer is taken in. */
-  onPendingSave?: () => void;
+  /** Told when a save goes out under a new key, when a key is let go and when the send's state moves:
+   *  the request waits for it, so the key is on disk with the lines it carries before it leaves. */
+  onPendingSave?: () => Promise<void> | void;
   /** Waits before a refused create is asked again; tests pass one that does not wait. */
   pause?: (ms: number) => Promise<void>;
   newKey?: () => string;
+  now?: () => number;
 }
+
+/** A send that waited this long for the connection is not sent by itself: the guests may have left, or
+ *  ordered again with another captain. */
+export const SEND_WAIT_LIMIT_MS = 10 * 60 * 1000;
+
+/** Where the table's send stands. */
+export type SendState =
+  | { readonly name: 'idle' }
+  /** A press, or the replay of a waiting one, is under way. */
+  | { readonly name: 'sending'; readonly pressedAt: number; readonly ticketFor: string | undefined }
+  /** The press got no answer for want of a connection: its key and body go again once the service
+   *  answers; `ticketFor` names the order when only its ticket is left. */
+  | { readonly name: 'waiting'; readonly pressedAt: number; readonly ticketFor: string | undefined };
+
+const _idle: SendState = { name: 'idle' };
 
 /** A save whose answer has not been taken in yet: sent again with the same key and body until one is, so
  *  a save whose answer was lost gives back what it did, never a second order or the same lines twice. */
@@ -76,6 +95,9 @@ function _refused(e: ApiException): boolean {
 }
 
 const _conflict = (e: unknown): e is ApiException => e instanceof ApiException && e.statusCode === 409;
+
+/** No answer for want of a connection: refused, no network, or a time limit. */
+const _unanswered = (e: ApiException): boolean => e.statusCode === 0;
 
 function _needsTicket(order: JsonRecord): boolean {
   return records(order.items).some((item) => intOr(item.qty, 1) > intOr(item.sent_qty, 0));
@@ -130,19 +152,26 @@ const _takenText = (order: JsonRecord) => text('order.taken', { no: textForm(ord
  * the rules that save it and send it to the kitchen, replay what got no answer and take in what other
  * hands did meanwhile. The screen draws it and passes presses on.
  */
-export class TableOrder {
+export class TableOrder extends Observable {
   /** The order as last received; none while the table has none. */
   order: JsonRecord | undefined;
   /** The cart shown and edited in place. */
   cart: CartLine[] = [];
-  sending = false;
+  /** Bumped with every order record taken in. */
+  applied = 0;
+  readonly label: string;
+  private _state: SendState = _idle;
   private _pending: _PendingSave | undefined;
-  /** While a send is under way: the lines its save or ticket carries, with their units then. */
+  /** While a send is under way or waits: the lines its save or ticket carries, with their units then.
+   *  None for a send brought back by a restart, whose carried lines its save's body names. */
   private _onTheWay: Map<CartLine, number> | undefined;
+  /** The last write of the key and the send's state; a request waits for it. */
+  private _written: Promise<void> = Promise.resolve();
   private readonly _onApply: () => void;
-  private readonly _onPendingSave: () => void;
+  private readonly _onPendingSave: () => Promise<void> | void;
   private readonly _pause: (ms: number) => Promise<void>;
   private readonly _newKey: () => string;
+  private readonly _now: () => number;
 
   constructor(
     private readonly _api: OrderService,
@@ -150,10 +179,62 @@ export class TableOrder {
     readonly table: JsonRecord,
     options: TableOrderOptions = {},
   ) {
+    super();
+    this.label = options.label ?? textForm(table.number);
     this._onApply = options.onApply ?? (() => {});
     this._onPendingSave = options.onPendingSave ?? (() => {});
     this._pause = options.pause ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this._newKey = options.newKey ?? (() => crypto.randomUUID());
+    this._now = options.now ?? Date.now;
+  }
+
+  get state(): SendState {
+    return this._state;
+  }
+
+  /** A press or a replay is under way. */
+  get sending(): boolean {
+    return this._state.name === 'sending';
+  }
+
+  get waiting(): boolean {
+    return this._state.name === 'waiting';
+  }
+
+  /** The send to keep on disk while it is under way or waits, so a restart carries it on. */
+  get keptSend(): KeptSend | undefined {
+    const state = this._state;
+    if (state.name === 'idle') return undefined;
+    return { pressedAt: state.pressedAt, label: this.label, orderId: state.ticketFor };
+  }
+
+  /** A send kept by an earlier run, with the lines in the cart: it waits for the service to answer. */
+  resumeSend(send: KeptSend): void {
+    this._onTheWay = undefined;
+    this._state = { name: 'waiting', pressedAt: send.pressedAt, ticketFor: send.orderId };
+    this.notify();
+  }
+
+  /** The waiting send goes no further by itself: its dishes stay on the phone, unsent, with the key of a
+   *  save that may have reached the service, so the next press or opening asks what it did. */
+  dontSend(): void {
+    if (this._state.name !== 'waiting') return;
+    this._onTheWay = undefined;
+    this._setState(_idle);
+  }
+
+  /** A waiting send past the limit turns into kept dishes; says so. */
+  expire(): Notice | undefined {
+    const state = this._state;
+    if (state.name !== 'waiting' || this._now() - state.pressedAt < SEND_WAIT_LIMIT_MS) return undefined;
+    this.dontSend();
+    return { text: text('order.expired'), error: true };
+  }
+
+  private _setState(state: SendState): void {
+    this._state = state;
+    this._written = this._written.then(() => this._onPendingSave());
+    this.notify();
   }
 
   get editable(): boolean {
@@ -179,13 +260,69 @@ export class TableOrder {
     this._pending = { ...save, text: JSON.stringify(save.body) };
   }
 
-  /** Whether leaving now would lose something: a line made on this phone, or a change to an open order. */
+  /** Whether leaving now would lose something: a line made on this phone, or a change to an open order.
+   *  What a send under way or waiting carries is the send's, and never guarded. */
   get guarded(): boolean {
+    if (this._state.name !== 'idle') return this.madeAfterPress().length > 0;
     return this.phoneLines().length > 0 || (this.editable && this.changed);
   }
 
+  /** The lines and units the captain added since the send under way or waiting was pressed. */
+  madeAfterPress(): CartLine[] {
+    if (this._state.name === 'idle') return [];
+    const carried = this._onTheWay;
+    const after: CartLine[] = [];
+    for (const line of this.cart) {
+      const went = carried?.get(line);
+      if (went === undefined) {
+        // Brought back by a restart, the kept lines all went with the press.
+        if (line.id === undefined && carried !== undefined) after.push(line);
+      } else if (line.qty > went) after.push(line);
+    }
+    return after;
+  }
+
+  /** Drops what the captain added since the press; what the send carries stays with it. */
+  dropMadeAfterPress(): void {
+    const carried = this._onTheWay;
+    if (this._state.name === 'idle' || carried === undefined) return;
+    this.cart = this.cart.filter((line) => carried.has(line));
+    for (const line of this.cart) line.qty = carried.get(line) ?? line.qty;
+    this.notify();
+  }
+
+  /** Lines made on this phone with, for each stored line raised here, the units added as a line of
+   *  the phone's own: what a newer state of the order must not lose. */
+  linesToCarry(): CartLine[] {
+    const stored = new Map<string, number>();
+    for (const item of records(this.order?.items)) stored.set(textForm(item.id), intOr(item.qty, 1));
+    const lines: CartLine[] = [];
+    for (const line of this.cart) {
+      if (line.id === undefined) {
+        lines.push(line);
+        continue;
+      }
+      const added = line.qty - (stored.get(line.id) ?? line.qty);
+      if (added > 0) lines.push(new CartLine({ ...line, id: undefined, sentQty: 0, qty: added }));
+    }
+    return lines;
+  }
+
+  /** Names of stored lines lowered or removed here, which a newer state of the order drops. */
+  private _droppedNames(): string[] {
+    const inCart = new Map<string, number>();
+    for (const line of this.cart) if (line.id !== undefined) inCart.set(line.id, line.qty);
+    return records(this.order?.items)
+      .filter((item) => (inCart.get(textForm(item.id)) ?? 0) < intOr(item.qty, 1))
+      .map((item) => textForm(item.name));
+  }
+
   /** Units of a line the captain cannot take away now: those in the kitchen, and those a send carries. */
-  heldQty = (line: CartLine): number => Math.max(line.sentQty, this._onTheWay?.get(line) ?? 0);
+  heldQty = (line: CartLine): number => {
+    // Brought back by a restart, a waiting send carries every line made on the phone.
+    if (this._state.name !== 'idle' && this._onTheWay === undefined && line.id === undefined) return line.qty;
+    return Math.max(line.sentQty, this._onTheWay?.get(line) ?? 0);
+  };
 
   /** Whether a send carries lines that therefore cannot be lowered or get a note until it is done. */
   get holdsLines(): boolean {
@@ -204,6 +341,8 @@ export class TableOrder {
    * the lines, when the service cannot be reached.
    */
   async load(): Promise<Notice | undefined> {
+    // A send under way or waiting holds the cart: the screen joins it as it is.
+    if (this._state.name !== 'idle') return undefined;
     let lines = this.phoneLines();
     if (this._pending?.orderId !== undefined) lines = await this._settleKept(this._pending, lines);
     const fresh = await this._read();
@@ -284,14 +423,17 @@ export class TableOrder {
     return { text: _billedText(fresh), error: true };
   }
 
-  /** Saves the cart and asks for a ticket for every unit not sent yet; says what to tell the captain. */
+  /** Saves the cart and asks for a ticket for every unit not sent yet; says what to tell the captain. A
+   *  press while the send waits tries it now. */
   async send(): Promise<Notice | undefined> {
-    if (this.sending) return undefined;
-    this.sending = true;
+    if (this._state.name === 'waiting') return this.replay();
+    if (this._state.name !== 'idle') return undefined;
     this._holdCart();
+    this._setState({ name: 'sending', pressedAt: this._now(), ticketFor: undefined });
     // A saved record the run has not taken in yet: a failed ticket must not leave the next press
     // creating the order a second time.
     let unapplied: JsonRecord | undefined;
+    let waits = false;
     try {
       let working = this.order;
       let save = working !== undefined && this.changed;
@@ -311,15 +453,124 @@ export class TableOrder {
       this._applySent(working);
       return { text: text('order.sent', { number: textForm(working.order_no) }), error: false };
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
+      if (!(e instanceof ApiException)) {
+        const taken = unapplied;
+        if (taken !== undefined) _ifReadable(() => this._applySent(taken));
+        return _unreadable();
+      }
+      if (_unanswered(e)) {
+        waits = true;
+        return this._wait(unapplied);
+      }
       if (unapplied !== undefined) this._applySent(unapplied);
       if (e.statusCode === 409 && this.order !== undefined)
-        return (await this._reload(this.order)) ?? _errorOf(e);
+        return (await this._reload(this.order, e)) ?? _errorOf(e);
       return _errorOf(e);
     } finally {
-      this.sending = false;
-      this._onTheWay = undefined;
+      if (!waits) {
+        this._onTheWay = undefined;
+        this._setState(_idle);
+      }
     }
+  }
+
+  /** No connection: the send keeps its key and body and waits. A save that was answered is taken in,
+   *  and only its ticket waits. */
+  private _wait(
+    saved: JsonRecord | undefined,
+    take: (order: JsonRecord) => void = (order) => this._applySent(order),
+  ): Notice {
+    const state = this._state;
+    const pressedAt = state.name === 'idle' ? this._now() : state.pressedAt;
+    let ticketFor = state.name === 'idle' ? undefined : state.ticketFor;
+    if (saved !== undefined) {
+      take(saved);
+      ticketFor = textForm(saved.id);
+      // From here on the ticket carries the stored lines as they are now; lines made on the phone since
+      // are the captain's.
+      this._onTheWay = new Map(this.cart.filter((l) => l.id !== undefined).map((l) => [l, l.qty]));
+    }
+    this._setState({ name: 'waiting', pressedAt, ticketFor });
+    return { text: text('order.waiting'), error: true };
+  }
+
+  /**
+   * Sends the waiting press again: its save under the same key and body, then its ticket, carrying
+   * nothing the captain added since. A taken table or a closed order follows the rules of a press, and
+   * nothing more goes to the kitchen without one. Without a connection it waits on; past the limit it
+   * turns into kept dishes.
+   */
+  async replay(): Promise<Notice | undefined> {
+    const state = this._state;
+    if (state.name !== 'waiting') return undefined;
+    const expired = this.expire();
+    if (expired !== undefined) return expired;
+    this._setState({ ...state, name: 'sending' });
+    let waits = false;
+    let saved: JsonRecord | undefined;
+    const pending = this._pending;
+    try {
+      let working: JsonRecord;
+      if (pending !== undefined) {
+        await this._written;
+        if (pending.orderId === undefined) {
+          const answer = await this._createOnce(pending);
+          if (answer instanceof ApiException) {
+            const made = await this._tableTaken(answer, false);
+            return 'notice' in made ? made.notice : _errorOf(answer);
+          }
+          working = answer;
+        } else {
+          working = await this._api.updateOrder(pending.orderId, pending.body, pending.key);
+        }
+        saved = working;
+      } else {
+        // The ticket's answer may have been lost with the ticket done: read what the order holds now.
+        working = await this._api.order(state.ticketFor ?? textForm(this.order?.id));
+      }
+      if (_needsTicket(working)) working = await this._api.sendKot(textForm(working.id));
+      this._settleReplay(working, pending);
+      saved = undefined;
+      return { text: text('order.sent', { number: textForm(working.order_no) }), error: false };
+    } catch (e) {
+      if (!(e instanceof ApiException)) {
+        const taken = saved;
+        if (taken !== undefined) _ifReadable(() => this._settleReplay(taken, pending));
+        return _unreadable();
+      }
+      if (_unanswered(e)) {
+        waits = true;
+        return this._wait(saved, (order) => this._settleReplay(order, pending));
+      }
+      if (saved !== undefined) this._settleReplay(saved, pending);
+      if (_refused(e)) this._setPending(undefined);
+      if (e.statusCode === 409 && (this.order !== undefined || this._pending?.orderId !== undefined))
+        return (await this._reload(this.order ?? { id: this._pending?.orderId }, e)) ?? _errorOf(e);
+      return _errorOf(e);
+    } finally {
+      if (!waits) {
+        this._onTheWay = undefined;
+        this._setState(_idle);
+      }
+    }
+  }
+
+  /** Takes in what a replay's save or ticket answered, keeping what the captain added since the press. */
+  private _settleReplay(order: JsonRecord, pending: _PendingSave | undefined): void {
+    if (this._onTheWay !== undefined) {
+      this._applySent(order);
+      return;
+    }
+    // Brought back by a restart: the save made lines from the kept ones; the rest came after the press.
+    const carried = new Set(records(pending?.body.items).map((item) => item.id));
+    const made = records(order.items)
+      .filter((item) => !carried.has(item.id))
+      .map((item) => CartLine.fromServer(item));
+    const left = pending === undefined ? this.phoneLines() : fitToCart(made, this.phoneLines());
+    this._take(
+      order,
+      left.filter((line) => line.id === undefined),
+    );
   }
 
   /** Creates the order, or learns that the table holds one already: then its lines are taken in. A
@@ -349,6 +600,8 @@ export class TableOrder {
 
   /** The create's answer; the refusal when the table holds an order already. */
   private async _createOnce(pending: _PendingSave): Promise<JsonRecord | ApiException> {
+    // The key is on disk before its request leaves: a run killed in between asks what it did.
+    await this._written;
     try {
       return await this._api.createOrder(pending.body, pending.key);
     } catch (e) {
@@ -391,6 +644,7 @@ export class TableOrder {
     if (this._pending?.orderId !== orderId) this._setPending(undefined);
     const pending = this._pending ?? this._setPending({ key: this._newKey(), orderId, body, text });
     let saved: JsonRecord;
+    await this._written;
     try {
       saved = await this._api.updateOrder(orderId, pending.body, pending.key);
     } catch (e) {
@@ -404,10 +658,18 @@ export class TableOrder {
     return this.changed ? this._update(saved) : saved;
   }
 
-  /** A newer state of the order is on the service: take it, keeping the lines made on the phone. */
-  private async _reload(order: JsonRecord): Promise<Notice | undefined> {
+  /** A newer state of the order is on the service: take it, keeping the lines made on the phone and the
+   *  units added to stored lines; lowered or removed stored lines are dropped, and named. */
+  private async _reload(order: JsonRecord, conflict: ApiException): Promise<Notice | undefined> {
+    const dropped = this._droppedNames();
     try {
-      return await this.withPhoneLines(await this._api.order(textForm(order.id)), this.phoneLines());
+      const fresh = await this._api.order(textForm(order.id));
+      const notice = await this.withPhoneLines(fresh, this.linesToCarry());
+      if (notice !== undefined || dropped.length === 0) return notice;
+      return {
+        text: `${conflict.detail} ${text('order.dropped', { names: dropped.join(', ') })}`,
+        error: true,
+      };
     } catch (e) {
       // The screen keeps what it had; the next press meets the conflict again and reads anew.
       if (e instanceof ApiException) return undefined;
@@ -418,7 +680,7 @@ export class TableOrder {
   private _setPending<T extends _PendingSave | undefined>(pending: T): T {
     if (this._pending === pending) return pending;
     this._pending = pending;
-    this._onPendingSave();
+    this._written = this._written.then(() => this._onPendingSave());
     return pending;
   }
 
@@ -475,10 +737,23 @@ export class TableOrder {
     const cart = records(order?.items).map((item) => CartLine.fromServer(item));
     this.order = order;
     this.cart = cart;
+    this.applied++;
     // The phone holds the order now; only a save it never took in is sent again.
     this._setPending(undefined);
     this._onApply();
+    this.notify();
   }
 }
 
 const _errorOf = (e: ApiException): Notice => ({ text: e.detail, error: true });
+const _unreadable = (): Notice => ({ text: text('order.unreadable'), error: true });
+
+/** Takes in a record that may be the unreadable answer itself; then nothing is taken in, and the key
+ *  stays for the next press. */
+function _ifReadable(take: () => void): void {
+  try {
+    take();
+  } catch {
+    // Told as unreadable by the caller.
+  }
+}

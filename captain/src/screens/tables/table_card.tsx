@@ -16,6 +16,7 @@ import {
   useTexts,
 } from 'kovarind-core';
 import { memo } from 'react';
+import { useSendMark } from '../../outbox/outbox_context';
 import { tableStatus } from './table_status';
 
 // Opacity of the card's tint in its status colour, over the page.
@@ -25,6 +26,8 @@ const _corner = { position: 'absolute', top: '6px', fontSize: '18px' } as const;
 
 /** Everything a card shows, as plain values, so an unchanged table skips its redraw on a refresh. */
 export interface TableCardView {
+  /** The table's id, for the mark of its send. */
+  tableId: string;
   number: string;
   status: string;
   /** "#<order_no> · <item_count> items" for a running order, else "<seats> seats". */
@@ -35,6 +38,7 @@ export interface TableCardView {
 export function tableCardView(table: JsonRecord, t: Texts = text): TableCardView {
   const order = recordOf(table.active_order);
   return {
+    tableId: textForm(table.id),
     number: textForm(table.number),
     status: textForm(table.status),
     sub: order
@@ -54,6 +58,7 @@ export interface TableCardProps extends TableCardView {
 
 export const TableCard = memo(function TableCard({
   index,
+  tableId,
   number,
   status,
   sub,
@@ -63,6 +68,7 @@ export const TableCard = memo(function TableCard({
 }: TableCardProps) {
   const t = useTexts();
   const { label, color } = tableStatus(status, t);
+  const send = useSendMark(tableId);
   return (
     <ButtonBase
       onClick={() => onOpen(index)}
@@ -96,6 +102,11 @@ export const TableCard = memo(function TableCard({
       <Box component="span" sx={{ marginTop: '2px', fontSize: '11px', color: css(palette.muted) }}>
         {sub}
       </Box>
+      {send !== undefined && (
+        <Box component="span" sx={{ fontSize: '11px', fontWeight: 700, color: css(palette.brand) }}>
+          {send === 'sending' ? t('order.sending') : t('order.waitingCard')}
+        </Box>
+      )}
       {kept > 0 && (
         <EditNote
           titleAccess={t('kept.mark', { count: kept })}
