@@ -461,3 +461,25 @@ describe('Outbox across a restart', () => {
     expect(hall.service.kots).toEqual([1]);
   });
 });
+
+describe('Outbox after a move', () => {
+  it('holds the moved order under its new table, and nothing under the old one', async () => {
+    const screen = await hall.open();
+    screen.pick('dal');
+    await screen.press();
+    await screen.held.order.moveTo({ table: { id: 't2', number: 8 }, label: 'G 8' });
+
+    expect(hall.outbox.open({ id: 't2' }, 'G 8')).toBe(screen.held);
+    expect(hall.outbox.open({ id: 't1' }, 'G 5')).not.toBe(screen.held);
+    screen.pick('naan');
+    await screen.held.kept.keepNow();
+    expect([await hall.keptUnits(ASHA, 't1'), await hall.keptUnits(ASHA, 't2')]).toEqual([0, 1]);
+
+    await screen.press();
+    expect(hall.service.held('t2')).toEqual([
+      ['Dal', 1, 1],
+      ['Naan', 1, 1],
+    ]);
+    expect(hall.service.held('t1')).toEqual([]);
+  });
+});

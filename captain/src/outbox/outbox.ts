@@ -198,6 +198,7 @@ export class Outbox extends Observable {
       // What the service holds now must never come back from the phone.
       onApply: () => void kept.keepNow(),
       onPendingSave: () => kept.keepNow(),
+      onMoved: (from) => this._moved(entry, from),
     });
     const kept = new KeptTable(this.owner, tableId, order, this._store);
     const entry: _Entry = { order, kept, viewers: [], unsubscribe: () => {} };
@@ -206,6 +207,15 @@ export class Outbox extends Observable {
     this._entries.set(tableId, entry);
     this.notify();
     return entry;
+  }
+
+  /** The table's order moved: its send and what it keeps are the new table's from now on. */
+  private _moved(entry: _Entry, from: string): void {
+    const to = textForm(entry.order.table.id);
+    if (this._entries.get(from) === entry) this._entries.delete(from);
+    this._entries.set(to, entry);
+    void entry.kept.moveTo(to);
+    this.notify();
   }
 
   private _follow(entry: _Entry): () => void {

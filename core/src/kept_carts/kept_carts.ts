@@ -65,11 +65,22 @@ export interface KeptSend {
 
 export type KeptSendSource = () => KeptSend | undefined;
 
-/** What a table has kept: its lines, the save they wait on, and a send waiting for the connection. */
+/** The note for the whole order as changed on this phone, with the service's note it was changed from:
+ *  a later run keeps it only where the service's note is still that one. */
+export interface KeptNote {
+  text: string;
+  base: string;
+}
+
+export type KeptNoteSource = () => KeptNote | undefined;
+
+/** What a table has kept: its lines, the save they wait on, a send waiting for the connection, and the
+ *  order's note as changed here. */
 export interface KeptCart {
   lines: CartLine[];
   save: KeptSave | undefined;
   send?: KeptSend;
+  note?: KeptNote;
 }
 
 /** A table with a send waiting, as kept for its member. */
@@ -88,6 +99,8 @@ interface _Entry {
   save: JsonRecord | undefined;
   /** The waiting send in the form `_send` reads back. */
   send: JsonRecord | undefined;
+  /** The changed note in the form `_note` reads back. */
+  note: JsonRecord | undefined;
 }
 
 interface _Pending {
@@ -96,6 +109,7 @@ interface _Pending {
   source: KeptSource;
   save: KeptSaveSource;
   send: KeptSendSource;
+  note: KeptNoteSource;
 }
 
 function _key(member: string, table: string): string {
@@ -127,11 +141,19 @@ function _line(record: JsonRecord): CartLine | undefined {
 
 function _cartOf(entry: _Entry): KeptCart {
   const send = entry.send === undefined ? undefined : _send(entry.send);
+  const note = entry.note === undefined ? undefined : _note(entry.note);
   return {
     lines: entry.lines.map(_line).filter((line) => line !== undefined),
     save: entry.save === undefined ? undefined : _save(entry.save),
     ...(send !== undefined && { send }),
+    ...(note !== undefined && { note }),
   };
+}
+
+function _note(record: unknown): KeptNote | undefined {
+  if (!isRecord(record) || typeof record.text !== 'string' || typeof record.base !== 'string')
+    return undefined;
+  return { text: record.text, base: record.base };
 }
 
 function _saveRecord(save: KeptSave): JsonRecord {
@@ -268,8 +290,9 @@ export class KeptCarts extends Observable {
     source: KeptSource,
     save: KeptSaveSource = () => undefined,
     send: KeptSendSource = () => undefined,
+    note: KeptNoteSource = () => undefined,
   ): void {
-    this._pending.set(_key(owner.member, table), { owner, table, source, save, send });
+    this._pending.set(_key(owner.member, table), { owner, table, source, save, send, note });
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = setTimeout(() => void this.flush(), this._delayMs);
     if (!this._listening) this._listen();
@@ -385,8 +408,9 @@ export class KeptCarts extends Observable {
         const lines = records(cart.lines).filter((line) => _line(line) !== undefined);
         const save = _save(cart.save);
         const send = _send(cart.send);
+        const note = _note(cart.note);
         if (member === undefined || table === undefined || keptAt === undefined) continue;
-        if (lines.length === 0 && send === undefined) continue;
+        if (lines.length === 0 && send === undefined && note === undefined) continue;
         const entry: _Entry = {
           member,
           table,
@@ -394,6 +418,7 @@ export class KeptCarts extends Observable {
           lines,
           save: save === undefined ? undefined : _saveRecord(save),
           send: send === undefined ? undefined : _sendRecord(send),
+          note: note === undefined ? undefined : { ...note },
         };
         if (this._fresh(entry)) found.set(_key(member, table), entry);
         else this._dirty = true;
@@ -417,7 +442,8 @@ export class KeptCarts extends Observable {
     this._stopTimer();
     if (this._unread) await this._read();
     let changed = false;
-    for (const [key, { owner, table, source, save: saveSource, send: sendSource }] of this._pending) {
+    for (const [key, pending] of this._pending) {
+      const { owner, table, source, save: saveSource, send: sendSource } = pending;
       this._adopt(owner.outlet);
       const lines = source()
         .filter((line) => line.id === undefined)
@@ -426,17 +452,20 @@ export class KeptCarts extends Observable {
       const save = kept === undefined ? undefined : _saveRecord(kept);
       const waiting = sendSource();
       const send = waiting === undefined ? undefined : _sendRecord(waiting);
+      const changedNote = pending.note();
+      const note = changedNote === undefined ? undefined : { text: changedNote.text, base: changedNote.base };
       const before = this._entries.get(key);
       if (
         before !== undefined &&
-        JSON.stringify([before.lines, before.save, before.send]) === JSON.stringify([lines, save, send])
+        JSON.stringify([before.lines, before.save, before.send, before.note]) ===
+          JSON.stringify([lines, save, send, note])
       )
         continue;
-      if (lines.length === 0 && send === undefined) {
+      if (lines.length === 0 && send === undefined && note === undefined) {
         if (before === undefined) continue;
         this._entries.delete(key);
       } else {
-        this._entries.set(key, { member: owner.member, table, keptAt: this._now(), lines, save, send });
+        this._entries.set(key, { member: owner.member, table, keptAt: this._now(), lines, save, send, note });
       }
       changed = true;
     }
@@ -460,6 +489,7 @@ export class KeptCarts extends Observable {
         lines: entry.lines,
         ...(entry.save !== undefined && { save: entry.save }),
         ...(entry.send !== undefined && { send: entry.send }),
+        ...(entry.note !== undefined && { note: entry.note }),
       })),
     });
     try {

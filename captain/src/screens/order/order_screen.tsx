@@ -1,3 +1,4 @@
+import MoreVert from '@mui/icons-material/MoreVert';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
 import Send from '@mui/icons-material/Send';
@@ -9,6 +10,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import {
@@ -54,6 +59,8 @@ import {
 } from 'react';
 import { Outbox, type OutboxTable } from '../../outbox/outbox';
 import type { KeptTable } from './kept_table';
+import { openMoveSheet } from './move_sheet';
+import { OrderNoteRow, openOrderNoteSheet } from './order_note_sheet';
 import { itemCount, type Notice, type TableOrder, totalPaise, unitsOf, unsentUnits } from './table_order';
 
 export interface OrderScreenProps {
@@ -166,6 +173,22 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
     await st.outbox.press(st.held);
   };
 
+  const _editNote = async () => {
+    const note = await openOrderNoteSheet(navigator, flow.note);
+    // A send that started meanwhile carries the note as it was.
+    if (note === undefined || !mounted.current || flow.state.name !== 'idle') return;
+    flow.setNote(note);
+    st.kept.changed();
+    redraw();
+  };
+
+  const _move = async () => {
+    const choice = await openMoveSheet(navigator, { currentTableId: textForm(flow.table.id) });
+    if (choice === undefined || !mounted.current) return;
+    _tell(await flow.moveTo(choice));
+    redraw();
+  };
+
   const _dontSend = () => {
     flow.dontSend();
     void st.kept.keepNow();
@@ -176,7 +199,7 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
     // A send under way or waiting carries its dishes on; only what was made after the press is asked
     // about. Lines made on the phone (and units added to stored lines) can be kept.
     const busy = flow.state.name !== 'idle';
-    const keepable = busy || flow.linesToCarry().length > 0;
+    const keepable = busy || flow.linesToCarry().length > 0 || flow.keptNote !== undefined;
     // Dishes a save may have put on the service are not thrown away unasked: the next opening settles it.
     const discardable = busy || flow.pendingSave === undefined;
     const answer = await navigator.openDialog<_Leave>((close) => (
@@ -236,14 +259,24 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
     redraw();
   }, []);
   // The title and the button keep their last drawing through a tap on a dish unless their text changes.
-  const latest = useRef({ leave, send: _send });
-  latest.current = { leave, send: _send };
+  const latest = useRef({ leave, send: _send, move: _move });
+  latest.current = { leave, send: _send, move: _move };
   const onBack = useCallback(() => void latest.current.leave(), []);
   const onSend = useCallback(() => void latest.current.send(), []);
+  const onMove = useCallback(() => void latest.current.move(), []);
   const onDontSend = useCallback(() => _dontSend(), []);
+  const shownLabel = flow.label;
+  const movable = flow.movable;
+  const offerMove = !st.loading && !st.orderFailed && st.menu !== undefined && flow.editable;
   const titleBar = useMemo(
-    () => <TitleBar title={t('order.title', { label })} onBack={onBack} />,
-    [label, onBack, t],
+    () => (
+      <TitleBar
+        title={t('order.title', { label: shownLabel })}
+        onBack={onBack}
+        actions={offerMove ? <_MoreMenu movable={movable} onMove={onMove} /> : undefined}
+      />
+    ),
+    [shownLabel, onBack, t, offerMove, movable, onMove],
   );
 
   const editable = flow.editable;
@@ -299,6 +332,15 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
                 <Pill
                   text={t(editable ? 'order.open' : 'tables.billPrinted')}
                   color={editable ? palette.brand : palette.success}
+                />
+              </Box>
+            )}
+            {(editable || flow.note !== '') && (
+              <Box sx={{ padding: '4px 4px 0', flexShrink: 0 }}>
+                <OrderNoteRow
+                  note={flow.note}
+                  onClick={() => void _editNote()}
+                  disabled={!editable || flow.state.name !== 'idle'}
                 />
               </Box>
             )}
@@ -487,6 +529,43 @@ const _Segments = memo(function _Segments({
         {t('order.cart', { count })}
       </_Segment>
     </_Switch>
+  );
+});
+
+const _moreIcon = <MoreVert />;
+
+/** The app bar's menu: moving the order to another table, once the service holds it as shown. */
+const _MoreMenu = memo(function _MoreMenu({ movable, onMove }: { movable: boolean; onMove: () => void }) {
+  const t = useTexts();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton
+        edge="end"
+        aria-label={t('move.more')}
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
+        {_moreIcon}
+      </IconButton>
+      {/* Inside the page, so that the menu is part of its landmark. */}
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} disablePortal>
+        <MenuItem
+          disabled={!movable}
+          onClick={() => {
+            setAnchor(null);
+            onMove();
+          }}
+        >
+          <ListItemText
+            primary={t('move.action')}
+            secondary={movable ? undefined : t('move.sendFirst')}
+            slotProps={{ secondary: { sx: { whiteSpace: 'normal' } } }}
+          />
+        </MenuItem>
+      </Menu>
+    </>
   );
 });
 

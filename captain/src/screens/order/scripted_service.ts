@@ -67,6 +67,12 @@ export class ScriptedService implements OrderService {
     order.version = (order.version as number) + 1;
   }
 
+  setNote(orderId: string, note: string): void {
+    const order = this.orders.get(orderId) as JsonRecord;
+    order.note = note;
+    order.version = (order.version as number) + 1;
+  }
+
   bill(orderId: string): void {
     const order = this.orders.get(orderId) as JsonRecord;
     order.status = 'billed';
@@ -116,7 +122,7 @@ export class ScriptedService implements OrderService {
           const no = this.orders.get(busy)?.order_no;
           throw new ApiException(`Table G 1 already has an open order (#${no}).`, 409);
         }
-        return this._insert(tableId, records(body.items));
+        return this._insert(tableId, records(body.items), body.note as string);
       }),
     );
 
@@ -129,6 +135,14 @@ export class ScriptedService implements OrderService {
         }
         if (order.status !== 'open')
           throw new ApiException(`Order #${order.order_no} is no longer open.`, 409);
+        const to = body.table_id as string;
+        if (to !== order.table_id) {
+          if (this.tables.get(to) !== undefined) throw new ApiException('That table is taken.', 409);
+          this.tables.set(order.table_id as string, undefined);
+          this.tables.set(to, orderId);
+          order.table_id = to;
+        }
+        order.note = body.note;
         const before = records(order.items);
         order.items = records(body.items).map((item) => {
           const old = before.find((line) => item.id !== undefined && line.id === item.id);
@@ -176,7 +190,7 @@ export class ScriptedService implements OrderService {
     }
   }
 
-  private _insert(tableId: string, items: JsonRecord[]): JsonRecord {
+  private _insert(tableId: string, items: JsonRecord[], note = ''): JsonRecord {
     const id = `o${this._next++}`;
     const order: JsonRecord = {
       id,
@@ -185,7 +199,7 @@ export class ScriptedService implements OrderService {
       version: 1,
       type: 'dine_in',
       table_id: tableId,
-      note: '',
+      note,
       items: items.map((item) => this._line(item)),
     };
     this.orders.set(id, order);

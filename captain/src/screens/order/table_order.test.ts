@@ -760,6 +760,212 @@ describe('TableOrder opening with a save kept from an earlier run', () => {
   });
 });
 
+describe('TableOrder note for the whole order', () => {
+  interface NoteCase {
+    name: string;
+    start?: (s: ScriptedService) => { active?: string };
+    edit: (flow: TableOrder) => void;
+    /** What the press meets, or, with `restart`, what happens before the next run opens the table. */
+    script?: (s: ScriptedService) => void;
+    /** The note is kept and the app starts again before the press. */
+    restart?: true;
+    /** What the press (or the opening, after a restart) tells. */
+    notice: { text: string; error: boolean } | undefined;
+    /** The phone's note then, and whether it is still a change to save. */
+    note: string;
+    changed: boolean;
+    /** The note the service holds after the next press, and the units of every ticket. */
+    held: string;
+    kots: number[];
+  }
+
+  const sentDal = (s: ScriptedService) => {
+    const order = s.openOrder('t1', 'dal', 1);
+    s.setNote(order.id as string, 'Birthday');
+    return { active: order.id as string };
+  };
+  const otherPhone = (s: ScriptedService) => s.addLine('o1', 'roti', 1);
+  const CLASH = 'The note for the order was changed on another phone: check it.';
+
+  const cases: NoteCase[] = [
+    {
+      name: 'a new order carries the note in its create',
+      edit: (flow) => {
+        pick(flow, 'dal');
+        flow.setNote('All Jain');
+      },
+      notice: sent(1),
+      note: 'All Jain',
+      changed: false,
+      held: 'All Jain',
+      kots: [1],
+    },
+    {
+      name: 'a note alone changed on a sent order is saved, with no ticket',
+      start: sentDal,
+      edit: (flow) => flow.setNote('All Jain'),
+      notice: sent(1),
+      note: 'All Jain',
+      changed: false,
+      held: 'All Jain',
+      kots: [1],
+    },
+    {
+      name: 'a conflict where the other phone left the note alone carries ours over',
+      start: sentDal,
+      edit: (flow) => flow.setNote('All Jain'),
+      script: (s) => s.on('updateOrder', { before: () => otherPhone(s) }),
+      notice: failed('Order #1 was changed on another phone.'),
+      note: 'All Jain',
+      changed: true,
+      held: 'All Jain',
+      kots: [1, 1],
+    },
+    {
+      name: 'a conflict where both phones changed the note keeps the service’s and says so',
+      start: sentDal,
+      edit: (flow) => flow.setNote('All Jain'),
+      script: (s) => s.on('updateOrder', { before: () => s.setNote('o1', 'Serve together') }),
+      notice: failed(`Order #1 was changed on another phone. ${CLASH}`),
+      note: 'Serve together',
+      changed: false,
+      held: 'Serve together',
+      kots: [1],
+    },
+    {
+      name: 'a kept note comes back after a restart while the service’s note is as it was',
+      start: sentDal,
+      edit: (flow) => flow.setNote('All Jain'),
+      script: otherPhone,
+      restart: true,
+      notice: undefined,
+      note: 'All Jain',
+      changed: true,
+      held: 'All Jain',
+      kots: [1, 1],
+    },
+    {
+      name: 'a kept note gives way after a restart to one changed on another phone meanwhile',
+      start: sentDal,
+      edit: (flow) => flow.setNote('All Jain'),
+      script: (s) => s.setNote('o1', 'Less spicy'),
+      restart: true,
+      notice: failed(CLASH),
+      note: 'Less spicy',
+      changed: false,
+      held: 'Less spicy',
+      kots: [1],
+    },
+    {
+      name: 'a kept note for a new order comes back with its dishes',
+      edit: (flow) => {
+        pick(flow, 'dal');
+        flow.setNote('Serve together');
+      },
+      restart: true,
+      notice: undefined,
+      note: 'Serve together',
+      changed: true,
+      held: 'Serve together',
+      kots: [1],
+    },
+  ];
+
+  it.each(cases)('$name', async (c) => {
+    const service = new ScriptedService();
+    let flow = await opened(service, c.start?.(service));
+    c.edit(flow);
+    c.script?.(service);
+    if (c.restart) {
+      const earlier = flow;
+      flow = new TableOrder(service, { id: 't1', number: 1, active_order: null }, { pause: async () => {} });
+      flow.cart.push(...earlier.phoneLines().map((line) => new CartLine({ ...line })));
+      const kept = earlier.keptNote;
+      if (kept !== undefined) flow.resumeNote(structuredClone(kept));
+      expect(await flow.load()).toEqual(c.notice);
+    } else {
+      expect(await flow.send()).toEqual(c.notice);
+    }
+    expect([flow.note, flow.changed]).toEqual([c.note, c.changed]);
+
+    if (flow.changed || flow.phoneLines().length > 0) expect(await flow.send()).toEqual(sent(1));
+    expect(service.orders.get(service.tables.get('t1') as string)?.note).toBe(c.held);
+    expect(service.kots).toEqual(c.kots);
+  });
+});
+
+describe('TableOrder moving to another table', () => {
+  const moveTo = (flow: TableOrder) => flow.moveTo({ table: { id: 't8', number: 8 }, label: 'G 8' });
+
+  async function sentOrder(service: ScriptedService, moved: string[] = []) {
+    const active = service.openOrder('t1', 'dal', 1).id as string;
+    const table = { id: 't1', number: 1, active_order: { id: active } };
+    let key = 0;
+    const flow = new TableOrder(service, table, {
+      label: 'G 1',
+      newKey: () => `key-${++key}`,
+      onMoved: (from) => moved.push(`${from}→${String(flow.table.id)}`),
+    });
+    await flow.load();
+    return flow;
+  }
+
+  it('moves the order and becomes the new table’s, telling the table it left', async () => {
+    const service = new ScriptedService();
+    const moved: string[] = [];
+    const flow = await sentOrder(service, moved);
+
+    expect(await moveTo(flow)).toEqual({ text: 'Order #1 moved to G 8.', error: false });
+    expect([flow.label, flow.table.id, moved]).toEqual(['G 8', 't8', ['t1→t8']]);
+    expect([service.held('t1'), service.held('t8')]).toEqual([[], [['Dal', 1, 1]]]);
+    expect(service.kots).toEqual([1]);
+  });
+
+  it('moves nothing while a dish is unsent or the table is taken', async () => {
+    const service = new ScriptedService();
+    const flow = await sentOrder(service);
+    pick(flow, 'naan');
+    expect(flow.movable).toBe(false);
+    expect(await moveTo(flow)).toEqual(failed('Send or save first'));
+
+    await flow.send();
+    service.tables.set('t8', service.openOrder('t8', 'roti', 1).id as string);
+    expect(await moveTo(flow)).toEqual(failed('That table is taken.'));
+    expect([flow.label, flow.table.id]).toEqual(['G 1', 't1']);
+    expect(service.held('t1')).toHaveLength(2);
+  });
+
+  it('after a refusal for a change made on another phone, moves the order as it is now', async () => {
+    const service = new ScriptedService();
+    const flow = await sentOrder(service);
+    service.addLine('o1', 'roti', 1);
+    expect(await moveTo(flow)).toEqual(failed('Order #1 was changed on another phone.'));
+    expect(cartOf(flow)).toEqual([
+      ['Dal', 1, 1, false],
+      ['Roti', 1, 0, false],
+    ]);
+
+    expect(await moveTo(flow)).toEqual({ text: 'Order #1 moved to G 8.', error: false });
+    expect(service.held('t8')).toEqual([
+      ['Dal', 1, 1],
+      ['Roti', 1, 0],
+    ]);
+  });
+
+  it('tries a move whose answer was lost again under its key, and a refused one under a new key', async () => {
+    const service = new ScriptedService();
+    const flow = await sentOrder(service);
+    service.on('updateOrder', { status: 422 });
+    expect(await moveTo(flow)).toEqual(failed('The order could not be moved: Refused (422).'));
+    service.on('updateOrder', { lost: true });
+    expect((await moveTo(flow)).error).toBe(true);
+    expect(await moveTo(flow)).toEqual({ text: 'Order #1 moved to G 8.', error: false });
+
+    const keys = service.calls.filter(([op]) => op === 'updateOrder').map((call) => call[3]);
+    expect(keys).toEqual(['key-1', 'key-2', 'key-2']);
+  });
+});
+
 /**
  * A new run of the app opening table t1 after `earlier` ended: the tables tab as the service holds it
  * now, the lines the earlier run made kept as new lines, and its save as the file holds it.

@@ -1,7 +1,7 @@
 import { ApiException } from 'kovarind-core/api/api_exception';
 import { text } from 'kovarind-core/i18n/texts';
 import { intOr, type JsonRecord, recordOf, records, textForm, textOr } from 'kovarind-core/json';
-import type { KeptSave, KeptSend } from 'kovarind-core/kept_carts';
+import type { KeptNote, KeptSave, KeptSend } from 'kovarind-core/kept_carts';
 import { Observable } from 'kovarind-core/observable';
 import { CartLine, fitToCart, removeOneFromCart } from 'kovarind-core/order';
 
@@ -32,6 +32,15 @@ export interface TableOrderOptions {
   pause?: (ms: number) => Promise<void>;
   newKey?: () => string;
   now?: () => number;
+  /** Told when the order has moved to another table, before the moved order is taken in; gives the
+   *  table it left. */
+  onMoved?: (fromTableId: string) => void;
+}
+
+/** A table the order can move to. */
+export interface MoveTarget {
+  table: JsonRecord;
+  label: string;
 }
 
 /** A send that waited this long for the connection is not sent by itself: the guests may have left, or
@@ -103,24 +112,28 @@ function _needsTicket(order: JsonRecord): boolean {
   return records(order.items).some((item) => intOr(item.qty, 1) > intOr(item.sent_qty, 0));
 }
 
-function _createBody(table: JsonRecord, cart: readonly CartLine[]): JsonRecord {
+function _createBody(table: JsonRecord, cart: readonly CartLine[], note: string): JsonRecord {
   return {
     type: 'dine_in',
     table_id: table.id,
     items: cart.map((line) => line.toPayload()),
-    note: '',
+    note,
     guest: null,
   };
 }
 
-/** The whole order as received, with the cart's lines: what the phone does not edit goes back as it came. */
-export function updateBody(order: JsonRecord, cart: readonly CartLine[]): JsonRecord {
+/** The note of the order as received. */
+export const noteOf = (order: JsonRecord | undefined): string => textOr(order?.note, '');
+
+/** The whole order as received, with the cart's lines and the phone's note: what the phone does not edit
+ *  goes back as it came. */
+export function updateBody(order: JsonRecord, cart: readonly CartLine[], note = noteOf(order)): JsonRecord {
   return {
     version: order.version,
     type: order.type,
     table_id: order.table_id,
     items: cart.map((line) => line.toPayload()),
-    note: order.note ?? '',
+    note,
     discount: order.discount ?? null,
     charges: records(order.charges).map((charge) => ({
       ...(charge.id !== undefined && charge.id !== null ? { id: charge.id } : {}),
@@ -157,9 +170,14 @@ export class TableOrder extends Observable {
   order: JsonRecord | undefined;
   /** The cart shown and edited in place. */
   cart: CartLine[] = [];
+  /** The note for the whole order as the captain left it. */
+  note = '';
   /** Bumped with every order record taken in. */
   applied = 0;
-  readonly label: string;
+  /** The table's name in what the captain is told; the new table's after a move. */
+  label: string;
+  /** The table record as the tables tab received it, or the one the order moved to. */
+  table: JsonRecord;
   private _state: SendState = _idle;
   private _pending: _PendingSave | undefined;
   /** While a send is under way or waits: the lines its save or ticket carries, with their units then.
@@ -172,14 +190,22 @@ export class TableOrder extends Observable {
   private readonly _pause: (ms: number) => Promise<void>;
   private readonly _newKey: () => string;
   private readonly _now: () => number;
+  private readonly _onMoved: (fromTableId: string) => void;
+  /** A note an earlier run kept, taken in with the order when it is read. */
+  private _keptNote: KeptNote | undefined;
+  /** The last order taken in had a note changed both here and on another phone. */
+  private _clash = false;
+  /** A move whose answer did not arrive goes again to the same table under its key: it may be done. */
+  private _moveKey: { tableId: string; key: string } | undefined;
 
   constructor(
     private readonly _api: OrderService,
-    /** The table record as the tables tab received it. */
-    readonly table: JsonRecord,
+    table: JsonRecord,
     options: TableOrderOptions = {},
   ) {
     super();
+    this.table = table;
+    this._onMoved = options.onMoved ?? (() => {});
     this.label = options.label ?? textForm(table.number);
     this._onApply = options.onApply ?? (() => {});
     this._onPendingSave = options.onPendingSave ?? (() => {});
@@ -242,7 +268,64 @@ export class TableOrder extends Observable {
   }
 
   get changed(): boolean {
-    return cartChanged(this.order, this.cart);
+    return (
+      cartChanged(this.order, this.cart) || (this.order !== undefined && this.note !== noteOf(this.order))
+    );
+  }
+
+  setNote(note: string): void {
+    this.note = note;
+    this.notify();
+  }
+
+  /** The note to keep on the phone while the service does not hold it, with the note it was changed from. */
+  get keptNote(): KeptNote | undefined {
+    const base = noteOf(this.order);
+    return this.note === base ? undefined : { text: this.note, base };
+  }
+
+  /** A note an earlier run kept: `load` takes it in with the order. */
+  resumeNote(note: KeptNote): void {
+    this._keptNote = note;
+  }
+
+  /** Whether the order can move to another table now: the service holds it as shown, nothing under way. */
+  get movable(): boolean {
+    return this.order?.status === 'open' && !this.changed && this._state.name === 'idle';
+  }
+
+  /** Moves the order to a free table; on success the table is the new one. The order stays where it was
+   *  on any failure. */
+  async moveTo(to: MoveTarget): Promise<Notice> {
+    const order = this.order;
+    if (order === undefined || !this.movable) return { text: text('move.sendFirst'), error: true };
+    const tableId = textForm(to.table.id);
+    if (this._moveKey?.tableId !== tableId) this._moveKey = { tableId, key: this._newKey() };
+    const body = { ...updateBody(order, this.cart, this.note), table_id: to.table.id };
+    let moved: JsonRecord;
+    try {
+      moved = await this._api.updateOrder(textForm(order.id), body, this._moveKey.key);
+    } catch (e) {
+      if (!(e instanceof ApiException)) return _unreadable();
+      // A refusal is the key's answer from now on: a later try to the same table needs a new one.
+      if (_refused(e) || e.statusCode === 409) this._moveKey = undefined;
+      if (e.statusCode !== 409) return { text: text('move.failed', { detail: e.detail }), error: true };
+      // The table is taken, or the order changed on another phone: then only its newest version moves.
+      await this._refresh(textForm(order.id));
+      return _errorOf(e);
+    }
+    this._moveKey = undefined;
+    const from = textForm(this.table.id);
+    this.table = { ...to.table, active_order: { id: moved.id } };
+    this.label = to.label;
+    this._onMoved(from);
+    // The service has moved it: the screen is the new table's even when its answer cannot be read.
+    try {
+      this._apply(moved);
+    } catch {
+      return _unreadable();
+    }
+    return { text: text('move.done', { no: textForm(moved.order_no), table: to.label }), error: false };
   }
 
   /** The lines made on this phone that the service does not hold yet, in cart order. */
@@ -348,7 +431,9 @@ export class TableOrder extends Observable {
     const fresh = await this._read();
     if (this._pending !== undefined && this._pending.orderId === undefined && fresh !== undefined)
       lines = await this._settleKept(this._pending, lines);
-    return this.withPhoneLines(fresh, lines);
+    const notice = await this.withPhoneLines(fresh, lines, this._keptNote);
+    this._keptNote = undefined;
+    return notice ?? (this._clash ? _noteClash() : undefined);
   }
 
   /** The order the table holds now; none when it is free. */
@@ -398,15 +483,18 @@ export class TableOrder extends Observable {
    * Takes in the order the service holds now (none: the table is free) with the lines made on this phone
    * after its own. When that order has closed meanwhile, the lines go where they can still be sent: the
    * cart of a new order when the table is free, the order that holds the table now, or, while the closed
-   * order still holds it (its bill printed or paid), they stay on screen unsent. Throws the failure of a
-   * read it needs, having changed nothing.
+   * order still holds it (its bill printed or paid), they stay on screen unsent. A note changed here goes
+   * with the lines only onto the order it was written for. Throws the failure of a read it needs, having
+   * changed nothing.
    */
   async withPhoneLines(
     fresh: JsonRecord | undefined,
     lines: readonly CartLine[],
+    note?: KeptNote,
   ): Promise<Notice | undefined> {
+    this._clash = false;
     if (fresh === undefined || fresh.status === 'open' || lines.length === 0) {
-      this._take(fresh, lines);
+      this._take(fresh, lines, note);
       return undefined;
     }
     const now = await this._tableNow();
@@ -576,7 +664,7 @@ export class TableOrder extends Observable {
   /** Creates the order, or learns that the table holds one already: then its lines are taken in. A
    *  create that settles an earlier one without an answer says whether the cart still needs a save. */
   private async _create(retry: boolean): Promise<{ order: JsonRecord; save: boolean } | { notice: Notice }> {
-    const body = _createBody(this.table, this.cart);
+    const body = _createBody(this.table, this.cart, this.note);
     const text = JSON.stringify(body);
     this._holdCart();
     if (this._pending?.orderId !== undefined) this._setPending(undefined);
@@ -638,7 +726,7 @@ export class TableOrder extends Observable {
   /** Saves the cart as the order's lines. */
   private async _update(order: JsonRecord): Promise<JsonRecord> {
     const orderId = textForm(order.id);
-    const body = updateBody(order, this.cart);
+    const body = updateBody(order, this.cart, this.note);
     const text = JSON.stringify(body);
     this._holdCart();
     if (this._pending?.orderId !== orderId) this._setPending(undefined);
@@ -658,18 +746,29 @@ export class TableOrder extends Observable {
     return this.changed ? this._update(saved) : saved;
   }
 
+  /** Takes in the order as the service holds it now, on the same table; a failure keeps what is shown. */
+  private async _refresh(orderId: string): Promise<void> {
+    try {
+      const fresh = await this._api.order(orderId);
+      if (this._state.name === 'idle' && !this.changed && this.order?.id === fresh.id) this._apply(fresh);
+    } catch {
+      // The next try meets the conflict again and reads anew.
+    }
+  }
+
   /** A newer state of the order is on the service: take it, keeping the lines made on the phone and the
    *  units added to stored lines; lowered or removed stored lines are dropped, and named. */
   private async _reload(order: JsonRecord, conflict: ApiException): Promise<Notice | undefined> {
     const dropped = this._droppedNames();
+    const note = { text: this.note, base: noteOf(order) };
     try {
       const fresh = await this._api.order(textForm(order.id));
-      const notice = await this.withPhoneLines(fresh, this.linesToCarry());
-      if (notice !== undefined || dropped.length === 0) return notice;
-      return {
-        text: `${conflict.detail} ${text('order.dropped', { names: dropped.join(', ') })}`,
-        error: true,
-      };
+      const notice = await this.withPhoneLines(fresh, this.linesToCarry(), note);
+      if (notice !== undefined) return notice;
+      const told = [conflict.detail];
+      if (this._clash) told.push(text('orderNote.changedElsewhere'));
+      if (dropped.length > 0) told.push(text('order.dropped', { names: dropped.join(', ') }));
+      return told.length === 1 ? undefined : { text: told.join(' '), error: true };
     } catch (e) {
       // The screen keeps what it had; the next press meets the conflict again and reads anew.
       if (e instanceof ApiException) return undefined;
@@ -696,8 +795,10 @@ export class TableOrder extends Observable {
   /** The record a save settled, changed to hold the cart as it is now. */
   private _fitTo(saved: JsonRecord): void {
     const cart = this.cart;
+    const note = this.note;
     this._apply(saved);
     this.cart = fitToCart(this.cart, cart);
+    this.note = note;
     this._holdCart();
   }
 
@@ -726,9 +827,20 @@ export class TableOrder extends Observable {
     this.cart.push(...extra);
   }
 
-  private _take(order: JsonRecord | undefined, lines: readonly CartLine[]): void {
+  private _take(order: JsonRecord | undefined, lines: readonly CartLine[], note?: KeptNote): void {
     this._apply(order);
     this.cart.push(...lines);
+    if (note !== undefined && this.editable) this._clash = this._mergeNote(note);
+  }
+
+  /** Takes a note changed here into the order just taken in: it stands when the other side left the note
+   *  as it was; when both changed it, the service's stays. Says whether both did. */
+  private _mergeNote(mine: KeptNote): boolean {
+    const theirs = this.note;
+    if (mine.text === mine.base || mine.text === theirs) return false;
+    if (theirs !== mine.base) return true;
+    this.note = mine.text;
+    return false;
   }
 
   private _apply(order: JsonRecord | undefined): void {
@@ -737,6 +849,7 @@ export class TableOrder extends Observable {
     const cart = records(order?.items).map((item) => CartLine.fromServer(item));
     this.order = order;
     this.cart = cart;
+    this.note = noteOf(order);
     this.applied++;
     // The phone holds the order now; only a save it never took in is sent again.
     this._setPending(undefined);
@@ -747,6 +860,7 @@ export class TableOrder extends Observable {
 
 const _errorOf = (e: ApiException): Notice => ({ text: e.detail, error: true });
 const _unreadable = (): Notice => ({ text: text('order.unreadable'), error: true });
+const _noteClash = (): Notice => ({ text: text('orderNote.changedElsewhere'), error: true });
 
 /** Takes in a record that may be the unreadable answer itself; then nothing is taken in, and the key
  *  stays for the next press. */
