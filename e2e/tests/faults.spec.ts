@@ -171,6 +171,15 @@ const dayFigure = (page: Page, label: string) =>
 const answerTo = (page: Page, path: string) =>
   page.waitForResponse((r) => new URL(r.url()).pathname === path);
 
+/** The Alerts tab with its badge's count, or without a badge for none. */
+const alertsTab = (page: Page, unseen: number) =>
+  page.getByRole('button', { name: unseen === 0 ? 'Alerts' : `Alerts, ${unseen} new`, exact: true });
+
+async function expectNoNewAlert(page: Page, unseen: number) {
+  await expect(message(page, 'is calling')).toHaveCount(0);
+  await expect(alertsTab(page, unseen)).toBeVisible();
+}
+
 /** Not the root's last resort, and not a blank page: the screen itself is still there. */
 async function expectAlive(page: Page) {
   await expect(page.getByText(CRASHED)).toHaveCount(0);
@@ -787,10 +796,17 @@ const reads: ReadCase[] = [
   },
   {
     read: 'GET /api/v1/notifications',
-    prepare: async ({ page }) => {
-      const firstPoll = answerTo(page, '/api/v1/notifications');
-      await signIn(page, 'meera');
+    // Guests' orders that other tests of this worker left unsent come back as alerts after the sign-in:
+    // the badge is counted from what it shows once that catch-up is in.
+    prepare: async (ctx) => {
+      const firstPoll = answerTo(ctx.page, '/api/v1/notifications');
+      const catchUp = answerTo(ctx.page, '/api/v1/orders');
+      await signIn(ctx.page, 'meera');
       await firstPoll;
+      await catchUp;
+      const alerts = ctx.page.getByRole('navigation').getByRole('button', { name: /^Alerts/ });
+      const label = (await alerts.getAttribute('aria-label')) ?? '';
+      ctx.found.unseen = Number(/(\d+) new/.exec(label)?.[1] ?? 0);
     },
     // Records the feed cannot turn into alerts, and no new position.
     wrong: () => ({
@@ -805,18 +821,12 @@ const reads: ReadCase[] = [
       await guestCall(service, `M ${index + 1}`);
       await poll;
     },
-    unreadable: async ({ page }) => {
-      await expect(message(page, 'is calling')).toHaveCount(0);
-      await expect(page.getByRole('button', { name: 'Alerts', exact: true })).toBeVisible();
-    },
-    odd: async ({ page }) => {
-      await expect(message(page, 'is calling')).toHaveCount(0);
-      await expect(page.getByRole('button', { name: 'Alerts', exact: true })).toBeVisible();
-    },
+    unreadable: ({ page, found }) => expectNoNewAlert(page, found.unseen as number),
+    odd: ({ page, found }) => expectNoNewAlert(page, found.unseen as number),
     // The call that came during the bad answer is not lost: the next poll brings it.
-    recovered: async ({ page, index }) => {
+    recovered: async ({ page, index, found }) => {
       await expect(message(page, `M ${index + 1} is calling`)).toBeVisible(ONE_POLL);
-      await expect(page.getByRole('button', { name: 'Alerts, 1 new' })).toBeVisible();
+      await expect(alertsTab(page, (found.unseen as number) + 1)).toBeVisible();
     },
   },
   {
