@@ -71,9 +71,11 @@ function _CaptainNav({
 
 /** The captain's home: Tables, Alerts and Profile, and the alerts feed that lives with it. */
 export function CaptainHome({ signed, onSignOut, feed: givenFeed, outbox: givenOutbox }: CaptainHomeProps) {
-  const [feed] = useState(() => givenFeed ?? new AlertsFeed(Api.instance, optText(signed.user.id) ?? null));
   const [outbox] = useState(
     () => givenOutbox ?? new Outbox(Api.instance, Api.instance.offline, keptOwner(signed)),
+  );
+  const [feed] = useState(
+    () => givenFeed ?? new AlertsFeed(Api.instance, optText(signed.user.id) ?? null, outbox),
   );
   const [tab, setTab] = useState(0);
   const [alertsSelections, setAlertsSelections] = useState(0);

@@ -430,6 +430,28 @@ describe('AlertsFeed', () => {
       expect(orders).toHaveBeenCalledTimes(2);
     });
 
+    it('wait for the phone’s own kept sends, and leave out the tables this phone is still sending', async () => {
+      const { api, opens, orders } = serviceOf({ last_id: 1 });
+      opens.push([
+        openOrder('5', { table_id: '5' }),
+        openOrder('6', { table_id: '6' }),
+        openOrder('7', { table_id: '7' }),
+      ]);
+      let restore: () => void = () => {};
+      const ownSends = {
+        restored: new Promise<void>((r) => {
+          restore = r;
+        }),
+        markOf: (tableId: string) => ({ '5': 'sending', '6': 'waiting' })[tableId],
+      };
+      const feed = new AlertsFeed(api, 'me', ownSends);
+      await feed.pollNow();
+      await feed.pollNow();
+      expect(orders).not.toHaveBeenCalled();
+      restore();
+      await vi.waitFor(() => expect(feed.alerts.map((a) => a.title)).toEqual(['QR order · G 7']));
+    });
+
     // The order was read at 10:00; the guests' notification was made at `made`.
     it.each<[string, boolean, string, number]>([
       ['the orders first, the same dishes from the stream', true, '2027-01-02T10:00:00.000Z', 1],

@@ -110,11 +110,16 @@ export function readyFoodAlerts(report: JsonRecord, captainId: string): CaptainA
  * The service marks no line as a guest's: on an order a captain took, dishes it holds unsent are the
  * guests', since a captain's own go with their ticket. Throws when the list holds a non-record.
  */
-export function waitingGuestOrderAlerts(orders: unknown[], captainId: string): CaptainAlert[] {
+export function waitingGuestOrderAlerts(
+  orders: unknown[],
+  captainId: string,
+  ownSends?: OwnSends,
+): CaptainAlert[] {
   const alerts: CaptainAlert[] = [];
   for (const order of orders) {
     if (!isRecord(order)) throw new Error('order is not a record');
     if (order.status !== 'open') continue;
+    if (ownSends?.markOf(optText(order.table_id) ?? '') !== undefined) continue;
     const takenBy =
       order.taken_by == null ? null : isRecord(order.taken_by) ? optText(order.taken_by.id) : '';
     if (takenBy !== null && takenBy !== captainId) continue;
@@ -138,6 +143,15 @@ export function waitingGuestOrderAlerts(orders: unknown[], captainId: string): C
     if (alert) alerts.push(alert);
   }
   return alerts;
+}
+
+/** This phone's own sends, as the catch-up needs them: dishes the phone is still sending, or will
+ *  send once it is back online, are the captain's, not a guest's. */
+export interface OwnSends {
+  /** Settles once the sends kept from before the sign-in have had their first try. */
+  readonly restored: Promise<void>;
+  /** Whether a send of the table is under way or waiting (anything but `undefined`). */
+  markOf(tableId: string): unknown;
 }
 
 /** A load of what happened before the feed started; tried on each poll until it succeeds. */
@@ -174,6 +188,7 @@ export class AlertsFeed extends Observable {
   constructor(
     private readonly _api: Api = Api.instance,
     captainId: string | null = null,
+    ownSends?: OwnSends,
   ) {
     super();
     this._poller = new Poller<NotificationsPage>({
@@ -188,7 +203,11 @@ export class AlertsFeed extends Observable {
       { state: 'todo', load: async () => readyFoodAlerts(await this._api.kitchenReport(), captain) },
       {
         state: 'todo',
-        load: async () => waitingGuestOrderAlerts(await this._api.orders({ status: 'open' }), captain),
+        load: async () => {
+          // A send of ours replayed after the sign-in creates its order before its ticket: wait for it.
+          if (ownSends) await ownSends.restored;
+          return waitingGuestOrderAlerts(await this._api.orders({ status: 'open' }), captain, ownSends);
+        },
       },
     );
   }
