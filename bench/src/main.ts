@@ -6,8 +6,21 @@ import { startService } from '../../e2e/fixtures/service';
 import { serveFolder } from '../../e2e/fixtures/static_server';
 import { say } from '../../e2e/fixtures/texts';
 import { launchBrowser, newPhone } from './browser';
+import { FLOOR_TIMES, inputKeepsBudget, TAP_BUDGET_MS } from './budgets';
 import { buildBaseline, buildDecoderScript, buildScanScript } from './build';
 import { coldStart, findKey, type StartRun, type StartTarget } from './figures/cold_start';
+import {
+  BURST_PHONES,
+  type BurstRun,
+  burstRun,
+  DAY_KOTS,
+  fillDay,
+  kitchenPhone,
+  type ReportRun,
+  readyPhones,
+  reportRun,
+  startDayService,
+} from './figures/day';
 import { decodeInChromium, decodeInNode, megabyteMenu } from './figures/decode';
 import { heapRun, MANY_TICKS } from './figures/heap';
 import { PERIOD_MS, PHONES, runLoad, setUpPhones } from './figures/load';
@@ -24,7 +37,19 @@ import { SCAN_FRAMES, SCAN_SCENES, type ScanRun, type ScanScene, scanP95, scanRu
 import { tablesRun } from './figures/tables';
 import { type FigureKey, MENU_PARTS, selectFigures } from './only';
 import { DEMO, setUpPhone } from './phone';
-import { type Figure, formatRuns, formatTable, kib, ms, notMeasured, withLowEnd } from './report';
+import {
+  type Figure,
+  formatMisses,
+  formatRuns,
+  formatTable,
+  kib,
+  kibAgainst,
+  type Measure,
+  ms,
+  NOT_MEASURED,
+  notMeasured,
+  withLowEnd,
+} from './report';
 import { CPU_SLOWDOWN, LOW_END_SLOWDOWN } from './slowdown';
 import { getText, signedInPhone } from './staff_api';
 import { median } from './stats';
@@ -83,36 +108,63 @@ async function hindiPhone(browser: Browser, url: string): Promise<BrowserContext
 }
 
 const START_NAME = 'Cold start of a set-up phone to an interactive PIN keypad';
-const START_BUDGET = '≤ 1.5× baseline, ≤ 1000 ms';
+/** The slowest cold start allowed at each CPU slowdown, beside 1.5× the baseline's at the same one. */
+const START_LIMIT_MS: Record<number, number> = { [CPU_SLOWDOWN]: 1000, [LOW_END_SLOWDOWN]: 1200 };
+const startBudget = (rate: number) => `≤ 1.5× baseline, ≤ ${START_LIMIT_MS[rate]} ms`;
 const SCRIPT_NAME = 'JavaScript loaded before the PIN screen (gzip)';
 const SCRIPT_BUDGET = '≤ 170.0 KiB, no WebAssembly';
 
-function coldStartFigures(app: StartRun[], baseline: StartRun[], lowEnd: StartRun[]): Figure[] {
+/** The app's and the baseline's cold starts at one CPU slowdown. */
+interface Starts {
+  app: StartRun[];
+  baseline: StartRun[];
+}
+
+function startMeasure(starts: Starts, rate: number): Measure {
+  const budget = startBudget(rate);
+  if (starts.app.length === 0 || starts.baseline.length === 0) return { budget, app: '—', met: NOT_MEASURED };
+  const a = median(starts.app.map((r) => r.ms));
+  const b = median(starts.baseline.map((r) => r.ms));
+  const runs = starts.app.map((r) => ms(r.ms));
+  const baseRuns = starts.baseline.map((r) => ms(r.ms));
+  return {
+    budget,
+    app: ms(a),
+    met: a <= 1.5 * b && a <= START_LIMIT_MS[rate],
+    runs: [...runs, `baseline ${baseRuns.join(' · ')}`],
+  };
+}
+
+function coldStartFigures(starts: Starts, lowEnd: Starts): Figure[] {
+  const { app, baseline } = starts;
   if (app.length === 0 || baseline.length === 0) {
-    return [notMeasured(START_NAME, START_BUDGET), notMeasured(SCRIPT_NAME, SCRIPT_BUDGET)];
+    return [notMeasured(START_NAME, startBudget(CPU_SLOWDOWN)), notMeasured(SCRIPT_NAME, SCRIPT_BUDGET)];
   }
   const a = median(app.map((r) => r.ms));
   const b = median(baseline.map((r) => r.ms));
   const bytes = median(app.map((r) => r.scriptGzipBytes));
   const baseBytes = median(baseline.map((r) => r.scriptGzipBytes));
   const wasm = app.some((r) => r.wasm.length > 0);
+  const slower = startMeasure(lowEnd, LOW_END_SLOWDOWN);
+  const slowerBase = median(lowEnd.baseline.map((r) => r.ms));
+  const slowerApp = median(lowEnd.app.map((r) => r.ms));
   return [
     {
       name: START_NAME,
-      budget: START_BUDGET,
+      ...startMeasure(starts, CPU_SLOWDOWN),
       baseline: ms(b),
-      app: ms(a),
       ratio: a / b,
-      met: a <= 1.5 * b && a <= 1000,
-      runs: app.map((r) => ms(r.ms)),
-      lowEnd: ms(median(lowEnd.map((r) => r.ms))),
-      lowEndRuns: lowEnd.map((r) => ms(r.ms)),
+      // The baseline's own low-end start goes in the cell: its column holds the 4× one.
+      lowEnd:
+        slower.met === NOT_MEASURED
+          ? slower
+          : { ...slower, app: `${slower.app} (${(slowerApp / slowerBase).toFixed(2)}× ${ms(slowerBase)})` },
     },
     {
       name: SCRIPT_NAME,
       budget: SCRIPT_BUDGET,
       baseline: kib(baseBytes),
-      app: wasm ? `${kib(bytes)} + WebAssembly` : kib(bytes),
+      app: wasm ? `${kibAgainst(bytes, JS_BUDGET_BYTES)} + WebAssembly` : kibAgainst(bytes, JS_BUDGET_BYTES),
       ratio: bytes / baseBytes,
       met: bytes <= JS_BUDGET_BYTES && !wasm,
     },
@@ -133,12 +185,15 @@ const FLOORS: Partial<Record<InputKind, { form: FloorForm; name: string }>> = {
   searchKey: { form: 'field', name: '  floor: the same keys in a plain text field' },
 };
 
-/** The timed menu figures the list asks for, from the runs that measured them. */
+const TAP_BUDGET = `≤ ${TAP_BUDGET_MS} ms`;
+
+/** The timed menu figures the list asks for at one CPU slowdown, from the runs that measured them. */
 function menuFigures(
   runs: MenuRun[],
   buttonTaps: number[],
   floors: Record<FloorForm, number[]>,
   parts: ReadonlySet<FigureKey>,
+  rate: number,
 ): Figure[] {
   const button = median(buttonTaps);
   const kinds = (Object.keys(INPUT_NAMES) as InputKind[]).filter((k) => parts.has(k));
@@ -146,22 +201,27 @@ function menuFigures(
     const values = measured(runs.map((r) => r.inputP95[kind]));
     const floor = FLOORS[kind];
     const floorTaps = floor ? floors[floor.form] : [];
+    const floorMs = median(floorTaps);
+    // The floor counts in the budget only at the budgeted slowdown.
+    const byFloor = floor !== undefined && rate === CPU_SLOWDOWN;
+    const budget = byFloor ? `${TAP_BUDGET}, ≤ ${FLOOR_TIMES}× floor` : TAP_BUDGET;
     const floorFigure: Figure[] = !floor
       ? []
       : floorTaps.length === 0
         ? [notMeasured(floor.name, '—')]
-        : [{ name: floor.name, budget: '—', app: ms(median(floorTaps)), met: null, runs: floorTaps.map(ms) }];
-    if (values.length === 0) return [notMeasured(INPUT_NAMES[kind], '≤ 50 ms'), ...floorFigure];
+        : [{ name: floor.name, budget: '—', app: ms(floorMs), met: null, runs: floorTaps.map(ms) }];
+    if (values.length === 0) return [notMeasured(INPUT_NAMES[kind], budget), ...floorFigure];
     const value = median(values);
     const tap = kind !== 'searchKey';
+    const overFloor = floorTaps.length === 0 ? Number.NaN : value / floorMs;
     return [
       {
         name: INPUT_NAMES[kind],
-        budget: '≤ 50 ms',
-        baseline: tap ? ms(button) : undefined,
-        app: ms(value),
-        ratio: tap ? value / button : undefined,
-        met: value <= 50,
+        budget,
+        baseline: tap && rate === CPU_SLOWDOWN ? ms(button) : undefined,
+        app: Number.isNaN(overFloor) ? ms(value) : `${ms(value)} (${overFloor.toFixed(1)}× floor)`,
+        ratio: tap && rate === CPU_SLOWDOWN ? value / button : undefined,
+        met: inputKeepsBudget(value, byFloor ? floorMs : undefined),
         runs: values.map(ms),
       },
       ...floorFigure,
@@ -260,6 +320,74 @@ async function group(label: string, figures: Figure[], run: () => Promise<Figure
   figures.push(...(made ?? [notMeasured(label, '—')]));
 }
 
+/** The kitchen report late in a full day and the PIN sign-in burst, on a service of their own. */
+async function dayFigures(figures: Figure[], notes: string[]): Promise<void> {
+  const reportName = `Kitchen report with ${DAY_KOTS} KOTs of the day (GET /kitchen/report), median`;
+  const burstName = `${BURST_PHONES} phones signing in with their PIN at once: p50 · p95 · max`;
+  await group("The day's service", figures, async () => {
+    step(`Starting a service that hashes as it does out of the box, for the day's figures`);
+    const day = await startDayService();
+    try {
+      const made: Figure[] = [];
+      if (wants('report')) {
+        step(`Kitchen report: sending ${DAY_KOTS} KOTs through the API, then ${RUNS} runs of 5 reports`);
+        const filling = Date.now();
+        await fillDay(day.url, DAY_KOTS);
+        notes.push(
+          `Kitchen report: the ${DAY_KOTS} KOTs took ${Math.round((Date.now() - filling) / 1000)} s to send`,
+        );
+        const kitchen = await kitchenPhone(day.url);
+        await reportRun(day.url, kitchen, 2);
+        const runs: ReportRun[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          const run = await attempt(`report run ${i + 1}`, () => reportRun(day.url, kitchen));
+          if (run) runs.push(run);
+        }
+        if (runs.length === 0) made.push(notMeasured(reportName, '≤ 20 ms'));
+        else {
+          const value = median(runs.map((r) => r.ms));
+          made.push({
+            name: reportName,
+            budget: '≤ 20 ms',
+            app: `${ms(value)} (${(runs[0].bytes / 1e6).toFixed(2)} MB)`,
+            met: value <= 20,
+            runs: runs.map((r) => ms(r.ms)),
+          });
+        }
+      }
+      if (wants('pinBurst')) {
+        step(`PIN sign-ins: setting up ${BURST_PHONES} phones, then ${RUNS} bursts of them all at once`);
+        const phones = await readyPhones(day.url, BURST_PHONES);
+        const runs: BurstRun[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          const run = await attempt(`PIN burst ${i + 1}`, () => burstRun(day.url, phones));
+          if (run) runs.push(run);
+        }
+        if (runs.length === 0) made.push(notMeasured(burstName, 'p95 ≤ 1.5 s, no errors'));
+        else {
+          const [p50, p95, max] = [
+            runs.map((r) => r.p50Ms),
+            runs.map((r) => r.p95Ms),
+            runs.map((r) => r.maxMs),
+          ].map(median);
+          const errors = runs.reduce((n, r) => n + r.errors, 0);
+          const s = (v: number) => `${(v / 1000).toFixed(2)} s`;
+          made.push({
+            name: burstName,
+            budget: 'p95 ≤ 1.5 s, no errors',
+            app: `${s(p50)} · ${s(p95)} · ${s(max)}, ${errors} errors`,
+            met: p95 <= 1500 && errors === 0,
+            runs: runs.map((r) => `${s(r.p50Ms)} · ${s(r.p95Ms)} · ${s(r.maxMs)}, ${r.errors} errors`),
+          });
+        }
+      }
+      return made;
+    } finally {
+      await day.stop();
+    }
+  });
+}
+
 function printFigures(figures: Figure[], notes: string[]): void {
   console.log('');
   console.log(formatTable(figures));
@@ -271,6 +399,8 @@ function printFigures(figures: Figure[], notes: string[]): void {
   step(
     `Done. Every figure is the median of up to ${RUNS} runs (fewer only where a run could not be measured, as listed); the CPU was slowed ${CPU_SLOWDOWN}× where timing counts, and ${LOW_END_SLOWDOWN}× for the low-end column.`,
   );
+  console.log('');
+  console.log(formatMisses(figures));
 }
 
 async function main(): Promise<void> {
@@ -297,7 +427,7 @@ async function main(): Promise<void> {
     if (startPhone) {
       await group('Cold starts', figures, async () => {
         step(
-          `Cold starts: ${COLD_STARTS} of the baseline and ${COLD_STARTS} of the app, in turns, and ${COLD_STARTS} of the app at ${LOW_END_SLOWDOWN}×`,
+          `Cold starts: ${COLD_STARTS} of the baseline and ${COLD_STARTS} of the app, in turns, and the same at ${LOW_END_SLOWDOWN}×`,
         );
         const app: StartTarget = {
           name: 'app',
@@ -318,12 +448,18 @@ async function main(): Promise<void> {
         const appStarts: Array<StartRun | undefined> = [];
         const baseStarts: Array<StartRun | undefined> = [];
         const lowEndStarts: Array<StartRun | undefined> = [];
+        const lowEndBaseStarts: Array<StartRun | undefined> = [];
         for (let i = 0; i < COLD_STARTS; i++) {
           const n = i + 1;
           baseStarts.push(
             await attempt(`baseline cold start ${n}`, () => coldStart(base, baseKey, CPU_SLOWDOWN)),
           );
           appStarts.push(await attempt(`cold start ${n}`, () => coldStart(app, appKey, CPU_SLOWDOWN)));
+          lowEndBaseStarts.push(
+            await attempt(`baseline cold start ${n} at ${LOW_END_SLOWDOWN}×`, () =>
+              coldStart(base, baseKey, LOW_END_SLOWDOWN),
+            ),
+          );
           lowEndStarts.push(
             await attempt(`cold start ${n} at ${LOW_END_SLOWDOWN}×`, () =>
               coldStart(app, appKey, LOW_END_SLOWDOWN),
@@ -336,7 +472,10 @@ async function main(): Promise<void> {
             `Scripts before the PIN screen: ${last.scripts.map((s) => `${basename(s.url)} ${kib(s.gzip)}`).join(', ')}`,
           );
         }
-        return coldStartFigures(measured(appStarts), measured(baseStarts), measured(lowEndStarts));
+        return coldStartFigures(
+          { app: measured(appStarts), baseline: measured(baseStarts) },
+          { app: measured(lowEndStarts), baseline: measured(lowEndBaseStarts) },
+        );
       });
     }
 
@@ -378,8 +517,8 @@ async function main(): Promise<void> {
         const taps = measured(buttonTaps);
         return [
           ...withLowEnd(
-            menuFigures(runs[CPU_SLOWDOWN], taps, floors[CPU_SLOWDOWN], only),
-            menuFigures(runs[LOW_END_SLOWDOWN], taps, floors[LOW_END_SLOWDOWN], only),
+            menuFigures(runs[CPU_SLOWDOWN], taps, floors[CPU_SLOWDOWN], only, CPU_SLOWDOWN),
+            menuFigures(runs[LOW_END_SLOWDOWN], taps, floors[LOW_END_SLOWDOWN], only, LOW_END_SLOWDOWN),
           ),
           ...(wants('dom') ? domFigures(runs[CPU_SLOWDOWN]) : []),
         ];
@@ -404,22 +543,13 @@ async function main(): Promise<void> {
           );
         }
         const name = `A quiet tables refresh with ${TABLES} tables (script + style + layout)`;
-        const budget = '≤ 50 ms per tick';
-        const done = measured(ticks);
-        if (done.length === 0) return [notMeasured(name, budget)];
-        const tick = median(done);
-        const slower = measured(lowEnd);
-        return [
-          {
-            name,
-            budget,
-            app: ms(tick),
-            met: tick <= 50,
-            runs: done.map(ms),
-            lowEnd: ms(median(slower)),
-            lowEndRuns: slower.map(ms),
-          },
-        ];
+        const figure = (ticks: number[]): Figure => {
+          const budget = '≤ 50 ms per tick';
+          if (ticks.length === 0) return notMeasured(name, budget);
+          const tick = median(ticks);
+          return { name, budget, app: ms(tick), met: tick <= 50, runs: ticks.map(ms) };
+        };
+        return withLowEnd([figure(measured(ticks))], [figure(measured(lowEnd))]);
       });
     }
 
@@ -485,7 +615,11 @@ async function main(): Promise<void> {
               app: `${run.decodeMs.toFixed(1)} ms`,
               ratio: run.ratio,
               met: budgeted ? run.ratio <= 3 : null,
-              lowEnd: lowEnd && `${lowEnd.decodeMs.toFixed(1)} ms (${lowEnd.ratio.toFixed(2)}×)`,
+              lowEnd: lowEnd && {
+                budget: budgeted ? '≤ 3× JSON.parse' : '—',
+                app: `${lowEnd.decodeMs.toFixed(1)} ms (${lowEnd.ratio.toFixed(2)}×)`,
+                met: budgeted ? lowEnd.ratio <= 3 : null,
+              },
             });
           }
         }
@@ -539,6 +673,8 @@ async function main(): Promise<void> {
     rmSync(dirname(decoderScript), { recursive: true, force: true });
     rmSync(baselineDir, { recursive: true, force: true });
   }
+  // On its own once the others have stopped: its hashing would weigh on their figures.
+  if (wants('report', 'pinBurst')) await dayFigures(figures, notes);
 
   printFigures(figures, notes);
 }

@@ -2,7 +2,17 @@
 // An environment variable, because the two npm layers in front of the bench would take a flag as theirs.
 
 export const MENU_PARTS = ['pinKey', 'add', 'vegChip', 'searchKey', 'segment', 'scroll', 'dom'] as const;
-export const FIGURE_KEYS = ['start', ...MENU_PARTS, 'tables', 'heap', 'decode', 'load', 'scan'] as const;
+export const FIGURE_KEYS = [
+  'start',
+  ...MENU_PARTS,
+  'tables',
+  'heap',
+  'decode',
+  'load',
+  'report',
+  'pinBurst',
+  'scan',
+] as const;
 export type FigureKey = (typeof FIGURE_KEYS)[number];
 
 /** The figures a comma-separated list names ("menu" stands for every menu figure); every one for none. */

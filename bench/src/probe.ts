@@ -64,23 +64,35 @@ export function installProbe(options: ProbeOptions): void {
   }).observe({ type: 'longtask', buffered: true });
 
   if (options.holdTimers) {
-    const held = new Map<number, () => void>();
-    const realSet = window.setInterval.bind(window);
-    const realClear = window.clearInterval.bind(window);
-    window.setInterval = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
-      if (delay !== 10_000 || typeof handler !== 'function') return realSet(handler, delay, ...args);
-      const id = realSet(() => undefined, 2 ** 31 - 1);
-      held.set(id, () => (handler as (...a: unknown[]) => void)(...args));
-      state.heldTimers = held.size;
-      return id;
-    }) as typeof window.setInterval;
-    window.clearInterval = ((id?: number) => {
-      if (id !== undefined && held.delete(id)) state.heldTimers = held.size;
-      realClear(id);
-    }) as typeof window.clearInterval;
+    // The 10-second timers wait for `tick`: the alerts poll's interval, and the tables poller's
+    // timeout, which it sets again after each answer.
+    const held = new Map<number, { run: () => void; once: boolean }>();
+    type SetTimer = (handler: TimerHandler, delay?: number, ...args: unknown[]) => number;
+    type ClearTimer = (id?: number) => void;
+    const hold =
+      (once: boolean, realSet: SetTimer): SetTimer =>
+      (handler, delay, ...args) => {
+        if (delay !== 10_000 || typeof handler !== 'function') return realSet(handler, delay, ...args);
+        const id = realSet(() => undefined, 2 ** 31 - 1);
+        held.set(id, { run: () => (handler as (...a: unknown[]) => void)(...args), once });
+        state.heldTimers = held.size;
+        return id;
+      };
+    const release =
+      (realClear: ClearTimer): ClearTimer =>
+      (id) => {
+        if (id !== undefined && held.delete(id)) state.heldTimers = held.size;
+        realClear(id);
+      };
+    window.setInterval = hold(false, window.setInterval.bind(window)) as typeof window.setInterval;
+    window.clearInterval = release(window.clearInterval.bind(window)) as typeof window.clearInterval;
+    window.setTimeout = hold(true, window.setTimeout.bind(window)) as typeof window.setTimeout;
+    window.clearTimeout = release(window.clearTimeout.bind(window)) as typeof window.clearTimeout;
     state.tick = () => {
-      for (const run of held.values()) run();
-      return held.size;
+      const due = [...held];
+      for (const [id, timer] of due) if (timer.once) held.delete(id);
+      for (const [, timer] of due) timer.run();
+      return due.length;
     };
     const pending = new Set<Promise<unknown>>();
     const realFetch = window.fetch.bind(window);

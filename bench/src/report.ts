@@ -1,24 +1,29 @@
-import { LOW_END_SLOWDOWN } from './slowdown';
+import { CPU_SLOWDOWN, LOW_END_SLOWDOWN } from './slowdown';
 
 /** What stands in the status column of a figure that has no value. */
 export const NOT_MEASURED = 'not measured';
 
-/** One line of the results table. */
-export interface Figure {
-  name: string;
+/** Within the budget, over it, a row shown for reference only (null), or no value at all. */
+export type Met = boolean | null | typeof NOT_MEASURED;
+
+/** One figure at one CPU speed: its value as shown, its budget there, and whether it keeps it. */
+export interface Measure {
   budget: string;
   /** The app's value as shown. */
   app: string;
+  met: Met;
+  /** The app's value in each run, in the order they ran. */
+  runs?: readonly string[];
+}
+
+/** One line of the results table. */
+export interface Figure extends Measure {
+  name: string;
   baseline?: string;
   /** App over baseline, when both are numbers of the same kind. */
   ratio?: number;
-  /** Null for a row shown for reference only, with no budget of its own. */
-  met: boolean | null | typeof NOT_MEASURED;
-  /** The app's value in each run, in the order they ran. */
-  runs?: readonly string[];
-  /** The same figure on the low-end phone's slower CPU, for a timed figure; reported, no budget. */
-  lowEnd?: string;
-  lowEndRuns?: readonly string[];
+  /** The same figure on the low-end phone's slower CPU, for a timed figure. */
+  lowEnd?: Measure;
 }
 
 /** A figure none of whose runs could be measured: shown as such, never as a made-up value. */
@@ -30,32 +35,46 @@ export function notMeasured(name: string, budget: string): Figure {
 export function withLowEnd(figures: readonly Figure[], lowEnd: readonly Figure[]): Figure[] {
   return figures.map((f) => {
     const slower = lowEnd.find((l) => l.name === f.name);
-    return slower ? { ...f, lowEnd: slower.app, lowEndRuns: slower.runs } : f;
+    if (!slower) return f;
+    const { budget, app, met, runs } = slower;
+    return { ...f, lowEnd: { budget, app, met, runs } };
   });
 }
 
-const HEADINGS = ['Figure', 'Budget', 'Baseline', 'App', `At ${LOW_END_SLOWDOWN}×`, 'Ratio', ''];
+const HEADINGS = [
+  'Figure',
+  'Baseline',
+  'App',
+  'Ratio',
+  'Budget',
+  '',
+  `At ${LOW_END_SLOWDOWN}×`,
+  `Budget at ${LOW_END_SLOWDOWN}×`,
+  '',
+];
 
 function pad(text: string, width: number): string {
   return text + ' '.repeat(Math.max(0, width - [...text].length));
 }
 
-function status(f: Figure): string {
-  if (f.met === NOT_MEASURED) return NOT_MEASURED;
-  if (f.met === null) return 'ref';
-  return f.met ? 'ok' : 'MISS';
+function status(met: Met): string {
+  if (met === NOT_MEASURED) return NOT_MEASURED;
+  if (met === null) return 'ref';
+  return met ? 'ok' : 'miss';
 }
 
-/** The figures as a fixed-width table, one row each, with a closing line naming the misses. */
+/** The figures as a fixed-width table, one row each, each column's budget and verdict beside it. */
 export function formatTable(figures: readonly Figure[]): string {
   const rows = figures.map((f) => [
     f.name,
-    f.budget,
     f.baseline ?? '—',
     f.app,
-    f.lowEnd ?? '—',
     f.ratio === undefined ? '—' : `${f.ratio.toFixed(2)}×`,
-    status(f),
+    f.budget,
+    status(f.met),
+    f.lowEnd?.app ?? '—',
+    f.lowEnd?.budget ?? '—',
+    f.lowEnd ? status(f.lowEnd.met) : '',
   ]);
   const widths = HEADINGS.map((h, i) => Math.max([...h].length, ...rows.map((r) => [...r[i]].length)));
   const line = (cells: string[]) =>
@@ -63,19 +82,37 @@ export function formatTable(figures: readonly Figure[]): string {
       .map((c, i) => pad(c, widths[i]))
       .join('  ')
       .trimEnd();
-  const budgeted = figures.filter((f) => typeof f.met === 'boolean');
-  const misses = budgeted.filter((f) => !f.met).length;
-  const unmeasured = figures.filter((f) => f.met === NOT_MEASURED).length;
-  const verdict =
-    misses === 0
-      ? 'Every figure measured is within its budget.'
-      : `${misses} of ${budgeted.length} figures measured miss their budget.`;
+  return [line(HEADINGS), line(widths.map((w) => '─'.repeat(w))), ...rows.map(line)].join('\n');
+}
+
+/**
+ * How many figures of each column miss their budget, of those measured there, and which: the app's
+ * column (4× where the CPU counts) and the low-end one.
+ */
+export function formatMisses(figures: readonly Figure[]): string {
+  const column = (label: string, measures: ReadonlyArray<{ name: string; m: Measure }>) => {
+    const budgeted = measures.filter(({ m }) => typeof m.met === 'boolean');
+    const missed = budgeted.filter(({ m }) => !m.met).map(({ name }) => name.trim());
+    const unmeasured = measures.filter(({ m }) => m.met === NOT_MEASURED).length;
+    const of = `of ${budgeted.length} figure${budgeted.length === 1 ? '' : 's'} measured`;
+    const count =
+      budgeted.length === 0
+        ? 'no figure with a budget was measured'
+        : missed.length === 0
+          ? `none ${of} misses its budget`
+          : `${missed.length} ${of} ${missed.length === 1 ? 'misses its' : 'miss their'} budget: ${missed.join('; ')}`;
+    const rest = unmeasured === 0 ? '' : ` ${unmeasured} could not be measured.`;
+    return `${label}: ${count}.${rest}`;
+  };
   return [
-    line(HEADINGS),
-    line(widths.map((w) => '─'.repeat(w))),
-    ...rows.map(line),
-    '',
-    unmeasured === 0 ? verdict : `${verdict} ${unmeasured} could not be measured.`,
+    column(
+      `App (${CPU_SLOWDOWN}×)`,
+      figures.map((f) => ({ name: f.name, m: f })),
+    ),
+    column(
+      `At ${LOW_END_SLOWDOWN}×`,
+      figures.flatMap((f) => (f.lowEnd ? [{ name: f.name, m: f.lowEnd }] : [])),
+    ),
   ].join('\n');
 }
 
@@ -84,7 +121,7 @@ export function formatRuns(figures: readonly Figure[]): string {
   return figures
     .flatMap((f) => [
       ...(f.runs ? [`${f.name}: ${f.runs.join(' · ')}`] : []),
-      ...(f.lowEndRuns ? [`${f.name}, at ${LOW_END_SLOWDOWN}×: ${f.lowEndRuns.join(' · ')}`] : []),
+      ...(f.lowEnd?.runs ? [`${f.name}, at ${LOW_END_SLOWDOWN}×: ${f.lowEnd.runs.join(' · ')}`] : []),
     ])
     .join('\n');
 }
@@ -92,3 +129,9 @@ export function formatRuns(figures: readonly Figure[]): string {
 /** A value in ms; a run that could not be measured (NaN) shows as a dash. */
 export const ms = (v: number) => (Number.isNaN(v) ? '—' : `${Math.round(v)} ms`);
 export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/** Bytes against a budget: how much is left, or by how much it is over. */
+export function kibAgainst(bytes: number, budget: number): string {
+  const left = budget - bytes;
+  return `${kib(bytes)} (${left >= 0 ? `${kib(left)} to spare` : `${kib(-left)} over`})`;
+}

@@ -1,10 +1,23 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Api, createFakePlatform, installPlatform, type JsonRecord, Signed } from 'kovarind-core';
+import {
+  Api,
+  CartLine,
+  createFakePlatform,
+  installPlatform,
+  type JsonRecord,
+  KeptCarts,
+  keptOwner,
+  ObservableValue,
+  readNotificationsPage,
+  Signed,
+} from 'kovarind-core';
 import { renderScreen } from 'kovarind-core/test';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CaptainHome } from './captain_home';
+import { Outbox } from './outbox';
 import { AlertsFeed } from './screens/alerts';
+import { ScriptedService } from './screens/order/scripted_service';
 
 // As long as Testing Library's own waits: the first loads of a full home are slow on a busy machine.
 const WAIT = { timeout: 10_000 };
@@ -18,15 +31,16 @@ function feedOf(...batches: JsonRecord[][]) {
     notifications: async () => {
       const batch = batches.shift() ?? [];
       last += batch.length;
-      return { notifications: batch, last_id: last };
+      return readNotificationsPage({ notifications: batch, last_id: last });
     },
   } as unknown as Api;
   return new AlertsFeed(api);
 }
 
-function show(feed: AlertsFeed) {
-  const signed = new Signed({ id: 1, role: 'captain', name: 'Mira' }, { name: 'Spice Route' });
-  return renderScreen(<CaptainHome signed={signed} onSignOut={vi.fn()} feed={feed} />);
+const SIGNED = new Signed({ id: 1, role: 'captain', name: 'Mira' }, { name: 'Spice Route' });
+
+function show(feed: AlertsFeed, outbox?: Outbox) {
+  return renderScreen(<CaptainHome signed={SIGNED} onSignOut={vi.fn()} feed={feed} outbox={outbox} />);
 }
 
 const tab = (name: RegExp) => screen.getByRole('button', { name });
@@ -35,6 +49,7 @@ const panelOf = (heading: string) =>
 
 beforeEach(() => {
   installPlatform(createFakePlatform());
+  KeptCarts.resetForTests();
   vi.spyOn(Api.instance, 'requests').mockResolvedValue([]);
 });
 afterEach(() => vi.restoreAllMocks());
@@ -68,11 +83,11 @@ describe('CaptainHome', () => {
     await act(async () => {});
     expect(tab(/^Alerts/)).toHaveAccessibleName('Alerts');
 
-    await act(() => feed._poll());
+    await act(() => feed.pollNow());
     expect(await screen.findByRole('alert')).toHaveTextContent('T4 is calling');
     expect(tab(/^Alerts/)).toHaveAccessibleName('Alerts, 1 new');
     expect(within(tab(/^Alerts/)).getByText('1')).toBeInTheDocument();
-    await act(() => feed._poll());
+    await act(() => feed.pollNow());
     expect(tab(/^Alerts/)).toHaveAccessibleName('Alerts, 3 new');
     expect(await screen.findByRole('alert')).toHaveTextContent('T6 is calling');
 
@@ -112,5 +127,40 @@ describe('CaptainHome', () => {
     await user.click(tab(/^Profile$/));
     await vi.waitFor(() => expect(figure()).toHaveTextContent('4'), WAIT);
     expect(orders).toHaveBeenCalledTimes(4);
+  });
+
+  it('carries on a press an earlier run left waiting, marks its table, and tells the captain when it is sent', async () => {
+    const owner = keptOwner(SIGNED);
+    const earlier = new KeptCarts();
+    const dal = new CartLine({ menuItemId: 'dal', name: 'Dal', unitPricePaise: 12000, qty: 1, isVeg: true });
+    const body = { type: 'dine_in', table_id: 't1', items: [dal.toPayload()], note: '', guest: null };
+    earlier.keep(
+      owner,
+      't1',
+      () => [dal],
+      () => ({ key: 'k-1', orderId: undefined, body }),
+      () => ({ pressedAt: Date.now(), label: 'G 5', orderId: undefined }),
+    );
+    await earlier.flush();
+    vi.spyOn(Api.instance, 'floors').mockResolvedValue([
+      { id: 'f1', tables: [{ id: 't1', number: 5, status: 'available', seats: 4 }] },
+    ]);
+    const service = new ScriptedService().on('createOrder', { unreached: true });
+    const offline = new ObservableValue(true);
+    show(feedOf(), new Outbox(service, offline, owner));
+
+    const card = await screen.findByRole('button', { name: /^5/ });
+    await vi.waitFor(() => expect(card).toHaveTextContent('Waiting to send'), WAIT);
+    act(() => {
+      offline.value = false;
+    });
+
+    expect(await screen.findByText('Table G 5: sent to the kitchen.')).toBeInTheDocument();
+    expect(card).not.toHaveTextContent('Waiting to send');
+    expect(service.kots).toEqual([1]);
+    expect(service.calls.filter(([op]) => op === 'createOrder').map((call) => call[2])).toEqual([
+      'k-1',
+      'k-1',
+    ]);
   });
 });

@@ -7,6 +7,7 @@ import TableRestaurantOutlined from '@mui/icons-material/TableRestaurantOutlined
 import Badge from '@mui/material/Badge';
 import {
   Api,
+  keptOwner,
   optText,
   type Signed,
   showMessage,
@@ -17,6 +18,7 @@ import {
 } from 'kovarind-core';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { HomeNav, HomeTabs } from './home_tabs';
+import { Outbox, OutboxContext } from './outbox';
 import { AlertsFeed, AlertsScreen } from './screens/alerts';
 import { ProfileScreen } from './screens/profile';
 import { TablesScreen } from './screens/tables';
@@ -26,6 +28,8 @@ export interface CaptainHomeProps {
   onSignOut: () => void | Promise<void>;
   /** The home's alerts feed; a new one per home unless given (tests). */
   feed?: AlertsFeed;
+  /** The home's sends; a new one per home unless given (tests). */
+  outbox?: Outbox;
 }
 
 /** Listens to the feed on its own, so a new count redraws the bar and leaves the tabs alone. */
@@ -66,8 +70,13 @@ function _CaptainNav({
 }
 
 /** The captain's home: Tables, Alerts and Profile, and the alerts feed that lives with it. */
-export function CaptainHome({ signed, onSignOut, feed: givenFeed }: CaptainHomeProps) {
-  const [feed] = useState(() => givenFeed ?? new AlertsFeed(Api.instance, optText(signed.user.id) ?? null));
+export function CaptainHome({ signed, onSignOut, feed: givenFeed, outbox: givenOutbox }: CaptainHomeProps) {
+  const [outbox] = useState(
+    () => givenOutbox ?? new Outbox(Api.instance, Api.instance.offline, keptOwner(signed)),
+  );
+  const [feed] = useState(
+    () => givenFeed ?? new AlertsFeed(Api.instance, optText(signed.user.id) ?? null, outbox),
+  );
   const [tab, setTab] = useState(0);
   const [alertsSelections, setAlertsSelections] = useState(0);
   const [profileSelections, setProfileSelections] = useState(0);
@@ -84,6 +93,18 @@ export function CaptainHome({ signed, onSignOut, feed: givenFeed }: CaptainHomeP
     return () => feed.stop();
   }, [feed, mounted]);
 
+  useEffect(() => {
+    // A send's outcome is told wherever the captain is, also over a page pushed on the home.
+    outbox.tell = (text, error) => {
+      if (mounted.current) showMessage(messengerRef.current, text, { error });
+    };
+    const stop = outbox.start();
+    return () => {
+      stop();
+      outbox.tell = undefined;
+    };
+  }, [outbox, mounted]);
+
   const select = (index: number) => {
     setTab(index);
     if (index === 1) setAlertsSelections((n) => n + 1);
@@ -91,15 +112,22 @@ export function CaptainHome({ signed, onSignOut, feed: givenFeed }: CaptainHomeP
   };
 
   return (
-    <HomeTabs
-      tab={tab}
-      panels={[
-        <TablesScreen key="tables" signed={signed} />,
-        <AlertsScreen key="alerts" feed={feed} shown={tab === 1} selections={alertsSelections} />,
-        <ProfileScreen key="profile" signed={signed} onSignOut={onSignOut} selections={profileSelections} />,
-      ]}
-    >
-      <_CaptainNav feed={feed} tab={tab} onSelect={select} />
-    </HomeTabs>
+    <OutboxContext.Provider value={outbox}>
+      <HomeTabs
+        tab={tab}
+        panels={[
+          <TablesScreen key="tables" signed={signed} />,
+          <AlertsScreen key="alerts" feed={feed} shown={tab === 1} selections={alertsSelections} />,
+          <ProfileScreen
+            key="profile"
+            signed={signed}
+            onSignOut={onSignOut}
+            selections={profileSelections}
+          />,
+        ]}
+      >
+        <_CaptainNav feed={feed} tab={tab} onSelect={select} />
+      </HomeTabs>
+    </OutboxContext.Provider>
   );
 }

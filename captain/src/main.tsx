@@ -1,4 +1,10 @@
-import { createPlatform, installPlatform, startLanguage, startPhoneCheck } from 'kovarind-core';
+import {
+  createPlatform,
+  installPlatform,
+  logUnhandledFailure,
+  startLanguage,
+  startPhoneCheck,
+} from 'kovarind-core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CaptainApp } from './app';
@@ -6,6 +12,7 @@ import { CaptainApp } from './app';
 // Each platform integration registers on its own; one that fails is written to the log and stands in
 // as its "not available" form, so nothing else stops.
 installPlatform(createPlatform());
+window.addEventListener('unhandledrejection', (event) => logUnhandledFailure(event.reason));
 
 // The first screen waits a moment for the phone check and the kept language, so that a set-up phone
 // opens on its keypad in its language instead of drawing a spinner first; a slow service gets the

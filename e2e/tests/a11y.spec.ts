@@ -76,9 +76,53 @@ const screens: [string, (page: Page, service: RunningService) => Promise<void>][
       await page.getByPlaceholder('Search dishes').fill('papad');
       await page.getByRole('button', { name: 'Add Masala Papad' }).click();
       await page.getByRole('button', { name: /^Order \(/ }).click();
-      await page.getByRole('button', { name: 'Add a note' }).click();
+      await page.getByRole('button', { name: 'Add a note', exact: true }).click();
       await page.getByRole('button', { name: 'No onion' }).click();
       await expect(page.getByRole('textbox', { name: 'Note' })).toHaveValue('No onion');
+    },
+  ],
+  [
+    'order note sheet',
+    async (page) => {
+      await openTable(page, 3);
+      await page.getByPlaceholder('Search dishes').fill('papad');
+      await page.getByRole('button', { name: 'Add Masala Papad' }).click();
+      await page.getByRole('button', { name: /^Order \(/ }).click();
+      await page.getByRole('button', { name: /^Note for the whole order/ }).click();
+      await page.getByRole('button', { name: 'All Jain' }).click();
+      await expect(page.getByRole('textbox', { name: 'Note' })).toHaveValue('All Jain');
+    },
+  ],
+  [
+    'order menu with the move held back',
+    async (page) => {
+      await openTable(page, 3);
+      await page.getByPlaceholder('Search dishes').fill('papad');
+      await page.getByRole('button', { name: 'Add Masala Papad' }).click();
+      await page.getByRole('button', { name: 'More options' }).click();
+      await expect(page.getByRole('menuitem', { name: /^Move to another table/ })).toContainText(
+        'Send or save first',
+      );
+    },
+  ],
+  [
+    'move sheet',
+    async (page) => {
+      // Its own table, with its order sent: only then can it move.
+      await openTable(page, 4);
+      await page.getByPlaceholder('Search dishes').fill('papad');
+      await page.getByRole('button', { name: 'Add Masala Papad' }).click();
+      await page.getByRole('button', { name: /^Send to kitchen/ }).click();
+      await expect(page.getByRole('alert').filter({ hasText: 'Sent to kitchen · order #' })).toBeVisible();
+      await page.getByRole('button', { name: 'More options' }).click();
+      await page.getByRole('menuitem', { name: 'Move to another table' }).click();
+      await expect(page.getByRole('heading', { name: 'Move to which table?' })).toBeVisible();
+      await expect(
+        page
+          .getByRole('dialog')
+          .getByRole('button', { name: /^G \d+/ })
+          .first(),
+      ).toBeVisible();
     },
   ],
   [

@@ -9,7 +9,8 @@ import { test as base, type DemoUser, demo, expect, openTable, typePin } from '.
 // Only marking food served needs the first outlet's kitchen, and runs against a service of its own.
 
 const NO_INTERNET = 'No internet. Check Wi-Fi or mobile data and try again.';
-const SLOW = 'The connection is slow. Try again.';
+const WAITING = 'No connection. The order goes to the kitchen by itself when the phone is back online.';
+const SEND_UNREADABLE = 'The service sent an answer the app cannot read. Try again.';
 const UNREADABLE = 'The service sent an answer this app cannot read. Try again.';
 const CRASHED = 'Something went wrong on this screen.';
 const MENU_FAILED = 'Could not load the menu.';
@@ -141,7 +142,9 @@ const guestCall = (service: RunningService, table: string) =>
 // Screen helpers
 
 const bottomButton = (page: Page) =>
-  page.getByRole('button', { name: /^(Send to kitchen|Save changes|All sent|Sending)/ });
+  page.getByRole('button', {
+    name: /^(Send to kitchen|Save changes|All sent|Sending|Waiting for connection)/,
+  });
 
 const message = (page: Page, text: string | RegExp) => page.getByRole('alert').filter({ hasText: text });
 
@@ -167,6 +170,15 @@ const dayFigure = (page: Page, label: string) =>
 
 const answerTo = (page: Page, path: string) =>
   page.waitForResponse((r) => new URL(r.url()).pathname === path);
+
+/** The Alerts tab with its badge's count, or without a badge for none. */
+const alertsTab = (page: Page, unseen: number) =>
+  page.getByRole('button', { name: unseen === 0 ? 'Alerts' : `Alerts, ${unseen} new`, exact: true });
+
+async function expectNoNewAlert(page: Page, unseen: number) {
+  await expect(message(page, 'is calling')).toHaveCount(0);
+  await expect(alertsTab(page, unseen)).toBeVisible();
+}
 
 /** Not the root's last resort, and not a blank page: the screen itself is still there. */
 async function expectAlive(page: Page) {
@@ -403,10 +415,12 @@ interface SendCase {
   table: string;
   pattern: string;
   fault: Fault;
-  /** The failure text; null for an answer that is no service failure, which the screen does not word. */
-  text: string | null;
+  /** The failure text. */
+  text: string;
   /** What the service holds after the failed press: orders on the table, units of each KOT. */
   between: { orders: number; kots: number[] };
+  /** No answer for want of a connection: the send waits and goes by itself once the service answers. */
+  waits?: true;
 }
 
 const CREATE = 'POST /api/v1/orders';
@@ -418,24 +432,27 @@ const sends: SendCase[] = [
     table: 'M 1',
     pattern: CREATE,
     fault: { refuse: true },
-    text: NO_INTERNET,
+    text: WAITING,
     between: { orders: 0, kots: [] },
+    waits: true,
   },
   {
     name: 'the create answered after 25 s',
     table: 'M 2',
     pattern: CREATE,
     fault: { delayMs: 26_000, afterForward: true },
-    text: SLOW,
+    text: WAITING,
     between: { orders: 1, kots: [] },
+    waits: true,
   },
   {
     name: 'the create answer cut off after the service made the order',
     table: 'M 3',
     pattern: CREATE,
     fault: { resetMidAnswer: true, afterForward: true },
-    text: NO_INTERNET,
+    text: WAITING,
     between: { orders: 1, kots: [] },
+    waits: true,
   },
   {
     name: 'a 500 with HTML before the service',
@@ -450,7 +467,7 @@ const sends: SendCase[] = [
     table: 'M 5',
     pattern: CREATE,
     fault: { body: { id: 'x', status: 'open', items: [{ qty: 1, sent_qty: 1 }] }, afterForward: true },
-    text: null,
+    text: SEND_UNREADABLE,
     between: { orders: 1, kots: [] },
   },
   {
@@ -458,26 +475,27 @@ const sends: SendCase[] = [
     table: 'M 6',
     pattern: TICKET,
     fault: { refuse: true },
-    text: NO_INTERNET,
+    text: WAITING,
     between: { orders: 1, kots: [] },
+    waits: true,
   },
   {
     name: 'the ticket answer cut off after the kitchen got it',
     table: 'M 7',
     pattern: TICKET,
     fault: { resetMidAnswer: true, afterForward: true },
-    text: NO_INTERNET,
+    text: WAITING,
     between: { orders: 1, kots: [1] },
+    waits: true,
   },
 ];
 
 test.describe('sending an order', () => {
   for (const c of sends) {
-    test(`${c.name}: the failure text, the cart kept, and the next press leaves one order and one ticket`, async ({
-      phone: page,
-      faults: proxy,
-      target: service,
-    }) => {
+    const outcome = c.waits
+      ? 'the send waits, then goes by itself: one order and one ticket'
+      : 'the failure text, the cart kept, and the next press leaves one order and one ticket';
+    test(`${c.name}: ${outcome}`, async ({ phone: page, faults: proxy, target: service }) => {
       // The answer that comes too late takes the client's 25 s.
       if (c.fault.delayMs) test.setTimeout(90_000);
       const meera = await satelliteClient(service.url);
@@ -489,8 +507,16 @@ test.describe('sending an order', () => {
 
       proxy.setFault(c.pattern, { ...c.fault, times: 1 });
       await bottomButton(page).click();
-      if (c.text) {
-        await expect(message(page, c.text)).toBeVisible({ timeout: c.fault.delayMs ? 30_000 : undefined });
+      await expect(message(page, c.text)).toBeVisible({ timeout: c.fault.delayMs ? 30_000 : undefined });
+      if (c.waits) {
+        // The next answer of any request brings the connection back; the press goes under its key.
+        await expect(message(page, `Table ${c.table}: sent to the kitchen.`)).toBeVisible({
+          timeout: 30_000,
+        });
+        await expect(bottomButton(page)).toHaveText(/^All sent · /);
+        await expectAlive(page);
+        expect(await held(meera, c.table)).toEqual({ orders: 1, kots: [1] });
+        return;
       }
       await expect(bottomButton(page)).toHaveText(/^Send to kitchen · 1 new · /);
       await expectAlive(page);
@@ -519,7 +545,11 @@ test.describe('sending an order', () => {
 
       proxy.setFault(CREATE, { resetMidAnswer: true, afterForward: true, times: 1 });
       await bottomButton(page).click();
-      await expect(message(page, NO_INTERNET)).toBeVisible();
+      await expect(message(page, WAITING)).toBeVisible();
+      // Still in the dead spot, the captain takes the send back to change the cart.
+      proxy.setFault('* /api/**', { refuse: true });
+      await page.getByRole('button', { name: "Don't send" }).click();
+      proxy.clear();
       expect(await held(meera, 'M 1')).toEqual({ orders: 1, kots: [] });
 
       await page.getByRole('button', { name: /^Order \(/ }).click();
@@ -544,7 +574,7 @@ test.describe('sending an order', () => {
 
   test.describe(() => {
     test.use({ isolated: true });
-    test('the create answer stalling after its headers: the slow text after 25 s, and the next press leaves one order and one ticket', async ({
+    test('the create answer stalling after its headers: after 25 s the send waits, then goes by itself: one order and one ticket', async ({
       phone: page,
       faults: proxy,
       target: service,
@@ -560,18 +590,14 @@ test.describe('sending an order', () => {
       proxy.setFault(CREATE, { stallMidAnswer: true, afterForward: true, times: 1 });
       await bottomButton(page).click();
       await expect(bottomButton(page)).toHaveText(/^Sending/);
-      await expect(message(page, SLOW)).toBeVisible({ timeout: 35_000 });
-      await expect(bottomButton(page)).toHaveText(/^Send to kitchen · 1 new · /);
-      expect(await held(meera, 'M 2')).toEqual({ orders: 1, kots: [] });
-
-      await bottomButton(page).click();
-      await expect(message(page, 'Sent to kitchen · order #')).toBeVisible();
+      await expect(message(page, WAITING)).toBeVisible({ timeout: 35_000 });
+      await expect(message(page, 'Table M 2: sent to the kitchen.')).toBeVisible({ timeout: 30_000 });
       await expect(bottomButton(page)).toHaveText(/^All sent · /);
       expect(await held(meera, 'M 2')).toEqual({ orders: 1, kots: [1] });
     });
   });
 
-  test('a 401 while the order screen is open: the PIN screen on top at once, the order untouched, the dish kept', async ({
+  test('a 401 while the order screen is open: the PIN screen on top at once, the order untouched, the dish back on it once', async ({
     phone: page,
     faults: proxy,
     target: service,
@@ -597,7 +623,10 @@ test.describe('sending an order', () => {
     expect(after.items).toEqual(before.items);
     await enterPin(page, 'meera');
     await openTable(page, 'M 8');
-    await expect(message(page, 'Kept on this phone: 1 dish not sent yet.')).toBeVisible();
+    // The save the 401 refused is made under its key on the way in: the dish is on the order, once.
+    const units = (before.items as Records).reduce((n, i) => n + Number(i.qty), 0);
+    await expect(page.getByRole('button', { name: new RegExp(`^Order \\(${units + 1}\\)`) })).toBeVisible();
+    await expect(bottomButton(page)).toHaveText(/^Send to kitchen · /);
   });
 });
 
@@ -767,10 +796,17 @@ const reads: ReadCase[] = [
   },
   {
     read: 'GET /api/v1/notifications',
-    prepare: async ({ page }) => {
-      const firstPoll = answerTo(page, '/api/v1/notifications');
-      await signIn(page, 'meera');
+    // Guests' orders that other tests of this worker left unsent come back as alerts after the sign-in:
+    // the badge is counted from what it shows once that catch-up is in.
+    prepare: async (ctx) => {
+      const firstPoll = answerTo(ctx.page, '/api/v1/notifications');
+      const catchUp = answerTo(ctx.page, '/api/v1/orders');
+      await signIn(ctx.page, 'meera');
       await firstPoll;
+      await catchUp;
+      const alerts = ctx.page.getByRole('navigation').getByRole('button', { name: /^Alerts/ });
+      const label = (await alerts.getAttribute('aria-label')) ?? '';
+      ctx.found.unseen = Number(/(\d+) new/.exec(label)?.[1] ?? 0);
     },
     // Records the feed cannot turn into alerts, and no new position.
     wrong: () => ({
@@ -785,18 +821,12 @@ const reads: ReadCase[] = [
       await guestCall(service, `M ${index + 1}`);
       await poll;
     },
-    unreadable: async ({ page }) => {
-      await expect(message(page, 'is calling')).toHaveCount(0);
-      await expect(page.getByRole('button', { name: 'Alerts', exact: true })).toBeVisible();
-    },
-    odd: async ({ page }) => {
-      await expect(message(page, 'is calling')).toHaveCount(0);
-      await expect(page.getByRole('button', { name: 'Alerts', exact: true })).toBeVisible();
-    },
+    unreadable: ({ page, found }) => expectNoNewAlert(page, found.unseen as number),
+    odd: ({ page, found }) => expectNoNewAlert(page, found.unseen as number),
     // The call that came during the bad answer is not lost: the next poll brings it.
-    recovered: async ({ page, index }) => {
+    recovered: async ({ page, index, found }) => {
       await expect(message(page, `M ${index + 1} is calling`)).toBeVisible(ONE_POLL);
-      await expect(page.getByRole('button', { name: 'Alerts, 1 new' })).toBeVisible();
+      await expect(alertsTab(page, (found.unseen as number) + 1)).toBeVisible();
     },
   },
   {

@@ -22,7 +22,9 @@ const TABLE = 6;
 const LABEL = `G ${TABLE}`;
 
 const bottomButton = (page: Page) =>
-  page.getByRole('button', { name: /^(Send to kitchen|Save changes|All sent|Sending)/ });
+  page.getByRole('button', {
+    name: /^(Send to kitchen|Save changes|All sent|Sending|Waiting for connection)/,
+  });
 
 const tableCard = (page: Page) => page.getByRole('button', { name: new RegExp(`^${TABLE}(?!\\d)`) }).first();
 
@@ -37,7 +39,11 @@ async function addPapad(page: Page, times: number) {
 }
 
 interface _KeptFile {
-  carts: Array<{ lines: Array<{ name: string; qty: number }>; save?: { key: string } }>;
+  carts: Array<{
+    lines: Array<{ name: string; qty: number }>;
+    save?: { key: string };
+    send?: { pressed_at: number };
+  }>;
 }
 
 /** The phone's kept carts file, as the app last wrote it. */
@@ -201,7 +207,7 @@ test.describe('kept carts', () => {
     expect(await kitchenUnits(own)).toEqual([2]);
   });
 
-  test('a create done on the service whose answer was lost, then a restart: the dishes come back once, sent once', async ({
+  test('a create done on the service whose answer was lost, then a restart in the dead spot: it goes by itself after the PIN, once', async ({
     page,
     own,
   }) => {
@@ -212,15 +218,23 @@ test.describe('kept carts', () => {
       await addPapad(page, 2);
       proxy.setFault('POST /api/v1/orders', { resetMidAnswer: true, afterForward: true, times: 1 });
       await bottomButton(page).click();
-      await expect(bottomButton(page)).toHaveText(/^Send to kitchen · 2 new/);
-      // The service made the order; the phone keeps the create's key with the dishes it carried.
+      await expect(bottomButton(page)).toHaveText('Waiting for connection…');
+      // The service is out of reach from here on, until the app is started again.
+      proxy.setFault('* /api/**', { refuse: true });
+      // The service made the order; the phone keeps the create's key and the press with its dishes.
       expect(await papadOrders(own)).toEqual([[2, 0]]);
       await expect
-        .poll(async () => (await keptFile(page)).carts.map((c) => c.save !== undefined))
-        .toEqual([true]);
+        .poll(async () =>
+          (await keptFile(page)).carts.map((c) => [c.save !== undefined, c.send !== undefined]),
+        )
+        .toEqual([[true, true]]);
 
+      proxy.clear();
       await restart(page);
-      await bringBackAndSend(page, 2);
+      await expect(
+        page.getByRole('alert').filter({ hasText: `Table ${LABEL}: sent to the kitchen.` }),
+      ).toBeVisible({ timeout: 30_000 });
+      await expect.poll(() => keptUnits(page)).toBe(0);
       expect(await papadOrders(own)).toEqual([[2, 2]]);
       expect(await kitchenUnits(own)).toEqual([2]);
     } finally {

@@ -170,9 +170,38 @@ const screens: [string, Reach][] = [
     async (page, t) => {
       await addPapad(page, t, 1);
       await orderSegment(page, t).click();
-      await page.getByRole('button', { name: t('cart.addNote') }).click();
+      await page.getByRole('button', { name: t('cart.addNote'), exact: true }).click();
       await page.getByRole('button', { name: `${t('note.chip.noOnion')} · No onion` }).click();
       await expect(page.getByRole('textbox', { name: t('note.title') })).toHaveValue('No onion');
+    },
+  ],
+  [
+    'order note sheet',
+    async (page, t) => {
+      await addPapad(page, t, 3);
+      await orderSegment(page, t).click();
+      await page.getByRole('button', { name: new RegExp(`^${t('orderNote.title')}`) }).click();
+      await page.getByRole('button', { name: `${t('orderNote.chip.allJain')} · All Jain` }).click();
+      await expect(page.getByRole('textbox', { name: t('note.title') })).toHaveValue('All Jain');
+    },
+  ],
+  [
+    'move sheet',
+    async (page, t) => {
+      await addPapad(page, t, 4);
+      await page.getByRole('button', { name: new RegExp(`^${t.lead('order.send')}`) }).click();
+      await expect(
+        page.getByRole('alert').filter({ hasText: t('order.sent', { number: '' }) }),
+      ).toBeVisible();
+      await page.getByRole('button', { name: t('move.more') }).click();
+      await page.getByRole('menuitem', { name: t('move.action') }).click();
+      await expect(page.getByRole('heading', { name: t('move.title') })).toBeVisible();
+      await expect(
+        page
+          .getByRole('dialog')
+          .getByRole('button', { name: /^G \d+/ })
+          .first(),
+      ).toBeVisible();
     },
   ],
   [

@@ -19,7 +19,9 @@ const test = base.extend<{ own: RunningService }>({
 type Records = Array<Record<string, unknown>>;
 
 const bottomButton = (page: Page) =>
-  page.getByRole('button', { name: /^(Send to kitchen|Save changes|All sent|Sending)/ });
+  page.getByRole('button', {
+    name: /^(Send to kitchen|Save changes|All sent|Sending|Waiting for connection)/,
+  });
 const message = (page: Page, text: string | RegExp) => page.getByRole('alert').filter({ hasText: text });
 
 /** The phone shows the app from `url`, set up for `who` and signed in. */
@@ -54,10 +56,13 @@ async function addDish(page: Page, name: string) {
   await page.getByRole('button', { name: `Add ${name}` }).click();
 }
 
-/** Presses the send button and waits until the press has run its course. */
+/** Presses the send button and waits until the press has run its course, a wait for the connection
+ *  included. */
 async function press(page: Page) {
   await bottomButton(page).click();
-  await expect(page.getByRole('button', { name: 'Sending…' })).toHaveCount(0, { timeout: 40_000 });
+  await expect(page.getByRole('button', { name: /^(Sending…|Waiting for connection…)$/ })).toHaveCount(0, {
+    timeout: 40_000,
+  });
 }
 
 async function sendAndSee(page: Page): Promise<string> {
@@ -267,7 +272,13 @@ interface Turn {
   pattern: string;
 }
 
-test('a rush: three phones on their own tables, then on the same two, through faults; one order per table, every unit in one KOT', async ({
+/** The phones' turns pressed together; in a dead spot every connection drops for `deadMs`. */
+interface Round {
+  turns: Turn[];
+  deadMs?: number;
+}
+
+test('a rush: three phones on their own tables, then on the same two, through faults and dead spots; one order per table, every unit in one KOT', async ({
   browser,
   own,
 }) => {
@@ -286,19 +297,29 @@ test('a rush: three phones on their own tables, then on the same two, through fa
     const picks = Array.from({ length: 1 + Math.floor(random() * 2) }, () => oneOf(dishes));
     return { phone, table, dishes: picks, fault: oneOf(FAULTS)[0], pattern: oneOf(WRITES) };
   };
-  const rounds: Turn[][] = [];
-  for (let r = 0; r < 2; r++) rounds.push([0, 1, 2].map((p) => turn(p, `G ${p + 1}`)));
+  const rounds: Round[] = [];
+  for (let r = 0; r < 2; r++) rounds.push({ turns: [0, 1, 2].map((p) => turn(p, `G ${p + 1}`)) });
+  // The back of the hall: every phone presses while the Wi-Fi is gone for a few seconds.
+  const deadMs = () => 2000 + Math.floor(random() * 3000);
+  rounds.push({ turns: [0, 1, 2].map((p) => turn(p, `G ${p + 1}`)), deadMs: deadMs() });
   for (let r = 0; r < 6; r++) {
     const order = [0, 1, 2].sort(() => random() - 0.5);
-    // Now and then two phones press at the same moment.
+    // Now and then two phones press at the same moment, and now and then in a dead spot.
     const together = random() < 0.4;
     const turns = order.map((p) => turn(p, oneOf(['G 4', 'G 5'])));
-    if (together) rounds.push(turns.slice(0, 2), turns.slice(2));
-    else rounds.push(...turns.map((t) => [t]));
+    const groups = together ? [turns.slice(0, 2), turns.slice(2)] : turns.map((t) => [t]);
+    for (const group of groups) rounds.push({ turns: group, ...(random() < 0.25 && { deadMs: deadMs() }) });
   }
 
-  const plan = rounds.map((round) =>
-    round.map((t) => `${t.phone}@${t.table} +${t.dishes.join('+')} ${t.fault} on ${t.pattern}`).join(' & '),
+  const plan = rounds.map(
+    (round) =>
+      (round.deadMs ? `dead spot ${round.deadMs} ms: ` : '') +
+      round.turns
+        .map(
+          (t) =>
+            `${t.phone}@${t.table} +${t.dishes.join('+')} ${round.deadMs ? '' : `${t.fault} on ${t.pattern}`}`,
+        )
+        .join(' & '),
   );
   test.info().annotations.push({ type: 'plan', description: plan.join('\n') });
 
@@ -325,8 +346,24 @@ test('a rush: three phones on their own tables, then on the same two, through fa
       shown.set(page, table);
     };
 
-    for (const round of rounds) {
-      for (const t of round) {
+    /** Every phone settled: one order per table, every unit added there once, each in one KOT. */
+    const invariants = async (after: string) => {
+      for (const page of phones) await settle(page);
+      for (const [table, units] of Object.entries(added)) {
+        const now = await held(client, table);
+        expect(now.orders, `${after}, ${table}: one order`).toHaveLength(1);
+        const [lines] = now.orders;
+        expect(unitsByDish(lines), `${after}, ${table}: the units added`).toEqual(units);
+        expect(
+          lines.every(([, qty, sent]) => qty === sent),
+          `${after}, ${table}: all sent`,
+        ).toBe(true);
+        expect(unitsByDish(now.kots.flat()), `${after}, ${table}: every unit in one KOT`).toEqual(units);
+      }
+    };
+
+    for (const [index, round] of rounds.entries()) {
+      for (const t of round.turns) {
         const page = phones[t.phone];
         await goTo(page, t.table);
         for (const dish of t.dishes) {
@@ -335,25 +372,23 @@ test('a rush: three phones on their own tables, then on the same two, through fa
           added[t.table][dish] = (added[t.table][dish] ?? 0) + 1;
         }
       }
-      for (const t of round) {
-        const fault = FAULTS.find(([name]) => name === t.fault)?.[1];
-        if (fault) proxy.setFault(t.pattern, { ...fault, times: 1 });
+      if (round.deadMs !== undefined) proxy.down(round.deadMs);
+      else {
+        for (const t of round.turns) {
+          const fault = FAULTS.find(([name]) => name === t.fault)?.[1];
+          if (fault) proxy.setFault(t.pattern, { ...fault, times: 1 });
+        }
       }
-      await Promise.all(round.map((t) => press(phones[t.phone])));
+      await Promise.all(round.turns.map((t) => press(phones[t.phone])));
       proxy.clear();
+      await invariants(`round ${index + 1}`);
     }
-    for (const page of phones) await settle(page);
 
-    for (const [table, units] of Object.entries(added)) {
-      const after = await held(client, table);
-      expect(after.orders, `${table}: one order`).toHaveLength(1);
-      const [lines] = after.orders;
-      expect(unitsByDish(lines), `${table}: the units added`).toEqual(units);
-      expect(
-        lines.every(([, qty, sent]) => qty === sent),
-        `${table}: all sent`,
-      ).toBe(true);
-      expect(unitsByDish(after.kots.flat()), `${table}: every unit in one KOT`).toEqual(units);
+    // Nothing waits at the end, on any phone.
+    for (const page of phones) {
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('heading', { name: /^Table / })).toHaveCount(0);
+      await expect(page.getByText(/^(Waiting to send|Sending…)$/)).toHaveCount(0);
     }
   } finally {
     for (const page of phones) await page.context().close();

@@ -166,7 +166,7 @@ test.describe('orders', () => {
     await page.getByRole('button', { name: 'Add Masala Papad' }).click();
     await page.getByRole('button', { name: /^Order \(/ }).click();
 
-    await page.getByRole('button', { name: 'Add a note' }).click();
+    await page.getByRole('button', { name: 'Add a note', exact: true }).click();
     await expect(page.getByText('Masala Papad').last()).toBeVisible();
     await page.getByRole('button', { name: 'Less spicy' }).click();
     await page.getByRole('button', { name: 'No onion' }).click();

@@ -4,6 +4,12 @@ import { ObservableValue } from '../observable';
 import { HttpFailure, type HttpResponse, platform } from '../platform';
 import { APP_VERSION, settings } from '../settings';
 import { ApiException } from './api_exception';
+import { type Floor, readFloors } from './records/floors';
+import { type GuestRequest, readGuestRequests } from './records/guest_requests';
+import { type KitchenDayReport, readKitchenDayReport } from './records/kitchen_report';
+import { type NotificationsPage, readNotificationsPage } from './records/notifications';
+import { type RosterDay, readRosterDays } from './records/roster';
+import { UnexpectedAnswer } from './records/unexpected_answer';
 
 /** A value to read and watch, not to set. */
 export type Watched<T> = Readonly<Pick<ObservableValue<T>, 'value' | 'getSnapshot' | 'subscribe'>>;
@@ -45,7 +51,7 @@ function _failureDetail(answer: unknown, status: number): string {
 }
 
 function _shapeError(what: string): Error {
-  return new Error(`Unexpected answer from the service: ${what}`);
+  return new UnexpectedAnswer(what);
 }
 
 function _object(answer: unknown): JsonRecord {
@@ -276,18 +282,23 @@ export class Api {
 
   // Floor
 
+  /** The floor plan as the service sent it; the order screen still reads it this way. */
   async floors(): Promise<unknown[]> {
     return _listUnder(await this.get('/floors'), 'floors');
   }
 
-  // Alerts
-
-  async notifications(after?: string | null): Promise<JsonRecord> {
-    return _object(await this.get('/notifications', { query: { after } }));
+  async floorPlan(): Promise<Floor[]> {
+    return readFloors(await this.floors());
   }
 
-  async requests(): Promise<unknown[]> {
-    return _listUnder(await this.get('/requests'), 'requests');
+  // Alerts
+
+  async notifications(after?: string | null): Promise<NotificationsPage> {
+    return readNotificationsPage(await this.get('/notifications', { query: { after } }));
+  }
+
+  async requests(): Promise<GuestRequest[]> {
+    return readGuestRequests(_listUnder(await this.get('/requests'), 'requests'));
   }
 
   async ackRequest(requestId: string): Promise<void> {
@@ -312,14 +323,19 @@ export class Api {
     return _object(await this.post('/kots/scan', { body: { code } }));
   }
 
+  /** The report as the service sent it; the alerts feed still reads it this way. */
   async kitchenReport({ date }: { date?: string | null } = {}): Promise<JsonRecord> {
     return _object(await this.get('/kitchen/report', { query: { date } }));
+  }
+
+  async kitchenDayReport({ date }: { date?: string | null } = {}): Promise<KitchenDayReport> {
+    return readKitchenDayReport(await this.kitchenReport({ date }));
   }
 
   // Profile
 
   /** The user's rota days; none for a user without a rota (403). */
-  async myRoster(): Promise<unknown[]> {
+  async myRoster(): Promise<RosterDay[]> {
     let answer: unknown;
     try {
       answer = await this.get('/hr/me/roster');
@@ -329,7 +345,7 @@ export class Api {
     }
     if (!isRecord(answer)) throw _shapeError('expected an object');
     if (answer.days == null) return [];
-    return _listUnder(answer, 'days');
+    return readRosterDays(_listUnder(answer, 'days'));
   }
 
   async changePin(userId: string, pin: string, currentPassword: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { Poller } from '../poller/poller';
 import type { Api } from './api';
 
 /** Pauses between tries while the service cannot be reached: quick at first, never more than 5 s, so
@@ -12,58 +13,40 @@ export const RETRY_PAUSES_MS: readonly number[] = [1_000, 2_000, 4_000, 5_000];
  * once. One try at a time. Returns a stop.
  */
 export function retryWhileOffline(api: Api): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let tries = 0;
-  let trying = false;
-  // A wake that came during a try: the next one goes as soon as that try ends.
-  let woken = false;
+  const { lifecycle } = platform();
+  let retry: Poller<unknown> | null = null;
   let stopped = false;
 
-  const schedule = (): void => {
-    clearTimeout(timer);
-    timer = undefined;
-    if (stopped || trying) return;
-    if (!api.offline.value) {
-      tries = 0;
-      woken = false;
-      return;
+  const follow = (): void => {
+    if (stopped) return;
+    if (api.offline.value && !retry) {
+      retry = new Poller<unknown>({
+        // Without the session token: a refusal of it must not end the session from here.
+        ask: () => api.thisDevice(),
+        // Any answer has already told the connection state, which ends the tries.
+        take: () => undefined,
+        backOffMs: RETRY_PAUSES_MS,
+        // The tries go on for as long as the service stays out of reach.
+        unreachable: () => api.offline.value,
+        startBackingOff: true,
+        signals: {
+          online: (listener) => lifecycle.onOnline(listener),
+          resumed: (listener) => lifecycle.onResume(listener),
+        },
+      });
+      void retry.start();
+    } else if (!api.offline.value && retry) {
+      retry.stop();
+      retry = null;
     }
-    if (woken) {
-      woken = false;
-      void _try();
-      return;
-    }
-    const pause = RETRY_PAUSES_MS[Math.min(tries, RETRY_PAUSES_MS.length - 1)];
-    tries++;
-    timer = setTimeout(() => void _try(), pause);
   };
 
-  const _try = async (): Promise<void> => {
-    trying = true;
-    try {
-      // Without the session token: a refusal of it must not end the session from here.
-      await api.thisDevice();
-    } catch {
-      // Any answer has already told the connection state; a failure is tried again.
-    } finally {
-      trying = false;
-    }
-    schedule();
-  };
-
-  const wake = (): void => {
-    if (stopped || !api.offline.value) return;
-    tries = 0;
-    woken = true;
-    schedule();
-  };
-
-  const { lifecycle } = platform();
-  const unsubscribe = [api.offline.subscribe(schedule), lifecycle.onOnline(wake), lifecycle.onResume(wake)];
-  schedule();
+  const unsubscribe = api.offline.subscribe(follow);
+  follow();
   return () => {
     stopped = true;
-    clearTimeout(timer);
-    for (const off of unsubscribe) off();
+    unsubscribe();
+    retry?.stop();
+    retry = null;
   };
 }

@@ -1,4 +1,5 @@
 export * from './api';
 export * from './api_exception';
 export * from './connection_retry';
+export * from './records';
 export * from './signed';

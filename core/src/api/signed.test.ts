@@ -21,6 +21,16 @@ describe('Signed', () => {
     expect([signed.role, signed.name, signed.outletName]).toEqual([role, name, outletName]);
   });
 
+  it.each([
+    ['{"id": 7, "username": "asha"}', '7', 'asha'],
+    ['{"id": "u-1", "username": null}', 'u-1', undefined],
+    ['{"id": 7.0, "username": 12}', '7.0', '12'],
+    ['{}', 'null', undefined],
+  ])('user %s has the id %s and the username %s', (user, userId, username) => {
+    const signed = new Signed(record(user));
+    expect([signed.userId, signed.username]).toEqual([userId, username]);
+  });
+
   it('has an empty outlet when the check gave none', () => {
     expect(new Signed({ name: 'Asha' }).outletName).toBe('');
   });

@@ -1,4 +1,4 @@
-import { type JsonRecord, optText, textOr } from '../json';
+import { type JsonRecord, optText, textForm, textOr } from '../json';
 
 /** The signed-in user and the outlet of the phone. */
 export class Signed {
@@ -8,6 +8,16 @@ export class Signed {
   constructor(user: JsonRecord, outlet: JsonRecord = {}) {
     this.user = Object.freeze({ ...user });
     this.outlet = Object.freeze({ ...outlet });
+  }
+
+  /** The user's id in its text form, as the service's paths take it ("null" when it has none). */
+  get userId(): string {
+    return textForm(this.user.id);
+  }
+
+  /** None when the service gave none. */
+  get username(): string | undefined {
+    return optText(this.user.username);
   }
 
   get role(): string {

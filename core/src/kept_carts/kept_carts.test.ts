@@ -320,16 +320,53 @@ describe('KeptCarts', () => {
     });
   });
 
-  it('drops a file that cannot be read and writes over it', async () => {
-    fake.files.contents.set(FILE, new TextEncoder().encode('{}'));
+  it('never writes over a file it could not read, and keeps both once it reads again', async () => {
+    const earlier = store();
+    earlier.keep(asha, 't1', () => [papad()]);
+    await earlier.flush();
+    const good = fake.files.contents.get(FILE);
+    const readText = fake.files.readText;
     fake.files.readText = () => Promise.reject(new Error('I/O error'));
     const kept = store();
     expect(await kept.lines(asha, 't1')).toEqual([]);
+    kept.keep(asha, 't2', () => [dal()]);
+    await kept.flush();
+    expect(fake.files.contents.get(FILE)).toEqual(good);
+    fake.files.readText = readText;
+    kept.keep(asha, 't2', () => [dal()]);
+    await kept.flush();
+    expect(await afterRestart(asha, 't1')).toEqual(['Masala Papad ×2']);
+    expect(await afterRestart(asha, 't2')).toEqual(['Dal Makhani (Large) ×1']);
+  });
+
+  it('writes through a temporary file: a write cut short leaves the file as it was', async () => {
+    const kept = store();
     kept.keep(asha, 't1', () => [papad()]);
     await kept.flush();
-    expect(JSON.parse(new TextDecoder().decode(fake.files.contents.get(FILE)))).toMatchObject({
-      outlet: 'o1',
-    });
+    fake.files.rename = () => Promise.reject(new Error('killed'));
+    kept.keep(asha, 't1', () => [papad(5)]);
+    await kept.flush();
+    expect(await afterRestart()).toEqual(['Masala Papad ×2']);
+  });
+
+  it('keeps a waiting send, also one with no lines left, and lists it for its member only', async () => {
+    const kept = store();
+    const send = (pressedAt: number, orderId?: string) => () => ({ pressedAt, label: 'G 5', orderId });
+    kept.keep(
+      asha,
+      't1',
+      () => [papad()],
+      () => ({ key: 'k-1', orderId: undefined, body: { items: [] } }),
+      send(2),
+    );
+    kept.keep(asha, 't2', () => [], undefined, send(1, 'o7'));
+    kept.keep(vikram, 't3', () => [], undefined, send(3, 'o8'));
+    await kept.flush();
+    const waiting = await store().waiting(asha);
+    expect(waiting.map((w) => [w.table, w.send, shown(w.lines), w.save?.key])).toEqual([
+      ['t2', { pressedAt: 1, label: 'G 5', orderId: 'o7' }, [], undefined],
+      ['t1', { pressedAt: 2, label: 'G 5', orderId: undefined }, ['Masala Papad ×2'], 'k-1'],
+    ]);
   });
 
   it('tells nothing of a write that fails and writes it with the next change', async () => {

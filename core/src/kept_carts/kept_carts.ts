@@ -20,6 +20,10 @@ export const KEPT_FOR_MS = 12 * 60 * 60 * 1000;
 export const KEEP_DELAY_MS = 1000;
 
 const _fileName = 'carts.json';
+/** Written first, then moved over the file, so a write cut short never leaves half a file. */
+const _tempName = 'carts.json.tmp';
+/** Reads of the file tried before it counts as unreadable for now. */
+const _readTries = 3;
 
 /** Whose kept carts: the phone's outlet and the signed-in member. */
 export interface KeptOwner {
@@ -49,10 +53,40 @@ export interface KeptSave {
 /** Reads the save to keep beside the lines, when the write comes. */
 export type KeptSaveSource = () => KeptSave | undefined;
 
-/** What a table has kept: its lines, and the save they wait on. */
+/** A press whose send waits for the connection: it goes by itself once the service answers again. */
+export interface KeptSend {
+  /** When the captain pressed, by the phone's clock. */
+  pressedAt: number;
+  /** The table's name in what the captain is told. */
+  label: string;
+  /** The order whose ticket is still to ask for, when the save is done; none while the save waits. */
+  orderId: string | undefined;
+}
+
+export type KeptSendSource = () => KeptSend | undefined;
+
+/** The note for the whole order as changed on this phone, with the service's note it was changed from:
+ *  a later run keeps it only where the service's note is still that one. */
+export interface KeptNote {
+  text: string;
+  base: string;
+}
+
+export type KeptNoteSource = () => KeptNote | undefined;
+
+/** What a table has kept: its lines, the save they wait on, a send waiting for the connection, and the
+ *  order's note as changed here. */
 export interface KeptCart {
   lines: CartLine[];
   save: KeptSave | undefined;
+  send?: KeptSend;
+  note?: KeptNote;
+}
+
+/** A table with a send waiting, as kept for its member. */
+export interface KeptWaiting extends KeptCart {
+  table: string;
+  send: KeptSend;
 }
 
 interface _Entry {
@@ -63,6 +97,10 @@ interface _Entry {
   lines: JsonRecord[];
   /** The save in the form `_save` reads back. */
   save: JsonRecord | undefined;
+  /** The waiting send in the form `_send` reads back. */
+  send: JsonRecord | undefined;
+  /** The changed note in the form `_note` reads back. */
+  note: JsonRecord | undefined;
 }
 
 interface _Pending {
@@ -70,6 +108,8 @@ interface _Pending {
   table: string;
   source: KeptSource;
   save: KeptSaveSource;
+  send: KeptSendSource;
+  note: KeptNoteSource;
 }
 
 function _key(member: string, table: string): string {
@@ -99,6 +139,23 @@ function _line(record: JsonRecord): CartLine | undefined {
   }
 }
 
+function _cartOf(entry: _Entry): KeptCart {
+  const send = entry.send === undefined ? undefined : _send(entry.send);
+  const note = entry.note === undefined ? undefined : _note(entry.note);
+  return {
+    lines: entry.lines.map(_line).filter((line) => line !== undefined),
+    save: entry.save === undefined ? undefined : _save(entry.save),
+    ...(send !== undefined && { send }),
+    ...(note !== undefined && { note }),
+  };
+}
+
+function _note(record: unknown): KeptNote | undefined {
+  if (!isRecord(record) || typeof record.text !== 'string' || typeof record.base !== 'string')
+    return undefined;
+  return { text: record.text, base: record.base };
+}
+
 function _saveRecord(save: KeptSave): JsonRecord {
   return { key: save.key, order_id: save.orderId ?? null, body: save.body };
 }
@@ -113,15 +170,30 @@ function _save(record: unknown): KeptSave | undefined {
   return { key, orderId, body: record.body };
 }
 
-async function _path(): Promise<string> {
-  return `${await platform().files.dir()}/${_fileName}`;
+function _sendRecord(send: KeptSend): JsonRecord {
+  return { pressed_at: send.pressedAt, label: send.label, order_id: send.orderId ?? null };
 }
+
+function _send(record: unknown): KeptSend | undefined {
+  if (!isRecord(record)) return undefined;
+  const pressedAt = num(record.pressed_at);
+  const orderId = record.order_id ?? undefined;
+  if (pressedAt === undefined || (orderId !== undefined && typeof orderId !== 'string')) return undefined;
+  return { pressedAt, label: textOr(record.label, ''), orderId };
+}
+
+async function _path(name = _fileName): Promise<string> {
+  return `${await platform().files.dir()}/${name}`;
+}
+
+const _pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * The lines made on this phone and not yet held by the service, per outlet, member and table, in one
  * small file, so that a restart, an ended session or a failed send loses nothing a captain typed. The
- * file holds one outlet's carts. Nothing here ever rejects: a file that cannot be read counts as none,
- * and a write that fails is tried again with the next change.
+ * file holds one outlet's carts. Nothing here ever rejects: a damaged file counts as none; a file that
+ * cannot be read is read again before every write and never written over until it was; a write that
+ * fails is tried again with the next change.
  */
 export class KeptCarts extends Observable {
   private static _instance: KeptCarts | null = null;
@@ -145,6 +217,8 @@ export class KeptCarts extends Observable {
   private _queue: Promise<void> | null = null;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _listening = false;
+  /** The file is there but could not be read: writing now would lose what it holds. */
+  private _unread = false;
 
   constructor(
     private readonly _now: () => number = Date.now,
@@ -163,7 +237,9 @@ export class KeptCarts extends Observable {
     const units = new Map<string, number>();
     if (owner.outlet !== this._outlet) return units;
     for (const entry of this._entries.values()) {
-      if (entry.member !== owner.member || !this._fresh(entry)) continue;
+      // A table whose send is under way or waits is marked for that instead.
+      if (entry.member !== owner.member || !this._fresh(entry) || entry.lines.length === 0) continue;
+      if (entry.send !== undefined) continue;
       units.set(
         entry.table,
         entry.lines.reduce((sum, line) => sum + intOr(line.qty, 1), 0),
@@ -184,10 +260,22 @@ export class KeptCarts extends Observable {
       await this._commit();
       const entry = this._entries.get(_key(owner.member, table));
       if (entry === undefined || !this._fresh(entry)) return { lines: [], save: undefined };
-      return {
-        lines: entry.lines.map(_line).filter((line) => line !== undefined),
-        save: entry.save === undefined ? undefined : _save(entry.save),
-      };
+      return _cartOf(entry);
+    });
+  }
+
+  /** The owner's tables whose send waits for the connection, oldest press first. */
+  waiting(owner: KeptOwner): Promise<KeptWaiting[]> {
+    return this._run(async () => {
+      await this._commit();
+      if (owner.outlet !== this._outlet) return [];
+      const found: KeptWaiting[] = [];
+      for (const entry of this._entries.values()) {
+        if (entry.member !== owner.member || !this._fresh(entry)) continue;
+        const cart = _cartOf(entry);
+        if (cart.send !== undefined) found.push({ ...cart, table: entry.table, send: cart.send });
+      }
+      return found.sort((a, b) => a.send.pressedAt - b.send.pressedAt);
     });
   }
 
@@ -196,8 +284,15 @@ export class KeptCarts extends Observable {
    * once changes stop for a moment or when the app goes to the background. Cheap enough for every tap:
    * it only takes note.
    */
-  keep(owner: KeptOwner, table: string, source: KeptSource, save: KeptSaveSource = () => undefined): void {
-    this._pending.set(_key(owner.member, table), { owner, table, source, save });
+  keep(
+    owner: KeptOwner,
+    table: string,
+    source: KeptSource,
+    save: KeptSaveSource = () => undefined,
+    send: KeptSendSource = () => undefined,
+    note: KeptNoteSource = () => undefined,
+  ): void {
+    this._pending.set(_key(owner.member, table), { owner, table, source, save, send, note });
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = setTimeout(() => void this.flush(), this._delayMs);
     if (!this._listening) this._listen();
@@ -231,6 +326,8 @@ export class KeptCarts extends Observable {
       this._entries.clear();
       this._outlet = null;
       this._dirty = false;
+      // The phone is set up anew: whatever the file held goes, read or not.
+      this._unread = false;
       if (had) this.notify();
       try {
         await platform().files.remove(await _path());
@@ -259,6 +356,7 @@ export class KeptCarts extends Observable {
   }
 
   private _listen(): void {
+    if (this._listening) return;
     this._listening = true;
     try {
       platform().lifecycle.onPause(() => void this.flush());
@@ -280,36 +378,61 @@ export class KeptCarts extends Observable {
   }
 
   private async _read(): Promise<void> {
+    this._listen();
+    let text: string | undefined;
+    for (let tries = 1; ; tries++) {
+      try {
+        const files = platform().files;
+        const path = await _path();
+        text = (await files.exists(path)) ? await files.readText(path) : undefined;
+        this._unread = false;
+        break;
+      } catch {
+        // Storage that failed once often answers the next time; until it does, the file stays as it is.
+        this._unread = true;
+        if (tries >= _readTries) return;
+        await _pause(50 * tries);
+      }
+    }
+    if (text === undefined) return;
+    const found = new Map<string, _Entry>();
+    let outlet: string | null = null;
     try {
-      const files = platform().files;
-      const path = await _path();
-      if (!(await files.exists(path))) return;
-      const saved = decodeJson(await files.readText(path));
+      const saved = decodeJson(text);
       if (!isRecord(saved)) throw new Error('Damaged kept carts');
-      this._outlet = optText(saved.outlet) ?? null;
+      outlet = optText(saved.outlet) ?? null;
       for (const cart of records(saved.carts)) {
         const member = optText(cart.member);
         const table = optText(cart.table);
         const keptAt = num(cart.kept_at);
         const lines = records(cart.lines).filter((line) => _line(line) !== undefined);
-        if (member === undefined || table === undefined || keptAt === undefined || lines.length === 0)
-          continue;
         const save = _save(cart.save);
-        const entry = {
+        const send = _send(cart.send);
+        const note = _note(cart.note);
+        if (member === undefined || table === undefined || keptAt === undefined) continue;
+        if (lines.length === 0 && send === undefined && note === undefined) continue;
+        const entry: _Entry = {
           member,
           table,
           keptAt,
           lines,
           save: save === undefined ? undefined : _saveRecord(save),
+          send: send === undefined ? undefined : _sendRecord(send),
+          note: note === undefined ? undefined : { ...note },
         };
-        if (this._fresh(entry)) this._entries.set(_key(member, table), entry);
+        if (this._fresh(entry)) found.set(_key(member, table), entry);
         else this._dirty = true;
       }
     } catch {
-      // A damaged or unreadable file counts as none; the next write replaces it.
-      this._entries.clear();
-      this._outlet = null;
+      // A damaged file counts as none; the next write replaces it.
+      found.clear();
+      outlet = null;
       this._dirty = true;
+    }
+    // Read late, after an unreadable first try: what this run kept meanwhile stands over the file.
+    if (this._outlet === null || this._outlet === outlet) {
+      this._outlet = outlet;
+      for (const [key, entry] of found) if (!this._entries.has(key)) this._entries.set(key, entry);
     }
     if (this._entries.size > 0) this.notify();
   }
@@ -317,25 +440,32 @@ export class KeptCarts extends Observable {
   /** Takes in the changes waiting, then writes when the file is behind. */
   private async _commit(): Promise<void> {
     this._stopTimer();
+    if (this._unread) await this._read();
     let changed = false;
-    for (const [key, { owner, table, source, save: saveSource }] of this._pending) {
+    for (const [key, pending] of this._pending) {
+      const { owner, table, source, save: saveSource, send: sendSource } = pending;
       this._adopt(owner.outlet);
       const lines = source()
         .filter((line) => line.id === undefined)
         .map(_keptRecord);
       const kept = saveSource();
       const save = kept === undefined ? undefined : _saveRecord(kept);
+      const waiting = sendSource();
+      const send = waiting === undefined ? undefined : _sendRecord(waiting);
+      const changedNote = pending.note();
+      const note = changedNote === undefined ? undefined : { text: changedNote.text, base: changedNote.base };
       const before = this._entries.get(key);
       if (
         before !== undefined &&
-        JSON.stringify([before.lines, before.save]) === JSON.stringify([lines, save])
+        JSON.stringify([before.lines, before.save, before.send, before.note]) ===
+          JSON.stringify([lines, save, send, note])
       )
         continue;
-      if (lines.length === 0) {
+      if (lines.length === 0 && send === undefined && note === undefined) {
         if (before === undefined) continue;
         this._entries.delete(key);
       } else {
-        this._entries.set(key, { member: owner.member, table, keptAt: this._now(), lines, save });
+        this._entries.set(key, { member: owner.member, table, keptAt: this._now(), lines, save, send, note });
       }
       changed = true;
     }
@@ -349,7 +479,7 @@ export class KeptCarts extends Observable {
       this._dirty = true;
       this.notify();
     }
-    if (!this._dirty) return;
+    if (!this._dirty || this._unread) return;
     const text = JSON.stringify({
       outlet: this._outlet,
       carts: [...this._entries.values()].map((entry) => ({
@@ -358,10 +488,15 @@ export class KeptCarts extends Observable {
         kept_at: entry.keptAt,
         lines: entry.lines,
         ...(entry.save !== undefined && { save: entry.save }),
+        ...(entry.send !== undefined && { send: entry.send }),
+        ...(entry.note !== undefined && { note: entry.note }),
       })),
     });
     try {
-      await platform().files.writeText(await _path(), text);
+      const files = platform().files;
+      const temp = await _path(_tempName);
+      await files.writeText(temp, text);
+      await files.rename(temp, await _path());
       this._dirty = false;
     } catch {
       // Tried again with the next change.

@@ -47,6 +47,7 @@ export const unavailableFacilities: FacilityMakers = {
       readText: fail,
       writeText: fail,
       writeBytes: fail,
+      rename: fail,
       list: fail,
       remove: fail,
       download: fail,

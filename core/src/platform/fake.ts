@@ -197,6 +197,10 @@ export function fakeFiles(http: Http = fakeHttp()): FakeFiles {
     async writeBytes(path, bytes) {
       contents.set(checked(path), bytes.slice());
     },
+    async rename(from, to) {
+      contents.set(checked(to), read(from));
+      contents.delete(from);
+    },
     async list() {
       fail.check();
       return [...contents.keys()].filter((p) => !p.slice(_root.length + 1).includes('/'));

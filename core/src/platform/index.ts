@@ -2,6 +2,7 @@ import type { Platform } from './types';
 
 export * from './create';
 export * from './fake';
+export { logUnhandledFailure } from './registration_log';
 export * from './types';
 export * from './web/http';
 export { preopenSecureStore } from './web/secure_store';

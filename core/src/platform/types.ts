@@ -58,6 +58,8 @@ export interface AppFiles {
   readText(path: string): Promise<string>;
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Moves a file over another one in one step, so a reader finds the old file or the new, never half. */
+  rename(from: string, to: string): Promise<void>;
   /** Absolute paths of the files directly in the directory (no sub-directories). */
   list(): Promise<string[]>;
   remove(path: string): Promise<void>;

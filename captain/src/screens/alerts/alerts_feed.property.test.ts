@@ -1,10 +1,11 @@
 import fc from 'fast-check';
 import type { Api } from 'kovarind-core/api';
+import { readAlert, readNotificationsPage } from 'kovarind-core/api/records/notifications';
 import { decodeJson, isRecord, type JsonRecord } from 'kovarind-core/json';
 import { installPlatform } from 'kovarind-core/platform';
 import { createFakePlatform } from 'kovarind-core/platform/fake';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { _toAlert, AlertsFeed, CaptainAlert, MAX_ALERTS } from './alerts_feed';
+import { AlertsFeed, alertOf, CaptainAlert, MAX_ALERTS } from './alerts_feed';
 
 const runs = { numRuns: 200 };
 
@@ -41,13 +42,14 @@ const kinds: Record<string, string> = { kot_ready: 'ready', guest_request: 'call
 
 beforeEach(() => installPlatform(createFakePlatform()));
 
-describe('_toAlert on any record', () => {
+describe('readAlert and alertOf on any record', () => {
   it('gives no alert, an alert of text fields, or throws only for malformed items', () => {
     fc.assert(
       fc.property(notification, (record) => {
         let alert: CaptainAlert | null;
         try {
-          alert = _toAlert(record);
+          const read = readAlert(record);
+          alert = read && alertOf(read);
         } catch {
           expect(malformedItems(record)).toBe(true);
           return;
@@ -153,20 +155,20 @@ describe('AlertsFeed._poll on any answers', () => {
             return next;
           };
           const api = {
-            notifications: () => take(queue.shift()),
+            notifications: async () => readNotificationsPage(await take(queue.shift())),
             kitchenReport: () => take(first),
             orders: () => take(orders),
           } as unknown as Api;
           const feed = new AlertsFeed(api, 'me');
-          for (let i = 0; i < answers.length; i++) await expect(feed._poll()).resolves.toBeUndefined();
-          await feed._catchUp();
+          for (let i = 0; i < answers.length; i++) await expect(feed.pollNow()).resolves.toBeUndefined();
+          await feed.catchUp();
           expect(feed.alerts.length).toBeLessThanOrEqual(MAX_ALERTS);
           const kots = feed.alerts.flatMap((a) => (a.kotId === null ? [] : [a.kotId]));
           expect(new Set(kots).size).toBe(kots.length);
           expect(feed.alerts.every((a) => a instanceof CaptainAlert)).toBe(true);
           // Every alert in the list was counted when it came; the list only ever drops old ones.
           expect(feed.unseen).toBeGreaterThanOrEqual(feed.alerts.length);
-          expect(feed._lastId === null || typeof feed._lastId === 'string').toBe(true);
+          expect(feed.position === null || typeof feed.position === 'string').toBe(true);
         },
       ),
       runs,

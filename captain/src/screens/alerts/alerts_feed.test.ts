@@ -1,12 +1,25 @@
 import type { Api } from 'kovarind-core/api';
+import { readAlert, readNotificationsPage } from 'kovarind-core/api/records/notifications';
 import { showLanguage } from 'kovarind-core/i18n/texts';
 import type { JsonRecord } from 'kovarind-core/json';
 import { installPlatform } from 'kovarind-core/platform';
 import { createFakePlatform, type FakePlatform } from 'kovarind-core/platform/fake';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _readyFood, _toAlert, _waitingGuestOrders, AlertsFeed, type CaptainAlert } from './alerts_feed';
+import {
+  AlertsFeed,
+  alertOf,
+  type CaptainAlert,
+  readyFoodAlerts,
+  waitingGuestOrderAlerts,
+} from './alerts_feed';
 
 type Answer = JsonRecord | Error | Promise<JsonRecord>;
+
+/** The alert the feed makes of a notification record as the service sends it. */
+function alertFrom(record: JsonRecord): CaptainAlert | null {
+  const alert = readAlert(record);
+  return alert && alertOf(alert);
+}
 
 /** A service that hands out the given answers in turn and records each "after"; its kitchen report
  *  answers with `reports` in turn, then the last of them, and its open orders likewise with `opens`. */
@@ -29,7 +42,7 @@ function serviceOf(...answers: Answer[]) {
       afters.push(after);
       const next = answers.shift() ?? { notifications: [] };
       if (next instanceof Error) throw next;
-      return next;
+      return readNotificationsPage(await next);
     },
     kitchenReport,
     orders,
@@ -83,13 +96,24 @@ const qr = (orderId: string, at: string, extra: JsonRecord = {}): JsonRecord => 
 });
 
 let fake: FakePlatform;
+const started: AlertsFeed[] = [];
+
+/** Starts the feed as the home does; settles once its first answer is in. */
+function startFeed(feed: AlertsFeed, onAlert: (alert: CaptainAlert) => void = () => {}): Promise<void> {
+  started.push(feed);
+  return feed.start(onAlert);
+}
+
 beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  for (const feed of started.splice(0)) feed.stop();
+  vi.useRealTimers();
+});
 
-describe('_toAlert', () => {
+describe('alertOf', () => {
   it.each<[string, JsonRecord, Partial<CaptainAlert> | null]>([
     [
       'ready with items',
@@ -132,25 +156,25 @@ describe('_toAlert', () => {
     ['unknown kind', { kind: 'bill_printed' }, null],
     ['no kind', {}, null],
   ])('%s', (_name, record, expected) => {
-    const alert = _toAlert(record);
+    const alert = alertFrom(record);
     if (expected === null) expect(alert).toBeNull();
     else expect(alert).toMatchObject({ served: false, ...expected });
   });
 
   it('throws on an item that is not a record', () => {
-    expect(() => _toAlert({ kind: 'kot_ready', items: ['Dal'] })).toThrow();
+    expect(() => alertFrom({ kind: 'kot_ready', items: ['Dal'] })).toThrow();
   });
 
   it('reads its own words in the language shown when read, the service’s as they came', async () => {
-    const ready = _toAlert({ kind: 'kot_ready', table_label: 'G 3', items: [{ qty: 2, name: 'Dal' }] });
-    const call = _toAlert({ kind: 'guest_request', table_label: 'G 4', note: 'Water' });
+    const ready = alertFrom({ kind: 'kot_ready', table_label: 'G 3', items: [{ qty: 2, name: 'Dal' }] });
+    const call = alertFrom({ kind: 'guest_request', table_label: 'G 4', note: 'Water' });
     await showLanguage('gu');
     expect([ready?.title, ready?.body]).toEqual(['જમવાનું તૈયાર છે · G 3', '2× Dal']);
     expect([call?.title, call?.body]).toEqual(['G 4 પર મહેમાન બોલાવે છે', 'Water']);
   });
 });
 
-describe('_readyFood', () => {
+describe('readyFoodAlerts', () => {
   it('takes the ready KOTs that the captain took or sent, oldest first, skipping unreadable ones', () => {
     const report = {
       kots: [
@@ -162,7 +186,7 @@ describe('_readyFood', () => {
         kot('1', { sent_by_id: null, table_label: null, order_no: 14 }),
       ],
     };
-    expect(_readyFood(report, 'me')).toEqual([
+    expect(readyFoodAlerts(report, 'me')).toEqual([
       expect.objectContaining({ kind: 'ready', title: 'Food ready · order #14', body: '2× Dal', kotId: '1' }),
       expect.objectContaining({ title: 'Food ready · G 6', kotId: '6', served: false }),
     ]);
@@ -173,12 +197,12 @@ describe('_readyFood', () => {
     ['null KOTs', { kots: null }, 0],
     ['KOTs not a list', { kots: 'none' }, null],
   ])('%s', (_name, report, count) => {
-    if (count === null) expect(() => _readyFood(report, 'me')).toThrow();
-    else expect(_readyFood(report, 'me')).toHaveLength(count);
+    if (count === null) expect(() => readyFoodAlerts(report, 'me')).toThrow();
+    else expect(readyFoodAlerts(report, 'me')).toHaveLength(count);
   });
 });
 
-describe('_waitingGuestOrders', () => {
+describe('waitingGuestOrderAlerts', () => {
   it('takes the open orders of the captain or of nobody with dishes not sent, with those units, oldest first', () => {
     const orders = [
       openOrder('1'),
@@ -189,7 +213,7 @@ describe('_waitingGuestOrders', () => {
       openOrder('6', { items: [{ name: 'Dal', qty: 'x' }, 'odd', { name: 'Tea', qty: 1 }] }),
       openOrder('7', { items: null }),
     ];
-    const alerts = _waitingGuestOrders(orders, 'me');
+    const alerts = waitingGuestOrderAlerts(orders, 'me');
     expect(alerts.map((a) => [a.kind, a.title, a.body, a.order?.id])).toEqual([
       ['qr', 'QR order · G 1', '2× Dal, 2× Naan (waiting for the counter)', '1'],
       ['qr', 'QR order · G 2', '2× Dal, 2× Naan (waiting for the counter)', '2'],
@@ -199,7 +223,7 @@ describe('_waitingGuestOrders', () => {
   });
 
   it('throws on an order that is not a record', () => {
-    expect(() => _waitingGuestOrders([openOrder('1'), 'x'], 'me')).toThrow();
+    expect(() => waitingGuestOrderAlerts([openOrder('1'), 'x'], 'me')).toThrow();
   });
 });
 
@@ -212,8 +236,8 @@ describe('AlertsFeed', () => {
     const feed = new AlertsFeed(api);
     const listener = vi.fn();
     feed.subscribe(listener);
-    await feed._poll();
-    await feed._poll();
+    await feed.pollNow();
+    await feed.pollNow();
     expect(feed.alerts).toEqual([]);
     expect(feed.unseen).toBe(0);
     expect(fake.haptics.calls).toEqual([]);
@@ -231,9 +255,8 @@ describe('AlertsFeed', () => {
     );
     const onAlert = vi.fn();
     const feed = new AlertsFeed(api);
-    feed._onAlert = onAlert;
-    await feed._poll();
-    await feed._poll();
+    await startFeed(feed, onAlert);
+    await feed.pollNow();
     expect(feed.alerts.map((a) => a.title)).toEqual(['Food ready · D', 'Food ready · C', 'Food ready · A']);
     expect(feed.unseen).toBe(3);
     expect(fake.haptics.calls).toEqual(['vibrate']);
@@ -248,7 +271,7 @@ describe('AlertsFeed', () => {
       { notifications: many(5, 58) },
     );
     const feed = new AlertsFeed(api);
-    for (let i = 0; i < 3; i++) await feed._poll();
+    for (let i = 0; i < 3; i++) await feed.pollNow();
     expect(feed.alerts).toHaveLength(60);
     expect(feed.alerts[0].title).toBe('Food ready · T62');
     expect(feed.alerts.at(-1)?.title).toBe('Food ready · T3');
@@ -266,7 +289,7 @@ describe('AlertsFeed', () => {
     const feed = new AlertsFeed(api);
     const listener = vi.fn();
     feed.subscribe(listener);
-    for (let i = 0; i < 5; i++) await feed._poll();
+    for (let i = 0; i < 5; i++) await feed.pollNow();
     expect(afters).toEqual([undefined, '5', '5', '5', '5']);
     expect(feed.alerts.map((a) => a.title)).toEqual(['Food ready · Y']);
     expect(listener).toHaveBeenCalledTimes(1);
@@ -277,26 +300,26 @@ describe('AlertsFeed', () => {
     const feed = new AlertsFeed(api);
     const listener = vi.fn();
     feed.subscribe(listener);
-    for (let i = 0; i < 3; i++) await feed._poll();
+    for (let i = 0; i < 3; i++) await feed.pollNow();
     expect(afters).toEqual([undefined, '1', '4']);
     expect(listener).not.toHaveBeenCalled();
   });
 
-  it('drops a slow answer that another poll from the same position overtook', async () => {
+  it('sends a poll asked while one waits after it, once, from the position that one brought', async () => {
     let answerSlow: (a: JsonRecord) => void = () => {};
     const slow = new Promise<JsonRecord>((r) => {
       answerSlow = r;
     });
-    const { api, afters } = serviceOf({ last_id: 1 }, slow, { notifications: [ready('A')], last_id: 2 });
+    const { api, afters } = serviceOf({ last_id: 1 }, slow, { notifications: [ready('B')], last_id: 3 });
     const feed = new AlertsFeed(api);
-    await feed._poll();
-    const first = feed._poll();
-    await feed._poll();
+    await feed.pollNow();
+    const first = feed.pollNow();
+    const later = [feed.pollNow(), feed.pollNow()];
+    expect(afters).toEqual([undefined, '1']);
     answerSlow({ notifications: [ready('A')], last_id: 2 });
-    await first;
-    expect(afters).toEqual([undefined, '1', '1']);
-    expect(feed.alerts).toHaveLength(1);
-    expect(feed.unseen).toBe(1);
+    await Promise.all([first, ...later]);
+    expect(afters).toEqual([undefined, '1', '2']);
+    expect(feed.alerts.map((a) => a.title)).toEqual(['Food ready · B', 'Food ready · A']);
   });
 
   it('polls at start and every 10 seconds until stopped', async () => {
@@ -327,16 +350,15 @@ describe('AlertsFeed', () => {
       reports.push({ kots: [kot('2'), kot('1', { status: 'served' }), kot('0')] });
       const onAlert = vi.fn();
       const feed = new AlertsFeed(api, 'me');
-      feed._onAlert = onAlert;
-      await feed._poll();
+      await startFeed(feed, onAlert);
       expect(kitchenReport).not.toHaveBeenCalled();
-      await feed._poll();
+      await feed.pollNow();
       await vi.waitFor(() => expect(feed.alerts).toHaveLength(2));
       expect(feed.alerts.map((a) => a.kotId)).toEqual(['2', '0']);
       expect(feed.unseen).toBe(2);
       expect(fake.haptics.calls).toEqual(['vibrate']);
       expect(onAlert).toHaveBeenCalledExactlyOnceWith(feed.alerts[0]);
-      for (let i = 0; i < 3; i++) await feed._poll();
+      for (let i = 0; i < 3; i++) await feed.pollNow();
       expect(kitchenReport).toHaveBeenCalledTimes(1);
     });
 
@@ -344,18 +366,18 @@ describe('AlertsFeed', () => {
       const { api, reports, kitchenReport } = serviceOf({ last_id: 1 });
       reports.push(new Error('offline'), { kots: [kot('9')] });
       const feed = new AlertsFeed(api, 'me');
-      await feed._poll();
+      await feed.pollNow();
       await vi.waitFor(() => expect(kitchenReport).toHaveBeenCalledTimes(1));
       expect(feed.alerts).toEqual([]);
-      await feed._poll();
+      await feed.pollNow();
       await vi.waitFor(() => expect(feed.alerts.map((a) => a.kotId)).toEqual(['9']));
-      await feed._poll();
+      await feed.pollNow();
       expect(kitchenReport).toHaveBeenCalledTimes(2);
 
       const anonymous = serviceOf({ last_id: 1 });
       const nobody = new AlertsFeed(anonymous.api);
-      await nobody._poll();
-      await nobody._poll();
+      await nobody.pollNow();
+      await nobody.pollNow();
       expect(anonymous.kitchenReport).not.toHaveBeenCalled();
     });
 
@@ -374,14 +396,14 @@ describe('AlertsFeed', () => {
         }),
       );
       const feed = new AlertsFeed(api, 'me');
-      await feed._poll();
+      await feed.pollNow();
       const report = { kots: [kot('5'), kot('4')] };
       if (reportFirst) {
         answerReport(report);
         await vi.waitFor(() => expect(feed.alerts).toHaveLength(2));
-        await feed._poll();
+        await feed.pollNow();
       } else {
-        await feed._poll();
+        await feed.pollNow();
         answerReport(report);
         await vi.waitFor(() => expect(feed.alerts).toHaveLength(3));
       }
@@ -396,17 +418,38 @@ describe('AlertsFeed', () => {
       opens.push(new Error('offline'), [openOrder('5')]);
       const onAlert = vi.fn();
       const feed = new AlertsFeed(api, 'me');
-      feed._onAlert = onAlert;
-      await feed._poll();
+      await startFeed(feed, onAlert);
       await vi.waitFor(() => expect(orders).toHaveBeenCalledTimes(1));
       expect(feed.alerts).toEqual([]);
-      await feed._poll();
+      await feed.pollNow();
       await vi.waitFor(() => expect(feed.alerts.map((a) => a.title)).toEqual(['QR order · G 5']));
       expect(feed.unseen).toBe(1);
       expect(onAlert).toHaveBeenCalledExactlyOnceWith(feed.alerts[0]);
-      await feed._poll();
+      await feed.pollNow();
       expect(orders).toHaveBeenCalledWith({ status: 'open' });
       expect(orders).toHaveBeenCalledTimes(2);
+    });
+
+    it('wait for the phone’s own kept sends, and leave out the tables this phone is still sending', async () => {
+      const { api, opens, orders } = serviceOf({ last_id: 1 });
+      opens.push([
+        openOrder('5', { table_id: '5' }),
+        openOrder('6', { table_id: '6' }),
+        openOrder('7', { table_id: '7' }),
+      ]);
+      let restore: () => void = () => {};
+      const ownSends = {
+        restored: new Promise<void>((r) => {
+          restore = r;
+        }),
+        markOf: (tableId: string) => ({ '5': 'sending', '6': 'waiting' })[tableId],
+      };
+      const feed = new AlertsFeed(api, 'me', ownSends);
+      await feed.pollNow();
+      await feed.pollNow();
+      expect(orders).not.toHaveBeenCalled();
+      restore();
+      await vi.waitFor(() => expect(feed.alerts.map((a) => a.title)).toEqual(['QR order · G 7']));
     });
 
     // The order was read at 10:00; the guests' notification was made at `made`.
@@ -429,15 +472,15 @@ describe('AlertsFeed', () => {
         }),
       );
       const feed = new AlertsFeed(api, 'me');
-      await feed._poll();
+      await feed.pollNow();
       if (ordersFirst) {
         answerOrders([openOrder('5')]);
-        await feed._catchUp();
-        await feed._poll();
+        await feed.catchUp();
+        await feed.pollNow();
       } else {
-        await feed._poll();
+        await feed.pollNow();
         answerOrders([openOrder('5')]);
-        await feed._catchUp();
+        await feed.catchUp();
       }
       expect(feed.alerts.map((a) => a.title)).toEqual(Array(count).fill('QR order · G 5'));
       expect(feed.unseen).toBe(count);
@@ -462,16 +505,15 @@ describe('AlertsFeed', () => {
       const onAlert = vi.fn();
       const listener = vi.fn();
       const feed = new AlertsFeed(api, 'me');
-      feed._onAlert = onAlert;
       feed.subscribe(listener);
-      await feed._poll();
-      const under = feed._poll();
+      await startFeed(feed, onAlert);
+      const under = feed.pollNow();
       feed.stop();
       answerPoll({ notifications: [ready('A')], last_id: 2 });
       answerReport({ kots: [kot('3')] });
       await under;
-      await feed._catchUp();
-      await feed._poll();
+      await feed.catchUp();
+      await feed.pollNow();
       expect(feed.alerts).toEqual([]);
       expect(feed.unseen).toBe(0);
       expect(fake.haptics.calls).toEqual([]);
@@ -503,8 +545,8 @@ describe('AlertsFeed', () => {
     const call = { kind: 'guest_request', table_label: 'G 2' };
     const { api } = serviceOf({ last_id: 1 }, { notifications: [call, ready('A'), call], last_id: 4 });
     const feed = new AlertsFeed(api);
-    await feed._poll();
-    await feed._poll();
-    expect(feed.callsHeard).toBe(2);
+    await feed.pollNow();
+    await feed.pollNow();
+    expect(feed.callsBrought).toBe(2);
   });
 });

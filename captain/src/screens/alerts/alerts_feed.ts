@@ -1,8 +1,16 @@
 import { Api } from 'kovarind-core/api';
+import {
+  type Alert,
+  type AlertDish,
+  type NotificationsPage,
+  readAlert,
+} from 'kovarind-core/api/records/notifications';
 import { text } from 'kovarind-core/i18n/texts';
-import { isRecord, type JsonRecord, listOf, optText, textForm, textOr } from 'kovarind-core/json';
+import { isRecord, type JsonRecord, listOf, optText } from 'kovarind-core/json';
 import { Observable } from 'kovarind-core/observable';
 import { platform } from 'kovarind-core/platform';
+import { appPollSignals } from 'kovarind-core/poller/app_signals';
+import { Poller } from 'kovarind-core/poller/poller';
 
 export const POLL_PERIOD_MS = 10_000;
 export const MAX_ALERTS = 60;
@@ -41,50 +49,39 @@ export class CaptainAlert {
   }
 }
 
-const _time = (value: unknown) => (typeof value === 'string' ? Date.parse(value) : Number.NaN);
+const _dishesText = (dishes: readonly AlertDish[]) => dishes.map((d) => `${d.qty}× ${d.name}`).join(', ');
 
-/** "2× Dal, 1× Naan"; throws when an item is not a record. */
-function _items(value: unknown): string {
-  const list = value == null ? [] : listOf(value);
-  if (!list) throw new Error('items is not a list');
-  return list
-    .map((item) => {
-      if (!isRecord(item)) throw new Error('item is not a record');
-      return `${textForm(item.qty)}× ${textForm(item.name)}`;
-    })
-    .join(', ');
-}
-
-/** One notification as a captain's alert; null for kinds this app does not show. Throws on a malformed record. */
-export function _toAlert(record: JsonRecord): CaptainAlert | null {
-  const table = textOr(record.table_label, '');
-  switch (record.kind) {
+/** A notification as the captain's alert, its own words in the language shown when it is read. */
+export function alertOf(alert: Alert): CaptainAlert {
+  const table = alert.tableLabel;
+  switch (alert.kind) {
     case 'kot_ready':
       return new CaptainAlert(
         'ready',
-        () =>
-          text('alerts.foodReady', {
-            place: table || text('kot.order', { number: textForm(record.order_no) }),
-          }),
-        _items(record.items),
-        optText(record.kot_id) ?? null,
+        () => text('alerts.foodReady', { place: table || text('kot.order', { number: alert.orderNo }) }),
+        _dishesText(alert.dishes),
+        alert.kotId ?? null,
       );
     case 'guest_request': {
-      const asked = record.label != null ? textForm(record.label) : optText(record.note);
-      const body = asked ?? (() => text('alerts.needsHelp'));
       const title = () => (table ? text('alerts.tableCalling', { table }) : text('alerts.aTableCalling'));
-      return new CaptainAlert('call', title, body);
+      return new CaptainAlert('call', title, alert.asked ?? (() => text('alerts.needsHelp')));
     }
     case 'qr_order': {
-      const items = _items(record.items);
-      const sent = record.sent_to_kitchen === true;
-      const body = () => text(sent ? 'alerts.qrSent' : 'alerts.qrWaiting', { items });
-      const orderId = optText(record.order_id);
-      const order = orderId == null ? null : { id: orderId, at: _time(record.created_at) };
+      const items = _dishesText(alert.dishes);
+      const body = () => text(alert.sentToKitchen ? 'alerts.qrSent' : 'alerts.qrWaiting', { items });
+      const order = alert.orderId === undefined ? null : { id: alert.orderId, at: alert.createdAt };
       return new CaptainAlert('qr', () => text('alerts.qrOrder', { table }), body, null, order);
     }
-    default:
-      return null;
+  }
+}
+
+/** A notification record made here as the service would send it; none when it cannot be read. */
+function _madeAlert(record: JsonRecord): CaptainAlert | null {
+  try {
+    const alert = readAlert(record);
+    return alert && alertOf(alert);
+  } catch {
+    return null;
   }
 }
 
@@ -92,20 +89,17 @@ export function _toAlert(record: JsonRecord): CaptainAlert | null {
  * The report's KOTs that are ready and not yet served, of the captain's orders or sent by her, as
  * alerts, oldest first. Throws when "kots" is not a list.
  */
-export function _readyFood(report: JsonRecord, captainId: string): CaptainAlert[] {
+export function readyFoodAlerts(report: JsonRecord, captainId: string): CaptainAlert[] {
   const kots = report.kots == null ? [] : listOf(report.kots);
   if (!kots) throw new Error('kots is not a list');
   const alerts: CaptainAlert[] = [];
   for (const kot of [...kots].reverse()) {
     if (!isRecord(kot) || kot.status !== 'ready') continue;
     if (optText(kot.captain_id) !== captainId && optText(kot.sent_by_id) !== captainId) continue;
-    try {
-      const { table_label, order_no, id, items } = kot;
-      const alert = _toAlert({ kind: 'kot_ready', table_label, order_no, kot_id: id, items });
-      if (alert) alerts.push(alert);
-    } catch {
-      // A KOT whose dishes cannot be read must not cost the others.
-    }
+    const { table_label, order_no, id, items } = kot;
+    // A KOT whose dishes cannot be read must not cost the others.
+    const alert = _madeAlert({ kind: 'kot_ready', table_label, order_no, kot_id: id, items });
+    if (alert) alerts.push(alert);
   }
   return alerts;
 }
@@ -116,11 +110,16 @@ export function _readyFood(report: JsonRecord, captainId: string): CaptainAlert[
  * The service marks no line as a guest's: on an order a captain took, dishes it holds unsent are the
  * guests', since a captain's own go with their ticket. Throws when the list holds a non-record.
  */
-export function _waitingGuestOrders(orders: unknown[], captainId: string): CaptainAlert[] {
+export function waitingGuestOrderAlerts(
+  orders: unknown[],
+  captainId: string,
+  ownSends?: OwnSends,
+): CaptainAlert[] {
   const alerts: CaptainAlert[] = [];
   for (const order of orders) {
     if (!isRecord(order)) throw new Error('order is not a record');
     if (order.status !== 'open') continue;
+    if (ownSends?.markOf(optText(order.table_id) ?? '') !== undefined) continue;
     const takenBy =
       order.taken_by == null ? null : isRecord(order.taken_by) ? optText(order.taken_by.id) : '';
     if (takenBy !== null && takenBy !== captainId) continue;
@@ -134,7 +133,7 @@ export function _waitingGuestOrders(orders: unknown[], captainId: string): Capta
     }
     const id = optText(order.id);
     if (unsent.length === 0 || id == null) continue;
-    const alert = _toAlert({
+    const alert = _madeAlert({
       kind: 'qr_order',
       table_label: order.table_label,
       order_id: id,
@@ -144,6 +143,15 @@ export function _waitingGuestOrders(orders: unknown[], captainId: string): Capta
     if (alert) alerts.push(alert);
   }
   return alerts;
+}
+
+/** This phone's own sends, as the catch-up needs them: dishes the phone is still sending, or will
+ *  send once it is back online, are the captain's, not a guest's. */
+export interface OwnSends {
+  /** Settles once the sends kept from before the sign-in have had their first try. */
+  readonly restored: Promise<void>;
+  /** Whether a send of the table is under way or waiting (anything but `undefined`). */
+  markOf(tableId: string): unknown;
 }
 
 /** A load of what happened before the feed started; tried on each poll until it succeeds. */
@@ -157,14 +165,13 @@ interface _CatchUp {
 export class AlertsFeed extends Observable {
   alerts: CaptainAlert[] = [];
   unseen = 0;
-  _lastId: string | null = null;
-  _firstPoll = true;
-  _timer: ReturnType<typeof setInterval> | null = null;
-  _onAlert: ((alert: CaptainAlert) => void) | null = null;
+  /** Where the stream of notifications stands: the next poll asks for what came after it. */
+  position: string | null = null;
   /** Counts the guest calls the feed brought; each new one means the open calls changed. */
-  callsHeard = 0;
-  // Bumped whenever a poll moves the position, so that an answer overtaken by a newer one is dropped.
-  private _moves = 0;
+  callsBrought = 0;
+  private _firstPoll = true;
+  private _started = false;
+  private _onAlert: ((alert: CaptainAlert) => void) | null = null;
   // The stream's first answer is dropped, so what came before the feed started is read once instead:
   // food still ready from the kitchen's report, guests' dishes still unsent from the open orders.
   private readonly _catchUps: _CatchUp[] = [];
@@ -174,39 +181,55 @@ export class AlertsFeed extends Observable {
   private readonly _pollListeners = new Set<() => void>();
   // A poll that was under way when the feed stopped must not buzz a phone nobody is signed in on.
   private _stopped = false;
+  private readonly _poller: Poller<NotificationsPage>;
 
   /** `captainId`: the signed-in user's id, whose ready food and waiting guest orders are looked up
    *  when the feed starts. */
   constructor(
     private readonly _api: Api = Api.instance,
     captainId: string | null = null,
+    ownSends?: OwnSends,
   ) {
     super();
+    this._poller = new Poller<NotificationsPage>({
+      ask: () => this._ask(),
+      take: (answer) => this._take(answer),
+      everyMs: POLL_PERIOD_MS,
+      signals: appPollSignals(Api.instance.offline),
+    });
     const captain = captainId;
     if (captain === null) return;
     this._catchUps.push(
-      { state: 'todo', load: async () => _readyFood(await this._api.kitchenReport(), captain) },
+      { state: 'todo', load: async () => readyFoodAlerts(await this._api.kitchenReport(), captain) },
       {
         state: 'todo',
-        load: async () => _waitingGuestOrders(await this._api.orders({ status: 'open' }), captain),
+        load: async () => {
+          // A send of ours replayed after the sign-in creates its order before its ticket: wait for it.
+          if (ownSends) await ownSends.restored;
+          return waitingGuestOrderAlerts(await this._api.orders({ status: 'open' }), captain, ownSends);
+        },
       },
     );
   }
 
-  start(onAlert: (alert: CaptainAlert) => void): void {
+  /**
+   * Polls at once, then every 10 seconds; `onAlert` hears the newest alert of each new batch. Settles
+   * when the first answer has been taken in.
+   */
+  start(onAlert: (alert: CaptainAlert) => void): Promise<void> {
     this._onAlert = onAlert;
-    const tick = () => {
-      for (const listener of [...this._pollListeners]) listener();
-      void this._poll();
-    };
-    tick();
-    this._timer = setInterval(tick, POLL_PERIOD_MS);
+    this._started = true;
+    return this._poller.start();
   }
 
   stop(): void {
     this._stopped = true;
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
+    this._poller.stop();
+  }
+
+  /** Polls now, or right after the poll under way; settles when its answer has been taken in. */
+  pollNow(): Promise<void> {
+    return this._poller.refresh();
   }
 
   /** Runs `listener` with every poll of the started feed, so a list can follow the service with it.
@@ -224,47 +247,25 @@ export class AlertsFeed extends Observable {
     this.notify();
   }
 
-  async _poll(): Promise<void> {
-    if (this._stopped) return;
-    if (!this._firstPoll) void this._catchUp();
-    const movesAtSend = this._moves;
-    let records: JsonRecord[];
-    let lastId: unknown;
-    try {
-      const answer = await this._api.notifications(this._lastId ?? undefined);
-      const list = answer.notifications == null ? [] : listOf(answer.notifications);
-      if (!list?.every(isRecord)) return;
-      records = list as JsonRecord[];
-      lastId = answer.last_id;
-    } catch {
-      return;
-    }
-    // Another poll sent with the same position already brought these notifications.
-    if (this._moves !== movesAtSend) return;
-    if (lastId != null) {
-      this._lastId = textForm(lastId);
-      this._moves++;
-    }
+  private _ask(): Promise<NotificationsPage> {
+    if (this._started) for (const listener of [...this._pollListeners]) listener();
+    if (!this._firstPoll) void this.catchUp();
+    return this._api.notifications(this.position ?? undefined);
+  }
+
+  private _take(page: NotificationsPage): void {
+    if (page.lastId !== undefined) this.position = page.lastId;
     if (this._firstPoll) {
       this._firstPoll = false;
       // Only once the position is set, so that whatever happens in between reaches the catch-up or the stream.
-      void this._catchUp();
+      void this.catchUp();
       return;
     }
-    const batch: CaptainAlert[] = [];
-    for (const record of records) {
-      try {
-        const alert = _toAlert(record);
-        if (alert) batch.push(alert);
-      } catch {
-        // One malformed record must not cost the rest of the batch.
-      }
-    }
-    this._add(batch);
+    this._add(page.alerts.map(alertOf));
   }
 
   /** Starts the catch-up loads still to do; settles when every load under way has. */
-  _catchUp(): Promise<unknown> {
+  catchUp(): Promise<unknown> {
     for (const catchUp of this._catchUps) {
       if (catchUp.state !== 'todo') continue;
       catchUp.state = 'loading';
@@ -308,7 +309,7 @@ export class AlertsFeed extends Observable {
     if (fresh.length === 0) return;
     this.alerts = [...fresh].reverse().concat(this.alerts).slice(0, MAX_ALERTS);
     this.unseen += fresh.length;
-    this.callsHeard += fresh.filter((a) => a.kind === 'call').length;
+    this.callsBrought += fresh.filter((a) => a.kind === 'call').length;
     void platform().haptics.vibrate();
     this._onAlert?.(fresh[fresh.length - 1]);
     this.notify();

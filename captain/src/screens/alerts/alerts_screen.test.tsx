@@ -1,5 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { Api, ApiException, createFakePlatform, installPlatform, type JsonRecord } from 'kovarind-core';
+import {
+  Api,
+  ApiException,
+  createFakePlatform,
+  installPlatform,
+  type JsonRecord,
+  readGuestRequests,
+  readNotificationsPage,
+} from 'kovarind-core';
 import { renderScreen } from 'kovarind-core/test';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertsFeed, CaptainAlert } from './alerts_feed';
@@ -20,8 +28,8 @@ beforeEach(() => {
 
 function stubRequests(...answers: JsonRecord[][]) {
   const spy = vi.spyOn(Api.instance, 'requests');
-  for (const answer of answers) spy.mockResolvedValueOnce(answer);
-  spy.mockResolvedValue(answers.at(-1) ?? []);
+  for (const answer of answers) spy.mockResolvedValueOnce(readGuestRequests(answer));
+  spy.mockResolvedValue(readGuestRequests(answers.at(-1) ?? []));
   return spy;
 }
 
@@ -88,52 +96,57 @@ describe('AlertsScreen', () => {
   });
 
   it('follows the calls with every poll of the feed while shown, and not while another tab is', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const call = { id: 5, table_label: 'G 4', label: 'Water', status: 'open' };
+    const requests = stubRequests([call]);
+    const feed = new AlertsFeed({
+      notifications: async () => readNotificationsPage({ last_id: 1 }),
+    } as unknown as Api);
+    await feed.start(() => {});
     try {
-      const call = { id: 5, table_label: 'G 4', label: 'Water', status: 'open' };
-      const requests = stubRequests([call]);
-      const feed = new AlertsFeed({ notifications: async () => ({ last_id: 1 }) } as unknown as Api);
-      feed.start(() => {});
       const { rerender } = renderScreen(<AlertsScreen feed={feed} />);
       await waitFor(() => expect(requests).toHaveBeenCalledTimes(1));
-      await act(() => vi.advanceTimersByTimeAsync(20_000));
+      await act(() => feed.pollNow());
+      await act(() => feed.pollNow());
       expect(requests).toHaveBeenCalledTimes(1);
 
       rerender(<AlertsScreen feed={feed} shown selections={1} />);
       await waitFor(() => expect(requests).toHaveBeenCalledTimes(2));
-      requests.mockResolvedValue([{ ...call, status: 'acknowledged', ack_by_name: 'Vikram Shah' }]);
-      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      requests.mockResolvedValue(
+        readGuestRequests([{ ...call, status: 'acknowledged', ack_by_name: 'Vikram Shah' }]),
+      );
+      await act(() => feed.pollNow());
       expect(await screen.findByText('On the way: Vikram Shah')).toBeVisible();
       requests.mockResolvedValue([]);
-      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      await act(() => feed.pollNow());
       await waitFor(() => expect(screen.queryByText('GUESTS CALLING')).toBeNull());
       expect(requests).toHaveBeenCalledTimes(4);
 
       rerender(<AlertsScreen feed={feed} selections={1} />);
-      await act(() => vi.advanceTimersByTimeAsync(30_000));
+      await act(() => feed.pollNow());
+      await act(() => feed.pollNow());
       expect(requests).toHaveBeenCalledTimes(4);
-      feed.stop();
     } finally {
-      vi.useRealTimers();
+      feed.stop();
     }
   });
 
-  it('keeps the calls of the newest load when an older answer comes last', async () => {
+  it('runs a reload asked while one waits after it, and shows the calls of that one', async () => {
     let answerOld: (list: JsonRecord[]) => void = () => {};
     const spy = vi.spyOn(Api.instance, 'requests');
     spy
       .mockImplementationOnce(
         () =>
           new Promise((r) => {
-            answerOld = r;
+            answerOld = (list) => r(readGuestRequests(list));
           }),
       )
       .mockResolvedValue([]);
     const { user } = renderScreen(<AlertsScreen feed={feedWith(ready())} />);
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
-    await waitFor(() => expect(spy).toHaveBeenCalledTimes(2));
+    expect(spy).toHaveBeenCalledTimes(1);
     await act(async () => answerOld([{ id: 5, table_label: 'G 4', status: 'open' }]));
-    expect(screen.queryByText('GUESTS CALLING')).toBeNull();
+    await waitFor(() => expect(spy).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.queryByText('GUESTS CALLING')).toBeNull());
   });
 
   it('"Served" turns into the pill with a message; a refusal keeps the button', async () => {
@@ -182,18 +195,25 @@ describe('AlertsScreen', () => {
     const poll = {
       notifications: vi
         .fn()
-        .mockResolvedValueOnce({ last_id: 1 })
-        .mockResolvedValueOnce({ notifications: [{ kind: 'guest_request', table_label: 'G 6' }], last_id: 2 })
-        .mockResolvedValue({ notifications: [{ kind: 'kot_ready', table_label: 'G 1' }], last_id: 3 }),
+        .mockResolvedValueOnce(readNotificationsPage({ last_id: 1 }))
+        .mockResolvedValueOnce(
+          readNotificationsPage({
+            notifications: [{ kind: 'guest_request', table_label: 'G 6' }],
+            last_id: 2,
+          }),
+        )
+        .mockResolvedValue(
+          readNotificationsPage({ notifications: [{ kind: 'kot_ready', table_label: 'G 1' }], last_id: 3 }),
+        ),
     };
     const feed = new AlertsFeed(poll as unknown as Api);
     const { rerender } = renderScreen(<AlertsScreen feed={feed} shown />);
     await waitFor(() => expect(requests).toHaveBeenCalledTimes(1));
-    await act(() => feed._poll());
-    await act(() => feed._poll());
+    await act(() => feed.pollNow());
+    await act(() => feed.pollNow());
     expect(await screen.findByRole('button', { name: 'Going' })).toBeVisible();
     expect(requests).toHaveBeenCalledTimes(2);
-    await act(() => feed._poll());
+    await act(() => feed.pollNow());
     expect(screen.getByText('Food ready · G 1')).toBeVisible();
     expect(requests).toHaveBeenCalledTimes(2);
     rerender(<AlertsScreen feed={feed} shown selections={1} />);

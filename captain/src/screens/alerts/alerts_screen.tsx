@@ -7,12 +7,9 @@ import { Box, Button, Card, Stack, Typography } from '@mui/material';
 import {
   Api,
   ApiException,
-  copyRecord,
   css,
   EmptyState,
-  isRecord,
-  type JsonRecord,
-  NewestAnswer,
+  type GuestRequest,
   Pill,
   PullToRefresh,
   palette,
@@ -20,10 +17,9 @@ import {
   showMessage,
   TitleBar,
   text,
-  textForm,
-  textOr,
   useMessenger,
   useMounted,
+  usePoll,
   useTexts,
 } from 'kovarind-core';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -37,11 +33,16 @@ export interface AlertsScreenProps {
   selections?: number;
 }
 
-function CallCard({ call, onAct }: { call: JsonRecord; onAct: (call: JsonRecord, done: boolean) => void }) {
+function CallCard({
+  call,
+  onAct,
+}: {
+  call: GuestRequest;
+  onAct: (call: GuestRequest, done: boolean) => void;
+}) {
   const t = useTexts();
   const acknowledged = call.status === 'acknowledged';
-  const label = call.label == null ? '' : textForm(call.label);
-  const title = `${textOr(call.table_label, t('kot.table'))} · ${label}`;
+  const title = `${call.tableLabel ?? t('kot.table')} · ${call.label ?? ''}`;
   return (
     <Card component="article" aria-label={title} sx={{ p: 1.5, mb: 1 }}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
@@ -49,9 +50,7 @@ function CallCard({ call, onAct }: { call: JsonRecord; onAct: (call: JsonRecord,
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, color: css(palette.ink) }}>{title}</Typography>
           <Typography sx={{ fontSize: 13, color: css(palette.muted) }}>
-            {acknowledged
-              ? t('alerts.onTheWay', { name: textOr(call.ack_by_name, '') })
-              : t('alerts.callWaiting')}
+            {acknowledged ? t('alerts.onTheWay', { name: call.ackByName ?? '' }) : t('alerts.callWaiting')}
           </Typography>
         </Box>
         {acknowledged ? (
@@ -114,8 +113,8 @@ function AlertsBody({
   onRefresh,
 }: {
   feed: AlertsFeed;
-  calls: JsonRecord[];
-  onAct: (call: JsonRecord, done: boolean) => void;
+  calls: GuestRequest[];
+  onAct: (call: GuestRequest, done: boolean) => void;
   onServe: (alert: CaptainAlert) => void;
   onRefresh: () => Promise<void>;
 }) {
@@ -137,7 +136,7 @@ function AlertsBody({
             {t('alerts.guestsCalling')}
           </Typography>
           {calls.map((call, i) => (
-            <CallCard key={`${textForm(call.id)}-${i}`} call={call} onAct={onAct} />
+            <CallCard key={`${call.id}-${i}`} call={call} onAct={onAct} />
           ))}
         </Box>
       )}
@@ -157,27 +156,15 @@ export const AlertsScreen = memo(function AlertsScreen({
   const api = Api.instance;
   const mounted = useMounted();
   const messenger = useMessenger();
-  const [calls, setCalls] = useState<JsonRecord[]>([]);
+  const [calls, setCalls] = useState<GuestRequest[]>([]);
   const [, setServedCount] = useState(0);
-  // Loads overlap (the poll, an action's reload, a pull): an older answer must not bring back a call
-  // that a newer one no longer lists.
-  const newest = useRef(new NewestAnswer()).current;
 
-  const _loadCalls = useCallback(async () => {
-    const load = newest.start();
-    try {
-      const list = await api.requests();
-      if (!list.every(isRecord)) return;
-      const copies = list.map((r) => copyRecord(r as JsonRecord));
-      if (mounted.current && newest.take(load)) setCalls(copies);
-    } catch {
-      // A background load: the previous requests stay on screen.
-    }
-  }, [api, mounted, newest]);
+  // No period of its own: the feed's poll, the actions and the captain's presses ask. A failed
+  // load is a background one: the previous requests stay on screen.
+  const _loadCalls = usePoll<GuestRequest[]>({ ask: () => api.requests(), take: setCalls });
 
   const _act = useCallback(
-    async (call: JsonRecord, done: boolean) => {
-      const id = textForm(call.id);
+    async ({ id }: GuestRequest, done: boolean) => {
       try {
         await (done ? api.doneRequest(id) : api.ackRequest(id));
       } catch (e) {
@@ -208,13 +195,13 @@ export const AlertsScreen = memo(function AlertsScreen({
   );
 
   // A call alert carries no buttons: the open calls, with theirs, come from the service.
-  const callsHeard = useSyncExternalStore(feed.subscribe, () => feed.callsHeard);
+  const callsBrought = useSyncExternalStore(feed.subscribe, () => feed.callsBrought);
+  // The calls were asked for as the screen came; each later count is one more load.
+  const firstCounts = useRef([callsBrought, selections]);
   useEffect(() => {
-    // Each new count is one more load; the counts themselves are not needed.
-    void callsHeard;
-    void selections;
-    void _loadCalls();
-  }, [_loadCalls, callsHeard, selections]);
+    const [brought, selected] = firstCounts.current;
+    if (callsBrought !== brought || selections !== selected) void _loadCalls();
+  }, [_loadCalls, callsBrought, selections]);
 
   // While the tab is shown the calls follow the service with the feed's poll, so a call another
   // captain answered does not linger.

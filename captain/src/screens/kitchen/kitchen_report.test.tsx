@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import {
   Api,
   ApiException,
@@ -128,9 +128,9 @@ describe('KitchenReport', () => {
     expect(await screen.findByText('No internet.')).toBeInTheDocument();
     await act(() => loseAndRegainConnection(fake));
     expect(await screen.findByRole('group', { name: 'KOTs in' })).toBeInTheDocument();
-    // With the report shown, the next return of the connection leaves it to the home.
+    // With the report shown, the next return of the connection brings it up to date too.
     await act(() => loseAndRegainConnection(fake));
-    expect(calls).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(calls).toHaveBeenCalledTimes(3));
   });
 
   it('tells an answer that is not a report when nothing is shown yet', async () => {

@@ -8,29 +8,18 @@ import {
   ApiException,
   css,
   EmptyState,
-  isRecord,
-  type JsonRecord,
+  type KitchenDayReport,
   Pill,
   PullToRefresh,
   palette,
   sectionHeading,
   TitleBar,
   unreadableAnswer,
-  useMounted,
-  useReconnected,
+  usePoll,
   useTexts,
 } from 'kovarind-core';
-import {
-  forwardRef,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { type ReportKot, type ReportPerson, type ReportTile, readReport } from './report_view';
+import { forwardRef, type ReactNode, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { type ReportKot, type ReportPerson, type ReportTile, reportView } from './report_view';
 
 /** What the kitchen home holds of the report: a way to have it load again. */
 export interface KitchenReportHandle {
@@ -51,47 +40,29 @@ export const KitchenReport = forwardRef<KitchenReportHandle, KitchenReportProps>
   ref,
 ) {
   const t = useTexts();
-  const [data, setData] = useState<JsonRecord | null>(null);
+  const [report, setReport] = useState<KitchenDayReport | null>(null);
   const [error, setError] = useState('');
-  const mounted = useMounted();
 
   const shown = useRef(false);
-  shown.current = data !== null;
-  // An answer that is not a report keeps what is shown; with nothing shown yet it is told.
-  const _unreadable = useCallback(() => {
-    if (mounted.current && !shown.current) setError(unreadableAnswer());
-  }, [mounted]);
+  shown.current = report !== null;
 
-  const load = useCallback(async (): Promise<void> => {
-    let answer: unknown;
-    try {
-      answer = await Api.instance.kitchenReport();
-    } catch (e) {
-      if (e instanceof ApiException && mounted.current) setError(e.detail);
-      else _unreadable();
-      return;
-    }
-    if (!mounted.current) return;
-    if (!isRecord(answer)) {
-      _unreadable();
-      return;
-    }
-    setData(answer);
-    setError('');
-  }, [mounted, _unreadable]);
+  // Asked for by the home and by the captain's presses; no period of its own.
+  const load = usePoll<KitchenDayReport>({
+    ask: () => Api.instance.kitchenDayReport(),
+    take: (answer) => {
+      setReport(answer);
+      setError('');
+    },
+    fail: (e) => {
+      // A failure keeps what is shown; with nothing shown yet it is told, an unreadable answer too.
+      if (shown.current) return;
+      setError(e instanceof ApiException ? e.detail : unreadableAnswer());
+    },
+  });
 
   useImperativeHandle(ref, () => ({ load }), [load]);
 
-  // A failed first load is not left standing once the service answers again.
-  useReconnected(() => {
-    if (!shown.current) void load();
-  });
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const view = useMemo(() => (data ? readReport(data, timezone, t) : null), [data, timezone, t]);
+  const view = useMemo(() => (report ? reportView(report, timezone, t) : null), [report, timezone, t]);
 
   let body: ReactNode;
   if (view) {

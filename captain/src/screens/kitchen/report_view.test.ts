@@ -1,8 +1,14 @@
+import { readKitchenDayReport } from 'kovarind-core/api/records/kitchen_report';
+import type { Texts } from 'kovarind-core/i18n/texts';
 import { showLanguage } from 'kovarind-core/i18n/texts';
 import { decodeJson, type JsonRecord } from 'kovarind-core/json';
 import { palette } from 'kovarind-core/theme/palette';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readReport } from './report_view';
+import { reportView } from './report_view';
+
+/** The view of a report as the service sends it. */
+const readReport = (wire: unknown, zone?: string, t?: Texts) =>
+  reportView(readKitchenDayReport(wire), zone, t);
 
 const tiles = (report: JsonRecord) =>
   readReport(report)

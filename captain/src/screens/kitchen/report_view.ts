@@ -1,19 +1,10 @@
+import type { KitchenDayReport, KitchenPerson } from 'kovarind-core/api/records/kitchen_report';
+import type { Kot } from 'kovarind-core/api/records/kots';
 import { type TextKey, type Texts, text } from 'kovarind-core/i18n/texts';
-import {
-  isNumber,
-  type JsonRecord,
-  num,
-  optText,
-  recordOf,
-  records,
-  textForm,
-  textOr,
-} from 'kovarind-core/json';
 import { palette } from 'kovarind-core/theme/palette';
 import { clockText, readWallTime } from 'kovarind-core/time';
 
-// The report is read field by field, each with its fallback, so one odd record never keeps it from
-// showing: values of other types show by their text form, unusable lists and records count as missing.
+// The record is read leniently beside the service client; this only words and times what it holds.
 
 export interface ReportTile {
   label: string;
@@ -50,15 +41,10 @@ export interface ReportView {
 }
 
 /** "HH:MM" on the outlet's clock; empty for a missing value; the text as received when unreadable. */
-function _time(value: unknown, zone: string | undefined): string {
-  const text = textForm(value);
-  if (text === 'null') return '';
-  const time = readWallTime(text, zone);
-  return time ? clockText(time) : text;
-}
-
-function _count(value: unknown): string {
-  return textOr(value, '0');
+function _time(stamp: string | undefined, zone: string | undefined): string {
+  if (stamp === undefined) return '';
+  const time = readWallTime(stamp, zone);
+  return time ? clockText(time) : stamp;
 }
 
 const _activityKeys = {
@@ -67,14 +53,14 @@ const _activityKeys = {
   served: 'report.activityServed',
 } as const satisfies Record<string, TextKey>;
 
-function _activity(person: JsonRecord, t: Texts): string {
+function _activity(person: KitchenPerson, t: Texts): string {
   const pieces: string[] = [];
   for (const key of ['sent', 'ready', 'served'] as const) {
-    const value = person[key];
-    if (value === undefined || value === null) continue;
+    const count = person[key];
+    if (count === undefined) continue;
     // A count the service sent as something else than a number is shown as it came.
-    if (isNumber(value) && !((num(value) ?? 0) > 0)) continue;
-    pieces.push(t(_activityKeys[key], { count: textForm(value) }));
+    if (count.value !== undefined && !(count.value > 0)) continue;
+    pieces.push(t(_activityKeys[key], { count: count.text }));
   }
   return pieces.join(' · ');
 }
@@ -86,30 +72,28 @@ const _roleKeys: Readonly<Record<string, TextKey>> = {
   manager: 'profile.roleManager',
 };
 
-function _role(value: unknown, t: Texts): string {
-  const role = optText(value) ?? '';
+function _role(role: string | undefined, t: Texts): string {
+  if (role === undefined) return '';
   return Object.hasOwn(_roleKeys, role) ? t(_roleKeys[role]) : role;
 }
 
-function _person(person: JsonRecord, t: Texts): ReportPerson {
-  return { name: textForm(person.name), role: _role(person.role, t), activity: _activity(person, t) };
+function _person(person: KitchenPerson, t: Texts): ReportPerson {
+  return { name: person.name, role: _role(person.role, t), activity: _activity(person, t) };
 }
 
-function _step(step: string, by: unknown): string {
-  const name = optText(by);
-  return name === undefined ? step : `${step} (${name})`;
+function _step(step: string, by: string | undefined): string {
+  return by === undefined ? step : `${step} (${by})`;
 }
 
-function _timeline(kot: JsonRecord, zone: string | undefined, t: Texts): string {
-  const pieces = [_step(t('report.stepIn', { time: _time(kot.created_at, zone) }), kot.sent_by_name)];
-  if (optText(kot.ready_at) !== undefined) {
-    pieces.push(_step(t('report.stepReady', { time: _time(kot.ready_at, zone) }), kot.ready_by_name));
+function _timeline(kot: Kot, zone: string | undefined, t: Texts): string {
+  const pieces = [_step(t('report.stepIn', { time: _time(kot.createdAt, zone) }), kot.sentByName)];
+  if (kot.readyAt !== undefined) {
+    pieces.push(_step(t('report.stepReady', { time: _time(kot.readyAt, zone) }), kot.readyByName));
   }
-  if (optText(kot.served_at) !== undefined) {
-    pieces.push(_step(t('report.stepServed', { time: _time(kot.served_at, zone) }), kot.served_by_name));
+  if (kot.servedAt !== undefined) {
+    pieces.push(_step(t('report.stepServed', { time: _time(kot.servedAt, zone) }), kot.servedByName));
   }
-  const minutes = optText(kot.prep_minutes);
-  if (minutes !== undefined) pieces.push(t('report.minutes', { count: minutes }));
+  if (kot.prepMinutes !== undefined) pieces.push(t('report.minutes', { count: kot.prepMinutes }));
   return pieces.join(' · ');
 }
 
@@ -126,44 +110,40 @@ function _statusColor(status: string): number {
   return palette.accent;
 }
 
-function _kot(kot: JsonRecord, zone: string | undefined, t: Texts): ReportKot {
-  const status = textForm(kot.status);
+function _kot(kot: Kot, zone: string | undefined, t: Texts): ReportKot {
+  const { status } = kot;
   const statusKey = Object.hasOwn(_statusKeys, status) ? _statusKeys[status] : undefined;
   return {
-    title: `KOT ${textForm(kot.kot_no)}`,
-    place: `${textOr(kot.table_label, t('kot.takeAway'))} · #${textForm(kot.order_no)}`,
+    title: `KOT ${kot.kotNo}`,
+    place: `${kot.tableLabel ?? t('kot.takeAway')} · #${kot.orderNo}`,
     status: statusKey ? t(statusKey) : status,
     statusColor: _statusColor(status),
-    dishes: records(kot.items)
-      .map((item) => `${textForm(item.qty)}× ${textForm(item.name)}`)
-      .join(', '),
+    dishes: kot.items.map((item) => `${item.qty}× ${item.name}`).join(', '),
     timeline: _timeline(kot, zone, t),
   };
 }
 
-/** What the kitchen report shows for one answer of the report call, its times on the clock of the
- *  outlet's time zone `zone` (the phone's when none is known). */
-export function readReport(report: JsonRecord, zone?: string, t: Texts = text): ReportView {
-  const totals = recordOf(report.totals) ?? {};
-  const mine = recordOf(report.mine) ?? {};
-  const average = optText(totals.avg_prep_minutes);
+/** What the kitchen report shows, its times on the clock of the outlet's time zone `zone` (the
+ *  phone's when none is known). */
+export function reportView(report: KitchenDayReport, zone?: string, t: Texts = text): ReportView {
+  const average = report.averagePrepMinutes;
   return {
     tiles: [
       [
-        { label: t('report.kotsIn'), value: _count(totals.kots) },
-        { label: t('report.ready'), value: _count(totals.ready) },
-        { label: t('report.served'), value: _count(totals.served) },
+        { label: t('report.kotsIn'), value: report.kotsIn },
+        { label: t('report.ready'), value: report.ready },
+        { label: t('report.served'), value: report.served },
       ],
       [
-        { label: t('report.waiting'), value: _count(totals.waiting) },
+        { label: t('report.waiting'), value: report.waiting },
         {
           label: t('report.avgTime'),
           value: average === undefined ? '–' : t('report.minutes', { count: average }),
         },
-        { label: t('report.iMarked'), value: _count(mine.ready) },
+        { label: t('report.iMarked'), value: report.markedReadyByMe },
       ],
     ],
-    people: records(report.people).map((person) => _person(person, t)),
-    kots: records(report.kots).map((kot) => _kot(kot, zone, t)),
+    people: report.people.map((person) => _person(person, t)),
+    kots: report.kots.map((kot) => _kot(kot, zone, t)),
   };
 }

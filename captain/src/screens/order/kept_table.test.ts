@@ -1,4 +1,4 @@
-import { KeptCarts, type KeptOwner, type KeptSave } from 'kovarind-core/kept_carts';
+import { KeptCarts, type KeptNote, type KeptOwner, type KeptSave } from 'kovarind-core/kept_carts';
 import { CartLine } from 'kovarind-core/order';
 import { installPlatform } from 'kovarind-core/platform';
 import { createFakePlatform } from 'kovarind-core/platform/fake';
@@ -12,16 +12,26 @@ const papad = (qty: number, id?: string) =>
 
 const SAVE: KeptSave = { key: 'k-1', orderId: undefined, body: { table_id: 't1', items: [] } };
 
-/** A holder whose save the test sets, as a send and its answer would. */
-function holder(...cart: CartLine[]): KeptHolder & { pendingSave: KeptSave | undefined } {
+/** A holder whose save and note the test sets, as a send, its answer and the note sheet would. */
+function holder(
+  ...cart: CartLine[]
+): KeptHolder & { pendingSave: KeptSave | undefined; keptNote: KeptNote | undefined } {
   return {
     cart,
     pendingSave: undefined,
+    keptSend: undefined,
+    keptNote: undefined,
     phoneLines() {
       return this.cart.filter((line) => line.id === undefined);
     },
+    linesToCarry() {
+      return this.phoneLines();
+    },
     resumeSave(save) {
       this.pendingSave = save;
+    },
+    resumeNote(note) {
+      this.keptNote = note;
     },
   };
 }
@@ -90,6 +100,32 @@ describe('KeptTable', () => {
     cart.cart = [papad(2, 'l1')];
     await kept.keepNow();
     expect(await keptNow()).toEqual([]);
+  });
+
+  it('keeps a changed note without any line, brings it back, and forgets it once the service holds it', async () => {
+    const before = holder();
+    const kept = new KeptTable(asha, 't1', before);
+    before.keptNote = { text: 'All Jain', base: 'Birthday' };
+    await kept.keepNow();
+    KeptCarts.resetForTests();
+
+    const after = holder();
+    expect(await new KeptTable(asha, 't1', after).restore()).toBe(0);
+    expect(after.keptNote).toEqual({ text: 'All Jain', base: 'Birthday' });
+
+    before.keptNote = undefined;
+    await kept.keepNow();
+    expect(await new KeptCarts().cart(asha, 't1')).toEqual({ lines: [], save: undefined });
+  });
+
+  it('follows a moved order to its new table, leaving nothing under the old one', async () => {
+    const cart = holder(papad(2));
+    const kept = new KeptTable(asha, 't1', cart);
+    await kept.keepNow();
+    await kept.moveTo('t8');
+    await kept.keepNow();
+    expect(await keptNow('t1')).toEqual([]);
+    expect(await keptNow('t8')).toEqual([2]);
   });
 
   it('keeps nothing after a discard, not even what a late answer leaves', async () => {

@@ -1,14 +1,26 @@
-import { KeptCarts, type KeptOwner, type KeptSave } from 'kovarind-core/kept_carts';
+import {
+  KeptCarts,
+  type KeptNote,
+  type KeptOwner,
+  type KeptSave,
+  type KeptSend,
+} from 'kovarind-core/kept_carts';
 import type { CartLine } from 'kovarind-core/order';
 
-/** What of a table's order its kept lines follow: the cart, the lines in it made on this phone, and the
- *  save of them whose answer has not been taken in. */
+/** What of a table's order its kept lines follow: the cart, the lines in it made on this phone (with the
+ *  units added to stored lines), the save of them whose answer has not been taken in, a send under
+ *  way or waiting for the connection, and the order's note as changed here. */
 export interface KeptHolder {
   cart: CartLine[];
   phoneLines(): CartLine[];
+  linesToCarry(): CartLine[];
   readonly pendingSave: KeptSave | undefined;
+  readonly keptSend: KeptSend | undefined;
+  readonly keptNote: KeptNote | undefined;
   /** A save kept by an earlier run, to be settled when the order is read. */
   resumeSave(save: KeptSave): void;
+  /** A note kept by an earlier run, to be taken in with the order. */
+  resumeNote(note: KeptNote): void;
 }
 
 /**
@@ -22,7 +34,7 @@ export class KeptTable {
 
   constructor(
     private readonly _owner: KeptOwner,
-    private readonly _tableId: string,
+    private _tableId: string,
     private readonly _holder: KeptHolder,
     private readonly _store: KeptCarts = KeptCarts.instance,
   ) {}
@@ -32,21 +44,39 @@ export class KeptTable {
   async restore(): Promise<number> {
     if (this._restored) return 0;
     this._restored = true;
-    const { lines, save } = await this._store.cart(this._owner, this._tableId);
+    const { lines, save, note } = await this._store.cart(this._owner, this._tableId);
     this._holder.cart.push(...lines);
     if (save !== undefined) this._holder.resumeSave(save);
+    if (note !== undefined) this._holder.resumeNote(note);
     return lines.reduce((sum, line) => sum + line.qty, 0);
+  }
+
+  /** Lines already brought back, by a restart that carried on the table's send. */
+  markRestored(): void {
+    this._restored = true;
   }
 
   /** The captain changed the cart: kept once the cart is left alone, off the tap. */
   changed(): void {
     if (this._discarded) return;
+    const holder = this._holder;
     this._store.keep(
       this._owner,
       this._tableId,
-      () => this._holder.phoneLines(),
-      () => this._holder.pendingSave,
+      // A save under way carries the raised stored lines in its body; kept beside it as well, a
+      // restart would add them twice.
+      () => (holder.pendingSave === undefined ? holder.linesToCarry() : holder.phoneLines()),
+      () => holder.pendingSave,
+      () => holder.keptSend,
+      () => holder.keptNote,
     );
+  }
+
+  /** The order moved to another table: what it keeps goes with it, and nothing stays under the old one. */
+  moveTo(tableId: string): Promise<void> {
+    const from = this._tableId;
+    this._tableId = tableId;
+    return this._store.drop(this._owner, from);
   }
 
   /** Keeps the lines as they are now, written at once: after the service answered, as what it holds must

@@ -60,7 +60,7 @@ describe('the move sheet', () => {
     const { user, open } = mount();
     const chosen = open(async () => FLOORS);
     expect(await screen.findByRole('heading', { name: 'Move to which table?' })).toBeVisible();
-    const ground = screen.getByRole('region', { name: 'Ground floor' });
+    const ground = await screen.findByRole('region', { name: 'Ground floor' });
     expect(
       within(ground)
         .getAllByRole('button')

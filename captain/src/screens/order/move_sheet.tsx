@@ -78,8 +78,11 @@ export interface MoveSheetProps {
   close: (choice?: FreeTable) => void;
 }
 
+// One function for every drawing: the sheet loads again whenever its loader changes.
+const _floors = () => Api.instance.floors();
+
 /** The outlet's free tables by floor, fetched when the sheet opens; a tap picks one. */
-function MoveSheet({ load = () => Api.instance.floors(), currentTableId = '', close }: MoveSheetProps) {
+function MoveSheet({ load = _floors, currentTableId = '', close }: MoveSheetProps) {
   const t = useTexts();
   const mounted = useMounted();
   const [state, setState] = useState<_State>(null);

@@ -101,7 +101,13 @@ class Kitchen {
 
   update = async (_id: string, body: JsonRecord): Promise<JsonRecord> => {
     const order = this.order as JsonRecord;
-    this.order = { ...order, version: (order.version as number) + 1, items: this._take(body.items) };
+    this.order = {
+      ...order,
+      version: (order.version as number) + 1,
+      items: this._take(body.items),
+      note: body.note,
+      table_id: body.table_id,
+    };
     return clone(this.order);
   };
 
@@ -173,7 +179,10 @@ function open(order?: JsonRecord, tableExtra: JsonRecord = {}) {
 }
 
 const sendButton = () =>
-  screen.getByRole('button', { name: /^(Send to kitchen|Save changes|All sent|Sending)/ });
+  screen.getByRole('button', {
+    name: /^(Send to kitchen|Save changes|All sent|Sending|Waiting for connection)/,
+  });
+const WAITING = 'No connection. The order goes to the kitchen by itself when the phone is back online.';
 const loaded = () => waitFor(() => expect(sendButton()).toBeInTheDocument());
 /** Opens the order, makes the edit, checks the send button's label, presses it and sees it sent. */
 async function editAndSend(
@@ -384,10 +393,11 @@ describe('OrderScreen sending', () => {
 
     expect(await screen.findByText('This order changed on another phone.')).toBeInTheDocument();
     expect(spies.sendKot).not.toHaveBeenCalled();
-    // The fresh record's quantity wins over the raised one; the new Naan survives.
-    expect(await screen.findByRole('button', { name: /^Order \(4\)/ })).toBeInTheDocument();
+    // The fresh record stands; the unit added to Dal goes on as a line of the phone's, beside the Naan.
+    expect(await screen.findByRole('button', { name: /^Order \(5\)/ })).toBeInTheDocument();
     expect(screen.getByText('₹40 · not sent')).toBeInTheDocument();
-    await waitFor(() => expect(sendButton()).toHaveTextContent('Send to kitchen · 2 new · ₹400'));
+    expect(screen.getByText('₹120 · not sent')).toBeInTheDocument();
+    await waitFor(() => expect(sendButton()).toHaveTextContent('Send to kitchen · 3 new · ₹520'));
     expect(sendButton()).toBeEnabled();
 
     await user.click(sendButton());
@@ -464,7 +474,9 @@ describe('OrderScreen create key', () => {
     await add(first.user, 'Dal');
     spies.createOrder.mockRejectedValueOnce(timedOut());
     await first.user.click(sendButton());
-    await screen.findByText('The service did not answer in time.');
+    await screen.findByText(WAITING);
+    expect(sendButton()).toHaveTextContent('Waiting for connection…');
+    // A press while it waits tries it now.
     await first.user.click(sendButton());
     await screen.findByText('Sent to kitchen · order #7');
 
@@ -558,7 +570,8 @@ describe('OrderScreen create key', () => {
       for (const dish of first) await add(user, dish);
       lostAnswer();
       await user.click(sendButton());
-      await screen.findByText('The service did not answer in time.');
+      await screen.findByText(WAITING);
+      await user.click(screen.getByRole('button', { name: "Don't send" }));
       await edit(user);
 
       await user.click(sendButton());
@@ -580,7 +593,8 @@ describe('OrderScreen create key', () => {
     await add(user, 'Dal');
     lostAnswer();
     await user.click(sendButton());
-    await screen.findByText('The service did not answer in time.');
+    await screen.findByText(WAITING);
+    await user.click(screen.getByRole('button', { name: "Don't send" }));
     await showOrder(user);
     await lower(user, 'Dal');
     await showMenu(user);
@@ -673,6 +687,139 @@ describe('OrderScreen notes', () => {
     expect(spies.sendKot).toHaveBeenCalledTimes(1);
     expect(records(kitchen.order?.items).map((i) => i.note)).toEqual(items.map((i) => i.note));
   });
+});
+
+describe('OrderScreen note for the whole order', () => {
+  const writeOrderNote = async (user: UserEvent, chip: string) => {
+    await user.click(screen.getByRole('button', { name: /^Note for the whole order/ }));
+    const sheet = await screen.findByRole('dialog');
+    await user.click(within(sheet).getByRole('button', { name: chip }));
+    await user.click(within(sheet).getByRole('button', { name: 'Save note' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  };
+
+  it('a note alone on a sent order is saved without a ticket', async () => {
+    await editAndSend(
+      stored([line('l1', 'd1', 2, 2)]),
+      (user) => writeOrderNote(user, 'All Jain'),
+      'Save changes',
+    );
+    expect(spies.updateOrder.mock.calls[0][1]).toMatchObject({ note: 'All Jain', table_id: 't1' });
+    expect(spies.sendKot).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: /^Note for the whole order All Jain/ })).toBeEnabled();
+    await waitFor(() => expect(sendButton()).toHaveTextContent('All sent · ₹240'));
+  });
+
+  it('goes with the dishes of a new order', async () => {
+    serve();
+    const { user } = open();
+    await loaded();
+    await add(user, 'Dal');
+    await showOrder(user);
+    await writeOrderNote(user, 'Birthday');
+    await user.click(sendButton());
+    await screen.findByText('Sent to kitchen · order #7');
+    expect(spies.createOrder.mock.calls[0][0]).toMatchObject({ note: 'Birthday' });
+  });
+
+  it('is kept on the phone when left for later, and back on the next opening', async () => {
+    serve(stored([line('l1', 'd1', 2, 2)], { note: 'Birthday' }));
+    const first = open(stored([]));
+    await loaded();
+    await writeOrderNote(first.user, 'All Jain');
+    act(() => nav.back());
+    await first.user.click(await screen.findByRole('button', { name: 'Keep for later' }));
+    await first.closed;
+    await KeptCarts.instance.flush();
+    KeptCarts.resetForTests(new KeptCarts(Date.now, 3_600_000));
+
+    const again = open(stored([]));
+    await loaded();
+    expect(
+      screen.getByRole('button', { name: /^Note for the whole order Birthday, All Jain/ }),
+    ).toBeEnabled();
+    await waitFor(() => expect(sendButton()).toHaveTextContent('Save changes'));
+    await again.user.click(sendButton());
+    await screen.findByText('Sent to kitchen · order #7');
+    expect(kitchen.order?.note).toBe('Birthday, All Jain');
+  });
+});
+
+describe('OrderScreen moving to another table', () => {
+  const FLOORS = [
+    {
+      id: 'f1',
+      name: 'Ground',
+      short_name: 'G',
+      tables: [
+        { id: 't1', number: 4, status: 'occupied', active_order: { id: 'o1' } },
+        { id: 't8', number: 8, seats: 6, status: 'available', active_order: null },
+      ],
+    },
+  ];
+  const openMenu = async (user: UserEvent) => {
+    await user.click(await screen.findByRole('button', { name: 'More options' }));
+    return screen.findByRole('menuitem', { name: /^Move to another table/ });
+  };
+  const moveToG8 = async (user: UserEvent) => {
+    await user.click(await openMenu(user));
+    await user.click(await screen.findByRole('button', { name: /^G 8/ }));
+  };
+
+  it('is offered once nothing is left to send or save', async () => {
+    serve(stored([line('l1', 'd1', 2, 2)]));
+    const { user } = open(stored([]));
+    await loaded();
+    await showMenu(user);
+    await add(user, 'Naan');
+    const item = await openMenu(user);
+    expect(item).toHaveAttribute('aria-disabled', 'true');
+    expect(item).toHaveTextContent('Send or save first');
+  });
+
+  it('moves the order under a key and becomes the new table’s screen', async () => {
+    serve(stored([line('l1', 'd1', 2, 2)]));
+    spies.floors.mockResolvedValue(FLOORS);
+    const { user } = open(stored([]));
+    await loaded();
+    await moveToG8(user);
+
+    expect(await screen.findByText('Order #7 moved to G 8.')).toBeInTheDocument();
+    expect(screen.getByText('Table G 8')).toBeInTheDocument();
+    const [orderId, body, key] = spies.updateOrder.mock.calls[0];
+    expect([orderId, body.table_id, body.version]).toEqual(['o1', 't8', 3]);
+    expect(key).toEqual(expect.any(String));
+    expect(spies.sendKot).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { status: 409, detail: 'That table is taken.', told: 'That table is taken.' },
+    {
+      status: 422,
+      detail: 'Order #7 is closed.',
+      told: 'The order could not be moved: Order #7 is closed.',
+    },
+    {
+      status: 400,
+      detail: 'Unknown field table_id.',
+      told: 'The order could not be moved: Unknown field table_id.',
+    },
+  ])(
+    'a move refused with $status tells the service’s words and moves nothing',
+    async ({ status, detail, told }) => {
+      serve(stored([line('l1', 'd1', 2, 2)]));
+      spies.floors.mockResolvedValue(FLOORS);
+      spies.updateOrder.mockRejectedValue(new ApiException(detail, status));
+      const { user } = open(stored([]));
+      await loaded();
+      await moveToG8(user);
+
+      expect(await screen.findByText(told)).toBeInTheDocument();
+      expect(screen.getByText('Table G 4')).toBeInTheDocument();
+      expect(kitchen.order?.table_id).toBe('t1');
+      expect(await openMenu(user)).not.toHaveAttribute('aria-disabled');
+    },
+  );
 });
 
 describe('OrderScreen loading and showing', () => {
@@ -803,7 +950,7 @@ describe('OrderScreen leaving', () => {
       expect(within(dialog).getByText('These items are not sent to the kitchen yet.')).toBeInTheDocument();
       await user.click(within(dialog).getByRole('button', { name: 'Stay' }));
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-      expect(screen.getByRole('heading', { name: 'Table G 4' })).toBeInTheDocument();
+      expect(screen.getByText('Table G 4')).toBeInTheDocument();
 
       await back(user);
       await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Discard' }));
@@ -947,7 +1094,7 @@ describe('OrderScreen kept lines', () => {
     await eventually(1);
     spies.sendKot.mockRejectedValueOnce(new ApiException('The service did not answer in time.', 0));
     await user.click(sendButton());
-    await screen.findByText('The service did not answer in time.');
+    await screen.findByText(WAITING);
     await eventually(0);
     await user.click(sendButton());
     await screen.findByText('Sent to kitchen · order #7');

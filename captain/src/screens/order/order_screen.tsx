@@ -1,3 +1,4 @@
+import MoreVert from '@mui/icons-material/MoreVert';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
 import Send from '@mui/icons-material/Send';
@@ -9,6 +10,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import {
@@ -42,9 +47,22 @@ import {
   useNavigator,
   useTexts,
 } from 'kovarind-core';
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { KeptTable } from './kept_table';
-import { itemCount, type Notice, TableOrder, totalPaise, unitsOf, unsentUnits } from './table_order';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Outbox, type OutboxTable } from '../../outbox/outbox';
+import type { KeptTable } from './kept_table';
+import { openMoveSheet } from './move_sheet';
+import { OrderNoteRow, openOrderNoteSheet } from './order_note_sheet';
+import { itemCount, type Notice, type TableOrder, totalPaise, unitsOf, unsentUnits } from './table_order';
 
 export interface OrderScreenProps {
   /** The table record as the tables screen received it. */
@@ -58,6 +76,12 @@ export interface OrderScreenProps {
 }
 
 interface _State {
+  /** The home's outbox, or one of the screen's own when shown without a home. */
+  outbox: Outbox;
+  /** The table's send as the outbox runs it. */
+  held: OutboxTable;
+  /** The order records taken in that the screen has followed. */
+  seenApplied: number;
   menu: JsonRecord | undefined;
   /** The table's order, its cart and the rules that send it. */
   flow: TableOrder;
@@ -80,21 +104,15 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
   const stateRef = useRef<_State | null>(null);
   const mounted = useMounted();
   if (stateRef.current === null) {
-    const flow: TableOrder = new TableOrder(Api.instance, table, {
-      onApply: () => {
-        // An order with lines opens on them, also after every send.
-        if (flow.cart.length > 0) state.tab = 1;
-        // What the service holds now must never come back from the phone.
-        void state.kept.keepNow();
-        if (mounted.current) redraw();
-      },
-      // A save's key is kept with its lines before the request: a run cut short asks what it did.
-      onPendingSave: () => void state.kept.keepNow(),
-    });
+    const outbox = Outbox.of(owner) ?? new Outbox(Api.instance, Api.instance.offline, owner);
+    const held = outbox.open(table, label);
     const state: _State = {
+      outbox,
+      held,
+      seenApplied: held.order.applied,
       menu: undefined,
-      flow,
-      kept: new KeptTable(owner, textForm(table.id), flow),
+      flow: held.order,
+      kept: held.kept,
       broughtBack: 0,
       loading: true,
       orderFailed: false,
@@ -104,6 +122,14 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
   }
   const st = stateRef.current;
   const flow = st.flow;
+  // The send goes on by itself (a replay, an answer after the screen was left and opened again).
+  useSyncExternalStore(flow.subscribe, flow.getVersion);
+  useEffect(() => st.outbox.join(st.held, (notice) => latestTell.current(notice)), [st]);
+  if (flow.applied !== st.seenApplied) {
+    st.seenApplied = flow.applied;
+    // An order with lines opens on them, also after every send.
+    if (flow.cart.length > 0) st.tab = 1;
+  }
   const messenger = useMessenger();
   const navigator = useNavigator();
   const t = useTexts();
@@ -111,6 +137,8 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
   const _tell = (notice: Notice | undefined) => {
     if (notice !== undefined && mounted.current) showMessage(messenger, notice.text, { error: notice.error });
   };
+  const latestTell = useRef(_tell);
+  latestTell.current = _tell;
 
   const _load = async () => {
     st.loading = true;
@@ -134,30 +162,55 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
     if (failure instanceof ApiException) showMessage(messenger, failure.detail, { error: true });
     if (order.status !== 'fulfilled') return;
     _tell(order.value);
+    // Only what is still the phone's: a kept save may have put some of them on the order.
+    const left = flow.phoneLines().reduce((sum, line) => sum + line.qty, 0);
+    st.broughtBack = Math.min(st.broughtBack, left);
     if (st.broughtBack > 0) queueMessage(messenger, text('kept.broughtBack', { count: st.broughtBack }));
     st.broughtBack = 0;
   };
 
   const _send = async () => {
     if (flow.sending) return;
-    const run = flow.send();
+    await st.outbox.press(st.held);
+  };
+
+  const _editNote = async () => {
+    const note = await openOrderNoteSheet(navigator, flow.note);
+    // A send that started meanwhile carries the note as it was.
+    if (note === undefined || !mounted.current || flow.state.name !== 'idle') return;
+    flow.setNote(note);
+    st.kept.changed();
     redraw();
-    try {
-      _tell(await run);
-    } finally {
-      if (mounted.current) redraw();
-    }
+  };
+
+  const _move = async () => {
+    const choice = await openMoveSheet(navigator, { currentTableId: textForm(flow.table.id) });
+    if (choice === undefined || !mounted.current) return;
+    _tell(await flow.moveTo(choice));
+    redraw();
+  };
+
+  const _dontSend = () => {
+    flow.dontSend();
+    void st.kept.keepNow();
   };
 
   const _confirmLeave = async (): Promise<boolean> => {
     if (!flow.guarded) return true;
-    // Only lines made on the phone can be kept; a changed line of the order is the order's.
-    const keepable = flow.phoneLines().length > 0;
+    // A send under way or waiting carries its dishes on; only what was made after the press is asked
+    // about. Lines made on the phone (and units added to stored lines) can be kept.
+    const busy = flow.state.name !== 'idle';
+    const keepable = busy || flow.linesToCarry().length > 0 || flow.keptNote !== undefined;
+    // Dishes a save may have put on the service are not thrown away unasked: the next opening settles it.
+    const discardable = busy || flow.pendingSave === undefined;
     const answer = await navigator.openDialog<_Leave>((close) => (
-      <_LeaveDialog keepable={keepable} close={close} />
+      <_LeaveDialog keepable={keepable} discardable={discardable} close={close} />
     ));
     if (answer === 'keep') void st.kept.keepNow();
-    if (answer === 'discard') void st.kept.discard();
+    if (answer === 'discard' && busy) {
+      flow.dropMadeAfterPress();
+      void st.kept.keepNow();
+    } else if (answer === 'discard') void st.kept.discard();
     return answer === 'keep' || answer === 'discard';
   };
 
@@ -207,13 +260,24 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
     redraw();
   }, []);
   // The title and the button keep their last drawing through a tap on a dish unless their text changes.
-  const latest = useRef({ leave, send: _send });
-  latest.current = { leave, send: _send };
+  const latest = useRef({ leave, send: _send, move: _move });
+  latest.current = { leave, send: _send, move: _move };
   const onBack = useCallback(() => void latest.current.leave(), []);
   const onSend = useCallback(() => void latest.current.send(), []);
+  const onMove = useCallback(() => void latest.current.move(), []);
+  const onDontSend = useCallback(() => _dontSend(), []);
+  const shownLabel = flow.label;
+  const movable = flow.movable;
+  const offerMove = !st.loading && !st.orderFailed && st.menu !== undefined && flow.editable;
   const titleBar = useMemo(
-    () => <TitleBar title={t('order.title', { label })} onBack={onBack} />,
-    [label, onBack, t],
+    () => (
+      <TitleBar
+        title={t('order.title', { label: shownLabel })}
+        onBack={onBack}
+        actions={offerMove ? <_MoreMenu movable={movable} onMove={onMove} /> : undefined}
+      />
+    ),
+    [shownLabel, onBack, t, offerMove, movable, onMove],
   );
 
   const editable = flow.editable;
@@ -272,6 +336,15 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
                 />
               </Box>
             )}
+            {(editable || flow.note !== '') && (
+              <Box sx={{ padding: '4px 4px 0', flexShrink: 0 }}>
+                <OrderNoteRow
+                  note={flow.note}
+                  onClick={() => void _editNote()}
+                  disabled={!editable || flow.state.name !== 'idle'}
+                />
+              </Box>
+            )}
             <Box sx={_column}>
               <CartList
                 lines={flow.cart}
@@ -307,11 +380,20 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
         {body}
         {!st.loading && editable && (
           <_SendBar
-            label={flow.sending ? t('order.sending') : summary.buttonLabel}
-            disabled={flow.sending || idle || st.orderFailed}
+            label={
+              flow.sending
+                ? t('order.sending')
+                : flow.waiting
+                  ? t('order.waitingButton')
+                  : summary.buttonLabel
+            }
+            // A press while the send waits tries it now.
+            disabled={flow.sending || (!flow.waiting && (idle || st.orderFailed))}
             // The dishes on their way stay as they went until the answer is in.
             hint={flow.holdsLines ? t('order.sendingHint') : undefined}
             onSend={onSend}
+            onDontSend={flow.waiting ? onDontSend : undefined}
+            dontSendLabel={t('order.dontSend')}
           />
         )}
       </_Body>
@@ -349,20 +431,36 @@ const _SendBar = memo(function _SendBar({
   disabled,
   hint,
   onSend,
+  onDontSend,
+  dontSendLabel,
 }: {
   label: string;
   disabled: boolean;
   hint: string | undefined;
   onSend: () => void;
+  /** Offered while the send waits for the connection. */
+  onDontSend: (() => void) | undefined;
+  dontSendLabel: string;
 }) {
   // A message after a press must leave the button in sight and in reach.
   const keepClear = useKeepClearOfMessages();
   return (
     <_Bottom ref={keepClear}>
       {hint !== undefined && <_Hint role="status">{hint}</_Hint>}
-      <Button variant="contained" fullWidth startIcon={_sendIcon} disabled={disabled} onClick={onSend}>
-        {label}
-      </Button>
+      <Box sx={{ display: 'flex', gap: '8px' }}>
+        {onDontSend !== undefined && (
+          <Button
+            variant="outlined"
+            onClick={onDontSend}
+            sx={{ flexShrink: 0, backgroundColor: css(palette.page) }}
+          >
+            {dontSendLabel}
+          </Button>
+        )}
+        <Button variant="contained" fullWidth startIcon={_sendIcon} disabled={disabled} onClick={onSend}>
+          {label}
+        </Button>
+      </Box>
     </_Bottom>
   );
 });
@@ -437,9 +535,54 @@ const _Segments = memo(function _Segments({
   );
 });
 
+const _moreIcon = <MoreVert />;
+
+/** The app bar's menu: moving the order to another table, once the service holds it as shown. */
+const _MoreMenu = memo(function _MoreMenu({ movable, onMove }: { movable: boolean; onMove: () => void }) {
+  const t = useTexts();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton
+        edge="end"
+        aria-label={t('move.more')}
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
+        {_moreIcon}
+      </IconButton>
+      {/* Inside the page, so that the menu is part of its landmark. */}
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} disablePortal>
+        <MenuItem
+          disabled={!movable}
+          onClick={() => {
+            setAnchor(null);
+            onMove();
+          }}
+        >
+          <ListItemText
+            primary={t('move.action')}
+            secondary={movable ? undefined : t('move.sendFirst')}
+            slotProps={{ secondary: { sx: { whiteSpace: 'normal' } } }}
+          />
+        </MenuItem>
+      </Menu>
+    </>
+  );
+});
+
 type _Leave = 'stay' | 'keep' | 'discard';
 
-function _LeaveDialog({ keepable, close }: { keepable: boolean; close: (result?: _Leave) => void }) {
+function _LeaveDialog({
+  keepable,
+  discardable,
+  close,
+}: {
+  keepable: boolean;
+  discardable: boolean;
+  close: (result?: _Leave) => void;
+}) {
   const t = useTexts();
   return (
     <>
@@ -450,7 +593,7 @@ function _LeaveDialog({ keepable, close }: { keepable: boolean; close: (result?:
       <DialogActions>
         <Button onClick={() => close('stay')}>{t('order.stay')}</Button>
         {keepable && <Button onClick={() => close('keep')}>{t('kept.keepForLater')}</Button>}
-        <Button onClick={() => close('discard')}>{t('order.discard')}</Button>
+        {discardable && <Button onClick={() => close('discard')}>{t('order.discard')}</Button>}
       </DialogActions>
     </>
   );

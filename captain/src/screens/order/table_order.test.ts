@@ -1,226 +1,13 @@
-import { ApiException } from 'kovarind-core/api/api_exception';
-import { type JsonRecord, records } from 'kovarind-core/json';
+import type { JsonRecord } from 'kovarind-core/json';
 import { addToCart, CartLine } from 'kovarind-core/order';
 import { describe, expect, it } from 'vitest';
-import { type OrderService, TableOrder } from './table_order';
+import { DISHES, gate, NO_ANSWER, type Op, ScriptedService, type Step } from './scripted_service';
+import { TableOrder } from './table_order';
 
-const NO_ANSWER = 'No internet. Check Wi-Fi or mobile data and try again.';
-
-const DISHES: Record<string, JsonRecord> = {
-  dal: { id: 'dal', name: 'Dal', price_paise: 12000 },
-  naan: { id: 'naan', name: 'Naan', price_paise: 4000 },
-  roti: { id: 'roti', name: 'Roti', price_paise: 3000 },
+const WAITING = {
+  text: 'No connection. The order goes to the kitchen by itself when the phone is back online.',
+  error: true,
 };
-
-type Op = 'floors' | 'order' | 'createOrder' | 'updateOrder' | 'sendKot';
-
-/** What the next call of an operation meets. */
-interface Step {
-  /** Another hand acts first. */
-  before?: () => void;
-  /** Waits for this before it is handled. */
-  hold?: Promise<void>;
-  /** Handled, but its answer never arrives. */
-  lost?: true;
-  /** Never reaches the service. */
-  unreached?: true;
-  /** Handled, but refused as still being handled: only a replay of its key gets its answer. */
-  running?: true;
-  /** Refused before any work with this status. */
-  status?: number;
-}
-
-const _clone = (r: JsonRecord): JsonRecord => structuredClone(r);
-
-/**
- * A small restaurant service for one outlet: tables hold at most one active order, a stale version or a
- * closed order is refused with 409, a key replays its first answer, and every ticket is counted.
- */
-class ScriptedService implements OrderService {
-  readonly orders = new Map<string, JsonRecord>();
-  /** Table id → the order it holds. */
-  readonly tables = new Map<string, string | undefined>([['t1', undefined]]);
-  /** Units of every ticket, in order. */
-  readonly kots: number[] = [];
-  readonly calls: Array<[Op, ...unknown[]]> = [];
-  private readonly _answers = new Map<string, JsonRecord | ApiException>();
-  private readonly _steps = new Map<Op, Step[]>();
-  private _next = 1;
-
-  on(op: Op, step: Step): this {
-    this._steps.set(op, [...(this._steps.get(op) ?? []), step]);
-    return this;
-  }
-
-  // Other hands
-
-  /** Another phone's order on the table, sent to the kitchen. */
-  openOrder(tableId: string, dish: string, qty: number): JsonRecord {
-    const order = this._insert(tableId, [{ menu_item_id: dish, qty, note: '' }]);
-    this._ticket(order);
-    return order;
-  }
-
-  addLine(orderId: string, dish: string, qty: number): void {
-    const order = this.orders.get(orderId) as JsonRecord;
-    (order.items as JsonRecord[]).push(this._line({ menu_item_id: dish, qty, note: '' }));
-    order.version = (order.version as number) + 1;
-  }
-
-  bill(orderId: string): void {
-    const order = this.orders.get(orderId) as JsonRecord;
-    order.status = 'billed';
-    order.version = (order.version as number) + 1;
-  }
-
-  clear(orderId: string): void {
-    const order = this.orders.get(orderId) as JsonRecord;
-    order.status = 'closed';
-    this.tables.set(order.table_id as string, undefined);
-  }
-
-  /** The table's active order as [dish, qty, sent] lines. */
-  held(tableId = 't1'): unknown[] {
-    const id = this.tables.get(tableId);
-    return id === undefined
-      ? []
-      : records(this.orders.get(id)?.items).map((i) => [i.name, i.qty, i.sent_qty]);
-  }
-
-  // The operations
-
-  floors = (): Promise<unknown[]> =>
-    this._run('floors', [], () => [
-      {
-        id: 'f1',
-        tables: [...this.tables].map(([id, orderId]) => ({
-          id,
-          active_order: orderId === undefined ? null : { id: orderId },
-        })),
-      },
-    ]);
-
-  order = (orderId: string): Promise<JsonRecord> =>
-    this._run('order', [orderId], () => {
-      const order = this.orders.get(orderId);
-      if (order === undefined) throw new ApiException('Order not found.', 404);
-      return _clone(order);
-    });
-
-  createOrder = (body: JsonRecord, key?: string): Promise<JsonRecord> =>
-    this._run('createOrder', [body, key], () =>
-      this._once(key, () => {
-        const tableId = body.table_id as string;
-        const busy = this.tables.get(tableId);
-        if (busy !== undefined) {
-          const no = this.orders.get(busy)?.order_no;
-          throw new ApiException(`Table G 1 already has an open order (#${no}).`, 409);
-        }
-        return this._insert(tableId, records(body.items));
-      }),
-    );
-
-  updateOrder = (orderId: string, body: JsonRecord, key?: string): Promise<JsonRecord> =>
-    this._run('updateOrder', [orderId, body, key], () =>
-      this._once(key, () => {
-        const order = this.orders.get(orderId) as JsonRecord;
-        if (body.version !== order.version) {
-          throw new ApiException(`Order #${order.order_no} was changed on another phone.`, 409);
-        }
-        if (order.status !== 'open')
-          throw new ApiException(`Order #${order.order_no} is no longer open.`, 409);
-        const before = records(order.items);
-        order.items = records(body.items).map((item) => {
-          const old = before.find((line) => item.id !== undefined && line.id === item.id);
-          return old ? { ...old, qty: item.qty, note: item.note } : this._line(item);
-        });
-        order.version = (order.version as number) + 1;
-        return order;
-      }),
-    );
-
-  sendKot = (orderId: string): Promise<JsonRecord> =>
-    this._run('sendKot', [orderId], () => {
-      const order = this.orders.get(orderId) as JsonRecord;
-      if (order.status !== 'open') throw new ApiException(`Order #${order.order_no} is no longer open.`, 409);
-      this._ticket(order);
-      return _clone(order);
-    });
-
-  private async _run<T>(op: Op, args: unknown[], work: () => T): Promise<T> {
-    this.calls.push([op, ...args]);
-    const step = this._steps.get(op)?.shift() ?? {};
-    step.before?.();
-    await step.hold;
-    if (step.unreached) throw new ApiException(NO_ANSWER, 0);
-    if (step.status !== undefined) throw new ApiException(`Refused (${step.status}).`, step.status);
-    const answer = work();
-    if (step.lost) throw new ApiException(NO_ANSWER, 0);
-    if (step.running) throw new ApiException('This order is still being saved. Try again in a moment.', 409);
-    return answer;
-  }
-
-  /** A key answers as it answered first, refusals too; the record as it was then. */
-  private _once(key: string | undefined, work: () => JsonRecord): JsonRecord {
-    const known = key === undefined ? undefined : this._answers.get(key);
-    if (known instanceof ApiException) throw known;
-    if (known !== undefined) return _clone(known);
-    try {
-      const answer = _clone(work());
-      if (key !== undefined) this._answers.set(key, answer);
-      return _clone(answer);
-    } catch (e) {
-      if (key !== undefined && e instanceof ApiException) this._answers.set(key, e);
-      throw e;
-    }
-  }
-
-  private _insert(tableId: string, items: JsonRecord[]): JsonRecord {
-    const id = `o${this._next++}`;
-    const order: JsonRecord = {
-      id,
-      order_no: this.orders.size + 1,
-      status: 'open',
-      version: 1,
-      type: 'dine_in',
-      table_id: tableId,
-      note: '',
-      items: items.map((item) => this._line(item)),
-    };
-    this.orders.set(id, order);
-    this.tables.set(tableId, id);
-    return order;
-  }
-
-  private _line(item: JsonRecord): JsonRecord {
-    const dish = DISHES[item.menu_item_id as string];
-    return {
-      id: `l${this._next++}`,
-      menu_item_id: dish.id,
-      name: dish.name,
-      unit_price_paise: dish.price_paise,
-      qty: item.qty,
-      sent_qty: 0,
-      note: item.note ?? '',
-    };
-  }
-
-  private _ticket(order: JsonRecord): void {
-    const units = records(order.items).reduce((n, i) => n + (i.qty as number) - (i.sent_qty as number), 0);
-    if (units === 0) return;
-    this.kots.push(units);
-    order.items = records(order.items).map((i) => ({ ...i, sent_qty: i.qty }));
-    order.version = (order.version as number) + 1;
-  }
-}
-
-function gate() {
-  let release!: () => void;
-  const opened = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return { opened, release };
-}
 
 /** The screen's state for table t1 as the tables tab saw it, loaded. */
 async function opened(service: ScriptedService, seen: { active?: string } = {}) {
@@ -270,10 +57,10 @@ describe('TableOrder sending', () => {
       kots: [2],
     },
     {
-      name: 'a create without an answer: the next press replays its key and makes no second order',
+      name: 'a create without an answer waits; the next press replays its key and makes no second order',
       edit: (flow) => pick(flow, 'dal'),
       script: (s) => s.on('createOrder', { lost: true }),
-      notice: failed(NO_ANSWER),
+      notice: WAITING,
       cart: [['Dal', 1, 0, true]],
       held: [['Dal', 1, 0]],
       kots: [],
@@ -346,11 +133,11 @@ describe('TableOrder sending', () => {
       kots: [1, 1],
     },
     {
-      name: 'an update without an answer: the next press replays its key and saves the dish once',
+      name: 'an update without an answer waits; the next press replays its key and saves the dish once',
       start: withDal,
       edit: (flow) => pick(flow, 'naan'),
       script: (s) => s.on('updateOrder', { lost: true }),
-      notice: failed(NO_ANSWER),
+      notice: WAITING,
       cart: [
         ['Dal', 1, 1, false],
         ['Naan', 1, 0, true],
@@ -370,7 +157,7 @@ describe('TableOrder sending', () => {
       },
     },
     {
-      name: 'an update at a stale version: the fresh order with our new dish after it',
+      name: 'an update at a stale version: the fresh order, then the unit added to Dal and our new dish',
       start: withDal,
       edit: (flow) => {
         flow.cart[0].qty = 2;
@@ -381,6 +168,7 @@ describe('TableOrder sending', () => {
       cart: [
         ['Dal', 1, 1, false],
         ['Roti', 1, 0, false],
+        ['Dal', 1, 0, true],
         ['Naan', 1, 0, true],
       ],
       held: [
@@ -393,10 +181,37 @@ describe('TableOrder sending', () => {
         held: [
           ['Dal', 1, 1],
           ['Roti', 1, 1],
+          ['Dal', 1, 1],
           ['Naan', 1, 1],
         ],
-        kots: [1, 2],
+        kots: [1, 3],
       },
+    },
+    {
+      name: 'an update at a stale version with a stored line lowered: dropped, and named',
+      start: (s) => {
+        const order = s.openOrder('t1', 'dal', 1);
+        s.addLine(order.id as string, 'naan', 2);
+        return { active: order.id as string };
+      },
+      edit: (flow) => {
+        flow.cart[1].qty = 1;
+        pick(flow, 'roti');
+      },
+      script: (s) => s.on('updateOrder', { before: () => s.addLine('o1', 'roti', 1) }),
+      notice: failed('Order #1 was changed on another phone. Changes dropped: Naan.'),
+      cart: [
+        ['Dal', 1, 1, false],
+        ['Naan', 2, 0, false],
+        ['Roti', 1, 0, false],
+        ['Roti', 1, 0, true],
+      ],
+      held: [
+        ['Dal', 1, 1],
+        ['Naan', 2, 0],
+        ['Roti', 1, 0],
+      ],
+      kots: [1],
     },
     {
       name: 'an order settled and its table cleared under the screen: our dishes start a new order',
@@ -450,8 +265,8 @@ describe('TableOrder sending', () => {
     expect(cartOf(flow)).toEqual(c.cart);
     expect(service.held()).toEqual(c.held);
     expect(service.kots).toEqual(c.kots);
-    // Every line made on the phone is guarded until the service holds it.
-    expect(flow.guarded).toBe(c.cart.some((line) => (line as unknown[])[3]));
+    // Every line made on the phone is guarded until the service holds it, unless a waiting send has it.
+    expect(flow.guarded).toBe(!flow.waiting && c.cart.some((line) => (line as unknown[])[3]));
     if (c.next === undefined) return;
 
     expect(await flow.send()).toEqual(c.next.notice);
@@ -487,12 +302,13 @@ describe('TableOrder sending', () => {
     const flow = await opened(service);
     pick(flow, 'dal');
     service.on('createOrder', { lost: true });
-    await flow.send();
+    expect(await flow.send()).toEqual(WAITING);
     service.addLine('o1', 'roti', 1);
     pick(flow, 'dal');
 
-    // The replay gives the order as our create made it; the save from there meets the newer state.
-    expect(await flow.send()).toEqual(failed('Order #1 was changed on another phone.'));
+    // The replay carries only what was pressed; the Dal added since waits for its own press.
+    expect(await flow.send()).toEqual(sent(1));
+    expect(cartOf(flow).at(-1)).toEqual(['Dal', 1, 0, true]);
     expect(await flow.send()).toEqual(sent(1));
     expect(service.held()).toEqual([
       ['Dal', 1, 1],
@@ -506,15 +322,16 @@ describe('TableOrder sending', () => {
     const flow = await opened(service, { active: service.openOrder('t1', 'dal', 1).id as string });
     pick(flow, 'dal');
     service.on('updateOrder', { lost: true });
-    await flow.send();
+    expect(await flow.send()).toEqual(WAITING);
     service.addLine('o1', 'roti', 1);
     pick(flow, 'dal');
 
-    expect(await flow.send()).toEqual(failed('Order #1 was changed on another phone.'));
+    expect(await flow.send()).toEqual(sent(1));
     expect(await flow.send()).toEqual(sent(1));
     const dal = service.held().filter((line) => (line as unknown[])[0] === 'Dal');
     expect(dal.reduce((n: number, line) => n + (line as number[])[1], 0)).toBe(3);
-    expect(service.kots).toEqual([1, 3]);
+    // The ticket of the replay also carries the Roti the other phone added, as any ticket would.
+    expect(service.kots).toEqual([1, 2, 1]);
   });
 
   it('keeps the dishes of a bill printed under the screen until the captain leaves them', async () => {
@@ -940,6 +757,212 @@ describe('TableOrder opening with a save kept from an earlier run', () => {
       'key-1',
     ]);
     expect(service.kots).toEqual([]);
+  });
+});
+
+describe('TableOrder note for the whole order', () => {
+  interface NoteCase {
+    name: string;
+    start?: (s: ScriptedService) => { active?: string };
+    edit: (flow: TableOrder) => void;
+    /** What the press meets, or, with `restart`, what happens before the next run opens the table. */
+    script?: (s: ScriptedService) => void;
+    /** The note is kept and the app starts again before the press. */
+    restart?: true;
+    /** What the press (or the opening, after a restart) tells. */
+    notice: { text: string; error: boolean } | undefined;
+    /** The phone's note then, and whether it is still a change to save. */
+    note: string;
+    changed: boolean;
+    /** The note the service holds after the next press, and the units of every ticket. */
+    held: string;
+    kots: number[];
+  }
+
+  const sentDal = (s: ScriptedService) => {
+    const order = s.openOrder('t1', 'dal', 1);
+    s.setNote(order.id as string, 'Birthday');
+    return { active: order.id as string };
+  };
+  const otherPhone = (s: ScriptedService) => s.addLine('o1', 'roti', 1);
+  const CLASH = 'The note for the order was changed on another phone: check it.';
+
+  const cases: NoteCase[] = [
+    {
+      name: 'a new order carries the note in its create',
+      edit: (flow) => {
+        pick(flow, 'dal');
+        flow.setNote('All Jain');
+      },
+      notice: sent(1),
+      note: 'All Jain',
+      changed: false,
+      held: 'All Jain',
+      kots: [1],
+    },
+    {
+      name: 'a note alone changed on a sent order is saved, with no ticket',
+      start: sentDal,
+      edit: (flow) => flow.setNote('All Jain'),
+      notice: sent(1),
+      note: 'All Jain',
+      changed: false,
+      held: 'All Jain',
+      kots: [1],
+    },
+    {
+      name: 'a conflict where the other phone left the note alone carries ours over',
+      start: sentDal,
+      edit: (flow) => flow.setNote('All Jain'),
+      script: (s) => s.on('updateOrder', { before: () => otherPhone(s) }),
+      notice: failed('Order #1 was changed on another phone.'),
+      note: 'All Jain',
+      changed: true,
+      held: 'All Jain',
+      kots: [1, 1],
+    },
+    {
+      name: 'a conflict where both phones changed the note keeps the service’s and says so',
+      start: sentDal,
+      edit: (flow) => flow.setNote('All Jain'),
+      script: (s) => s.on('updateOrder', { before: () => s.setNote('o1', 'Serve together') }),
+      notice: failed(`Order #1 was changed on another phone. ${CLASH}`),
+      note: 'Serve together',
+      changed: false,
+      held: 'Serve together',
+      kots: [1],
+    },
+    {
+      name: 'a kept note comes back after a restart while the service’s note is as it was',
+      start: sentDal,
+      edit: (flow) => flow.setNote('All Jain'),
+      script: otherPhone,
+      restart: true,
+      notice: undefined,
+      note: 'All Jain',
+      changed: true,
+      held: 'All Jain',
+      kots: [1, 1],
+    },
+    {
+      name: 'a kept note gives way after a restart to one changed on another phone meanwhile',
+      start: sentDal,
+      edit: (flow) => flow.setNote('All Jain'),
+      script: (s) => s.setNote('o1', 'Less spicy'),
+      restart: true,
+      notice: failed(CLASH),
+      note: 'Less spicy',
+      changed: false,
+      held: 'Less spicy',
+      kots: [1],
+    },
+    {
+      name: 'a kept note for a new order comes back with its dishes',
+      edit: (flow) => {
+        pick(flow, 'dal');
+        flow.setNote('Serve together');
+      },
+      restart: true,
+      notice: undefined,
+      note: 'Serve together',
+      changed: true,
+      held: 'Serve together',
+      kots: [1],
+    },
+  ];
+
+  it.each(cases)('$name', async (c) => {
+    const service = new ScriptedService();
+    let flow = await opened(service, c.start?.(service));
+    c.edit(flow);
+    c.script?.(service);
+    if (c.restart) {
+      const earlier = flow;
+      flow = new TableOrder(service, { id: 't1', number: 1, active_order: null }, { pause: async () => {} });
+      flow.cart.push(...earlier.phoneLines().map((line) => new CartLine({ ...line })));
+      const kept = earlier.keptNote;
+      if (kept !== undefined) flow.resumeNote(structuredClone(kept));
+      expect(await flow.load()).toEqual(c.notice);
+    } else {
+      expect(await flow.send()).toEqual(c.notice);
+    }
+    expect([flow.note, flow.changed]).toEqual([c.note, c.changed]);
+
+    if (flow.changed || flow.phoneLines().length > 0) expect(await flow.send()).toEqual(sent(1));
+    expect(service.orders.get(service.tables.get('t1') as string)?.note).toBe(c.held);
+    expect(service.kots).toEqual(c.kots);
+  });
+});
+
+describe('TableOrder moving to another table', () => {
+  const moveTo = (flow: TableOrder) => flow.moveTo({ table: { id: 't8', number: 8 }, label: 'G 8' });
+
+  async function sentOrder(service: ScriptedService, moved: string[] = []) {
+    const active = service.openOrder('t1', 'dal', 1).id as string;
+    const table = { id: 't1', number: 1, active_order: { id: active } };
+    let key = 0;
+    const flow = new TableOrder(service, table, {
+      label: 'G 1',
+      newKey: () => `key-${++key}`,
+      onMoved: (from) => moved.push(`${from}→${String(flow.table.id)}`),
+    });
+    await flow.load();
+    return flow;
+  }
+
+  it('moves the order and becomes the new table’s, telling the table it left', async () => {
+    const service = new ScriptedService();
+    const moved: string[] = [];
+    const flow = await sentOrder(service, moved);
+
+    expect(await moveTo(flow)).toEqual({ text: 'Order #1 moved to G 8.', error: false });
+    expect([flow.label, flow.table.id, moved]).toEqual(['G 8', 't8', ['t1→t8']]);
+    expect([service.held('t1'), service.held('t8')]).toEqual([[], [['Dal', 1, 1]]]);
+    expect(service.kots).toEqual([1]);
+  });
+
+  it('moves nothing while a dish is unsent or the table is taken', async () => {
+    const service = new ScriptedService();
+    const flow = await sentOrder(service);
+    pick(flow, 'naan');
+    expect(flow.movable).toBe(false);
+    expect(await moveTo(flow)).toEqual(failed('Send or save first'));
+
+    await flow.send();
+    service.tables.set('t8', service.openOrder('t8', 'roti', 1).id as string);
+    expect(await moveTo(flow)).toEqual(failed('That table is taken.'));
+    expect([flow.label, flow.table.id]).toEqual(['G 1', 't1']);
+    expect(service.held('t1')).toHaveLength(2);
+  });
+
+  it('after a refusal for a change made on another phone, moves the order as it is now', async () => {
+    const service = new ScriptedService();
+    const flow = await sentOrder(service);
+    service.addLine('o1', 'roti', 1);
+    expect(await moveTo(flow)).toEqual(failed('Order #1 was changed on another phone.'));
+    expect(cartOf(flow)).toEqual([
+      ['Dal', 1, 1, false],
+      ['Roti', 1, 0, false],
+    ]);
+
+    expect(await moveTo(flow)).toEqual({ text: 'Order #1 moved to G 8.', error: false });
+    expect(service.held('t8')).toEqual([
+      ['Dal', 1, 1],
+      ['Roti', 1, 0],
+    ]);
+  });
+
+  it('tries a move whose answer was lost again under its key, and a refused one under a new key', async () => {
+    const service = new ScriptedService();
+    const flow = await sentOrder(service);
+    service.on('updateOrder', { status: 422 });
+    expect(await moveTo(flow)).toEqual(failed('The order could not be moved: Refused (422).'));
+    service.on('updateOrder', { lost: true });
+    expect((await moveTo(flow)).error).toBe(true);
+    expect(await moveTo(flow)).toEqual({ text: 'Order #1 moved to G 8.', error: false });
+
+    const keys = service.calls.filter(([op]) => op === 'updateOrder').map((call) => call[3]);
+    expect(keys).toEqual(['key-1', 'key-2', 'key-2']);
   });
 });
 

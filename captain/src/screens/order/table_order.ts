@@ -1,7 +1,8 @@
 import { ApiException } from 'kovarind-core/api/api_exception';
 import { text } from 'kovarind-core/i18n/texts';
 import { intOr, type JsonRecord, recordOf, records, textForm, textOr } from 'kovarind-core/json';
-import type { KeptSave } from 'kovarind-core/kept_carts';
+import type { KeptNote, KeptSave, KeptSend } from 'kovarind-core/kept_carts';
+import { Observable } from 'kovarind-core/observable';
 import { CartLine, fitToCart, removeOneFromCart } from 'kovarind-core/order';
 
 /** The service calls the order's rules make; `Api` is one. */
@@ -20,15 +21,42 @@ export interface Notice {
 }
 
 export interface TableOrderOptions {
+  /** The table's name in what the captain is told. */
+  label?: string;
   /** Told after every order record taken in, also in the middle of a run. */
   onApply?: () => void;
-  /** Told when a save goes out under a new key and when a key is let go: the key must be kept with the
-   *  lines it carries from before the request on, until its answer is taken in. */
-  onPendingSave?: () => void;
+  /** Told when a save goes out under a new key, when a key is let go and when the send's state moves:
+   *  the request waits for it, so the key is on disk with the lines it carries before it leaves. */
+  onPendingSave?: () => Promise<void> | void;
   /** Waits before a refused create is asked again; tests pass one that does not wait. */
   pause?: (ms: number) => Promise<void>;
   newKey?: () => string;
+  now?: () => number;
+  /** Told when the order has moved to another table, before the moved order is taken in; gives the
+   *  table it left. */
+  onMoved?: (fromTableId: string) => void;
 }
+
+/** A table the order can move to. */
+export interface MoveTarget {
+  table: JsonRecord;
+  label: string;
+}
+
+/** A send that waited this long for the connection is not sent by itself: the guests may have left, or
+ *  ordered again with another captain. */
+export const SEND_WAIT_LIMIT_MS = 10 * 60 * 1000;
+
+/** Where the table's send stands. */
+export type SendState =
+  | { readonly name: 'idle' }
+  /** A press, or the replay of a waiting one, is under way. */
+  | { readonly name: 'sending'; readonly pressedAt: number; readonly ticketFor: string | undefined }
+  /** The press got no answer for want of a connection: its key and body go again once the service
+   *  answers; `ticketFor` names the order when only its ticket is left. */
+  | { readonly name: 'waiting'; readonly pressedAt: number; readonly ticketFor: string | undefined };
+
+const _idle: SendState = { name: 'idle' };
 
 /** A save whose answer has not been taken in yet: sent again with the same key and body until one is, so
  *  a save whose answer was lost gives back what it did, never a second order or the same lines twice. */
@@ -77,28 +105,35 @@ function _refused(e: ApiException): boolean {
 
 const _conflict = (e: unknown): e is ApiException => e instanceof ApiException && e.statusCode === 409;
 
+/** No answer for want of a connection: refused, no network, or a time limit. */
+const _unanswered = (e: ApiException): boolean => e.statusCode === 0;
+
 function _needsTicket(order: JsonRecord): boolean {
   return records(order.items).some((item) => intOr(item.qty, 1) > intOr(item.sent_qty, 0));
 }
 
-function _createBody(table: JsonRecord, cart: readonly CartLine[]): JsonRecord {
+function _createBody(table: JsonRecord, cart: readonly CartLine[], note: string): JsonRecord {
   return {
     type: 'dine_in',
     table_id: table.id,
     items: cart.map((line) => line.toPayload()),
-    note: '',
+    note,
     guest: null,
   };
 }
 
-/** The whole order as received, with the cart's lines: what the phone does not edit goes back as it came. */
-export function updateBody(order: JsonRecord, cart: readonly CartLine[]): JsonRecord {
+/** The note of the order as received. */
+export const noteOf = (order: JsonRecord | undefined): string => textOr(order?.note, '');
+
+/** The whole order as received, with the cart's lines and the phone's note: what the phone does not edit
+ *  goes back as it came. */
+export function updateBody(order: JsonRecord, cart: readonly CartLine[], note = noteOf(order)): JsonRecord {
   return {
     version: order.version,
     type: order.type,
     table_id: order.table_id,
     items: cart.map((line) => line.toPayload()),
-    note: order.note ?? '',
+    note,
     discount: order.discount ?? null,
     charges: records(order.charges).map((charge) => ({
       ...(charge.id !== undefined && charge.id !== null ? { id: charge.id } : {}),
@@ -130,30 +165,102 @@ const _takenText = (order: JsonRecord) => text('order.taken', { no: textForm(ord
  * the rules that save it and send it to the kitchen, replay what got no answer and take in what other
  * hands did meanwhile. The screen draws it and passes presses on.
  */
-export class TableOrder {
+export class TableOrder extends Observable {
   /** The order as last received; none while the table has none. */
   order: JsonRecord | undefined;
   /** The cart shown and edited in place. */
   cart: CartLine[] = [];
-  sending = false;
+  /** The note for the whole order as the captain left it. */
+  note = '';
+  /** Bumped with every order record taken in. */
+  applied = 0;
+  /** The table's name in what the captain is told; the new table's after a move. */
+  label: string;
+  /** The table record as the tables tab received it, or the one the order moved to. */
+  table: JsonRecord;
+  private _state: SendState = _idle;
   private _pending: _PendingSave | undefined;
-  /** While a send is under way: the lines its save or ticket carries, with their units then. */
+  /** While a send is under way or waits: the lines its save or ticket carries, with their units then.
+   *  None for a send brought back by a restart, whose carried lines its save's body names. */
   private _onTheWay: Map<CartLine, number> | undefined;
+  /** The last write of the key and the send's state; a request waits for it. */
+  private _written: Promise<void> = Promise.resolve();
   private readonly _onApply: () => void;
-  private readonly _onPendingSave: () => void;
+  private readonly _onPendingSave: () => Promise<void> | void;
   private readonly _pause: (ms: number) => Promise<void>;
   private readonly _newKey: () => string;
+  private readonly _now: () => number;
+  private readonly _onMoved: (fromTableId: string) => void;
+  /** A note an earlier run kept, taken in with the order when it is read. */
+  private _keptNote: KeptNote | undefined;
+  /** The last order taken in had a note changed both here and on another phone. */
+  private _clash = false;
+  /** A move whose answer did not arrive goes again to the same table under its key: it may be done. */
+  private _moveKey: { tableId: string; key: string } | undefined;
 
   constructor(
     private readonly _api: OrderService,
-    /** The table record as the tables tab received it. */
-    readonly table: JsonRecord,
+    table: JsonRecord,
     options: TableOrderOptions = {},
   ) {
+    super();
+    this.table = table;
+    this._onMoved = options.onMoved ?? (() => {});
+    this.label = options.label ?? textForm(table.number);
     this._onApply = options.onApply ?? (() => {});
     this._onPendingSave = options.onPendingSave ?? (() => {});
     this._pause = options.pause ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this._newKey = options.newKey ?? (() => crypto.randomUUID());
+    this._now = options.now ?? Date.now;
+  }
+
+  get state(): SendState {
+    return this._state;
+  }
+
+  /** A press or a replay is under way. */
+  get sending(): boolean {
+    return this._state.name === 'sending';
+  }
+
+  get waiting(): boolean {
+    return this._state.name === 'waiting';
+  }
+
+  /** The send to keep on disk while it is under way or waits, so a restart carries it on. */
+  get keptSend(): KeptSend | undefined {
+    const state = this._state;
+    if (state.name === 'idle') return undefined;
+    return { pressedAt: state.pressedAt, label: this.label, orderId: state.ticketFor };
+  }
+
+  /** A send kept by an earlier run, with the lines in the cart: it waits for the service to answer. */
+  resumeSend(send: KeptSend): void {
+    this._onTheWay = undefined;
+    this._state = { name: 'waiting', pressedAt: send.pressedAt, ticketFor: send.orderId };
+    this.notify();
+  }
+
+  /** The waiting send goes no further by itself: its dishes stay on the phone, unsent, with the key of a
+   *  save that may have reached the service, so the next press or opening asks what it did. */
+  dontSend(): void {
+    if (this._state.name !== 'waiting') return;
+    this._onTheWay = undefined;
+    this._setState(_idle);
+  }
+
+  /** A waiting send past the limit turns into kept dishes; says so. */
+  expire(): Notice | undefined {
+    const state = this._state;
+    if (state.name !== 'waiting' || this._now() - state.pressedAt < SEND_WAIT_LIMIT_MS) return undefined;
+    this.dontSend();
+    return { text: text('order.expired'), error: true };
+  }
+
+  private _setState(state: SendState): void {
+    this._state = state;
+    this._written = this._written.then(() => this._onPendingSave());
+    this.notify();
   }
 
   get editable(): boolean {
@@ -161,7 +268,64 @@ export class TableOrder {
   }
 
   get changed(): boolean {
-    return cartChanged(this.order, this.cart);
+    return (
+      cartChanged(this.order, this.cart) || (this.order !== undefined && this.note !== noteOf(this.order))
+    );
+  }
+
+  setNote(note: string): void {
+    this.note = note;
+    this.notify();
+  }
+
+  /** The note to keep on the phone while the service does not hold it, with the note it was changed from. */
+  get keptNote(): KeptNote | undefined {
+    const base = noteOf(this.order);
+    return this.note === base ? undefined : { text: this.note, base };
+  }
+
+  /** A note an earlier run kept: `load` takes it in with the order. */
+  resumeNote(note: KeptNote): void {
+    this._keptNote = note;
+  }
+
+  /** Whether the order can move to another table now: the service holds it as shown, nothing under way. */
+  get movable(): boolean {
+    return this.order?.status === 'open' && !this.changed && this._state.name === 'idle';
+  }
+
+  /** Moves the order to a free table; on success the table is the new one. The order stays where it was
+   *  on any failure. */
+  async moveTo(to: MoveTarget): Promise<Notice> {
+    const order = this.order;
+    if (order === undefined || !this.movable) return { text: text('move.sendFirst'), error: true };
+    const tableId = textForm(to.table.id);
+    if (this._moveKey?.tableId !== tableId) this._moveKey = { tableId, key: this._newKey() };
+    const body = { ...updateBody(order, this.cart, this.note), table_id: to.table.id };
+    let moved: JsonRecord;
+    try {
+      moved = await this._api.updateOrder(textForm(order.id), body, this._moveKey.key);
+    } catch (e) {
+      if (!(e instanceof ApiException)) return _unreadable();
+      // A refusal is the key's answer from now on: a later try to the same table needs a new one.
+      if (_refused(e) || e.statusCode === 409) this._moveKey = undefined;
+      if (e.statusCode !== 409) return { text: text('move.failed', { detail: e.detail }), error: true };
+      // The table is taken, or the order changed on another phone: then only its newest version moves.
+      await this._refresh(textForm(order.id));
+      return _errorOf(e);
+    }
+    this._moveKey = undefined;
+    const from = textForm(this.table.id);
+    this.table = { ...to.table, active_order: { id: moved.id } };
+    this.label = to.label;
+    this._onMoved(from);
+    // The service has moved it: the screen is the new table's even when its answer cannot be read.
+    try {
+      this._apply(moved);
+    } catch {
+      return _unreadable();
+    }
+    return { text: text('move.done', { no: textForm(moved.order_no), table: to.label }), error: false };
   }
 
   /** The lines made on this phone that the service does not hold yet, in cart order. */
@@ -179,13 +343,69 @@ export class TableOrder {
     this._pending = { ...save, text: JSON.stringify(save.body) };
   }
 
-  /** Whether leaving now would lose something: a line made on this phone, or a change to an open order. */
+  /** Whether leaving now would lose something: a line made on this phone, or a change to an open order.
+   *  What a send under way or waiting carries is the send's, and never guarded. */
   get guarded(): boolean {
+    if (this._state.name !== 'idle') return this.madeAfterPress().length > 0;
     return this.phoneLines().length > 0 || (this.editable && this.changed);
   }
 
+  /** The lines and units the captain added since the send under way or waiting was pressed. */
+  madeAfterPress(): CartLine[] {
+    if (this._state.name === 'idle') return [];
+    const carried = this._onTheWay;
+    const after: CartLine[] = [];
+    for (const line of this.cart) {
+      const went = carried?.get(line);
+      if (went === undefined) {
+        // Brought back by a restart, the kept lines all went with the press.
+        if (line.id === undefined && carried !== undefined) after.push(line);
+      } else if (line.qty > went) after.push(line);
+    }
+    return after;
+  }
+
+  /** Drops what the captain added since the press; what the send carries stays with it. */
+  dropMadeAfterPress(): void {
+    const carried = this._onTheWay;
+    if (this._state.name === 'idle' || carried === undefined) return;
+    this.cart = this.cart.filter((line) => carried.has(line));
+    for (const line of this.cart) line.qty = carried.get(line) ?? line.qty;
+    this.notify();
+  }
+
+  /** Lines made on this phone with, for each stored line raised here, the units added as a line of
+   *  the phone's own: what a newer state of the order must not lose. */
+  linesToCarry(): CartLine[] {
+    const stored = new Map<string, number>();
+    for (const item of records(this.order?.items)) stored.set(textForm(item.id), intOr(item.qty, 1));
+    const lines: CartLine[] = [];
+    for (const line of this.cart) {
+      if (line.id === undefined) {
+        lines.push(line);
+        continue;
+      }
+      const added = line.qty - (stored.get(line.id) ?? line.qty);
+      if (added > 0) lines.push(new CartLine({ ...line, id: undefined, sentQty: 0, qty: added }));
+    }
+    return lines;
+  }
+
+  /** Names of stored lines lowered or removed here, which a newer state of the order drops. */
+  private _droppedNames(): string[] {
+    const inCart = new Map<string, number>();
+    for (const line of this.cart) if (line.id !== undefined) inCart.set(line.id, line.qty);
+    return records(this.order?.items)
+      .filter((item) => (inCart.get(textForm(item.id)) ?? 0) < intOr(item.qty, 1))
+      .map((item) => textForm(item.name));
+  }
+
   /** Units of a line the captain cannot take away now: those in the kitchen, and those a send carries. */
-  heldQty = (line: CartLine): number => Math.max(line.sentQty, this._onTheWay?.get(line) ?? 0);
+  heldQty = (line: CartLine): number => {
+    // Brought back by a restart, a waiting send carries every line made on the phone.
+    if (this._state.name !== 'idle' && this._onTheWay === undefined && line.id === undefined) return line.qty;
+    return Math.max(line.sentQty, this._onTheWay?.get(line) ?? 0);
+  };
 
   /** Whether a send carries lines that therefore cannot be lowered or get a note until it is done. */
   get holdsLines(): boolean {
@@ -204,12 +424,16 @@ export class TableOrder {
    * the lines, when the service cannot be reached.
    */
   async load(): Promise<Notice | undefined> {
+    // A send under way or waiting holds the cart: the screen joins it as it is.
+    if (this._state.name !== 'idle') return undefined;
     let lines = this.phoneLines();
     if (this._pending?.orderId !== undefined) lines = await this._settleKept(this._pending, lines);
     const fresh = await this._read();
     if (this._pending !== undefined && this._pending.orderId === undefined && fresh !== undefined)
       lines = await this._settleKept(this._pending, lines);
-    return this.withPhoneLines(fresh, lines);
+    const notice = await this.withPhoneLines(fresh, lines, this._keptNote);
+    this._keptNote = undefined;
+    return notice ?? (this._clash ? _noteClash() : undefined);
   }
 
   /** The order the table holds now; none when it is free. */
@@ -259,15 +483,18 @@ export class TableOrder {
    * Takes in the order the service holds now (none: the table is free) with the lines made on this phone
    * after its own. When that order has closed meanwhile, the lines go where they can still be sent: the
    * cart of a new order when the table is free, the order that holds the table now, or, while the closed
-   * order still holds it (its bill printed or paid), they stay on screen unsent. Throws the failure of a
-   * read it needs, having changed nothing.
+   * order still holds it (its bill printed or paid), they stay on screen unsent. A note changed here goes
+   * with the lines only onto the order it was written for. Throws the failure of a read it needs, having
+   * changed nothing.
    */
   async withPhoneLines(
     fresh: JsonRecord | undefined,
     lines: readonly CartLine[],
+    note?: KeptNote,
   ): Promise<Notice | undefined> {
+    this._clash = false;
     if (fresh === undefined || fresh.status === 'open' || lines.length === 0) {
-      this._take(fresh, lines);
+      this._take(fresh, lines, note);
       return undefined;
     }
     const now = await this._tableNow();
@@ -284,14 +511,17 @@ export class TableOrder {
     return { text: _billedText(fresh), error: true };
   }
 
-  /** Saves the cart and asks for a ticket for every unit not sent yet; says what to tell the captain. */
+  /** Saves the cart and asks for a ticket for every unit not sent yet; says what to tell the captain. A
+   *  press while the send waits tries it now. */
   async send(): Promise<Notice | undefined> {
-    if (this.sending) return undefined;
-    this.sending = true;
+    if (this._state.name === 'waiting') return this.replay();
+    if (this._state.name !== 'idle') return undefined;
     this._holdCart();
+    this._setState({ name: 'sending', pressedAt: this._now(), ticketFor: undefined });
     // A saved record the run has not taken in yet: a failed ticket must not leave the next press
     // creating the order a second time.
     let unapplied: JsonRecord | undefined;
+    let waits = false;
     try {
       let working = this.order;
       let save = working !== undefined && this.changed;
@@ -311,21 +541,130 @@ export class TableOrder {
       this._applySent(working);
       return { text: text('order.sent', { number: textForm(working.order_no) }), error: false };
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
+      if (!(e instanceof ApiException)) {
+        const taken = unapplied;
+        if (taken !== undefined) _ifReadable(() => this._applySent(taken));
+        return _unreadable();
+      }
+      if (_unanswered(e)) {
+        waits = true;
+        return this._wait(unapplied);
+      }
       if (unapplied !== undefined) this._applySent(unapplied);
       if (e.statusCode === 409 && this.order !== undefined)
-        return (await this._reload(this.order)) ?? _errorOf(e);
+        return (await this._reload(this.order, e)) ?? _errorOf(e);
       return _errorOf(e);
     } finally {
-      this.sending = false;
-      this._onTheWay = undefined;
+      if (!waits) {
+        this._onTheWay = undefined;
+        this._setState(_idle);
+      }
     }
+  }
+
+  /** No connection: the send keeps its key and body and waits. A save that was answered is taken in,
+   *  and only its ticket waits. */
+  private _wait(
+    saved: JsonRecord | undefined,
+    take: (order: JsonRecord) => void = (order) => this._applySent(order),
+  ): Notice {
+    const state = this._state;
+    const pressedAt = state.name === 'idle' ? this._now() : state.pressedAt;
+    let ticketFor = state.name === 'idle' ? undefined : state.ticketFor;
+    if (saved !== undefined) {
+      take(saved);
+      ticketFor = textForm(saved.id);
+      // From here on the ticket carries the stored lines as they are now; lines made on the phone since
+      // are the captain's.
+      this._onTheWay = new Map(this.cart.filter((l) => l.id !== undefined).map((l) => [l, l.qty]));
+    }
+    this._setState({ name: 'waiting', pressedAt, ticketFor });
+    return { text: text('order.waiting'), error: true };
+  }
+
+  /**
+   * Sends the waiting press again: its save under the same key and body, then its ticket, carrying
+   * nothing the captain added since. A taken table or a closed order follows the rules of a press, and
+   * nothing more goes to the kitchen without one. Without a connection it waits on; past the limit it
+   * turns into kept dishes.
+   */
+  async replay(): Promise<Notice | undefined> {
+    const state = this._state;
+    if (state.name !== 'waiting') return undefined;
+    const expired = this.expire();
+    if (expired !== undefined) return expired;
+    this._setState({ ...state, name: 'sending' });
+    let waits = false;
+    let saved: JsonRecord | undefined;
+    const pending = this._pending;
+    try {
+      let working: JsonRecord;
+      if (pending !== undefined) {
+        await this._written;
+        if (pending.orderId === undefined) {
+          const answer = await this._createOnce(pending);
+          if (answer instanceof ApiException) {
+            const made = await this._tableTaken(answer, false);
+            return 'notice' in made ? made.notice : _errorOf(answer);
+          }
+          working = answer;
+        } else {
+          working = await this._api.updateOrder(pending.orderId, pending.body, pending.key);
+        }
+        saved = working;
+      } else {
+        // The ticket's answer may have been lost with the ticket done: read what the order holds now.
+        working = await this._api.order(state.ticketFor ?? textForm(this.order?.id));
+      }
+      if (_needsTicket(working)) working = await this._api.sendKot(textForm(working.id));
+      this._settleReplay(working, pending);
+      saved = undefined;
+      return { text: text('order.sent', { number: textForm(working.order_no) }), error: false };
+    } catch (e) {
+      if (!(e instanceof ApiException)) {
+        const taken = saved;
+        if (taken !== undefined) _ifReadable(() => this._settleReplay(taken, pending));
+        return _unreadable();
+      }
+      if (_unanswered(e)) {
+        waits = true;
+        return this._wait(saved, (order) => this._settleReplay(order, pending));
+      }
+      if (saved !== undefined) this._settleReplay(saved, pending);
+      if (_refused(e)) this._setPending(undefined);
+      if (e.statusCode === 409 && (this.order !== undefined || this._pending?.orderId !== undefined))
+        return (await this._reload(this.order ?? { id: this._pending?.orderId }, e)) ?? _errorOf(e);
+      return _errorOf(e);
+    } finally {
+      if (!waits) {
+        this._onTheWay = undefined;
+        this._setState(_idle);
+      }
+    }
+  }
+
+  /** Takes in what a replay's save or ticket answered, keeping what the captain added since the press. */
+  private _settleReplay(order: JsonRecord, pending: _PendingSave | undefined): void {
+    if (this._onTheWay !== undefined) {
+      this._applySent(order);
+      return;
+    }
+    // Brought back by a restart: the save made lines from the kept ones; the rest came after the press.
+    const carried = new Set(records(pending?.body.items).map((item) => item.id));
+    const made = records(order.items)
+      .filter((item) => !carried.has(item.id))
+      .map((item) => CartLine.fromServer(item));
+    const left = pending === undefined ? this.phoneLines() : fitToCart(made, this.phoneLines());
+    this._take(
+      order,
+      left.filter((line) => line.id === undefined),
+    );
   }
 
   /** Creates the order, or learns that the table holds one already: then its lines are taken in. A
    *  create that settles an earlier one without an answer says whether the cart still needs a save. */
   private async _create(retry: boolean): Promise<{ order: JsonRecord; save: boolean } | { notice: Notice }> {
-    const body = _createBody(this.table, this.cart);
+    const body = _createBody(this.table, this.cart, this.note);
     const text = JSON.stringify(body);
     this._holdCart();
     if (this._pending?.orderId !== undefined) this._setPending(undefined);
@@ -349,6 +688,8 @@ export class TableOrder {
 
   /** The create's answer; the refusal when the table holds an order already. */
   private async _createOnce(pending: _PendingSave): Promise<JsonRecord | ApiException> {
+    // The key is on disk before its request leaves: a run killed in between asks what it did.
+    await this._written;
     try {
       return await this._api.createOrder(pending.body, pending.key);
     } catch (e) {
@@ -385,12 +726,13 @@ export class TableOrder {
   /** Saves the cart as the order's lines. */
   private async _update(order: JsonRecord): Promise<JsonRecord> {
     const orderId = textForm(order.id);
-    const body = updateBody(order, this.cart);
+    const body = updateBody(order, this.cart, this.note);
     const text = JSON.stringify(body);
     this._holdCart();
     if (this._pending?.orderId !== orderId) this._setPending(undefined);
     const pending = this._pending ?? this._setPending({ key: this._newKey(), orderId, body, text });
     let saved: JsonRecord;
+    await this._written;
     try {
       saved = await this._api.updateOrder(orderId, pending.body, pending.key);
     } catch (e) {
@@ -404,10 +746,29 @@ export class TableOrder {
     return this.changed ? this._update(saved) : saved;
   }
 
-  /** A newer state of the order is on the service: take it, keeping the lines made on the phone. */
-  private async _reload(order: JsonRecord): Promise<Notice | undefined> {
+  /** Takes in the order as the service holds it now, on the same table; a failure keeps what is shown. */
+  private async _refresh(orderId: string): Promise<void> {
     try {
-      return await this.withPhoneLines(await this._api.order(textForm(order.id)), this.phoneLines());
+      const fresh = await this._api.order(orderId);
+      if (this._state.name === 'idle' && !this.changed && this.order?.id === fresh.id) this._apply(fresh);
+    } catch {
+      // The next try meets the conflict again and reads anew.
+    }
+  }
+
+  /** A newer state of the order is on the service: take it, keeping the lines made on the phone and the
+   *  units added to stored lines; lowered or removed stored lines are dropped, and named. */
+  private async _reload(order: JsonRecord, conflict: ApiException): Promise<Notice | undefined> {
+    const dropped = this._droppedNames();
+    const note = { text: this.note, base: noteOf(order) };
+    try {
+      const fresh = await this._api.order(textForm(order.id));
+      const notice = await this.withPhoneLines(fresh, this.linesToCarry(), note);
+      if (notice !== undefined) return notice;
+      const told = [conflict.detail];
+      if (this._clash) told.push(text('orderNote.changedElsewhere'));
+      if (dropped.length > 0) told.push(text('order.dropped', { names: dropped.join(', ') }));
+      return told.length === 1 ? undefined : { text: told.join(' '), error: true };
     } catch (e) {
       // The screen keeps what it had; the next press meets the conflict again and reads anew.
       if (e instanceof ApiException) return undefined;
@@ -418,7 +779,7 @@ export class TableOrder {
   private _setPending<T extends _PendingSave | undefined>(pending: T): T {
     if (this._pending === pending) return pending;
     this._pending = pending;
-    this._onPendingSave();
+    this._written = this._written.then(() => this._onPendingSave());
     return pending;
   }
 
@@ -434,8 +795,10 @@ export class TableOrder {
   /** The record a save settled, changed to hold the cart as it is now. */
   private _fitTo(saved: JsonRecord): void {
     const cart = this.cart;
+    const note = this.note;
     this._apply(saved);
     this.cart = fitToCart(this.cart, cart);
+    this.note = note;
     this._holdCart();
   }
 
@@ -464,9 +827,20 @@ export class TableOrder {
     this.cart.push(...extra);
   }
 
-  private _take(order: JsonRecord | undefined, lines: readonly CartLine[]): void {
+  private _take(order: JsonRecord | undefined, lines: readonly CartLine[], note?: KeptNote): void {
     this._apply(order);
     this.cart.push(...lines);
+    if (note !== undefined && this.editable) this._clash = this._mergeNote(note);
+  }
+
+  /** Takes a note changed here into the order just taken in: it stands when the other side left the note
+   *  as it was; when both changed it, the service's stays. Says whether both did. */
+  private _mergeNote(mine: KeptNote): boolean {
+    const theirs = this.note;
+    if (mine.text === mine.base || mine.text === theirs) return false;
+    if (theirs !== mine.base) return true;
+    this.note = mine.text;
+    return false;
   }
 
   private _apply(order: JsonRecord | undefined): void {
@@ -475,10 +849,25 @@ export class TableOrder {
     const cart = records(order?.items).map((item) => CartLine.fromServer(item));
     this.order = order;
     this.cart = cart;
+    this.note = noteOf(order);
+    this.applied++;
     // The phone holds the order now; only a save it never took in is sent again.
     this._setPending(undefined);
     this._onApply();
+    this.notify();
   }
 }
 
 const _errorOf = (e: ApiException): Notice => ({ text: e.detail, error: true });
+const _unreadable = (): Notice => ({ text: text('order.unreadable'), error: true });
+const _noteClash = (): Notice => ({ text: text('orderNote.changedElsewhere'), error: true });
+
+/** Takes in a record that may be the unreadable answer itself; then nothing is taken in, and the key
+ *  stays for the next press. */
+function _ifReadable(take: () => void): void {
+  try {
+    take();
+  } catch {
+    // Told as unreadable by the caller.
+  }
+}

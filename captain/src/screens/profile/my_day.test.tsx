@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { Api, createFakePlatform, installPlatform, type JsonRecord } from 'kovarind-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _MyDay, dayFigures } from './my_day';
+import { dayFigures, MyDay } from './my_day';
 
 const mine = (status: unknown, id: unknown = 7): JsonRecord => ({ status, taken_by: { id, name: 'Asha' } });
 
@@ -29,13 +29,13 @@ describe('dayFigures', () => {
   });
 });
 
-describe('_MyDay', () => {
+describe('MyDay', () => {
   const figure = (label: string) => screen.getByRole('group', { name: label });
 
   it('shows dashes until the figures are known', async () => {
     vi.spyOn(Api.instance, 'me').mockResolvedValue({ id: 7 });
     vi.spyOn(Api.instance, 'orders').mockResolvedValue([mine('open'), mine('paid'), mine('open', 8)]);
-    render(<_MyDay />);
+    render(<MyDay />);
     expect(figure('Orders today')).toHaveTextContent('–');
     await waitFor(() => expect(figure('Orders today')).toHaveTextContent('2'));
     expect(figure('Still open')).toHaveTextContent('1');
@@ -44,7 +44,7 @@ describe('_MyDay', () => {
   it('keeps the dashes when the load fails', async () => {
     vi.spyOn(Api.instance, 'me').mockResolvedValue({ id: 7 });
     const orders = vi.spyOn(Api.instance, 'orders').mockRejectedValue(new Error('offline'));
-    render(<_MyDay />);
+    render(<MyDay />);
     await waitFor(() => expect(orders).toHaveBeenCalled());
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(figure('Orders today')).toHaveTextContent('–');
@@ -74,24 +74,26 @@ describe('_MyDay', () => {
       ['the new figures', [mine('open'), mine('paid')], ['2', '1']],
       ['the old ones after a failure', new Error('offline'), ['1', '1']],
     ])('keeps the old figures while loading, then shows %s', async (_, second, expected) => {
-      const { rerender } = render(<_MyDay reloads={0} />);
+      const { rerender } = render(<MyDay reloads={0} />);
       await reply(0, [mine('open')]);
-      rerender(<_MyDay reloads={0} />);
-      rerender(<_MyDay reloads={1} />);
+      rerender(<MyDay reloads={0} />);
+      rerender(<MyDay reloads={1} />);
       await waitFor(() => expect(answers).toHaveLength(2));
       expect(shown()).toEqual(['1', '1']);
       await reply(1, second);
       expect(shown()).toEqual(expected);
     });
 
-    it('takes the latest load, not the last answer', async () => {
-      const { rerender } = render(<_MyDay reloads={0} />);
+    it('asks again after the waiting load for reloads that came meanwhile, once, and shows that answer', async () => {
+      const { rerender } = render(<MyDay reloads={0} />);
       await reply(0, [mine('open')]);
-      rerender(<_MyDay reloads={1} />);
-      rerender(<_MyDay reloads={2} />);
-      await reply(2, [mine('open'), mine('paid')]);
+      rerender(<MyDay reloads={1} />);
+      rerender(<MyDay reloads={2} />);
+      rerender(<MyDay reloads={3} />);
       await reply(1, []);
+      await reply(2, [mine('open'), mine('paid')]);
       expect(shown()).toEqual(['2', '1']);
+      expect(answers).toHaveLength(3);
     });
   });
 });

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { Api, css, isRecord, palette, textForm, textOr, useMounted, useTexts } from 'kovarind-core';
+import { Api, css, isRecord, palette, textForm, textOr, usePoll, useTexts } from 'kovarind-core';
 import { useEffect, useRef, useState } from 'react';
 
 export interface DayFigures {
@@ -40,29 +40,24 @@ function _stat(value: number | null, label: string) {
 
 /** The captain's figures for the day: dashes until they are known, then loaded again quietly with
  *  each new `reloads` count; the figures shown stay until new ones arrive, and through a failure. */
-export function _MyDay({ reloads = 0 }: { reloads?: number }) {
+export function MyDay({ reloads = 0 }: { reloads?: number }) {
   const t = useTexts();
-  const mounted = useMounted();
   const [figures, setFigures] = useState<DayFigures | null>(null);
-  // Only the latest load may set the figures: an older one answering late would bring back old counts.
-  const latest = useRef(0);
 
+  const refresh = usePoll<DayFigures>({
+    ask: async () => {
+      const me = await Api.instance.me();
+      return dayFigures(me.id, await Api.instance.orders());
+    },
+    take: setFigures,
+    // The figures are extra: a failed load leaves what is shown.
+  });
+
+  // The first count was asked for as the card came; each later one is one more load.
+  const firstReloads = useRef(reloads);
   useEffect(() => {
-    // Each new count is one more load; the count itself is not needed.
-    void reloads;
-    const load = ++latest.current;
-    const _load = async () => {
-      try {
-        const me = await Api.instance.me();
-        const orders = await Api.instance.orders();
-        const counted = dayFigures(me.id, orders);
-        if (mounted.current && load === latest.current) setFigures(counted);
-      } catch {
-        // The figures are extra: a failed load leaves what is shown.
-      }
-    };
-    void _load();
-  }, [mounted, reloads]);
+    if (reloads !== firstReloads.current) void refresh();
+  }, [reloads, refresh]);
 
   return (
     <Card sx={{ p: '16px', display: 'grid', gridTemplateColumns: '1fr 1fr' }}>

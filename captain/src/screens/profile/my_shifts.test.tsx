@@ -5,10 +5,12 @@ import {
   createFakePlatform,
   installPlatform,
   type JsonRecord,
+  readRosterDay,
+  readRosterDays,
   showLanguage,
 } from 'kovarind-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _MyShifts, dateLabel, shiftText, shownDays } from './my_shifts';
+import { dateLabel, MyShifts, shiftText, shownDays } from './my_shifts';
 
 const shift = (day: string, name = 'Lunch'): JsonRecord => ({
   day,
@@ -28,7 +30,6 @@ describe('dateLabel', () => {
     ['2025-02-29', '2025-02-29'],
     ['2025-3-7', '2025-3-7'],
     ['next Friday', 'next Friday'],
-    [null, ''],
   ])('%j reads %j', (day, label) => {
     expect(dateLabel(day)).toBe(label);
   });
@@ -50,7 +51,15 @@ describe('shownDays and shiftText', () => {
       'junk',
       ...Array.from({ length: 8 }, (_, i) => shift(`d${i}`)),
     ];
-    expect(shownDays(days).map((d) => d.day)).toEqual(['2025-03-02', 'd0', 'd1', 'd2', 'd3', 'd4', 'd5']);
+    expect(shownDays(readRosterDays(days)).map((d) => d.day)).toEqual([
+      '2025-03-02',
+      'd0',
+      'd1',
+      'd2',
+      'd3',
+      'd4',
+      'd5',
+    ]);
   });
 
   it.each([
@@ -58,18 +67,16 @@ describe('shownDays and shiftText', () => {
     ['a day off', off('2025-03-08'), 'Week off'],
     ['a day off that also has a shift', { ...shift('2025-03-09'), week_off: true }, 'Week off'],
   ])('%s', (_why, day, text) => {
-    expect(shiftText(day)).toBe(text);
+    expect(shiftText(readRosterDay(day))).toBe(text);
   });
 });
 
-describe('_MyShifts', () => {
+describe('MyShifts', () => {
   it('lists the days under its heading', async () => {
-    vi.spyOn(Api.instance, 'myRoster').mockResolvedValue([
-      shift('2025-03-07'),
-      bare('2025-03-08'),
-      off('oops'),
-    ]);
-    render(<_MyShifts />);
+    vi.spyOn(Api.instance, 'myRoster').mockResolvedValue(
+      readRosterDays([shift('2025-03-07'), bare('2025-03-08'), off('oops')]),
+    );
+    render(<MyShifts />);
     const card = await screen.findByRole('region', { name: 'MY SHIFTS' });
     expect([...card.querySelectorAll('li')].map((li) => li.textContent)).toEqual([
       'Fri 7/3Lunch · 11:00–15:30',
@@ -79,11 +86,11 @@ describe('_MyShifts', () => {
 
   it.each([
     ['no rota', () => Promise.resolve([])],
-    ['only days without a shift or a day off', () => Promise.resolve([bare('2025-03-08')])],
+    ['only days without a shift or a day off', () => Promise.resolve(readRosterDays([bare('2025-03-08')]))],
     ['a failed load', () => Promise.reject(new ApiException('Server error', 500))],
   ])('takes no room for %s', async (_why, answer) => {
     const roster = vi.spyOn(Api.instance, 'myRoster').mockImplementation(answer);
-    const { container } = render(<_MyShifts />);
+    const { container } = render(<MyShifts />);
     await waitFor(() => expect(roster).toHaveBeenCalled());
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(container).toBeEmptyDOMElement();

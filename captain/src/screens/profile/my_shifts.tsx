@@ -6,13 +6,10 @@ import {
   text as catalogText,
   css,
   formatDate,
-  isRecord,
-  type JsonRecord,
   palette,
+  type RosterDay,
   sectionHeading,
   type Texts,
-  textForm,
-  textOr,
   useMounted,
   useTexts,
 } from 'kovarind-core';
@@ -22,8 +19,7 @@ const _maxDays = 7;
 
 /** "Fri 7/3" for 2025-03-07, the weekday in the language shown; a day that is not a valid date keeps
  *  the text it came as. */
-export function dateLabel(day: unknown): string {
-  const text = textOr(day, '');
+export function dateLabel(text: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!match) return text;
   const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
@@ -37,29 +33,26 @@ export function dateLabel(day: unknown): string {
 }
 
 /** The rota days worth a row: a day off or a shift, the first seven of them in the order received. */
-export function shownDays(days: readonly unknown[]): JsonRecord[] {
-  return days
-    .filter((d): d is JsonRecord => isRecord(d) && (d.week_off === true || isRecord(d.shift)))
-    .slice(0, _maxDays);
+export function shownDays(days: readonly RosterDay[]): RosterDay[] {
+  return days.filter((d) => d.weekOff || d.shift !== undefined).slice(0, _maxDays);
 }
 
 /** What a day's row says after its date. */
-export function shiftText(day: JsonRecord, t: Texts = catalogText): string {
-  if (day.week_off === true) return t('shifts.weekOff');
-  const shift = day.shift as JsonRecord;
-  return `${textForm(shift.name)} · ${textForm(shift.start_time)}–${textForm(shift.end_time)}`;
+export function shiftText({ weekOff, shift }: RosterDay, t: Texts = catalogText): string {
+  if (weekOff || !shift) return t('shifts.weekOff');
+  return `${shift.name} · ${shift.startTime}–${shift.endTime}`;
 }
 
 /** The member's coming shifts, loaded once; takes no room when there is nothing to show. */
-export function _MyShifts() {
+export function MyShifts() {
   const t = useTexts();
   const mounted = useMounted();
-  const [days, setDays] = useState<readonly unknown[] | null>(null);
+  const [days, setDays] = useState<readonly RosterDay[] | null>(null);
   const headingId = useId();
 
   useEffect(() => {
     const _load = async () => {
-      let received: unknown[];
+      let received: RosterDay[];
       try {
         received = await Api.instance.myRoster();
       } catch {

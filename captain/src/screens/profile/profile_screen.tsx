@@ -21,21 +21,19 @@ import {
   LANGUAGE_NAMES,
   LegalLinks,
   openLanguageSheet,
-  optText,
   palette,
   type Signed,
   settings,
   type Texts,
   TitleBar,
   text,
-  textForm,
   useLanguage,
   useNavigator,
   useTexts,
 } from 'kovarind-core';
 import { _ChangePin } from './change_pin';
-import { _MyDay } from './my_day';
-import { _MyShifts } from './my_shifts';
+import { MyDay } from './my_day';
+import { MyShifts } from './my_shifts';
 
 export interface ProfileScreenProps {
   signed: Signed;
@@ -64,7 +62,7 @@ export function roleLabel(role: string, t: Texts = text): string {
 function _Identity({ signed }: { signed: Signed }) {
   const t = useTexts();
   const muted = css(palette.muted);
-  const username = optText(signed.user.username);
+  const { username } = signed;
   return (
     <Card sx={{ p: '20px', display: 'flex', alignItems: 'center', gap: '16px' }}>
       <Box
@@ -105,7 +103,7 @@ export function ProfileScreen({ signed, onSignOut, selections }: ProfileScreenPr
   const t = useTexts();
   const language = useLanguage();
   const navigator = useNavigator();
-  const userId = textForm(signed.user.id);
+  const { userId } = signed;
 
   const _openChangePin = () => {
     const sheet = { open: true };
@@ -121,8 +119,8 @@ export function ProfileScreen({ signed, onSignOut, selections }: ProfileScreenPr
       <TitleBar title={t('profile.title')} />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <_Identity signed={signed} />
-        <_MyShifts />
-        {signed.role !== 'kitchen' && <_MyDay reloads={selections} />}
+        <MyShifts />
+        {signed.role !== 'kitchen' && <MyDay reloads={selections} />}
         <Card>
           <List disablePadding>
             {/* The lines between rows belong to the rows: a list holds nothing but its items. */}

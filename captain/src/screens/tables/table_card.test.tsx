@@ -1,11 +1,13 @@
 import { act, render, within } from '@testing-library/react';
 import { type JsonRecord, type Language, showLanguage } from 'kovarind-core';
+import { readTable } from 'kovarind-core/api/records/floors';
 import { afterAll, describe, expect, it } from 'vitest';
-import { TableCard, tableCardView } from './table_card';
+import { TableCard } from './table_card';
+import { tableCardView } from './table_status';
 
 function show(table: JsonRecord, kept: number) {
   const { container } = render(
-    <TableCard index={0} kept={kept} onOpen={() => {}} {...tableCardView(table)} />,
+    <TableCard index={0} kept={kept} onOpen={() => {}} {...tableCardView(readTable(table))} />,
   );
   return within(container).getByRole('button');
 }

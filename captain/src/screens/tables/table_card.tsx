@@ -16,6 +16,7 @@ import {
   useTexts,
 } from 'kovarind-core';
 import { memo } from 'react';
+import { useSendMark } from '../../outbox/outbox_context';
 import { tableStatus } from './table_status';
 
 // Opacity of the card's tint in its status colour, over the page.
@@ -25,6 +26,8 @@ const _corner = { position: 'absolute', top: '6px', fontSize: '18px' } as const;
 
 /** Everything a card shows, as plain values, so an unchanged table skips its redraw on a refresh. */
 export interface TableCardView {
+  /** The table's id, for the mark of its send. */
+  tableId: string;
   number: string;
   status: string;
   /** "#<order_no> · <item_count> items" for a running order, else "<seats> seats". */
@@ -36,6 +39,7 @@ export interface TableCardView {
 export function tableCardView(table: JsonRecord, t: Texts = text): TableCardView {
   const order = recordOf(table.active_order);
   return {
+    tableId: textForm(table.id),
     number: textForm(table.number),
     status: textForm(table.status),
     sub: order
@@ -56,6 +60,7 @@ export interface TableCardProps extends TableCardView {
 
 export const TableCard = memo(function TableCard({
   index,
+  tableId,
   number,
   status,
   sub,
@@ -68,6 +73,7 @@ export const TableCard = memo(function TableCard({
   const { label, color } = tableStatus(status, t);
   // A free table with dishes kept here must not look free from across the hall.
   const keptLine = kept > 0 && !ordered;
+  const send = useSendMark(tableId);
   return (
     <ButtonBase
       onClick={() => onOpen(index)}
@@ -108,6 +114,11 @@ export const TableCard = memo(function TableCard({
       >
         {keptLine ? t('tables.kept', { count: kept }) : sub}
       </Box>
+      {send !== undefined && (
+        <Box component="span" sx={{ fontSize: '11px', fontWeight: 700, color: css(palette.brand) }}>
+          {send === 'sending' ? t('order.sending') : t('order.waitingCard')}
+        </Box>
+      )}
       {kept > 0 && (
         <EditNote
           titleAccess={t('kept.mark', { count: kept })}

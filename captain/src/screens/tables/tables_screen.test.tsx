@@ -231,18 +231,22 @@ describe('TablesScreen loading', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('No connection to the restaurant.');
   });
 
-  it('refreshes quietly every 10 seconds: news shows, failures do not', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  it('refreshes quietly every 10 seconds, further apart while the service cannot be reached', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     show(ground, offline(), [floor('f1', 'Ground', [table(1, 'kot')])]);
-    await screen.findByText('Free');
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('Free')).toBeInTheDocument();
 
-    act(() => vi.advanceTimersByTime(REFRESH_PERIOD_MS));
-    await waitFor(() => expect(floors).toHaveBeenCalledTimes(2));
+    await act(() => vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS));
+    expect(floors).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Free')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
 
-    act(() => vi.advanceTimersByTime(REFRESH_PERIOD_MS));
-    expect(await screen.findByText('In kitchen')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS));
+    expect(floors).toHaveBeenCalledTimes(2);
+    await act(() => vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS));
+    expect(floors).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('In kitchen')).toBeInTheDocument();
   });
 });
 
@@ -250,27 +254,20 @@ describe('TablesScreen newest state', () => {
   const free = [floor('f1', 'Ground', [table(1, 'available')])];
   const ordered = [floor('f1', 'Ground', [table(1, 'kot')])];
 
-  it('keeps the newest answer when an older one lands after it, and its failure says nothing', async () => {
+  it('asks once more after the waiting load when refreshed meanwhile, and shows that answer', async () => {
     const user = show(free);
     await screen.findByText('Free');
     let answerOld: (answer: unknown[]) => void = () => {};
-    let failOld: (error: Error) => void = () => {};
     floors
       .mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)))
-      .mockImplementationOnce(() => new Promise((_, reject) => (failOld = reject)))
       .mockResolvedValueOnce(ordered);
 
-    await user.click(screen.getByRole('button', { name: 'Refresh' }));
-    await user.click(screen.getByRole('button', { name: 'Refresh' }));
-    await user.click(screen.getByRole('button', { name: 'Refresh' }));
-    expect(await screen.findByText('In kitchen')).toBeInTheDocument();
+    for (let i = 0; i < 3; i++) await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(floors).toHaveBeenCalledTimes(2);
 
-    await act(async () => {
-      answerOld(free);
-      failOld(offline());
-    });
-    expect(screen.getByText('In kitchen')).toBeInTheDocument();
-    expect(screen.queryByText('Free')).toBeNull();
+    await act(async () => answerOld(free));
+    expect(await screen.findByText('In kitchen')).toBeInTheDocument();
+    expect(floors).toHaveBeenCalledTimes(3);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

@@ -7,39 +7,26 @@ import Typography from '@mui/material/Typography';
 import {
   Api,
   ApiException,
-  copyRecord,
   css,
   EmptyState,
-  type JsonRecord,
+  type Floor,
   KeptCarts,
   keptOwner,
-  NewestAnswer,
   PullToRefresh,
   palette,
-  platform,
-  records,
   type Signed,
+  type Table,
   TitleBar,
-  textForm,
-  textOr,
   unreadableAnswer,
-  useMounted,
   useNavigator,
-  useReconnected,
+  usePoll,
   useTexts,
 } from 'kovarind-core';
-import {
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { OrderScreen } from '../order';
-import { TableCard, tableCardView } from './table_card';
+import { TableCard } from './table_card';
 import { TableGrid } from './table_grid';
+import { tableCardView } from './table_status';
 
 export const REFRESH_PERIOD_MS = 10_000;
 
@@ -48,78 +35,64 @@ export interface TablesScreenProps {
 }
 
 interface _State {
-  floorList: JsonRecord[] | null;
+  floorList: Floor[] | null;
   floorId: string | null;
   error: string;
 }
 
-function _shownFloor(state: _State): JsonRecord | undefined {
+function _shownFloor(state: _State): Floor | undefined {
   const list = state.floorList ?? [];
-  return list.find((f) => textForm(f.id) === state.floorId) ?? list[0];
+  return list.find((f) => f.id === state.floorId) ?? list[0];
 }
 
 /** The captain's first tab: the floors, each with a grid of its tables and their live status. */
 export function TablesScreen({ signed }: TablesScreenProps) {
   const t = useTexts();
   const [state, setState] = useState<_State>({ floorList: null, floorId: null, error: '' });
-  const mounted = useMounted();
   const navigator = useNavigator();
-  // Loads overlap; an older tick landing late must not bring back an older state.
-  const [newest] = useState(() => new NewestAnswer());
+  // Failures are told while nothing is shown yet, or while the captain asked for the load.
+  const asked = useRef(0);
+  const nothingShown = useRef(true);
+  nothingShown.current = state.floorList === null;
 
-  const _load = useCallback(
-    async ({ quiet = false }: { quiet?: boolean } = {}): Promise<void> => {
-      const load = newest.start();
-      let floorList: JsonRecord[];
-      try {
-        const answer = await Api.instance.floors();
-        floorList = records(answer)
-          .map(copyRecord)
-          .filter((f) => f.enabled !== false);
-      } catch (e) {
-        // An answer this app cannot read is told like a refusal, never a spinner that stays.
-        const detail = e instanceof ApiException ? e.detail : unreadableAnswer();
-        if (!quiet && mounted.current && !newest.stale(load)) setState((s) => ({ ...s, error: detail }));
-        return;
-      }
-      if (!mounted.current || !newest.take(load)) return;
+  const refreshQuietly = usePoll<Floor[]>({
+    ask: () => Api.instance.floorPlan(),
+    take: (answer) => {
+      const floorList = answer.filter((f) => f.enabled);
       setState((s) => ({
         floorList,
         error: '',
-        floorId: floorList.some((f) => textForm(f.id) === s.floorId)
-          ? s.floorId
-          : floorList.length > 0
-            ? textForm(floorList[0].id)
-            : null,
+        floorId: floorList.some((f) => f.id === s.floorId) ? s.floorId : (floorList[0]?.id ?? null),
       }));
     },
-    [mounted, newest],
-  );
+    fail: (e) => {
+      if (asked.current === 0 && !nothingShown.current) return;
+      // An answer this app cannot read is told like a refusal, never a spinner that stays.
+      const detail = e instanceof ApiException ? e.detail : unreadableAnswer();
+      setState((s) => ({ ...s, error: detail }));
+    },
+    everyMs: REFRESH_PERIOD_MS,
+  });
 
-  useEffect(() => {
-    void _load();
-    // A tick starts a new request even while the last one is still waiting; the newest answer wins.
-    const timer = setInterval(() => void _load({ quiet: true }), REFRESH_PERIOD_MS);
-    // Back from the background, the tables may have changed a lot meanwhile.
-    const offResume = platform().lifecycle.onResume(() => void _load({ quiet: true }));
-    return () => {
-      clearInterval(timer);
-      offResume();
-    };
-  }, [_load]);
-
-  useReconnected(() => void _load({ quiet: true }));
+  const refresh = useCallback(async (): Promise<void> => {
+    asked.current++;
+    try {
+      await refreshQuietly();
+    } finally {
+      asked.current--;
+    }
+  }, [refreshQuietly]);
 
   const _open = useCallback(
-    async (floor: JsonRecord, table: JsonRecord) => {
-      const label = `${textOr(floor.short_name, '')} ${textForm(table.number)}`.trim();
+    async (floor: Floor, table: Table) => {
+      const label = `${floor.shortName} ${table.number}`.trim();
       const owner = keptOwner(signed);
       await navigator.push((close) => (
-        <OrderScreen table={table} label={label} owner={owner} onClose={() => close()} />
+        <OrderScreen table={table.asSent} label={label} owner={owner} onClose={() => close()} />
       ));
-      await _load({ quiet: true });
+      await refreshQuietly();
     },
-    [navigator, _load, signed],
+    [navigator, refreshQuietly, signed],
   );
 
   const kept = KeptCarts.instance;
@@ -128,7 +101,7 @@ export function TablesScreen({ signed }: TablesScreenProps) {
   const keptUnits = kept.unitsByTable(keptOwner(signed));
 
   const floor = _shownFloor(state);
-  const tables = useMemo(() => records(floor?.tables).map(copyRecord), [floor]);
+  const tables = floor?.tables ?? [];
 
   // Cards get a stable callback and look the table up when tapped, so a refresh that leaves a
   // table's looks alone does not redraw its card, yet opening it uses the latest record.
@@ -142,8 +115,6 @@ export function TablesScreen({ signed }: TablesScreenProps) {
     [_open],
   );
 
-  const refresh = () => void _load();
-
   let body: ReactNode;
   if (state.floorList === null) {
     body = state.error ? (
@@ -151,7 +122,7 @@ export function TablesScreen({ signed }: TablesScreenProps) {
         icon={WifiOff}
         message={state.error}
         actionLabel={t('common.tryAgain')}
-        onAction={refresh}
+        onAction={() => void refresh()}
       />
     ) : (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -166,7 +137,7 @@ export function TablesScreen({ signed }: TablesScreenProps) {
         {state.floorList.length >= 2 && (
           <_FloorChips
             floors={state.floorList}
-            shownId={textForm(floor?.id)}
+            shownId={floor?.id ?? ''}
             onChoose={(id) => setState((s) => ({ ...s, floorId: id }))}
           />
         )}
@@ -175,14 +146,14 @@ export function TablesScreen({ signed }: TablesScreenProps) {
             {state.error}
           </Typography>
         )}
-        <PullToRefresh onRefresh={() => _load()} padding="12px">
+        <PullToRefresh onRefresh={refresh} padding="12px">
           <TableGrid>
             {tables.map((table, index) => (
               <TableCard
                 key={index}
                 index={index}
                 onOpen={openAt}
-                kept={keptUnits.get(textForm(table.id)) ?? 0}
+                kept={keptUnits.get(table.id) ?? 0}
                 {...tableCardView(table, t)}
               />
             ))}
@@ -196,7 +167,7 @@ export function TablesScreen({ signed }: TablesScreenProps) {
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: css(palette.page) }}
     >
-      <TitleBar title={signed.outletName} onRefresh={refresh} />
+      <TitleBar title={signed.outletName} onRefresh={() => void refresh()} />
       {body}
     </Box>
   );
@@ -207,7 +178,7 @@ function _FloorChips({
   shownId,
   onChoose,
 }: {
-  floors: JsonRecord[];
+  floors: Floor[];
   shownId: string;
   onChoose: (id: string) => void;
 }) {
@@ -224,13 +195,12 @@ function _FloorChips({
         alignItems: 'center',
       }}
     >
-      {floors.map((f) => {
-        const id = textForm(f.id);
+      {floors.map(({ id, name }) => {
         const selected = id === shownId;
         return (
           <Chip
             key={id}
-            label={textForm(f.name)}
+            label={name}
             aria-pressed={selected}
             onClick={() => onChoose(id)}
             variant={selected ? 'filled' : 'outlined'}

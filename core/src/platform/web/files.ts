@@ -78,6 +78,14 @@ function _files({ imageUrl, download }: _Ways): AppFiles {
     },
     writeText: (path, text) => write(path, new TextEncoder().encode(text)),
     writeBytes: write,
+    async rename(from, to) {
+      await Filesystem.rename({
+        from: await nameOf(from),
+        to: await nameOf(to),
+        directory: _directory,
+        toDirectory: _directory,
+      });
+    },
     async list() {
       const base = await dir();
       const { files } = await Filesystem.readdir({ path: '', directory: _directory });

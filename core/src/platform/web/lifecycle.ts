@@ -32,6 +32,8 @@ export function webLifecycle(): Lifecycle {
   document.addEventListener('visibilitychange', () => {
     _fire(document.visibilityState === 'visible' ? resumed : paused);
   });
+  // A page closed or reloaded may skip the hidden state; what must be written goes now.
+  window.addEventListener('pagehide', () => _fire(paused));
   return {
     onResume: (listener) => _add(resumed, listener),
     onPause: (listener) => _add(paused, listener),

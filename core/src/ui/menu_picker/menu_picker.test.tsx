@@ -212,6 +212,13 @@ describe('MenuPicker', () => {
     expect(screen.getByRole('button', { name: 'All' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByTestId('dishes').scrollTop).toBe(0);
 
+    // Text typed right before the picker hides, not yet handed to the dishes, does not come back.
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search dishes' }), { target: { value: 'dal' } });
+    hideAndShow();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(shownNames()).toHaveLength(6);
+    expect(screen.getByRole('textbox', { name: 'Search dishes' })).toHaveValue('');
+
     // Hidden with no filter to reset, it still starts at the top.
     screen.getByTestId('dishes').scrollTop = 500;
     hideAndShow();

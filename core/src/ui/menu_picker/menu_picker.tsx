@@ -4,8 +4,8 @@ import SearchIcon from '@mui/icons-material/Search';
 import ViewAgendaOutlined from '@mui/icons-material/ViewAgendaOutlined';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import { styled } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import {
   memo,
@@ -18,7 +18,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { Texts } from '../../i18n/texts';
+import { afterNextPaint } from '../../after_next_paint';
 import { useTexts } from '../../i18n/use_texts';
 import { type JsonRecord, records, textForm } from '../../json';
 import { Observable } from '../../observable';
@@ -201,7 +201,10 @@ interface _Actions {
   remove: () => void;
 }
 
-const _noFilter: DishFilter = { query: '', vegOnly: false, categoryId: undefined };
+/** What the chips choose; the search's text is kept apart, as the field hands it over later. */
+type _ChipFilter = Omit<DishFilter, 'query'>;
+
+const _noChips: _ChipFilter = { vegOnly: false, categoryId: undefined };
 
 /** Told of each add and remove made from the dishes, which then redraw by themselves. */
 class _Picks extends Observable {
@@ -215,7 +218,8 @@ export function MenuPicker({ menu, qtyOf, onAdd, onRemove, hidden = false }: Men
   const navigator = useNavigator();
   const mounted = useMounted();
   const grid = useSyncExternalStore(MenuViewMode.grid.subscribe, MenuViewMode.grid.getSnapshot);
-  const [filter, setFilter] = useState<DishFilter>(_noFilter);
+  const [filter, setFilter] = useState<_ChipFilter>(_noChips);
+  const [query, setQuery] = useState('');
   // Counts the times the picker was hidden: each starts the dishes over at their top.
   const [hiddenCount, setHiddenCount] = useState(0);
 
@@ -227,16 +231,21 @@ export function MenuPicker({ menu, qtyOf, onAdd, onRemove, hidden = false }: Men
   useEffect(() => {
     if (!hidden) return;
     startTransition(() => {
-      setFilter(_noFilter);
+      setFilter(_noChips);
+      setQuery('');
       setHiddenCount((n) => n + 1);
     });
   }, [hidden]);
 
   const prepared = useMemo(() => prepareDishes(menu), [menu]);
   const categories = useMemo(() => records(menu.categories), [menu]);
-  // The field and the chips answer a touch at once; the dishes follow in the next frame.
-  const shownFilter = useAfterPaint(filter);
-  const shown = useMemo(() => filterDishes(prepared, shownFilter), [prepared, shownFilter]);
+  // The chips answer a touch at once and the dishes follow in the next frame; the search's text comes
+  // after the field's own paint already.
+  const shownChips = useAfterPaint(filter);
+  const shown = useMemo(
+    () => filterDishes(prepared, { ...shownChips, query }),
+    [prepared, shownChips, query],
+  );
 
   // Each dish keeps the same two callbacks across redraws, so a memoised row redraws only when its
   // own count changes.
@@ -285,7 +294,8 @@ export function MenuPicker({ menu, qtyOf, onAdd, onRemove, hidden = false }: Men
     };
   });
 
-  const setQuery = useCallback((query: string) => setFilter((f) => ({ ...f, query })), []);
+  // A transition: a key typed while the dishes are being drawn for the last one is not held back.
+  const onQuery = useCallback((text: string) => startTransition(() => setQuery(text)), []);
   const toggleVeg = useCallback(() => setFilter((f) => ({ ...f, vegOnly: !f.vegOnly })), []);
   const setCategory = useCallback(
     (categoryId: string | undefined) => setFilter((f) => ({ ...f, categoryId })),
@@ -300,7 +310,8 @@ export function MenuPicker({ menu, qtyOf, onAdd, onRemove, hidden = false }: Men
         filter={filter}
         grid={grid}
         categories={categories}
-        onQuery={setQuery}
+        clearSearch={hiddenCount}
+        onQuery={onQuery}
         onVeg={toggleVeg}
         onCategory={setCategory}
       />
@@ -317,9 +328,11 @@ export function MenuPicker({ menu, qtyOf, onAdd, onRemove, hidden = false }: Men
 }
 
 interface _FiltersProps {
-  filter: DishFilter;
+  filter: _ChipFilter;
   grid: boolean;
   categories: JsonRecord[];
+  /** A new value empties the search field. */
+  clearSearch: number;
   onQuery: (query: string) => void;
   onVeg: () => void;
   onCategory: (categoryId: string | undefined) => void;
@@ -330,6 +343,7 @@ const _Filters = memo(function _Filters({
   filter,
   grid,
   categories,
+  clearSearch,
   onQuery,
   onVeg,
   onCategory,
@@ -338,7 +352,7 @@ const _Filters = memo(function _Filters({
   return (
     <>
       <_SearchRow>
-        <_Search query={filter.query} onQuery={onQuery} />
+        <_Search clear={clearSearch} onQuery={onQuery} />
         <_ViewToggle grid={grid} />
       </_SearchRow>
       <_Chips>
@@ -383,30 +397,41 @@ const _searchAdornment = (
   </InputAdornment>
 );
 
-// Made once per language: new slots on a keystroke would redraw the whole field.
-const _searchSlotsByTexts = new WeakMap<Texts, object>();
-function _searchSlots(t: Texts) {
-  let slots = _searchSlotsByTexts.get(t);
-  if (!slots) {
-    slots = {
-      htmlInput: { 'aria-label': t('menu.search'), enterKeyHint: 'search' },
-      input: { startAdornment: _searchAdornment },
-    };
-    _searchSlotsByTexts.set(t, slots);
-  }
-  return slots;
-}
-
-const _Search = memo(function _Search({ query, onQuery }: { query: string; onQuery: (q: string) => void }) {
+/**
+ * The search field keeps its own text and is not redrawn as it is typed in: the browser draws the
+ * keystroke alone, and the text goes to the dishes after that paint, the last of a quick run of keys.
+ * No form control around the input, whose filled state would redraw the whole field on the first key.
+ */
+const _Search = memo(function _Search({ clear, onQuery }: { clear: number; onQuery: (q: string) => void }) {
   const t = useTexts();
+  const input = useRef<HTMLInputElement>(null);
+  const pending = useRef<() => void>(undefined);
+  useEffect(() => () => pending.current?.(), []);
+  useEffect(() => {
+    pending.current?.();
+    if (input.current && clear > 0) input.current.value = '';
+  }, [clear]);
+  const inputProps = useMemo(
+    () => ({ 'aria-label': t('menu.search'), enterKeyHint: 'search' }) as const,
+    [t],
+  );
   return (
-    <TextField
+    <OutlinedInput
       fullWidth
       size="small"
       placeholder={t('menu.search')}
-      value={query}
-      onChange={(event) => onQuery(event.target.value)}
-      slotProps={_searchSlots(t)}
+      defaultValue=""
+      inputRef={input}
+      inputProps={inputProps}
+      startAdornment={_searchAdornment}
+      onChange={(event) => {
+        const text = event.target.value;
+        pending.current?.();
+        pending.current = afterNextPaint(() => {
+          pending.current = undefined;
+          onQuery(text);
+        });
+      }}
     />
   );
 });

@@ -1,0 +1,64 @@
+import { type JsonRecord, listOf, optText, records, textForm } from '../../json';
+
+export interface KotItem {
+  qty: string;
+  name: string;
+  /** The chosen add-ons' names, in their text form. */
+  addons: string[];
+  note?: string;
+}
+
+/** A kitchen order ticket; every time as the service wrote it. */
+export interface Kot {
+  kotNo: string;
+  /** "ready" and "served" are told apart; anything else is still with the kitchen. */
+  status: string;
+  /** None for an order without a table. */
+  tableLabel?: string;
+  orderType: string;
+  orderNo: string;
+  captainName?: string;
+  createdAt?: string;
+  sentByName?: string;
+  readyAt?: string;
+  readyByName?: string;
+  servedAt?: string;
+  servedByName?: string;
+  prepMinutes?: string;
+  items: KotItem[];
+}
+
+// Missing and null keys stay out of the record rather than reading as "null".
+function _optional<K extends string>(key: K, value: unknown): { [P in K]?: string } {
+  const text = optText(value);
+  return (text === undefined ? {} : { [key]: text }) as { [P in K]?: string };
+}
+
+export function readKotItem(wire: JsonRecord): KotItem {
+  return {
+    qty: textForm(wire.qty),
+    name: textForm(wire.name),
+    addons: (listOf(wire.addons) ?? []).map(textForm),
+    ..._optional('note', wire.note),
+  };
+}
+
+/** A KOT record; an item that is not a record is passed over. */
+export function readKot(wire: JsonRecord): Kot {
+  return {
+    kotNo: textForm(wire.kot_no),
+    status: textForm(wire.status),
+    ..._optional('tableLabel', wire.table_label),
+    orderType: textForm(wire.order_type),
+    orderNo: textForm(wire.order_no),
+    ..._optional('captainName', wire.captain_name),
+    ..._optional('createdAt', wire.created_at),
+    ..._optional('sentByName', wire.sent_by_name),
+    ..._optional('readyAt', wire.ready_at),
+    ..._optional('readyByName', wire.ready_by_name),
+    ..._optional('servedAt', wire.served_at),
+    ..._optional('servedByName', wire.served_by_name),
+    ..._optional('prepMinutes', wire.prep_minutes),
+    items: records(wire.items).map(readKotItem),
+  };
+}

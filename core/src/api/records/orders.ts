@@ -1,0 +1,64 @@
+import { isRecord, type JsonRecord, optText, recordOf, records, textForm } from '../../json';
+import { CartLine } from '../../order/cart_line';
+import { UnexpectedAnswer } from './unexpected_answer';
+
+const _echoed = ['version', 'type', 'table_id', 'note', 'discount', 'guest', 'charges'] as const;
+
+/** The keys an update sends back as they came, left out when the service left them out. */
+export type OrderEcho = Readonly<Partial<Record<(typeof _echoed)[number], unknown>>>;
+
+/** A table's order as the service holds it. */
+export interface Order {
+  id: string;
+  orderNo: string;
+  /** Only "open" can be changed. */
+  status: string;
+  /** Who took it; none when the service does not say. */
+  takenById?: string;
+  /** Its lines in the service's order, each as the cart holds it. */
+  lines: CartLine[];
+  echo: OrderEcho;
+}
+
+/** The order record; one of another shape, or with a line that has no name, is an unexpected answer. */
+export function readOrder(answer: unknown): Order {
+  const wire = recordOf(answer);
+  if (!wire) throw new UnexpectedAnswer('the order is not a record');
+  let lines: CartLine[];
+  try {
+    lines = records(wire.items).map(CartLine.fromServer);
+  } catch (error) {
+    throw new UnexpectedAnswer(`order ${textForm(wire.id)}: ${(error as Error).message}`);
+  }
+  const echo: Record<string, unknown> = {};
+  for (const key of _echoed) if (Object.hasOwn(wire, key)) echo[key] = wire[key];
+  const takenBy = wire.taken_by;
+  const takenById = isRecord(takenBy) ? optText(takenBy.id) : undefined;
+  return {
+    id: textForm(wire.id),
+    orderNo: textForm(wire.order_no),
+    status: textForm(wire.status),
+    ...(takenById !== undefined && { takenById }),
+    lines,
+    echo,
+  };
+}
+
+/** The update body: the cart's lines, and what the phone does not edit as it was received. */
+export function orderUpdateBody(order: Order, lines: readonly CartLine[]): JsonRecord {
+  const { echo } = order;
+  return {
+    version: echo.version,
+    type: echo.type,
+    table_id: echo.table_id,
+    items: lines.map((line) => line.toPayload()),
+    note: echo.note ?? '',
+    discount: echo.discount ?? null,
+    charges: records(echo.charges).map((charge) => ({
+      ...(charge.id !== undefined && charge.id !== null ? { id: charge.id } : {}),
+      name: charge.name,
+      amount_paise: charge.amount_paise,
+    })),
+    guest: echo.guest,
+  };
+}
