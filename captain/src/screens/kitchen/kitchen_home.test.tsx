@@ -52,17 +52,17 @@ describe('KitchenHome', () => {
     expect(camera()).toHaveTextContent('camera on');
   });
 
-  it('reloads the report on every selection of Report and after each KOT marked ready', async () => {
+  it('reloads the report on every selection of Report, not after each KOT marked ready', async () => {
     const user = show();
     await user.click(camera());
-    expect(loads.count).toBe(1);
+    expect(loads.count).toBe(0);
 
     await user.click(tab('Report'));
     expect(screen.getByRole('heading', { name: 'Report' })).toBeVisible();
     await user.click(tab('Report'));
-    expect(loads.count).toBe(3);
+    expect(loads.count).toBe(2);
 
     await user.click(tab('Profile'));
-    expect(loads.count).toBe(3);
+    expect(loads.count).toBe(2);
   });
 });

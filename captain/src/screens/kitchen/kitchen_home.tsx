@@ -4,7 +4,7 @@ import Person from '@mui/icons-material/Person';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { type Signed, useConnectionRetry, useTexts } from 'kovarind-core';
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { HomeNav, HomeTabs } from '../../home_tabs';
 import { ProfileScreen } from '../profile';
 import { KitchenReport, type KitchenReportHandle } from './kitchen_report';
@@ -28,14 +28,12 @@ export function KitchenHome({ signed, onSignOut }: KitchenHomeProps) {
     if (index === 1) void reportKey.current?.load();
   };
 
-  // A KOT marked ready changes the report, which reloads out of sight.
-  const onScanned = useCallback(() => void reportKey.current?.load(), []);
-
   return (
     <HomeTabs
       tab={tab}
       panels={[
-        <ScanKotScreen key="scan" active={tab === 0} onScanned={onScanned} timezone={signed.timezone} />,
+        // The report is read when it is shown, not after every scan: a day of KOTs is a big answer.
+        <ScanKotScreen key="scan" active={tab === 0} timezone={signed.timezone} />,
         <KitchenReport key="report" ref={reportKey} timezone={signed.timezone} />,
         <ProfileScreen key="profile" signed={signed} onSignOut={onSignOut} />,
       ]}

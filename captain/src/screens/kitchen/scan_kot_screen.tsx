@@ -39,7 +39,7 @@ export interface ScanKotScreenProps {
   /** True while the Scan tab is the selected tab. */
   active: boolean;
   /** Run after every KOT this screen marked ready. */
-  onScanned: () => void;
+  onScanned?: () => void;
   /** The outlet's time zone, whose clock the KOT's time is shown on. */
   timezone?: string;
 }
@@ -136,7 +136,7 @@ export function ScanKotScreen({ active, onScanned, timezone }: ScanKotScreenProp
       if (!mounted.current) return;
       setLast(marked);
       showMessage(messenger, text('scan.captainTold', { summary: kotSummary(marked) }));
-      props.current.onScanned();
+      props.current.onScanned?.();
     } catch {
       // Any other failure ends the handling like a refusal, with nothing to show for it.
     } finally {
