@@ -1,7 +1,8 @@
-import { type JsonRecord, listOf, optText, records, textForm } from '../../json';
+import { type JsonRecord, listOf, optText, recordOf, records, textForm } from '../../json';
 
 export interface KotItem {
-  qty: string;
+  /** Absent for a dish that was no record, whose `name` is then its text form. */
+  qty?: string;
   name: string;
   /** The chosen add-ons' names, in their text form. */
   addons: string[];
@@ -11,12 +12,16 @@ export interface KotItem {
 /** A kitchen order ticket; every time as the service wrote it. */
 export interface Kot {
   kotNo: string;
+  /** The barcode, which names this ticket alone; only a text that is not blank. */
+  code?: string;
   /** "ready" and "served" are told apart; anything else is still with the kitchen. */
   status: string;
   /** None for an order without a table. */
   tableLabel?: string;
   orderType: string;
   orderNo: string;
+  /** The note for the whole order. */
+  orderNote?: string;
   captainName?: string;
   createdAt?: string;
   sentByName?: string;
@@ -51,6 +56,8 @@ export function readKot(wire: JsonRecord): Kot {
     ..._optional('tableLabel', wire.table_label),
     orderType: textForm(wire.order_type),
     orderNo: textForm(wire.order_no),
+    ...(typeof wire.code === 'string' && wire.code.trim() !== '' ? { code: wire.code } : {}),
+    ..._optional('orderNote', wire.order_note),
     ..._optional('captainName', wire.captain_name),
     ..._optional('createdAt', wire.created_at),
     ..._optional('sentByName', wire.sent_by_name),
@@ -60,5 +67,22 @@ export function readKot(wire: JsonRecord): Kot {
     ..._optional('servedByName', wire.served_by_name),
     ..._optional('prepMinutes', wire.prep_minutes),
     items: records(wire.items).map(readKotItem),
+  };
+}
+
+/**
+ * A KOT as the look-up or the scan answers it. The cook confirms what is shown, so no dish is left
+ * out: one that is no record is kept by its text form, and items that are no list are the one dish.
+ * An answer that is no record reads as an empty one, so the sheet still shows.
+ */
+export function readKotAnswer(value: unknown): Kot {
+  const wire = recordOf(value) ?? {};
+  const items = wire.items === undefined || wire.items === null ? [] : (listOf(wire.items) ?? [wire.items]);
+  return {
+    ...readKot(wire),
+    items: items.map((item) => {
+      const dish = recordOf(item);
+      return dish ? readKotItem(dish) : { name: textForm(item), addons: [] };
+    }),
   };
 }
