@@ -197,7 +197,8 @@ test.describe('many hands on one table', () => {
     await expect(
       message(page, `Order #${firstNo} is closed. Your new dishes start a new order.`),
     ).toBeVisible();
-    await expect(page.getByText(first.name)).toHaveCount(0);
+    // The menu segment stays drawn under the order, hidden: only what shows counts.
+    await expect(page.getByText(first.name).filter({ visible: true })).toHaveCount(0);
     await expect(bottomButton(page)).toHaveText(/^Send to kitchen · 1 new · /);
     const secondNo = await sendAndSee(page);
     expect(secondNo).not.toBe(firstNo);

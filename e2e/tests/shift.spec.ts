@@ -84,10 +84,15 @@ function speedUpTimers(speed: number): void {
 
 const timers = (page: Page) => page.evaluate(() => window.__shiftTimers!());
 
-/** Poll ticks so far: the 10-second intervals have all lived since the home opened. */
-async function ticks(page: Page): Promise<number> {
-  const polls = (await timers(page)).intervals.filter((i) => i.delay === 10_000);
-  return polls.length === 0 ? 0 : Math.min(...polls.map((i) => i.fires));
+/** Counts the home's polls as they reach the service: the alerts feed's ticks are the shift's clock. */
+function countPolls(page: Page): Record<'alerts' | 'tables', number> {
+  const polls = { alerts: 0, tables: 0 };
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path === '/api/v1/notifications') polls.alerts++;
+    if (path === '/api/v1/floors') polls.tables++;
+  });
+  return polls;
 }
 
 interface Figures {
@@ -250,6 +255,7 @@ test('an eight-hour shift on a captain’s phone keeps memory, timers, the feed 
     const traffic = new FloorTraffic(service, captain, kitchen, (await plainDish(captain)).id, qr);
 
     await page.addInitScript(speedUpTimers, SPEED);
+    const polls = countPolls(page);
     await page.goto(service.url);
     await signIn(page, 'asha');
     await expect(page.getByRole('button', { name: 'Tables' })).toBeVisible();
@@ -259,7 +265,7 @@ test('an eight-hour shift on a captain’s phone keeps memory, timers, the feed 
     let hour = 0;
     let maxIntervals = 0;
     let maxTimeouts = 0;
-    for (let tick = await ticks(page); tick < SHIFT_HOURS * TICKS_PER_HOUR; tick = await ticks(page)) {
+    for (let tick = polls.alerts; tick < SHIFT_HOURS * TICKS_PER_HOUR; tick = polls.alerts) {
       if (tick >= traffic.rounds * TICKS_PER_ROUND) await traffic.round();
       else await new Promise((resolve) => setTimeout(resolve, 5));
       const live = await timers(page);
@@ -280,10 +286,8 @@ test('an eight-hour shift on a captain’s phone keeps memory, timers, the feed 
       .filter({ hasText: /Food ready · |is calling|QR order · / })
       .count();
     const notifications = notificationCounts(service);
-    const polls = (await timers(page)).intervals.filter((i) => i.delay === 10_000).map((i) => i.fires);
-
     const report = {
-      polls,
+      polls: { ...polls },
       rounds: traffic.rounds,
       heapMb: [round1(first!.heapMb), round1(last.heapMb)],
       domNodes: [first!.nodes, last.nodes],
