@@ -1,1 +1,2 @@
 export * from './graphemes';
+export * from './note_parts';

@@ -1,21 +1,16 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type Navigator, showLanguage, useNavigator } from 'kovarind-core';
 import { renderScreen } from 'kovarind-core/test';
+import { toggleNoteChip } from 'kovarind-core/text';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  _OrderNoteSheet,
-  OrderNoteRow,
-  openOrderNoteSheet,
-  orderNoteMaxLength,
-  toggleOrderChip,
-} from './order_note_sheet';
+import { _OrderNoteSheet, OrderNoteRow, openOrderNoteSheet, orderNoteMaxLength } from './order_note_sheet';
 
 afterEach(async () => {
   await act(() => showLanguage('en'));
 });
 
-describe('toggleOrderChip', () => {
+describe('toggleNoteChip, for the chips of the whole order', () => {
   it.each([
     { note: '', chip: 'All Jain', after: 'All Jain' },
     { note: 'Table of 8', chip: 'Birthday', after: 'Table of 8, Birthday' },
@@ -27,7 +22,7 @@ describe('toggleOrderChip', () => {
     { note: 'No onion', chip: 'No onion, no garlic', after: 'No onion, No onion, no garlic' },
     { note: 'Cake after mains.', chip: 'Serve together', after: 'Cake after mains. Serve together' },
   ])('$chip on "$note" gives "$after"', ({ note, chip, after }) => {
-    expect(toggleOrderChip(note, chip)).toBe(after);
+    expect(toggleNoteChip(note, chip)).toBe(after);
   });
 });
 
@@ -54,10 +49,14 @@ describe('the note sheet for the whole order', () => {
     expect(screen.queryByText(/\/200$/)).toBeNull();
     rerender(<_OrderNoteSheet key="long" note={'x'.repeat(189)} close={close} />);
     expect(screen.getByText('189/200')).toBeVisible();
-    expect(screen.getByLabelText('Note')).toHaveAttribute('maxlength', String(orderNoteMaxLength));
     // ", Birthday" just fits; ", Serve together" would pass 200.
     expect(screen.getByRole('button', { name: 'Birthday' })).not.toHaveAttribute('aria-disabled');
     expect(screen.getByRole('button', { name: 'Serve together' })).toHaveAttribute('aria-disabled', 'true');
+    // The limit counts what a reader sees: a joined emoji is one character, never cut in half.
+    const family = '👨‍👩‍👧';
+    fireEvent.change(screen.getByLabelText('Note'), { target: { value: `${'x'.repeat(199)}${family}yz` } });
+    expect(screen.getByLabelText('Note')).toHaveValue(`${'x'.repeat(199)}${family}`);
+    expect(screen.getByText(`${orderNoteMaxLength}/${orderNoteMaxLength}`)).toBeVisible();
   });
 
   it.each([

@@ -7,6 +7,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { styled } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { css, type Navigator, palette, SheetTitle, type TextKey, useLanguage, useTexts } from 'kovarind-core';
+import { cutGraphemes, graphemeCount, hasNoteChip, toggleNoteChip } from 'kovarind-core/text';
 import { useState } from 'react';
 
 /** What a table asks of the kitchen as a whole, one tap each. */
@@ -30,44 +31,6 @@ const _chipKeys: Record<(typeof orderNoteChips)[number], TextKey> = {
 export const orderNoteMaxLength = 200;
 /** The counter shows once the note gets near its end. */
 export const orderNoteCounterFrom = 150;
-
-const _endsSentence = /[.!?…]$/;
-
-/** The note's parts: split at commas, and after the stop of a sentence. */
-function _parts(note: string): string[] {
-  return note
-    .split(/,|(?<=[.!?…])\s+/)
-    .map((part) => part.trim())
-    .filter((part) => part !== '');
-}
-
-function _join(parts: readonly string[]): string {
-  return parts.reduce((note, part) => {
-    if (note === '') return part;
-    return `${note}${_endsSentence.test(note) ? ' ' : ', '}${part}`;
-  }, '');
-}
-
-/** Where the chip's parts stand in a row among the note's, or -1. A chip may hold a comma itself. */
-function _chipAt(parts: readonly string[], chip: string): number {
-  const wanted = _parts(chip);
-  for (let at = 0; at + wanted.length <= parts.length; at++) {
-    if (wanted.every((part, i) => parts[at + i] === part)) return at;
-  }
-  return -1;
-}
-
-export function hasOrderChip(note: string, chip: string): boolean {
-  return _chipAt(_parts(note), chip) !== -1;
-}
-
-/** The note with the chip's words joined to its end, or taken out when the note already has them. */
-export function toggleOrderChip(note: string, chip: string): string {
-  const parts = _parts(note);
-  const at = _chipAt(parts, chip);
-  if (at !== -1) return _join([...parts.slice(0, at), ...parts.slice(at + _parts(chip).length)]);
-  return _join([note.replace(/[\s,]+$/, ''), chip].filter((part) => part !== ''));
-}
 
 const _Sheet = styled('div')({
   display: 'flex',
@@ -96,8 +59,8 @@ function OrderNoteSheet({ note: start, close }: OrderNoteSheetProps) {
       <SheetTitle>{t('orderNote.title')}</SheetTitle>
       <_Chips>
         {orderNoteChips.map((chip) => {
-          const on = hasOrderChip(note, chip);
-          const next = toggleOrderChip(note, chip);
+          const on = hasNoteChip(note, chip);
+          const next = toggleNoteChip(note, chip);
           return (
             <Chip
               key={chip}
@@ -106,7 +69,7 @@ function OrderNoteSheet({ note: start, close }: OrderNoteSheetProps) {
               variant={on ? 'filled' : 'outlined'}
               aria-pressed={on}
               // One that would make the note too long cannot be added; one that is there comes out.
-              disabled={!on && next.length > orderNoteMaxLength}
+              disabled={!on && graphemeCount(next) > orderNoteMaxLength}
               onClick={() => setNote(next)}
             />
           );
@@ -117,9 +80,13 @@ function OrderNoteSheet({ note: start, close }: OrderNoteSheetProps) {
         value={note}
         multiline
         maxRows={4}
-        onChange={(event) => setNote(event.target.value)}
-        helperText={note.length >= orderNoteCounterFrom ? `${note.length}/${orderNoteMaxLength}` : undefined}
-        slotProps={{ htmlInput: { maxLength: orderNoteMaxLength } }}
+        // Cut by what a reader counts as one character, so a joined emoji is never split.
+        onChange={(event) => setNote(cutGraphemes(event.target.value, orderNoteMaxLength))}
+        helperText={
+          graphemeCount(note) >= orderNoteCounterFrom
+            ? `${graphemeCount(note)}/${orderNoteMaxLength}`
+            : undefined
+        }
       />
       <_Buttons>
         <Button onClick={() => close()}>{t('common.cancel')}</Button>

@@ -4,7 +4,7 @@ import { styled } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { type TextKey, useLanguage, useTexts } from '../../i18n';
-import { cutGraphemes, graphemeCount } from '../../text';
+import { cutGraphemes, graphemeCount, hasNoteChip, toggleNoteChip } from '../../text';
 import type { Navigator } from '../navigator';
 import { SheetTitle } from './sheet_title';
 
@@ -24,30 +24,8 @@ const _chipKeys: Record<(typeof noteChips)[number], TextKey> = {
 /** Characters as a reader counts them: a joined emoji is one. */
 export const noteMaxLength = 140;
 
-// A part that ends a sentence is already set off: a comma after it would double the stop.
-const _endsSentence = /[.!?…]$/;
-
-/** The note's parts: split at commas, and after the stop of a sentence. */
-function _parts(note: string): string[] {
-  return note
-    .split(/,|(?<=[.!?…])\s+/)
-    .map((part) => part.trim())
-    .filter((part) => part !== '');
-}
-
-function _join(parts: readonly string[]): string {
-  return parts.reduce((note, part) => {
-    if (note === '') return part;
-    return `${note}${_endsSentence.test(note) ? ' ' : ', '}${part}`;
-  }, '');
-}
-
 /** The note with the chip's text joined to its end, or taken out when the note already has it. */
-export function toggleChip(note: string, chip: string): string {
-  const parts = _parts(note);
-  if (parts.includes(chip)) return _join(parts.filter((part) => part !== chip));
-  return _join([note.replace(/[\s,]+$/, ''), chip].filter((part) => part !== ''));
-}
+export const toggleChip = toggleNoteChip;
 
 const _Sheet = styled('div')({
   display: 'flex',
@@ -79,7 +57,7 @@ function NoteSheet({ title, note: start, onSave }: NoteSheetProps) {
       <SheetTitle>{title}</SheetTitle>
       <_Chips>
         {noteChips.map((chip) => {
-          const on = _parts(note).includes(chip);
+          const on = hasNoteChip(note, chip);
           const next = toggleChip(note, chip);
           return (
             <Chip
