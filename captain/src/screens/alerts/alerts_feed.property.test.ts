@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import type { Api } from 'kovarind-core/api';
+import { readKitchenDayReport } from 'kovarind-core/api/records/kitchen_report';
 import { readAlert, readNotificationsPage } from 'kovarind-core/api/records/notifications';
 import { decodeJson, isRecord, type JsonRecord } from 'kovarind-core/json';
 import { installPlatform } from 'kovarind-core/platform';
@@ -156,7 +157,7 @@ describe('AlertsFeed._poll on any answers', () => {
           };
           const api = {
             notifications: async () => readNotificationsPage(await take(queue.shift())),
-            kitchenReport: () => take(first),
+            kitchenDayReport: async () => readKitchenDayReport(await take(first)),
             orders: () => take(orders),
           } as unknown as Api;
           const feed = new AlertsFeed(api, 'me');

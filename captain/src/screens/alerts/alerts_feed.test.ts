@@ -1,5 +1,7 @@
 import type { Api } from 'kovarind-core/api';
+import { readKitchenDayReport } from 'kovarind-core/api/records/kitchen_report';
 import { readAlert, readNotificationsPage } from 'kovarind-core/api/records/notifications';
+import { UnexpectedAnswer } from 'kovarind-core/api/records/unexpected_answer';
 import { showLanguage } from 'kovarind-core/i18n/texts';
 import type { JsonRecord } from 'kovarind-core/json';
 import { installPlatform } from 'kovarind-core/platform';
@@ -9,6 +11,7 @@ import {
   AlertsFeed,
   alertOf,
   type CaptainAlert,
+  readOpenOrders,
   readyFoodAlerts,
   waitingGuestOrderAlerts,
 } from './alerts_feed';
@@ -30,7 +33,7 @@ function serviceOf(...answers: Answer[]) {
   const kitchenReport = vi.fn(async () => {
     const next = (reports.length > 1 ? reports.shift() : reports[0]) ?? { kots: [] };
     if (next instanceof Error) throw next;
-    return next;
+    return next instanceof Promise ? next.then(readKitchenDayReport) : readKitchenDayReport(next);
   });
   const orders = vi.fn(async () => {
     const next = (opens.length > 1 ? opens.shift() : opens[0]) ?? [];
@@ -44,7 +47,7 @@ function serviceOf(...answers: Answer[]) {
       if (next instanceof Error) throw next;
       return readNotificationsPage(await next);
     },
-    kitchenReport,
+    kitchenDayReport: kitchenReport,
     orders,
   } as unknown as Api;
   return { api, afters, reports, kitchenReport, opens, orders };
@@ -175,30 +178,30 @@ describe('alertOf', () => {
 });
 
 describe('readyFoodAlerts', () => {
-  it('takes the ready KOTs that the captain took or sent, oldest first, skipping unreadable ones', () => {
+  it('takes the ready KOTs that the captain took or sent, oldest first, with the dishes the report can read', () => {
     const report = {
       kots: [
         kot('6', { captain_id: 'other', sent_by_id: 'me' }),
-        kot('5', { items: ['Dal'] }),
+        kot('5', { items: ['Dal', { qty: 1, name: 'Naan' }] }),
         kot('4', { status: 'served' }),
         kot('3', { status: 'preparing' }),
         kot('2', { captain_id: 'other', sent_by_id: 'other' }),
         kot('1', { sent_by_id: null, table_label: null, order_no: 14 }),
       ],
     };
-    expect(readyFoodAlerts(report, 'me')).toEqual([
+    expect(readyFoodAlerts(readKitchenDayReport(report), 'me')).toEqual([
       expect.objectContaining({ kind: 'ready', title: 'Food ready · order #14', body: '2× Dal', kotId: '1' }),
+      expect.objectContaining({ title: 'Food ready · G 5', body: '1× Naan', kotId: '5' }),
       expect.objectContaining({ title: 'Food ready · G 6', kotId: '6', served: false }),
     ]);
   });
 
-  it.each<[string, JsonRecord, number | null]>([
-    ['no KOTs key', {}, 0],
-    ['null KOTs', { kots: null }, 0],
-    ['KOTs not a list', { kots: 'none' }, null],
-  ])('%s', (_name, report, count) => {
-    if (count === null) expect(() => readyFoodAlerts(report, 'me')).toThrow();
-    else expect(readyFoodAlerts(report, 'me')).toHaveLength(count);
+  it.each<[string, JsonRecord]>([
+    ['no KOTs key', {}],
+    ['null KOTs', { kots: null }],
+    ['KOTs not a list', { kots: 'none' }],
+  ])('takes %s as no ready food', (_name, report) => {
+    expect(readyFoodAlerts(readKitchenDayReport(report), 'me')).toEqual([]);
   });
 });
 
@@ -210,10 +213,10 @@ describe('waitingGuestOrderAlerts', () => {
       openOrder('3', { taken_by: { id: 'other', name: 'Vikram' } }),
       openOrder('4', { status: 'billed' }),
       openOrder('5', { items: [{ name: 'Dal', qty: 2, sent_qty: 2 }] }),
-      openOrder('6', { items: [{ name: 'Dal', qty: 'x' }, 'odd', { name: 'Tea', qty: 1 }] }),
+      openOrder('6', { items: [{ name: 'Dal', qty: 2, sent_qty: 3 }, 'odd', { name: 'Tea', qty: 1 }] }),
       openOrder('7', { items: null }),
     ];
-    const alerts = waitingGuestOrderAlerts(orders, 'me');
+    const alerts = waitingGuestOrderAlerts(readOpenOrders(orders), 'me');
     expect(alerts.map((a) => [a.kind, a.title, a.body, a.order?.id])).toEqual([
       ['qr', 'QR order · G 1', '2× Dal, 2× Naan (waiting for the counter)', '1'],
       ['qr', 'QR order · G 2', '2× Dal, 2× Naan (waiting for the counter)', '2'],
@@ -222,8 +225,10 @@ describe('waitingGuestOrderAlerts', () => {
     expect(alerts[0].order?.at).toBe(Date.parse('2027-01-02T10:00:00.000Z'));
   });
 
-  it('throws on an order that is not a record', () => {
-    expect(() => waitingGuestOrderAlerts([openOrder('1'), 'x'], 'me')).toThrow();
+  it('reads a list holding a non-record as an unexpected answer, and passes over an order it cannot read', () => {
+    expect(() => readOpenOrders([openOrder('1'), 'x'])).toThrow(UnexpectedAnswer);
+    const orders = readOpenOrders([openOrder('1', { items: [{ qty: 2 }] }), openOrder('2')]);
+    expect(waitingGuestOrderAlerts(orders, 'me').map((a) => a.order?.id)).toEqual(['2']);
   });
 });
 

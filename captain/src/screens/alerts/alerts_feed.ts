@@ -1,12 +1,10 @@
 import { Api } from 'kovarind-core/api';
-import {
-  type Alert,
-  type AlertDish,
-  type NotificationsPage,
-  readAlert,
-} from 'kovarind-core/api/records/notifications';
+import type { KitchenDayReport } from 'kovarind-core/api/records/kitchen_report';
+import type { Alert, AlertDish, NotificationsPage } from 'kovarind-core/api/records/notifications';
+import { type Order, readOrder } from 'kovarind-core/api/records/orders';
+import { UnexpectedAnswer } from 'kovarind-core/api/records/unexpected_answer';
 import { text } from 'kovarind-core/i18n/texts';
-import { isRecord, type JsonRecord, listOf, optText } from 'kovarind-core/json';
+import { isRecord, optText } from 'kovarind-core/json';
 import { Observable } from 'kovarind-core/observable';
 import { platform } from 'kovarind-core/platform';
 import { appPollSignals } from 'kovarind-core/poller/app_signals';
@@ -75,72 +73,74 @@ export function alertOf(alert: Alert): CaptainAlert {
   }
 }
 
-/** A notification record made here as the service would send it; none when it cannot be read. */
-function _madeAlert(record: JsonRecord): CaptainAlert | null {
-  try {
-    const alert = readAlert(record);
-    return alert && alertOf(alert);
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The report's KOTs that are ready and not yet served, of the captain's orders or sent by her, as
- * alerts, oldest first. Throws when "kots" is not a list.
+ * alerts, oldest first, each with the dishes the report could read.
  */
-export function readyFoodAlerts(report: JsonRecord, captainId: string): CaptainAlert[] {
-  const kots = report.kots == null ? [] : listOf(report.kots);
-  if (!kots) throw new Error('kots is not a list');
+export function readyFoodAlerts(report: KitchenDayReport, captainId: string): CaptainAlert[] {
   const alerts: CaptainAlert[] = [];
-  for (const kot of [...kots].reverse()) {
-    if (!isRecord(kot) || kot.status !== 'ready') continue;
-    if (optText(kot.captain_id) !== captainId && optText(kot.sent_by_id) !== captainId) continue;
-    const { table_label, order_no, id, items } = kot;
-    // A KOT whose dishes cannot be read must not cost the others.
-    const alert = _madeAlert({ kind: 'kot_ready', table_label, order_no, kot_id: id, items });
-    if (alert) alerts.push(alert);
+  for (const kot of [...report.kots].reverse()) {
+    if (kot.status !== 'ready') continue;
+    if (kot.captainId !== captainId && kot.sentById !== captainId) continue;
+    const dishes = kot.items.map(({ qty, name }) => ({ qty: qty ?? '', name }));
+    alerts.push(
+      alertOf({
+        kind: 'kot_ready',
+        tableLabel: kot.tableLabel ?? '',
+        orderNo: kot.orderNo,
+        ...(kot.id !== undefined && { kotId: kot.id }),
+        dishes,
+      }),
+    );
   }
   return alerts;
+}
+
+/** The open orders as the service lists them. A list that holds a non-record is an unexpected answer;
+ *  an order that cannot be read is passed over, so it costs no other. */
+export function readOpenOrders(list: readonly unknown[]): Order[] {
+  const orders: Order[] = [];
+  for (const wire of list) {
+    if (!isRecord(wire)) throw new UnexpectedAnswer('an open order is not a record');
+    try {
+      orders.push(readOrder(wire));
+    } catch {
+      // Read as the order screen would; one it cannot open is told of by nobody.
+    }
+  }
+  return orders;
 }
 
 /**
  * The open orders whose dishes no phone has sent yet, of the captain's own tables or of nobody's (a
  * guest's order on a free table, which every captain hears of), as waiting QR orders, oldest first.
  * The service marks no line as a guest's: on an order a captain took, dishes it holds unsent are the
- * guests', since a captain's own go with their ticket. Throws when the list holds a non-record.
+ * guests', since a captain's own go with their ticket.
  */
 export function waitingGuestOrderAlerts(
-  orders: unknown[],
+  orders: readonly Order[],
   captainId: string,
   ownSends?: OwnSends,
 ): CaptainAlert[] {
   const alerts: CaptainAlert[] = [];
   for (const order of orders) {
-    if (!isRecord(order)) throw new Error('order is not a record');
     if (order.status !== 'open') continue;
-    if (ownSends?.markOf(optText(order.table_id) ?? '') !== undefined) continue;
-    const takenBy =
-      order.taken_by == null ? null : isRecord(order.taken_by) ? optText(order.taken_by.id) : '';
-    if (takenBy !== null && takenBy !== captainId) continue;
-    const lines = order.items == null ? [] : listOf(order.items);
-    if (!lines) continue;
-    const unsent: JsonRecord[] = [];
-    for (const line of lines) {
-      if (!isRecord(line)) continue;
-      const left = Number(line.qty) - Number(line.sent_qty ?? 0);
-      if (Number.isFinite(left) && left > 0) unsent.push({ qty: left, name: line.name });
-    }
-    const id = optText(order.id);
-    if (unsent.length === 0 || id == null) continue;
-    const alert = _madeAlert({
-      kind: 'qr_order',
-      table_label: order.table_label,
-      order_id: id,
-      created_at: order.updated_at,
-      items: unsent,
-    });
-    if (alert) alerts.push(alert);
+    if (ownSends?.markOf(optText(order.echo.table_id) ?? '') !== undefined) continue;
+    if (order.taken && order.takenById !== captainId) continue;
+    const dishes = order.lines
+      .filter((line) => line.unsent > 0)
+      .map((line) => ({ qty: String(line.unsent), name: line.name }));
+    if (dishes.length === 0 || order.id === 'null') continue;
+    alerts.push(
+      alertOf({
+        kind: 'qr_order',
+        tableLabel: order.tableLabel ?? '',
+        dishes,
+        sentToKitchen: false,
+        orderId: order.id,
+        createdAt: order.updatedAt === undefined ? Number.NaN : Date.parse(order.updatedAt),
+      }),
+    );
   }
   return alerts;
 }
@@ -200,13 +200,14 @@ export class AlertsFeed extends Observable {
     const captain = captainId;
     if (captain === null) return;
     this._catchUps.push(
-      { state: 'todo', load: async () => readyFoodAlerts(await this._api.kitchenReport(), captain) },
+      { state: 'todo', load: async () => readyFoodAlerts(await this._api.kitchenDayReport(), captain) },
       {
         state: 'todo',
         load: async () => {
           // A send of ours replayed after the sign-in creates its order before its ticket: wait for it.
           if (ownSends) await ownSends.restored;
-          return waitingGuestOrderAlerts(await this._api.orders({ status: 'open' }), captain, ownSends);
+          const orders = readOpenOrders(await this._api.orders({ status: 'open' }));
+          return waitingGuestOrderAlerts(orders, captain, ownSends);
         },
       },
     );

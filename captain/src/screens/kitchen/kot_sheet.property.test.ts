@@ -1,7 +1,11 @@
 import fc from 'fast-check';
+import { readKotAnswer } from 'kovarind-core/api/records/kots';
 import { decodeJson, isRecord, recordOf, textForm } from 'kovarind-core/json';
 import { describe, expect, it } from 'vitest';
 import { kotSummary, readKotSheet } from './kot_sheet';
+
+const sheetOf = (answer: unknown, ...rest: [zone?: string, now?: number]) =>
+  readKotSheet(readKotAnswer(answer), ...rest);
 
 const runs = { numRuns: 200 };
 
@@ -36,7 +40,7 @@ describe('the KOT sheet and summary on any answer', () => {
   it('never throw, and a KOT is done exactly when it is ready or served', () => {
     fc.assert(
       fc.property(kot, (answer) => {
-        const sheet = readKotSheet(answer);
+        const sheet = sheetOf(answer);
         const record = recordOf(answer) ?? {};
         expect(sheet.title.startsWith('KOT ')).toBe(true);
         expect(sheet.meta.endsWith(`order #${textForm(record.order_no)}`)).toBe(true);
@@ -52,7 +56,7 @@ describe('the KOT sheet and summary on any answer', () => {
         const status = textForm(record.status);
         expect(sheet.done).toBe(status === 'ready' || status === 'served');
         expect(sheet.doneText).toMatch(/^Already (served|marked ready( by .*)?)\.$/s);
-        expect(kotSummary(answer)).toMatch(/^KOT .* ready · /s);
+        expect(kotSummary(readKotAnswer(answer))).toMatch(/^KOT .* ready · /s);
       }),
       runs,
     );

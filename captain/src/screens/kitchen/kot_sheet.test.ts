@@ -1,7 +1,11 @@
+import { readKotAnswer } from 'kovarind-core/api/records/kots';
 import { showLanguage } from 'kovarind-core/i18n/texts';
 import { decodeJson, type JsonRecord } from 'kovarind-core/json';
 import { describe, expect, it } from 'vitest';
 import { kotSummary, readKotSheet } from './kot_sheet';
+
+const sheetOf = (answer: unknown, ...rest: [zone?: string, now?: number]) =>
+  readKotSheet(readKotAnswer(answer), ...rest);
 
 const kot = (extra: JsonRecord = {}): JsonRecord => ({
   kot_no: 12,
@@ -23,7 +27,7 @@ describe('readKotSheet', () => {
     'writes its own words in %s, the service’s names and dishes as they came',
     async (language, title, meta, done) => {
       await showLanguage(language);
-      const sheet = readKotSheet(
+      const sheet = sheetOf(
         kot({ table_label: null, order_type: 'take_away', status: 'ready', ready_by_name: 'Neha' }),
       );
       expect(sheet).toMatchObject({ title, meta, doneText: done });
@@ -37,7 +41,7 @@ describe('readKotSheet', () => {
   );
 
   it('reads a whole KOT', () => {
-    expect(readKotSheet(kot())).toEqual({
+    expect(sheetOf(kot())).toEqual({
       title: 'KOT 12 · T4',
       meta: 'Captain Asha · sent by Ravi · order #7',
       sent: '',
@@ -58,7 +62,7 @@ describe('readKotSheet', () => {
       'KOT 12.0 · 4',
     ],
   ])('titles %s', (_, extra, title) => {
-    expect(readKotSheet(kot(extra)).title).toBe(title);
+    expect(sheetOf(kot(extra)).title).toBe(title);
   });
 
   it.each<[string, unknown, string, string]>([
@@ -70,7 +74,7 @@ describe('readKotSheet', () => {
     ['a note of another type', 12, 'en', 'Note: 12'],
   ])('gives the order’s note a row of its own: %s', async (_, order_note, language, row) => {
     await showLanguage(language as 'en' | 'hi' | 'gu');
-    expect(readKotSheet(kot({ order_note } as JsonRecord)).orderNote).toBe(row);
+    expect(sheetOf(kot({ order_note } as JsonRecord)).orderNote).toBe(row);
     await showLanguage('en');
   });
 
@@ -79,7 +83,7 @@ describe('readKotSheet', () => {
     ['with the sender only', { captain_name: null }, 'sent by Ravi · order #7'],
     ['without an order number', { order_no: undefined }, 'Captain Asha · sent by Ravi · order #null'],
   ])('joins the line %s', (_, extra, meta) => {
-    expect(readKotSheet(kot(extra)).meta).toBe(meta);
+    expect(sheetOf(kot(extra)).meta).toBe(meta);
   });
 
   it.each<[string, JsonRecord, boolean, string]>([
@@ -90,7 +94,7 @@ describe('readKotSheet', () => {
     ['of no status', { status: undefined }, false, 'Already marked ready.'],
     ['of a number status', { status: 5 }, false, 'Already marked ready.'],
   ])('a KOT %s', (_, extra, done, doneText) => {
-    expect(readKotSheet(kot(extra))).toMatchObject({ done, doneText });
+    expect(sheetOf(kot(extra))).toMatchObject({ done, doneText });
   });
 
   // Just after the outlet's midnight in Kolkata: 00:10 on 21 Dec.
@@ -102,7 +106,7 @@ describe('readKotSheet', () => {
     ['unreadable', 'soon', ''],
     ['missing', null, ''],
   ])('tells the time of a KOT %s', (_, created_at, sent) => {
-    expect(readKotSheet(kot({ created_at }), 'Asia/Kolkata', now).sent).toBe(sent);
+    expect(sheetOf(kot({ created_at }), 'Asia/Kolkata', now).sent).toBe(sent);
   });
 
   const line = (name: string) => ({ qty: '', name, addons: '', note: '' });
@@ -135,13 +139,13 @@ describe('readKotSheet', () => {
     ],
     ['an empty record', [{}], [{ qty: 'null×', name: 'null', addons: '', note: '' }]],
   ])('reads %s', (_, items, expected) => {
-    expect(readKotSheet(kot({ items })).items).toEqual(expected);
+    expect(sheetOf(kot({ items })).items).toEqual(expected);
   });
 
   it.each([null, [], 'KOT 12', 12])(
     'shows a look-up answer %j that is no record without failing',
     (value) => {
-      expect(readKotSheet(value)).toMatchObject({ title: 'KOT null · Take away', items: [], done: false });
+      expect(sheetOf(value)).toMatchObject({ title: 'KOT null · Take away', items: [], done: false });
     },
   );
 });
@@ -153,6 +157,6 @@ describe('kotSummary', () => {
     ['with a null table', { kot_no: 12, table_label: null, order_no: '7' }, 'KOT 12 ready · order #7'],
     ['of an answer that is no record', 'done', 'KOT null ready · order #null'],
   ])('sums up a KOT %s', (_, answer, summary) => {
-    expect(kotSummary(answer)).toBe(summary);
+    expect(kotSummary(readKotAnswer(answer))).toBe(summary);
   });
 });

@@ -1,11 +1,6 @@
+import type { Kot, KotItem } from 'kovarind-core/api/records/kots';
 import { type Texts, text } from 'kovarind-core/i18n/texts';
-import { type JsonRecord, listOf, optText, recordOf, textForm, textOr } from 'kovarind-core/json';
 import { clockText, dayText, readWallTime, wallTimeAt } from 'kovarind-core/time';
-
-// A KOT record is read field by field, each with its fallback, so one odd value never keeps the sheet
-// from showing: values of other types show by their text form, unusable lists and records as missing.
-// The dishes are the exception: the cook confirms what the sheet shows, so no dish is ever left out,
-// and one that is not a record shows as a line of its own by its text form.
 
 export interface KotSheetItem {
   /** "2×"; empty for a dish that is not a record. */
@@ -34,32 +29,21 @@ export interface KotSheet {
   doneText: string;
 }
 
-function _tableText(kot: JsonRecord, t: Texts): string {
-  const label = optText(kot.table_label);
-  if (label !== undefined) return label;
-  return t(kot.order_type === 'dine_in' ? 'kot.table' : 'kot.takeAway');
+function _tableText(kot: Kot, t: Texts): string {
+  if (kot.tableLabel !== undefined) return kot.tableLabel;
+  return t(kot.orderType === 'dine_in' ? 'kot.table' : 'kot.takeAway');
 }
 
-function _item(value: unknown): KotSheetItem {
-  const item = recordOf(value);
-  if (!item) return { qty: '', name: textForm(value), addons: '', note: '' };
-  const addons = (listOf(item.addons) ?? []).map(textForm);
+function _item(item: KotItem): KotSheetItem {
   return {
-    qty: `${textForm(item.qty)}×`,
-    name: textForm(item.name),
-    addons: addons.length > 0 ? `+ ${addons.join(', ')}` : '',
-    note: optText(item.note) ?? '',
+    qty: item.qty === undefined ? '' : `${item.qty}×`,
+    name: item.name,
+    addons: item.addons.length > 0 ? `+ ${item.addons.join(', ')}` : '',
+    note: item.note ?? '',
   };
 }
 
-/** The elements of a list; none for missing or null; anything else as the one element. */
-function _items(value: unknown): unknown[] {
-  if (value === undefined || value === null) return [];
-  return listOf(value) ?? [value];
-}
-
-function _sent(at: unknown, zone: string | undefined, now: number, t: Texts): string {
-  const written = optText(at);
+function _sent(written: string | undefined, zone: string | undefined, now: number, t: Texts): string {
   const time = written === undefined ? null : readWallTime(written, zone);
   if (!time) return '';
   const today = wallTimeAt(now, zone).date;
@@ -69,38 +53,33 @@ function _sent(at: unknown, zone: string | undefined, now: number, t: Texts): st
     : t('kot.sentOn', { day: dayText(time), time: clock });
 }
 
-/** What the confirmation sheet shows for a KOT record as the look-up gives it, its time on the clock
- *  of the outlet's zone `zone` at the moment `now`. */
-export function readKotSheet(value: unknown, zone?: string, now = Date.now(), t: Texts = text): KotSheet {
-  const kot = recordOf(value) ?? {};
-  const status = textForm(kot.status);
+/** What the confirmation sheet shows for a looked-up KOT, its time on the clock of the outlet's zone
+ *  `zone` at the moment `now`. */
+export function readKotSheet(kot: Kot, zone?: string, now = Date.now(), t: Texts = text): KotSheet {
+  const { status } = kot;
   const meta: string[] = [];
-  const captain = optText(kot.captain_name);
-  if (captain !== undefined) meta.push(t('kot.captain', { name: captain }));
-  const sender = optText(kot.sent_by_name);
-  if (sender !== undefined) meta.push(t('kot.sentBy', { name: sender }));
-  meta.push(t('kot.order', { number: textForm(kot.order_no) }));
-  const readyBy = optText(kot.ready_by_name);
-  const orderNote = optText(kot.order_note)?.trim() ?? '';
+  if (kot.captainName !== undefined) meta.push(t('kot.captain', { name: kot.captainName }));
+  if (kot.sentByName !== undefined) meta.push(t('kot.sentBy', { name: kot.sentByName }));
+  meta.push(t('kot.order', { number: kot.orderNo }));
+  const orderNote = kot.orderNote?.trim() ?? '';
   return {
-    title: t('kot.title', { number: textForm(kot.kot_no), place: _tableText(kot, t) }),
+    title: t('kot.title', { number: kot.kotNo, place: _tableText(kot, t) }),
     meta: meta.join(' · '),
-    sent: _sent(kot.created_at, zone, now, t),
+    sent: _sent(kot.createdAt, zone, now, t),
     orderNote: orderNote === '' ? '' : t('kot.orderNote', { note: orderNote }),
-    items: _items(kot.items).map(_item),
+    items: kot.items.map(_item),
     done: status === 'ready' || status === 'served',
     doneText:
       status === 'served'
         ? t('kot.alreadyServed')
-        : readyBy === undefined
+        : kot.readyByName === undefined
           ? t('kot.alreadyReady')
-          : t('kot.alreadyReadyBy', { name: readyBy }),
+          : t('kot.alreadyReadyBy', { name: kot.readyByName }),
   };
 }
 
 /** "KOT 12 ready · T4", or "… ready · order #7" without a table, from the answer of marking it ready. */
-export function kotSummary(value: unknown, t: Texts = text): string {
-  const kot = recordOf(value) ?? {};
-  const place = textOr(kot.table_label, t('kot.order', { number: textForm(kot.order_no) }));
-  return t('kot.summary', { number: textForm(kot.kot_no), place });
+export function kotSummary(kot: Kot, t: Texts = text): string {
+  const place = kot.tableLabel ?? t('kot.order', { number: kot.orderNo });
+  return t('kot.summary', { number: kot.kotNo, place });
 }

@@ -16,10 +16,11 @@ import {
   type BarcodeScanner,
   css,
   cssWithOpacity,
-  type JsonRecord,
+  type Kot,
   latinDigits,
   palette,
   platform,
+  readKotAnswer,
   ScannerStartFailure,
   type ScanResult,
   safeArea,
@@ -48,8 +49,8 @@ const _white = '#ffffff';
 
 /** The barcode of the KOT the look-up found, which names it alone; the code asked with when the
  *  service sent none. */
-function _codeOf(kot: JsonRecord, asked: string): string {
-  return typeof kot.code === 'string' && kot.code.trim() !== '' ? kot.code : asked;
+function _codeOf(kot: Kot, asked: string): string {
+  return kot.code ?? asked;
 }
 
 /** The kitchen's first tab: scan a KOT's barcode, or type its number, to mark it ready. */
@@ -57,7 +58,7 @@ export function ScanKotScreen({ active, onScanned, timezone }: ScanKotScreenProp
   const t = useTexts();
   const [busy, setBusy] = useState(false);
   // The last KOT marked ready, as the service answered: its line is written in the language shown.
-  const [last, setLast] = useState<JsonRecord | null>(null);
+  const [last, setLast] = useState<Kot | null>(null);
   const [error, setError] = useState('');
   // A failure for want of a connection is stale once the service answers again.
   const [errorIsConnection, setErrorIsConnection] = useState(false);
@@ -87,7 +88,7 @@ export function ScanKotScreen({ active, onScanned, timezone }: ScanKotScreenProp
 
   const _cameraWanted = () => props.current.active && !busyNow.current && platform().lifecycle.isForeground();
 
-  const _confirm = async (kot: JsonRecord): Promise<boolean> => {
+  const _confirm = async (kot: Kot): Promise<boolean> => {
     const openedAt = Date.now();
     const result = await navigator.openSheet<boolean>((close) => (
       <_KotSheet kot={kot} zone={timezone} now={openedAt} close={close} />
@@ -114,20 +115,20 @@ export function ScanKotScreen({ active, onScanned, timezone }: ScanKotScreenProp
         .haptics.impact('medium')
         .catch(() => {});
       await scanner.current?.stop();
-      let kot: JsonRecord;
+      let kot: Kot;
       try {
-        kot = await Api.instance.kotLookup(code);
+        kot = readKotAnswer(await Api.instance.kotLookup(code));
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         _fail(e);
         return;
       }
       if (!mounted.current || !(await _confirm(kot))) return;
-      let marked: JsonRecord;
+      let marked: Kot;
       try {
         // The ticket the cook saw: a typed number looked up again could name another one, once the
         // day's numbers have started over.
-        marked = await Api.instance.kotScan(_codeOf(kot, code));
+        marked = readKotAnswer(await Api.instance.kotScan(_codeOf(kot, code)));
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         _fail(e);
@@ -306,7 +307,7 @@ export function ScanKotScreen({ active, onScanned, timezone }: ScanKotScreenProp
 }
 
 interface _KotSheetProps {
-  kot: JsonRecord;
+  kot: Kot;
   /** The outlet's time zone, and the moment the sheet opened: the KOT's time is told against them. */
   zone: string | undefined;
   now: number;

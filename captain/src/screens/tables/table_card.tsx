@@ -2,19 +2,7 @@ import EditNote from '@mui/icons-material/EditNote';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import {
-  css,
-  cssWithOpacity,
-  type JsonRecord,
-  listOf,
-  palette,
-  recordOf,
-  type Texts,
-  text,
-  textForm,
-  textOnTint,
-  useTexts,
-} from 'kovarind-core';
+import { css, cssWithOpacity, palette, textOnTint, useTexts } from 'kovarind-core';
 import { memo } from 'react';
 import { useSendMark } from '../../outbox/outbox_context';
 import { tableStatus } from './table_status';
@@ -34,20 +22,6 @@ export interface TableCardView {
   sub: string;
   ordered: boolean;
   calling: boolean;
-}
-
-export function tableCardView(table: JsonRecord, t: Texts = text): TableCardView {
-  const order = recordOf(table.active_order);
-  return {
-    tableId: textForm(table.id),
-    number: textForm(table.number),
-    status: textForm(table.status),
-    sub: order
-      ? t('tables.orderItems', { number: textForm(order.order_no), count: textForm(order.item_count) })
-      : t('tables.seats', { count: textForm(table.seats) }),
-    ordered: order !== undefined,
-    calling: (listOf(table.open_requests)?.length ?? 0) > 0,
-  };
 }
 
 export interface TableCardProps extends TableCardView {

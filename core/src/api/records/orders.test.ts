@@ -10,8 +10,16 @@ describe('readOrder', () => {
   it.each([
     [
       'every key read',
-      '{"id":"o9","order_no":9,"status":"open","taken_by":{"id":7,"name":"Asha"},"items":[{"id":"l1","name":"Dal","qty":2,"sent_qty":1}]}',
-      { id: 'o9', orderNo: '9', status: 'open', takenById: '7' },
+      '{"id":"o9","order_no":9,"status":"open","table_label":"G 4","updated_at":"2027-01-02T10:00:00Z","taken_by":{"id":7,"name":"Asha"},"items":[{"id":"l1","name":"Dal","qty":2,"sent_qty":1}]}',
+      {
+        id: 'o9',
+        orderNo: '9',
+        status: 'open',
+        tableLabel: 'G 4',
+        updatedAt: '2027-01-02T10:00:00Z',
+        taken: true,
+        takenById: '7',
+      },
     ],
     [
       'numbers with a point keep it',
@@ -23,13 +31,16 @@ describe('readOrder', () => {
     expect(_order(json)).toMatchObject(expected);
   });
 
+  // Nobody's order is every captain's to hear of; one taken by someone unreadable is nobody's to claim.
   it.each([
-    ['missing', '{}'],
-    ['null', '{"taken_by":null}'],
-    ['not a record', '{"taken_by":7}'],
-    ['without an id', '{"taken_by":{"name":"Asha"}}'],
-  ])('knows no taker when "taken_by" is %s', (_name, json) => {
-    expect(_order(json)).not.toHaveProperty('takenById');
+    ['missing', '{}', false],
+    ['null', '{"taken_by":null}', false],
+    ['not a record', '{"taken_by":7}', true],
+    ['without an id', '{"taken_by":{"name":"Asha"}}', true],
+  ])('knows no taker when "taken_by" is %s', (_name, json, taken) => {
+    const order = _order(json);
+    expect(order).not.toHaveProperty('takenById');
+    expect(order.taken).toBe(taken);
   });
 
   it('reads the lines as the cart holds them, passing over elements that are not records', () => {

@@ -13,6 +13,11 @@ export interface Order {
   orderNo: string;
   /** Only "open" can be changed. */
   status: string;
+  tableLabel?: string;
+  /** When it last changed, as the service wrote it. */
+  updatedAt?: string;
+  /** Whether anyone took it: "taken_by" is there and not null. */
+  taken: boolean;
   /** Who took it; none when the service does not say. */
   takenById?: string;
   /** Its lines in the service's order, each as the cart holds it. */
@@ -34,10 +39,15 @@ export function readOrder(answer: unknown): Order {
   for (const key of _echoed) if (Object.hasOwn(wire, key)) echo[key] = wire[key];
   const takenBy = wire.taken_by;
   const takenById = isRecord(takenBy) ? optText(takenBy.id) : undefined;
+  const tableLabel = optText(wire.table_label);
+  const updatedAt = optText(wire.updated_at);
   return {
     id: textForm(wire.id),
     orderNo: textForm(wire.order_no),
     status: textForm(wire.status),
+    ...(tableLabel !== undefined && { tableLabel }),
+    ...(updatedAt !== undefined && { updatedAt }),
+    taken: takenBy !== undefined && takenBy !== null,
     ...(takenById !== undefined && { takenById }),
     lines,
     echo,

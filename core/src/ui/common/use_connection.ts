@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Api, retryWhileOffline } from '../../api';
+import { reconnects } from '../../poller/app_signals';
 
 /** Tries the service again while it cannot be reached, for as long as the calling home is shown. */
 export function useConnectionRetry(): void {
@@ -10,13 +11,5 @@ export function useConnectionRetry(): void {
 export function useReconnected(onBack: () => void): void {
   const latest = useRef(onBack);
   latest.current = onBack;
-  useEffect(() => {
-    const { offline } = Api.instance;
-    let was = offline.value;
-    return offline.subscribe(() => {
-      const now = offline.value;
-      if (was && !now) latest.current();
-      was = now;
-    });
-  }, []);
+  useEffect(() => reconnects(Api.instance.offline)(() => latest.current()), []);
 }
