@@ -1,13 +1,21 @@
 import StickyNote2 from '@mui/icons-material/StickyNote2';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { styled } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-import { css, type Navigator, palette, SheetTitle, type TextKey, useLanguage, useTexts } from 'kovarind-core';
-import { cutGraphemes, graphemeCount, hasNoteChip, toggleNoteChip } from 'kovarind-core/text';
+import {
+  css,
+  type Navigator,
+  NoteChips,
+  NoteSheetButtons,
+  NoteSheetFrame,
+  palette,
+  SheetTitle,
+  type TextKey,
+  useTexts,
+} from 'kovarind-core';
+import { cutGraphemes, graphemeCount } from 'kovarind-core/text';
 import { useState } from 'react';
 
 /** What a table asks of the kitchen as a whole, one tap each. */
@@ -32,17 +40,6 @@ export const orderNoteMaxLength = 200;
 /** The counter shows once the note gets near its end. */
 export const orderNoteCounterFrom = 150;
 
-const _Sheet = styled('div')({
-  display: 'flex',
-  flexDirection: 'column',
-  gap: '14px',
-  padding: '0 20px 16px',
-});
-
-const _Chips = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: '8px' });
-
-const _Buttons = styled('div')({ display: 'flex', gap: '12px', justifyContent: 'flex-end' });
-
 export interface OrderNoteSheetProps {
   note: string;
   /** The note to keep, trimmed; nothing for Cancel. */
@@ -52,29 +49,17 @@ export interface OrderNoteSheetProps {
 /** The note for the whole order: chips for what tables ask most, and a field of its own. */
 function OrderNoteSheet({ note: start, close }: OrderNoteSheetProps) {
   const t = useTexts();
-  const language = useLanguage();
   const [note, setNote] = useState(start);
   return (
-    <_Sheet>
+    <NoteSheetFrame>
       <SheetTitle>{t('orderNote.title')}</SheetTitle>
-      <_Chips>
-        {orderNoteChips.map((chip) => {
-          const on = hasNoteChip(note, chip);
-          const next = toggleNoteChip(note, chip);
-          return (
-            <Chip
-              key={chip}
-              label={language === 'en' ? chip : `${t(_chipKeys[chip])} · ${chip}`}
-              color={on ? 'primary' : 'default'}
-              variant={on ? 'filled' : 'outlined'}
-              aria-pressed={on}
-              // One that would make the note too long cannot be added; one that is there comes out.
-              disabled={!on && graphemeCount(next) > orderNoteMaxLength}
-              onClick={() => setNote(next)}
-            />
-          );
-        })}
-      </_Chips>
+      <NoteChips
+        chips={orderNoteChips}
+        textOf={_chipKeys}
+        note={note}
+        maxLength={orderNoteMaxLength}
+        onChange={setNote}
+      />
       <TextField
         label={t('note.title')}
         value={note}
@@ -88,13 +73,13 @@ function OrderNoteSheet({ note: start, close }: OrderNoteSheetProps) {
             : undefined
         }
       />
-      <_Buttons>
+      <NoteSheetButtons>
         <Button onClick={() => close()}>{t('common.cancel')}</Button>
         <Button variant="contained" onClick={() => close(note.trim())}>
           {t('note.save')}
         </Button>
-      </_Buttons>
-    </_Sheet>
+      </NoteSheetButtons>
+    </NoteSheetFrame>
   );
 }
 

@@ -27,7 +27,8 @@ export const noteMaxLength = 140;
 /** The note with the chip's text joined to its end, or taken out when the note already has it. */
 export const toggleChip = toggleNoteChip;
 
-const _Sheet = styled('div')({
+/** The body of a note sheet: title, chips, field and buttons in a column. */
+export const NoteSheetFrame = styled('div')({
   display: 'flex',
   flexDirection: 'column',
   gap: '14px',
@@ -35,9 +36,45 @@ const _Sheet = styled('div')({
   padding: '0 20px 16px',
 });
 
+export const NoteSheetButtons = styled('div')({ display: 'flex', gap: '12px', justifyContent: 'flex-end' });
+
 const _Chips = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: '8px' });
 
-const _Buttons = styled('div')({ display: 'flex', gap: '12px', justifyContent: 'flex-end' });
+export interface NoteChipsProps<C extends string> {
+  /** Each chip's English, which goes into the note as the kitchen reads it. */
+  chips: readonly C[];
+  /** The catalog key of a chip's words in the language shown. */
+  textOf: Record<C, TextKey>;
+  note: string;
+  maxLength: number;
+  onChange: (note: string) => void;
+}
+
+/** Chips that add their English to the note, or take it out again; labelled in both languages. */
+export function NoteChips<C extends string>({ chips, textOf, note, maxLength, onChange }: NoteChipsProps<C>) {
+  const t = useTexts();
+  const language = useLanguage();
+  return (
+    <_Chips>
+      {chips.map((chip) => {
+        const on = hasNoteChip(note, chip);
+        const next = toggleNoteChip(note, chip);
+        return (
+          <Chip
+            key={chip}
+            label={language === 'en' ? chip : `${t(textOf[chip])} · ${chip}`}
+            color={on ? 'primary' : 'default'}
+            variant={on ? 'filled' : 'outlined'}
+            aria-pressed={on}
+            // A chip that would make the note too long cannot be added; one that is there comes out.
+            disabled={!on && graphemeCount(next) > maxLength}
+            onClick={() => onChange(next)}
+          />
+        );
+      })}
+    </_Chips>
+  );
+}
 
 export interface NoteSheetProps {
   /** The dish's name, as the cart line shows it. */
@@ -50,29 +87,17 @@ export interface NoteSheetProps {
 /** Quick chips and a one-line field for what the kitchen should know about one line. */
 function NoteSheet({ title, note: start, onSave }: NoteSheetProps) {
   const t = useTexts();
-  const language = useLanguage();
   const [note, setNote] = useState(start);
   return (
-    <_Sheet>
+    <NoteSheetFrame>
       <SheetTitle>{title}</SheetTitle>
-      <_Chips>
-        {noteChips.map((chip) => {
-          const on = hasNoteChip(note, chip);
-          const next = toggleChip(note, chip);
-          return (
-            <Chip
-              key={chip}
-              label={language === 'en' ? chip : `${t(_chipKeys[chip])} · ${chip}`}
-              color={on ? 'primary' : 'default'}
-              variant={on ? 'filled' : 'outlined'}
-              aria-pressed={on}
-              // A chip that would make the note too long cannot be added; one that is there comes out.
-              disabled={!on && graphemeCount(next) > noteMaxLength}
-              onClick={() => setNote(next)}
-            />
-          );
-        })}
-      </_Chips>
+      <NoteChips
+        chips={noteChips}
+        textOf={_chipKeys}
+        note={note}
+        maxLength={noteMaxLength}
+        onChange={setNote}
+      />
       <TextField
         label={t('note.title')}
         value={note}
@@ -84,13 +109,13 @@ function NoteSheet({ title, note: start, onSave }: NoteSheetProps) {
           if (event.key === 'Enter') onSave(note.trim());
         }}
       />
-      <_Buttons>
+      <NoteSheetButtons>
         <Button onClick={() => setNote('')}>{t('note.clear')}</Button>
         <Button variant="contained" onClick={() => onSave(note.trim())}>
           {t('note.save')}
         </Button>
-      </_Buttons>
-    </_Sheet>
+      </NoteSheetButtons>
+    </NoteSheetFrame>
   );
 }
 
