@@ -138,7 +138,9 @@ const screens: [string, (page: Page, service: RunningService) => Promise<void>][
     'alerts',
     async (page) => {
       await signIn(page, 'asha');
-      await tab(page, 'Alerts', 'Alerts');
+      // Guests' orders that other tests left unsent come back after the sign-in and badge the tab.
+      await page.getByRole('button', { name: /^Alerts/ }).click();
+      await expect(page.getByRole('heading', { name: 'Alerts' })).toBeVisible();
     },
   ],
   [
