@@ -16,11 +16,22 @@ import config from '../playwright.config';
 
 type Floors = { floors: Array<{ tables: Array<Record<string, unknown>> }> };
 
-/** Free ground-floor tables, from the far end: other tests take theirs from the front. */
-async function freeTables(client: StaffClient, count: number): Promise<Table[]> {
-  const { floors } = await client.request<Floors>('GET', '/floors');
-  const free = new Set(floors[0].tables.filter((t) => t.status === 'available').map((t) => String(t.id)));
-  const tables = (await groundTables(client)).filter((t) => free.has(t.id)).reverse();
+/** Free ground-floor tables, from the far end: other tests take theirs from the front. A worker whose
+ *  floor has filled up over the suite has the owner settle and clear tables first, as at closing. */
+async function freeTables(client: StaffClient, count: number, service: RunningService): Promise<Table[]> {
+  const ground = (await groundTables(client)).reverse();
+  const free = async () => {
+    const { floors } = await client.request<Floors>('GET', '/floors');
+    const ids = new Set(floors[0].tables.filter((t) => t.status === 'available').map((t) => String(t.id)));
+    return ground.filter((t) => ids.has(t.id));
+  };
+  let tables = await free();
+  for (const table of ground) {
+    if (tables.length >= count) break;
+    if (tables.includes(table)) continue;
+    for (const step of ['print-bill', 'settle', 'clear']) await service.tool('owner', step, table.label);
+    tables = await free();
+  }
   if (tables.length < count) throw new Error('Not enough free tables on the ground floor');
   return tables.slice(0, count);
 }
@@ -84,7 +95,7 @@ test('a note typed on the phone is saved without a KOT, then printed on the next
   browser,
 }) => {
   const vikram = await staffClient(service.url, 'vikram');
-  const [table] = await freeTables(vikram, 1);
+  const [table] = await freeTables(vikram, 1, service);
   const orderNo = await sentOrder(page, table);
   const firstKot = (await latestPrinted(service, vikram)).kot_no;
 
@@ -127,7 +138,7 @@ test.describe('moving an order', () => {
     service,
   }) => {
     const vikram = await staffClient(service.url, 'vikram');
-    const [from, to] = await freeTables(vikram, 2);
+    const [from, to] = await freeTables(vikram, 2, service);
     const orderNo = await sentOrder(page, from);
     const order = await orderOn(vikram, from);
 
@@ -158,7 +169,7 @@ test.describe('moving an order', () => {
     service,
   }) => {
     const vikram = await staffClient(service.url, 'vikram');
-    const [from, to] = await freeTables(vikram, 2);
+    const [from, to] = await freeTables(vikram, 2, service);
     await sentOrder(page, from);
     const sheet = await openMoveSheet(page);
     await expect(tableButton(sheet, to)).toBeVisible();
@@ -176,7 +187,7 @@ test.describe('moving an order', () => {
     service,
   }) => {
     const vikram = await staffClient(service.url, 'vikram');
-    const [from, to] = await freeTables(vikram, 2);
+    const [from, to] = await freeTables(vikram, 2, service);
     await sentOrder(page, from);
     // A service without moves: any update that changes the table is refused.
     await page.route('**/api/v1/orders/*', async (route) => {
