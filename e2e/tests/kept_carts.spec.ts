@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startFaultProxy } from '../fixtures/fault_proxy';
 import { type RunningService, startService } from '../fixtures/service';
-import { staffClient } from '../fixtures/staff_client';
+import { kitchenUnits, staffClient } from '../fixtures/staff_client';
 import { test as base, demo, expect, openTableMenu, signIn, typePin } from '../fixtures/test';
 
 // Each scenario counts what reached the kitchen for its table, so each has a service of its own.
@@ -81,17 +81,6 @@ async function restart(page: Page) {
   await expect(page.getByRole('button', { name: 'Tables' })).toBeVisible();
 }
 
-/** The units of every KOT of the table, as the kitchen sees them. */
-async function kitchenUnits(own: RunningService): Promise<number[]> {
-  const kitchen = await staffClient(own.url, 'ravi');
-  const { kots } = await kitchen.request<{
-    kots: Array<{ table_label: string; items: Array<{ qty: number }> }>;
-  }>('GET', '/kitchen/report');
-  return kots
-    .filter((k) => k.table_label === LABEL)
-    .map((k) => k.items.reduce((n, i) => n + Number(i.qty), 0));
-}
-
 /** The table's orders, each as its Masala Papad units and those sent. */
 async function papadOrders(own: RunningService): Promise<Array<[number, number]>> {
   const client = await staffClient(own.url, 'asha');
@@ -144,7 +133,7 @@ test.describe('kept carts', () => {
     await bringBackAndSend(page, 3);
     await restart(page);
     await expect(tableCard(page)).toContainText('In kitchen');
-    expect(await kitchenUnits(own)).toEqual([3]);
+    expect(await kitchenUnits(own.url, LABEL)).toEqual([3]);
   });
 
   test('a session that ends under the order screen shows the PIN screen on top; the dishes come back', async ({
@@ -160,9 +149,9 @@ test.describe('kept carts', () => {
     await expect(page.getByRole('heading', { name: `Table ${LABEL}` })).toHaveCount(0);
     await typePin(page, demo.users.asha.pin);
     await expect(page.getByRole('button', { name: 'Tables' })).toBeVisible();
-    expect(await kitchenUnits(own)).toEqual([]);
+    expect(await kitchenUnits(own.url, LABEL)).toEqual([]);
     await bringBackAndSend(page, 2);
-    expect(await kitchenUnits(own)).toEqual([2]);
+    expect(await kitchenUnits(own.url, LABEL)).toEqual([2]);
   });
 
   test('“Keep for later” leaves with the dishes kept; they come back after a restart', async ({
@@ -181,7 +170,7 @@ test.describe('kept carts', () => {
     expect(await keptUnits(page)).toBe(2);
     await restart(page);
     await bringBackAndSend(page, 2);
-    expect(await kitchenUnits(own)).toEqual([2]);
+    expect(await kitchenUnits(own.url, LABEL)).toEqual([2]);
   });
 
   test('“Discard” leaves with the dishes gone; what was sent before stays in the kitchen once', async ({
@@ -204,7 +193,7 @@ test.describe('kept carts', () => {
     await expect(tableCard(page).getByRole('img', { name: /^Kept on this phone/ })).toHaveCount(0);
     await tableCard(page).click();
     await expect(bottomButton(page)).toHaveText('All sent · ₹120');
-    expect(await kitchenUnits(own)).toEqual([2]);
+    expect(await kitchenUnits(own.url, LABEL)).toEqual([2]);
   });
 
   test('a create done on the service whose answer was lost, then a restart in the dead spot: it goes by itself after the PIN, once', async ({
@@ -236,7 +225,7 @@ test.describe('kept carts', () => {
       ).toBeVisible({ timeout: 30_000 });
       await expect.poll(() => keptUnits(page)).toBe(0);
       expect(await papadOrders(own)).toEqual([[2, 2]]);
-      expect(await kitchenUnits(own)).toEqual([2]);
+      expect(await kitchenUnits(own.url, LABEL)).toEqual([2]);
     } finally {
       await proxy.close();
     }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { type FaultProxy, startFaultProxy } from '../fixtures/fault_proxy';
 import { type RunningService, startService } from '../fixtures/service';
-import { staffClient } from '../fixtures/staff_client';
+import { kitchenUnits } from '../fixtures/staff_client';
 import { test as base, demo, expect, openTableMenu, signIn, typePin } from '../fixtures/test';
 
 // A send belongs to the phone: it goes on when the captain walks away, waits out a dead spot and a
@@ -54,17 +54,6 @@ async function leaveFreely(page: Page) {
   await expect(heading(page)).toHaveCount(0);
 }
 
-/** The units of every KOT of the table, as the kitchen sees them. */
-async function kitchenUnits(own: RunningService): Promise<number[]> {
-  const kitchen = await staffClient(own.url, 'ravi');
-  const { kots } = await kitchen.request<{
-    kots: Array<{ table_label: string; items: Array<{ qty: number }> }>;
-  }>('GET', '/kitchen/report');
-  return kots
-    .filter((k) => k.table_label === LABEL)
-    .map((k) => k.items.reduce((n, i) => n + Number(i.qty), 0));
-}
-
 test.describe('the phone’s outbox', () => {
   test('leaving mid-send and opening the table again: the kitchen gets the dish once', async ({
     phone: page,
@@ -86,7 +75,7 @@ test.describe('the phone’s outbox', () => {
     await expect(bottomButton(page)).toHaveText(/^All sent/);
     await leaveFreely(page);
     await expect(tableCard(page)).toContainText('In kitchen');
-    expect(await kitchenUnits(own)).toEqual([1]);
+    expect(await kitchenUnits(own.url, LABEL)).toEqual([1]);
   });
 
   test('a press in a dead spot, the captain on the tables: it goes by itself once the service is back', async ({
@@ -101,13 +90,13 @@ test.describe('the phone’s outbox', () => {
     await expect(bottomButton(page)).toHaveText('Waiting for connection…');
     await leaveFreely(page);
     await expect(tableCard(page)).toContainText('Waiting to send');
-    expect(await kitchenUnits(own)).toEqual([]);
+    expect(await kitchenUnits(own.url, LABEL)).toEqual([]);
 
     proxy.up();
     await expect(message(page, SENT_AWAY)).toBeVisible({ timeout: 30_000 });
     await expect(tableCard(page)).not.toContainText('Waiting to send');
     await expect(tableCard(page)).toContainText('In kitchen', { timeout: 15_000 });
-    expect(await kitchenUnits(own)).toEqual([2]);
+    expect(await kitchenUnits(own.url, LABEL)).toEqual([2]);
   });
 
   test('a press in a dead spot, then the app killed: it goes after the PIN, once', async ({
@@ -128,7 +117,7 @@ test.describe('the phone’s outbox', () => {
     await expect(tableCard(page)).toContainText('In kitchen', { timeout: 15_000 });
     await tableCard(page).click();
     await expect(bottomButton(page)).toHaveText(/^All sent/);
-    expect(await kitchenUnits(own)).toEqual([2]);
+    expect(await kitchenUnits(own.url, LABEL)).toEqual([2]);
   });
 
   test('“Don’t send” keeps the dishes on the phone, unsent, until the next press', async ({
@@ -149,10 +138,10 @@ test.describe('the phone’s outbox', () => {
     await expect(page.getByText('No connection to the service. Retrying…')).toHaveCount(0, {
       timeout: 30_000,
     });
-    expect(await kitchenUnits(own)).toEqual([]);
+    expect(await kitchenUnits(own.url, LABEL)).toEqual([]);
 
     await bottomButton(page).click();
     await expect(message(page, 'Sent to kitchen · order #')).toBeVisible();
-    expect(await kitchenUnits(own)).toEqual([1]);
+    expect(await kitchenUnits(own.url, LABEL)).toEqual([1]);
   });
 });
