@@ -37,7 +37,7 @@ function feedOf(...batches: JsonRecord[][]) {
   return new AlertsFeed(api);
 }
 
-const SIGNED = new Signed({ id: 1, role: 'captain', name: 'Mira' }, { name: 'Spice Route' });
+const SIGNED = new Signed({ id: '1', role: 'captain', name: 'Mira' }, { name: 'Spice Route' });
 
 function show(feed: AlertsFeed, outbox?: Outbox) {
   return renderScreen(<CaptainHome signed={SIGNED} onSignOut={vi.fn()} feed={feed} outbox={outbox} />);
@@ -108,7 +108,7 @@ describe('CaptainHome', () => {
   });
 
   it('loads the day’s figures again each time Profile is selected, and only then', async () => {
-    vi.spyOn(Api.instance, 'me').mockResolvedValue({ id: 1 });
+    vi.spyOn(Api.instance, 'me').mockResolvedValue({ id: '1' });
     const taken = (n: number) => Array.from({ length: n }, () => ({ status: 'open', taken_by: { id: 1 } }));
     const orders = vi.spyOn(Api.instance, 'orders');
     for (const n of [0, 2, 3, 4]) orders.mockResolvedValueOnce(taken(n));

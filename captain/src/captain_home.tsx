@@ -8,7 +8,6 @@ import Badge from '@mui/material/Badge';
 import {
   Api,
   keptOwner,
-  optText,
   type Signed,
   showMessage,
   useConnectionRetry,
@@ -74,9 +73,7 @@ export function CaptainHome({ signed, onSignOut, feed: givenFeed, outbox: givenO
   const [outbox] = useState(
     () => givenOutbox ?? new Outbox(Api.instance, Api.instance.offline, keptOwner(signed)),
   );
-  const [feed] = useState(
-    () => givenFeed ?? new AlertsFeed(Api.instance, optText(signed.user.id) ?? null, outbox),
-  );
+  const [feed] = useState(() => givenFeed ?? new AlertsFeed(Api.instance, signed.user.id ?? null, outbox));
   const [tab, setTab] = useState(0);
   const [alertsSelections, setAlertsSelections] = useState(0);
   const [profileSelections, setProfileSelections] = useState(0);

@@ -259,7 +259,7 @@ describe('framing', () => {
       [...base, json, key, session],
       '{"code":"KOT-12"}',
     ],
-    ['kitchenReport', (a) => a.kitchenReport(), 'GET', '/kitchen/report', [...base, key, session], ''],
+    ['kitchenDayReport', (a) => a.kitchenDayReport(), 'GET', '/kitchen/report', [...base, key, session], ''],
     ['myRoster', (a) => a.myRoster(), 'GET', '/hr/me/roster', [...base, key, session], ''],
     [
       'changePin',
@@ -422,7 +422,7 @@ describe('answers', () => {
     ['thisDevice given a list', (a) => a.thisDevice(), answer(200, '[]'), Error],
     ['menu given nothing', (a) => a.menu(), answer(200), Error],
     ['me given a text user', (a) => a.me(), answer(200, '{"user":"asha"}'), Error],
-    ['me', (a) => a.me(), answer(200, '{"user":{"id":1.0},"other":1}'), '{"id":1.0}'],
+    ['me', (a) => a.me(), answer(200, '{"user":{"id":1.0},"other":1}'), '{"id":"1.0"}'],
     ['floors given a null list', (a) => a.floors(), answer(200, '{"floors":null}'), Error],
     ['orders given no list', (a) => a.orders(), answer(200, '{}'), Error],
     [
@@ -466,7 +466,7 @@ describe('answers', () => {
 
   // The request layer is stubbed with one shared object, so only the copy keeps a caller that changes
   // its record from changing the answer, and what the next call is given.
-  it.each<[string, (api: Api) => Promise<JsonRecord>]>([
+  it.each<[string, (api: Api) => Promise<object>]>([
     ['order', (a) => a.order('o-1')],
     ['menu', (a) => a.menu()],
     ['createOrder', (a) => a.createOrder({})],
@@ -477,11 +477,11 @@ describe('answers', () => {
     const shared = { id: 'a-1', user: { id: 'u-1' } };
     const pristine = structuredClone(shared);
     vi.spyOn(api, 'request').mockResolvedValue(shared);
-    const first = await call(api);
+    const first = (await call(api)) as JsonRecord;
     first.id = 'changed';
     first.extra = true;
     expect(shared).toEqual(pristine);
-    const second = await call(api);
+    const second = (await call(api)) as JsonRecord;
     expect(second.id).not.toBe('changed');
     expect(second).not.toHaveProperty('extra');
   });

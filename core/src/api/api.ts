@@ -7,8 +7,19 @@ import { ApiException } from './api_exception';
 import { type Floor, readFloors } from './records/floors';
 import { type GuestRequest, readGuestRequests } from './records/guest_requests';
 import { type KitchenDayReport, readKitchenDayReport } from './records/kitchen_report';
+import { type Kot, readKotAnswer } from './records/kots';
 import { type NotificationsPage, readNotificationsPage } from './records/notifications';
 import { type RosterDay, readRosterDays } from './records/roster';
+import {
+  type DeviceCheck,
+  type DeviceRegistration,
+  type Login,
+  type Member,
+  readDeviceCheck,
+  readDeviceRegistration,
+  readLogin,
+  readMe,
+} from './records/sign_in';
 import { UnexpectedAnswer } from './records/unexpected_answer';
 
 /** A value to read and watch, not to set. */
@@ -209,22 +220,22 @@ export class Api {
     this.token = null;
   }
 
-  async thisDevice(): Promise<JsonRecord> {
-    return _object(await this.request('GET', '/devices/me', { auth: false }));
+  async thisDevice(): Promise<DeviceCheck> {
+    return readDeviceCheck(await this.request('GET', '/devices/me', { auth: false }));
   }
 
-  async registerDevice(loginToken: string, name: string, kind: string): Promise<JsonRecord> {
+  async registerDevice(loginToken: string, name: string, kind: string): Promise<DeviceRegistration> {
     const body = { name, kind, platform: 'android', app_version: APP_VERSION };
-    return _object(await this.request('POST', '/devices', { bearer: loginToken, body }));
+    return readDeviceRegistration(await this.request('POST', '/devices', { bearer: loginToken, body }));
   }
 
-  async passwordLogin(outletCode: string, username: string, password: string): Promise<JsonRecord> {
+  async passwordLogin(outletCode: string, username: string, password: string): Promise<Login> {
     const body = { username, password };
-    return _object(await this.request('POST', '/auth/login', { auth: false, outletCode, body }));
+    return readLogin(await this.request('POST', '/auth/login', { auth: false, outletCode, body }));
   }
 
-  async pinLogin(pin: string): Promise<JsonRecord> {
-    return _object(await this.request('POST', '/auth/pin-login', { auth: false, body: { pin } }));
+  async pinLogin(pin: string): Promise<Login> {
+    return readLogin(await this.request('POST', '/auth/pin-login', { auth: false, body: { pin } }));
   }
 
   /** Never fails; the session token is gone afterwards. */
@@ -246,10 +257,8 @@ export class Api {
     }
   }
 
-  async me(): Promise<JsonRecord> {
-    const answer = await this.get('/auth/me');
-    if (!isRecord(answer)) throw _shapeError('expected an object');
-    return _object(answer.user);
+  async me(): Promise<Member> {
+    return readMe(await this.get('/auth/me'));
   }
 
   // Orders and menu
@@ -309,27 +318,22 @@ export class Api {
     await this.post(`/requests/${_segment(requestId)}/done`);
   }
 
-  async kotServed(kotId: string): Promise<JsonRecord> {
-    return _object(await this.post(`/kots/${_segment(kotId)}/served`));
+  async kotServed(kotId: string): Promise<Kot> {
+    return readKotAnswer(_object(await this.post(`/kots/${_segment(kotId)}/served`)));
   }
 
   // Kitchen
 
-  async kotLookup(code: string): Promise<JsonRecord> {
-    return _object(await this.get('/kots/lookup', { query: { code } }));
+  async kotLookup(code: string): Promise<Kot> {
+    return readKotAnswer(_object(await this.get('/kots/lookup', { query: { code } })));
   }
 
-  async kotScan(code: string): Promise<JsonRecord> {
-    return _object(await this.post('/kots/scan', { body: { code } }));
-  }
-
-  /** The report as the service sent it; the alerts feed still reads it this way. */
-  async kitchenReport({ date }: { date?: string | null } = {}): Promise<JsonRecord> {
-    return _object(await this.get('/kitchen/report', { query: { date } }));
+  async kotScan(code: string): Promise<Kot> {
+    return readKotAnswer(_object(await this.post('/kots/scan', { body: { code } })));
   }
 
   async kitchenDayReport({ date }: { date?: string | null } = {}): Promise<KitchenDayReport> {
-    return readKitchenDayReport(await this.kitchenReport({ date }));
+    return readKitchenDayReport(await this.get('/kitchen/report', { query: { date } }));
   }
 
   // Profile

@@ -1,39 +1,39 @@
-import { type JsonRecord, optText, textForm, textOr } from '../json';
+import type { Member, Outlet } from './records/sign_in';
 
 /** The signed-in user and the outlet of the phone. */
 export class Signed {
-  readonly user: Readonly<JsonRecord>;
-  readonly outlet: Readonly<JsonRecord>;
+  readonly user: Readonly<Member>;
+  readonly outlet: Readonly<Outlet>;
 
-  constructor(user: JsonRecord, outlet: JsonRecord = {}) {
+  constructor(user: Member, outlet: Outlet = {}) {
     this.user = Object.freeze({ ...user });
     this.outlet = Object.freeze({ ...outlet });
   }
 
-  /** The user's id in its text form, as the service's paths take it ("null" when it has none). */
+  /** The user's id as the service's paths take it ("null" when it has none). */
   get userId(): string {
-    return textForm(this.user.id);
+    return this.user.id ?? 'null';
   }
 
   /** None when the service gave none. */
   get username(): string | undefined {
-    return optText(this.user.username);
+    return this.user.username;
   }
 
   get role(): string {
-    return textOr(this.user.role, '');
+    return this.user.role ?? '';
   }
 
   get name(): string {
-    return textOr(this.user.name, '');
+    return this.user.name ?? '';
   }
 
   /** The outlet's time zone (an IANA name), by which its day and its times are counted. */
   get timezone(): string | undefined {
-    return optText(this.outlet.timezone);
+    return this.outlet.timezone;
   }
 
   get outletName(): string {
-    return optText(this.outlet.name) ?? textOr(this.outlet.code, '');
+    return this.outlet.name ?? this.outlet.code ?? '';
   }
 }

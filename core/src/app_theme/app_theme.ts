@@ -1,3 +1,4 @@
+import { readBranding } from '../api/records/branding';
 import { decodeJson, isRecord, textOr } from '../json';
 import { Observable } from '../observable';
 import { platform } from '../platform';
@@ -26,10 +27,6 @@ export function urlHash(url: string): string {
     hash = ((hash ^ BigInt(byte)) * _fnvPrime) & _mask64;
   }
   return hash.toString();
-}
-
-function _isImageUrl(v: unknown): v is string | null | undefined {
-  return v === undefined || v === null || typeof v === 'string';
 }
 
 function _fileName(path: string): string {
@@ -87,11 +84,10 @@ export class AppTheme extends Observable {
         totalTimeoutMs: _themeTimeoutMs,
       });
       if (answer.status !== 200) return;
-      const theme = decodeJson(new TextDecoder('utf-8', { fatal: true }).decode(answer.body));
-      if (!isRecord(theme)) return;
-      const { logo_url: logoUrl, icon_url: iconUrl } = theme;
-      if (!_isImageUrl(logoUrl) || !_isImageUrl(iconUrl)) return;
-      await this._apply(textOr(theme.icon, 'default'), logoUrl ?? null, iconUrl ?? null);
+      const branding = readBranding(
+        decodeJson(new TextDecoder('utf-8', { fatal: true }).decode(answer.body)),
+      );
+      await this._apply(branding.iconName, branding.logoUrl, branding.iconUrl);
     } catch {
       // Branding is a background matter: whatever was shown stays.
     }

@@ -6,6 +6,7 @@ import {
   installPlatform,
   type JsonRecord,
   readGuestRequests,
+  readKotAnswer,
   readNotificationsPage,
 } from 'kovarind-core';
 import { renderScreen } from 'kovarind-core/test';
@@ -154,7 +155,7 @@ describe('AlertsScreen', () => {
     const served = vi
       .spyOn(Api.instance, 'kotServed')
       .mockRejectedValueOnce(new ApiException('KOT not found', 404))
-      .mockResolvedValueOnce({});
+      .mockResolvedValueOnce(readKotAnswer({}));
     const alert = ready();
     const { user } = renderScreen(
       <AlertsScreen feed={feedWith(alert, new CaptainAlert('call', 'G2 is calling', 'Water'))} />,

@@ -6,6 +6,7 @@ import {
   type FakePlatform,
   installPlatform,
   type JsonRecord,
+  readKitchenDayReport,
   unreadableAnswer,
 } from 'kovarind-core';
 import { loseAndRegainConnection, renderScreen } from 'kovarind-core/test';
@@ -45,10 +46,10 @@ type Answer = JsonRecord | Error;
 
 /** The report call answers these in turn, then the last one again. */
 function service(...answers: Answer[]) {
-  return vi.spyOn(Api.instance, 'kitchenReport').mockImplementation(async () => {
+  return vi.spyOn(Api.instance, 'kitchenDayReport').mockImplementation(async () => {
     const next = answers.length > 1 ? answers.shift() : answers[0];
     if (next instanceof Error) throw next;
-    return next ?? {};
+    return readKitchenDayReport(next ?? {});
   });
 }
 

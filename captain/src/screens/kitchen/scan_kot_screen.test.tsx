@@ -6,6 +6,8 @@ import {
   type FakePlatform,
   installPlatform,
   type JsonRecord,
+  type Kot,
+  readKotAnswer,
 } from 'kovarind-core';
 import { loseAndRegainConnection, renderScreen } from 'kovarind-core/test';
 import { useState } from 'react';
@@ -67,7 +69,7 @@ function service({
   const answer = (name: string, a: Answer) => async (code: string) => {
     log.push(`${name} ${code}`);
     if (a instanceof ApiException) throw a;
-    return a;
+    return readKotAnswer(a);
   };
   return {
     kotLookup: vi.spyOn(Api.instance, 'kotLookup').mockImplementation(answer('lookup', lookup)),
@@ -198,7 +200,7 @@ describe('ScanKotScreen scanning', () => {
   });
 
   it('drops the rest when the screen goes away during the look-up', async () => {
-    let answer: (kot: JsonRecord) => void = () => {};
+    let answer: (kot: Kot) => void = () => {};
     vi.spyOn(Api.instance, 'kotLookup').mockImplementation(
       () => new Promise((resolve) => (answer = resolve)),
     );
@@ -207,7 +209,7 @@ describe('ScanKotScreen scanning', () => {
     scan('K12');
     await waitFor(() => expect(Api.instance.kotLookup).toHaveBeenCalled());
     unmount();
-    await act(async () => answer(kot()));
+    await act(async () => answer(readKotAnswer(kot())));
     expect(screen.queryByText('KOT 12 · T4')).toBeNull();
     expect(kotScan).not.toHaveBeenCalled();
     expect(fake.camera.disposed).toBe(true);
@@ -278,7 +280,7 @@ describe('ScanKotScreen typing a number', () => {
   it('tells the cook when a code was scanned while the number was typed', async () => {
     vi.spyOn(Api.instance, 'kotLookup').mockImplementation(async (code) => {
       log.push(`lookup ${code}`);
-      return new Promise<JsonRecord>(() => {});
+      return new Promise<Kot>(() => {});
     });
     const { user } = mount();
     await user.click(screen.getByRole('button', { name: 'Type the number' }));

@@ -20,7 +20,6 @@ import {
   latinDigits,
   palette,
   platform,
-  readKotAnswer,
   ScannerStartFailure,
   type ScanResult,
   safeArea,
@@ -117,7 +116,7 @@ export function ScanKotScreen({ active, onScanned, timezone }: ScanKotScreenProp
       await scanner.current?.stop();
       let kot: Kot;
       try {
-        kot = readKotAnswer(await Api.instance.kotLookup(code));
+        kot = await Api.instance.kotLookup(code);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         _fail(e);
@@ -128,7 +127,7 @@ export function ScanKotScreen({ active, onScanned, timezone }: ScanKotScreenProp
       try {
         // The ticket the cook saw: a typed number looked up again could name another one, once the
         // day's numbers have started over.
-        marked = readKotAnswer(await Api.instance.kotScan(_codeOf(kot, code)));
+        marked = await Api.instance.kotScan(_codeOf(kot, code));
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         _fail(e);

@@ -33,7 +33,7 @@ describe('MyDay', () => {
   const figure = (label: string) => screen.getByRole('group', { name: label });
 
   it('shows dashes until the figures are known', async () => {
-    vi.spyOn(Api.instance, 'me').mockResolvedValue({ id: 7 });
+    vi.spyOn(Api.instance, 'me').mockResolvedValue({ id: '7' });
     vi.spyOn(Api.instance, 'orders').mockResolvedValue([mine('open'), mine('paid'), mine('open', 8)]);
     render(<MyDay />);
     expect(figure('Orders today')).toHaveTextContent('–');
@@ -42,7 +42,7 @@ describe('MyDay', () => {
   });
 
   it('keeps the dashes when the load fails', async () => {
-    vi.spyOn(Api.instance, 'me').mockResolvedValue({ id: 7 });
+    vi.spyOn(Api.instance, 'me').mockResolvedValue({ id: '7' });
     const orders = vi.spyOn(Api.instance, 'orders').mockRejectedValue(new Error('offline'));
     render(<MyDay />);
     await waitFor(() => expect(orders).toHaveBeenCalled());
@@ -55,7 +55,7 @@ describe('MyDay', () => {
     let answers: Array<(orders: unknown[] | Error) => Promise<void>>;
     beforeEach(() => {
       answers = [];
-      vi.spyOn(Api.instance, 'me').mockResolvedValue({ id: 7 });
+      vi.spyOn(Api.instance, 'me').mockResolvedValue({ id: '7' });
       vi.spyOn(Api.instance, 'orders').mockImplementation(
         () =>
           new Promise((resolve, reject) => {

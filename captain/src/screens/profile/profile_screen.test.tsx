@@ -8,6 +8,8 @@ import {
   MessageHost,
   NavigatorHost,
   overrideSettings,
+  readMember,
+  readOutlet,
   Signed,
 } from 'kovarind-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,12 +17,13 @@ import { initials, ProfileScreen, roleLabel } from './profile_screen';
 
 const OUTLET = { name: 'Spice Route', code: 'AMD0001' };
 
+/** The profile of a user record as the PIN sign-in answers it. */
 function show(user: JsonRecord) {
   const onSignOut = vi.fn();
   render(
     <MessageHost>
       <NavigatorHost>
-        <ProfileScreen signed={new Signed(user, OUTLET)} onSignOut={onSignOut} />
+        <ProfileScreen signed={new Signed(readMember(user), readOutlet(OUTLET))} onSignOut={onSignOut} />
       </NavigatorHost>
     </MessageHost>,
   );

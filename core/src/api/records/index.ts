@@ -1,3 +1,4 @@
+export * from './branding';
 export * from './floors';
 export * from './guest_requests';
 export * from './kitchen_report';
@@ -5,4 +6,5 @@ export * from './kots';
 export * from './notifications';
 export * from './orders';
 export * from './roster';
+export * from './sign_in';
 export * from './unexpected_answer';

@@ -1,10 +1,9 @@
 import WifiOff from '@mui/icons-material/WifiOff';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { Api, ApiException, Signed } from '../../api';
+import { Api, ApiException, type DeviceCheck, type Member, type Outlet, Signed } from '../../api';
 import { AppTheme } from '../../app_theme';
 import { useTexts } from '../../i18n';
-import { copyRecord, isRecord, type JsonRecord, textOr } from '../../json';
 import { KeptCarts } from '../../kept_carts';
 import { EmptyState, visuallyHidden } from '../common';
 import { useCloseLayersOnUnmount } from '../navigator';
@@ -35,7 +34,7 @@ export interface AppGateProps {
  *  the name of the phone's owner. */
 type CheckOutcome =
   | { stage: _Stage.register; removed: boolean }
-  | { stage: _Stage.pin; outlet: JsonRecord; member: string }
+  | { stage: _Stage.pin; outlet: Outlet; member: string }
   | { stage: _Stage.offline; error: string };
 
 /** Asks the service about this phone. Never rejects: every failure becomes the offline stage. */
@@ -47,7 +46,7 @@ export async function checkPhone(api: Api): Promise<CheckOutcome> {
     return { stage: _Stage.offline, error: storageFailed() };
   }
   if (key == null) return { stage: _Stage.register, removed: false };
-  let answer: JsonRecord;
+  let answer: DeviceCheck;
   try {
     answer = await api.thisDevice();
   } catch (e) {
@@ -60,11 +59,8 @@ export async function checkPhone(api: Api): Promise<CheckOutcome> {
     }
     return { stage: _Stage.register, removed: true };
   }
-  const { outlet, user } = answer;
-  if (outlet != null && !isRecord(outlet)) return { stage: _Stage.offline, error: unreadableAnswer() };
   // The owner's name only helps; a record without one still leads to the keypad.
-  const member = isRecord(user) ? textOr(user.name, '') : '';
-  return { stage: _Stage.pin, outlet: outlet == null ? {} : copyRecord(outlet), member };
+  return { stage: _Stage.pin, outlet: answer.outlet, member: answer.owner?.name ?? '' };
 }
 
 interface _EarlyCheck {
@@ -125,7 +121,7 @@ export function AppGate({ role, label, homeBuilder }: AppGateProps) {
   const settled = useRef(_early?.outcome ?? null);
   const first = settled.current;
   const [stage, setStage] = useState<_Stage>(first?.stage ?? _Stage.checking);
-  const [outlet, setOutlet] = useState<JsonRecord | null>(first?.stage === _Stage.pin ? first.outlet : null);
+  const [outlet, setOutlet] = useState<Outlet | null>(first?.stage === _Stage.pin ? first.outlet : null);
   const [member, setMember] = useState(first?.stage === _Stage.pin ? first.member : '');
   const [removed, setRemoved] = useState(first?.stage === _Stage.register && first.removed);
   const [signed, setSigned] = useState<Signed | null>(null);
@@ -154,7 +150,7 @@ export function AppGate({ role, label, homeBuilder }: AppGateProps) {
   }, []);
 
   const onSignedIn = useCallback(
-    (user: JsonRecord) => {
+    (user: Member) => {
       setSigned(new Signed(user, outlet ?? {}));
       setStage(_Stage.home);
     },
@@ -208,7 +204,7 @@ export function AppGate({ role, label, homeBuilder }: AppGateProps) {
     case _Stage.pin:
       return (
         <PinScreen
-          outletName={outlet ? textOr(outlet.name, '') : ''}
+          outletName={outlet?.name ?? ''}
           memberName={member}
           onSignedIn={onSignedIn}
           onRemoved={() => void onRemoved()}

@@ -1,8 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, ApiException } from '../../api';
-import type { JsonRecord } from '../../json';
+import { Api, ApiException, type Login } from '../../api';
 import { createFakePlatform, type FakePlatform, installPlatform } from '../../platform';
 import { PinScreen } from './pin_screen';
 
@@ -44,8 +43,8 @@ describe('PinScreen', () => {
     expect(screen.queryByText('Spice Route')).not.toBeInTheDocument();
   });
 
-  it('sends the fourth digit at once, keeps the token and hands over a copy of the user', async () => {
-    const user0 = { id: 7, role: 'captain', name: 'Mira' };
+  it('sends the fourth digit at once, keeps the token and hands over the user', async () => {
+    const user0 = { id: '7', role: 'captain', name: 'Mira' };
     const pinLogin = vi
       .spyOn(Api.instance, 'pinLogin')
       .mockResolvedValue({ token: 'session-1', user: user0 });
@@ -59,12 +58,11 @@ describe('PinScreen', () => {
     expect(pinLogin).toHaveBeenCalledWith('1234');
     expect(Api.instance.token).toBe('session-1');
     expect(onSignedIn.mock.calls[0][0]).toEqual(user0);
-    expect(onSignedIn.mock.calls[0][0]).not.toBe(user0);
     expect(fake.haptics.calls).toEqual(['selection', 'selection', 'selection', 'selection']);
   });
 
   it('ignores every key while the PIN is being checked', async () => {
-    let answer: (value: JsonRecord) => void = () => {};
+    let answer: (value: Login) => void = () => {};
     const pinLogin = vi
       .spyOn(Api.instance, 'pinLogin')
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));

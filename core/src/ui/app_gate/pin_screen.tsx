@@ -2,10 +2,9 @@ import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
 import Box from '@mui/material/Box';
 import { styled } from '@mui/material/styles';
 import { memo, useCallback, useRef, useState } from 'react';
-import { Api, ApiException } from '../../api';
+import { Api, ApiException, type Login, type Member } from '../../api';
 import { BrandIcon, BrandLogo } from '../../app_theme';
 import { text, useTexts } from '../../i18n';
-import { copyRecord, type JsonRecord, recordOf, textForm } from '../../json';
 import { platform } from '../../platform';
 import { css, palette, safeAreaPadding } from '../../theme';
 import { Pill, plainButton, useMounted } from '../common';
@@ -18,7 +17,7 @@ export interface PinScreenProps {
   outletName: string;
   /** The name of the phone's owner from the phone check, so nobody types a PIN on another's phone. */
   memberName?: string;
-  onSignedIn: (user: JsonRecord) => void;
+  onSignedIn: (user: Member) => void;
   /** The service no longer knows this phone. */
   onRemoved: () => void;
 }
@@ -203,7 +202,7 @@ export function PinScreen({ outletName, memberName = '', onSignedIn, onRemoved }
   const _submit = async () => {
     busyRef.current = true;
     try {
-      let answer: JsonRecord;
+      let answer: Login;
       try {
         answer = await api.pinLogin(pinRef.current);
       } catch (e) {
@@ -212,15 +211,15 @@ export function PinScreen({ outletName, memberName = '', onSignedIn, onRemoved }
         if (await _isRemoval(api, e)) onRemoved();
         return;
       }
-      api.token = textForm(answer.token);
-      const user = recordOf(answer.user);
+      api.token = answer.token;
+      const { user } = answer;
       if (!user) {
         // Without a user record there is no one to sign in: no session may stay behind.
         api.token = null;
         _failed(text('pin.failed'));
         return;
       }
-      onSignedIn(copyRecord(user));
+      onSignedIn(user);
     } finally {
       busyRef.current = false;
     }

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../../test/render';
-import { Api, ApiException } from '../../api';
+import { Api, ApiException, readDeviceRegistration, readLogin } from '../../api';
 import type { JsonRecord } from '../../json';
 import { createFakePlatform, type FakePlatform, installPlatform } from '../../platform';
 import { RegisterScreen } from './register_screen';
@@ -15,11 +15,14 @@ interface Typed {
   phoneName?: string;
 }
 
+/** Stubs the service with the answers as they come over the wire, read as the client reads them. */
 function setUp(login: () => Promise<JsonRecord>) {
   const api = Api.instance;
   return {
-    passwordLogin: vi.spyOn(api, 'passwordLogin').mockImplementation(login),
-    registerDevice: vi.spyOn(api, 'registerDevice').mockResolvedValue({ device_key: 'dk-1' }),
+    passwordLogin: vi.spyOn(api, 'passwordLogin').mockImplementation(async () => readLogin(await login())),
+    registerDevice: vi
+      .spyOn(api, 'registerDevice')
+      .mockResolvedValue(readDeviceRegistration({ device_key: 'dk-1' })),
     saveDeviceKey: vi.spyOn(api, 'saveDeviceKey').mockResolvedValue(undefined),
     endSession: vi.spyOn(api, 'endSession').mockResolvedValue(undefined),
   };
@@ -201,7 +204,7 @@ describe('RegisterScreen', () => {
 
   it('refuses a registration answer without a device key instead of saving "null"', async () => {
     const api = setUp(async () => ({ token: 't', user: { role: 'captain' } }));
-    api.registerDevice.mockResolvedValue({ id: 'd-1' });
+    api.registerDevice.mockResolvedValue(readDeviceRegistration({ id: 'd-1' }));
     const onDone = show();
     const user = userEvent.setup();
     await fill(user, { code: 'AMD0001', username: 'mira', password: 'pw' });

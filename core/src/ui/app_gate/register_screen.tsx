@@ -8,10 +8,9 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, useRef, useState } from 'react';
-import { Api, ApiException } from '../../api';
+import { Api, ApiException, type DeviceRegistration, type Login } from '../../api';
 import { BrandLogo } from '../../app_theme';
 import { text, useTexts } from '../../i18n';
-import { type JsonRecord, recordOf, textForm, textOr } from '../../json';
 import { settings } from '../../settings';
 import { cutGraphemes } from '../../text';
 import { css, cssWithOpacity, palette, safeAreaPadding } from '../../theme';
@@ -68,24 +67,20 @@ export function RegisterScreen({ role, label, removed = false, onDone }: Registe
     setBusy(true);
     setError('');
     try {
-      let login: JsonRecord;
+      let login: Login;
       try {
         login = await api.passwordLogin(outletCode, user, password);
       } catch (e) {
         _fail(e);
         return;
       }
-      const loginToken = textForm(login.token);
-      const account = recordOf(login.user);
-      const isKitchen = textOr(account?.role, '') === 'kitchen';
+      const { token: loginToken, user: account } = login;
+      const isKitchen = account?.role === 'kitchen';
       const kind = isKitchen ? 'kitchen_phone' : role;
       const kindLabel = isKitchen ? 'Kitchen' : label;
       const typedName = phoneNameRef.current.trim();
-      const name = cutGraphemes(
-        typedName || `${kindLabel} · ${textOr(account?.name, user)}`,
-        _PHONE_NAME_MAX,
-      );
-      let device: JsonRecord;
+      const name = cutGraphemes(typedName || `${kindLabel} · ${account?.name ?? user}`, _PHONE_NAME_MAX);
+      let device: DeviceRegistration;
       try {
         device = await api.registerDevice(loginToken, name, kind);
       } catch (e) {
@@ -93,11 +88,11 @@ export function RegisterScreen({ role, label, removed = false, onDone }: Registe
         return;
       }
       // Saving a missing key would only send the phone back here without a word.
-      if (device.device_key == null) {
+      if (device.deviceKey === undefined) {
         if (mounted.current) setError(unreadableAnswer());
         return;
       }
-      await api.saveDeviceKey(textForm(device.device_key));
+      await api.saveDeviceKey(device.deviceKey);
       await api.endSession(loginToken);
       onDone();
     } finally {
