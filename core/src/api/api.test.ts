@@ -207,7 +207,7 @@ describe('framing', () => {
       '{"version":3}',
     ],
     ['sendKot', (a) => a.sendKot('ord-7'), 'POST', '/orders/ord-7/kot', [...base, json, key, session], '{}'],
-    ['floors', (a) => a.floors(), 'GET', '/floors', [...base, key, session], ''],
+    ['floorPlan', (a) => a.floorPlan(), 'GET', '/floors', [...base, key, session], ''],
     [
       'notifications first',
       (a) => a.notifications(null),
@@ -334,7 +334,7 @@ describe('the language', () => {
   it('shows a refusal the service wrote in English as it came, on a phone in Hindi', async () => {
     await showLanguage('hi');
     reply = answer(409, '{"detail":"That table is taken."}');
-    expect((await failure(api.floors())).detail).toBe('That table is taken.');
+    expect((await failure(api.floorPlan())).detail).toBe('That table is taken.');
   });
 });
 
@@ -423,7 +423,7 @@ describe('answers', () => {
     ['menu given nothing', (a) => a.menu(), answer(200), Error],
     ['me given a text user', (a) => a.me(), answer(200, '{"user":"asha"}'), Error],
     ['me', (a) => a.me(), answer(200, '{"user":{"id":1.0},"other":1}'), '{"id":"1.0"}'],
-    ['floors given a null list', (a) => a.floors(), answer(200, '{"floors":null}'), Error],
+    ['floorPlan given a null list', (a) => a.floorPlan(), answer(200, '{"floors":null}'), Error],
     ['orders given no list', (a) => a.orders(), answer(200, '{}'), Error],
     [
       'notifications',
@@ -592,7 +592,7 @@ describe('time-out and no network', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"floors":');
     };
-    const error = await failure(api.floors());
+    const error = await failure(api.floorPlan());
     expect([error.statusCode, error.detail]).toEqual([0, 'The connection is slow. Try again.']);
   });
 
@@ -602,7 +602,7 @@ describe('time-out and no network', () => {
     });
 
     it.each<[string, (api: Api) => Promise<unknown>]>([
-      ['a read', (a) => a.floors()],
+      ['a read', (a) => a.floorPlan()],
       ['a write', (a) => a.kotScan('KOT-1')],
     ])('fails %s with the no-internet text', async (_, call) => {
       const error = await failure(call(api));
@@ -614,7 +614,7 @@ describe('time-out and no network', () => {
 
     it('says so in the language shown when the failure happens', async () => {
       await showLanguage('gu');
-      expect((await failure(api.floors())).detail).toBe(
+      expect((await failure(api.floorPlan())).detail).toBe(
         'ઇન્ટરનેટ નથી. Wi-Fi કે મોબાઇલ ડેટા ચેક કરીને ફરી પ્રયાસ કરો.',
       );
     });
@@ -657,18 +657,18 @@ describe('the connection state', () => {
   it.each(cases)('is lost when a connection is %s, and back with %s', async (_, __, spoil, back) => {
     const seen: boolean[] = [];
     api.offline.subscribe(() => seen.push(api.offline.value));
-    await api.floors();
+    await api.floorPlan();
     expect(api.offline.value).toBe(false);
 
     await spoil();
-    expect((await failure(api.floors())).statusCode).toBe(0);
+    expect((await failure(api.floorPlan())).statusCode).toBe(0);
     expect((await failure(api.kotScan('KOT-1'))).statusCode).toBe(0);
     expect(api.offline.getSnapshot()).toBe(true);
 
     overrideSettings({ serviceBaseUrl: baseUrl });
     Api.headerTimeoutMs = 25_000;
     reply = back;
-    await api.floors().catch(() => {});
+    await api.floorPlan().catch(() => {});
     // One notice per change, not per request.
     expect(seen).toEqual([true, false]);
   });

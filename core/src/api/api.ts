@@ -291,13 +291,13 @@ export class Api {
 
   // Floor
 
-  /** The floor plan as the service sent it; the order screen still reads it this way. */
+  /** The floor plan as the service sent it; only the order screen's move sheet still reads it this way. */
   async floors(): Promise<unknown[]> {
     return _listUnder(await this.get('/floors'), 'floors');
   }
 
   async floorPlan(): Promise<Floor[]> {
-    return readFloors(await this.floors());
+    return readFloors(_listUnder(await this.get('/floors'), 'floors'));
   }
 
   // Alerts

@@ -33,7 +33,7 @@ afterEach(() => {
 });
 
 async function loseConnection() {
-  await api.floors().catch(() => {});
+  await api.floorPlan().catch(() => {});
   expect(api.offline.value).toBe(true);
 }
 
