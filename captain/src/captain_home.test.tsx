@@ -9,6 +9,7 @@ import {
   KeptCarts,
   keptOwner,
   ObservableValue,
+  readFloors,
   readNotificationsPage,
   Signed,
 } from 'kovarind-core';
@@ -142,9 +143,9 @@ describe('CaptainHome', () => {
       () => ({ pressedAt: Date.now(), label: 'G 5', orderId: undefined }),
     );
     await earlier.flush();
-    vi.spyOn(Api.instance, 'floors').mockResolvedValue([
-      { id: 'f1', tables: [{ id: 't1', number: 5, status: 'available', seats: 4 }] },
-    ]);
+    vi.spyOn(Api.instance, 'floorPlan').mockResolvedValue(
+      readFloors([{ id: 'f1', tables: [{ id: 't1', number: 5, status: 'available', seats: 4 }] }]),
+    );
     const service = new ScriptedService().on('createOrder', { unreached: true });
     const offline = new ObservableValue(true);
     show(feedOf(), new Outbox(service, offline, owner));

@@ -11,6 +11,7 @@ import {
   KeptCarts,
   keptOwner,
   NavigatorHost,
+  readFloors,
   Signed,
   unreadableAnswer,
 } from 'kovarind-core';
@@ -52,14 +53,15 @@ const asha = new Signed({ id: 'u1', name: 'Asha', role: 'captain' }, { id: 'o1',
 
 const offline = () => new ApiException('No connection to the restaurant.', 0);
 
-let floors: MockInstance<Api['floors']>;
+let floors: MockInstance<Api['floorPlan']>;
 
+/** Each answer is the floors as the service sends them, read as the client reads them. */
 function show(...answers: Array<unknown[] | Error>) {
   // Calls beyond the given answers stay unanswered, so they change nothing.
-  floors = vi.spyOn(Api.instance, 'floors').mockImplementation(() => new Promise(() => {}));
+  floors = vi.spyOn(Api.instance, 'floorPlan').mockImplementation(() => new Promise(() => {}));
   for (const answer of answers) {
     if (answer instanceof Error) floors.mockRejectedValueOnce(answer);
-    else floors.mockResolvedValueOnce(answer);
+    else floors.mockResolvedValueOnce(readFloors(answer));
   }
   render(
     <NavigatorHost>
@@ -259,8 +261,10 @@ describe('TablesScreen newest state', () => {
     await screen.findByText('Free');
     let answerOld: (answer: unknown[]) => void = () => {};
     floors
-      .mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)))
-      .mockResolvedValueOnce(ordered);
+      .mockImplementationOnce(
+        () => new Promise((resolve) => (answerOld = (sent) => resolve(readFloors(sent)))),
+      )
+      .mockResolvedValueOnce(readFloors(ordered));
 
     for (let i = 0; i < 3; i++) await user.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(floors).toHaveBeenCalledTimes(2);
