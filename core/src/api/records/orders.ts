@@ -1,4 +1,4 @@
-import { isRecord, type JsonRecord, optText, recordOf, records, textForm } from '../../json';
+import { isRecord, type JsonRecord, optText, recordOf, records, textForm, textOr } from '../../json';
 import { CartLine } from '../../order/cart_line';
 import { UnexpectedAnswer } from './unexpected_answer';
 
@@ -54,15 +54,23 @@ export function readOrder(answer: unknown): Order {
   };
 }
 
-/** The update body: the cart's lines, and what the phone does not edit as it was received. */
-export function orderUpdateBody(order: Order, lines: readonly CartLine[]): JsonRecord {
+/** The note for the whole order as received; "" when there is none. */
+export const orderNote = (order: Order | undefined): string => textOr(order?.echo.note, '');
+
+/** The update body: the cart's lines and the order's note (as received unless given), and what the phone
+ *  does not edit as it was received. */
+export function orderUpdateBody(
+  order: Order,
+  lines: readonly CartLine[],
+  note: string = orderNote(order),
+): JsonRecord {
   const { echo } = order;
   return {
     version: echo.version,
     type: echo.type,
     table_id: echo.table_id,
     items: lines.map((line) => line.toPayload()),
-    note: echo.note ?? '',
+    note,
     discount: echo.discount ?? null,
     charges: records(echo.charges).map((charge) => ({
       ...(charge.id !== undefined && charge.id !== null ? { id: charge.id } : {}),
