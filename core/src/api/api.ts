@@ -8,7 +8,7 @@ import { type Floor, readFloors } from './records/floors';
 import { type GuestRequest, readGuestRequests } from './records/guest_requests';
 import { type KitchenDayReport, readKitchenDayReport } from './records/kitchen_report';
 import { type NotificationsPage, readNotificationsPage } from './records/notifications';
-import { type Order, readOrder } from './records/orders';
+import { type Order, readOrder, readOrders } from './records/orders';
 import { type RosterDay, readRosterDays } from './records/roster';
 import { UnexpectedAnswer } from './records/unexpected_answer';
 
@@ -263,8 +263,8 @@ export class Api {
     return readOrder(await this.get(`/orders/${_segment(orderId)}`));
   }
 
-  async orders({ status }: { status?: string | null } = {}): Promise<unknown[]> {
-    return _listUnder(await this.get('/orders', { query: { status } }), 'orders');
+  async orders({ status }: { status?: string | null } = {}): Promise<Order[]> {
+    return readOrders(_listUnder(await this.get('/orders', { query: { status } }), 'orders'));
   }
 
   /** `idempotencyKey` makes a retried create safe: the service answers it with the order it made. */

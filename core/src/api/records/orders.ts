@@ -54,6 +54,21 @@ export function readOrder(answer: unknown): Order {
   };
 }
 
+/** The orders of a list answer. A list that holds a non-record is an unexpected answer; an order that
+ *  cannot be read is passed over, so it costs no other. */
+export function readOrders(list: readonly unknown[]): Order[] {
+  const orders: Order[] = [];
+  for (const wire of list) {
+    if (!isRecord(wire)) throw new UnexpectedAnswer('an order of the list is not a record');
+    try {
+      orders.push(readOrder(wire));
+    } catch {
+      // Read as the order screen would; one it cannot open is told of by nobody.
+    }
+  }
+  return orders;
+}
+
 /** The note for the whole order as received; "" when there is none. */
 export const orderNote = (order: Order | undefined): string => textOr(order?.echo.note, '');
 
