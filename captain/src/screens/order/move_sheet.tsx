@@ -164,5 +164,3 @@ export function openMoveSheet(
     <MoveSheet load={load} currentTableId={currentTableId} close={close} />
   ));
 }
-
-export { MoveSheet as _MoveSheet };

@@ -88,7 +88,7 @@ class Kitchen {
     this.order = order && clone(order);
   }
 
-  private _take(payloads: unknown) {
+  private _linesFor(payloads: unknown) {
     const before = records(this.order?.items);
     const items = records(payloads).map((p) => {
       const old = before.find((i) => p.id !== undefined && i.id === p.id);
@@ -99,7 +99,7 @@ class Kitchen {
   }
 
   create = async (body: JsonRecord): Promise<Order> => {
-    this.order = stored([], { version: 1, items: this._take(body.items) });
+    this.order = stored([], { version: 1, items: this._linesFor(body.items) });
     return readOrder(clone(this.order));
   };
 
@@ -108,7 +108,7 @@ class Kitchen {
     this.order = {
       ...order,
       version: (order.version as number) + 1,
-      items: this._take(body.items),
+      items: this._linesFor(body.items),
       note: body.note,
       table_id: body.table_id,
     };
