@@ -425,6 +425,19 @@ describe('answers', () => {
     ['me', (a) => a.me(), answer(200, '{"user":{"id":1.0},"other":1}'), '{"id":1.0}'],
     ['floors given a null list', (a) => a.floors(), answer(200, '{"floors":null}'), Error],
     ['orders given no list', (a) => a.orders(), answer(200, '{}'), Error],
+    ['order given a list', (a) => a.order('o-1'), answer(200, '[]'), Error],
+    [
+      'updateOrder given a nameless line',
+      (a) => a.updateOrder('o-1', {}),
+      answer(200, '{"items":[{}]}'),
+      Error,
+    ],
+    [
+      'sendKot',
+      (a) => a.sendKot('o-1'),
+      answer(200, '{"id":7,"order_no":12,"status":"open","items":[]}'),
+      '{"id":"7","orderNo":"12","status":"open","taken":false,"lines":[],"echo":{}}',
+    ],
     [
       'notifications',
       (a) => a.notifications(),
@@ -467,9 +480,7 @@ describe('answers', () => {
   // The request layer is stubbed with one shared object, so only the copy keeps a caller that changes
   // its record from changing the answer, and what the next call is given.
   it.each<[string, (api: Api) => Promise<JsonRecord>]>([
-    ['order', (a) => a.order('o-1')],
     ['menu', (a) => a.menu()],
-    ['createOrder', (a) => a.createOrder({})],
     ['kotScan', (a) => a.kotScan('K-1')],
     ['thisDevice', (a) => a.thisDevice()],
     ['me', (a) => a.me()],
