@@ -468,7 +468,6 @@ describe('answers', () => {
   // its record from changing the answer, and what the next call is given.
   it.each<[string, (api: Api) => Promise<JsonRecord>]>([
     ['order', (a) => a.order('o-1')],
-    ['menu', (a) => a.menu()],
     ['createOrder', (a) => a.createOrder({})],
     ['kotScan', (a) => a.kotScan('K-1')],
     ['thisDevice', (a) => a.thisDevice()],
@@ -579,10 +578,10 @@ describe('time-out and no network', () => {
     Api.headerTimeoutMs = 50;
     reply = (res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.write('{"slow":');
-      setTimeout(() => res.end('true}'), 200);
+      res.write('{"items":');
+      setTimeout(() => res.end('[{"id":"d1","name":"Dal"}]}'), 200);
     };
-    expect(await api.menu()).toEqual({ slow: true });
+    expect((await api.menu()).dishes).toMatchObject([{ id: 'd1', name: 'Dal' }]);
   });
 
   it('gives up on a body that stops coming, with the slow text', async () => {

@@ -1,3 +1,4 @@
+import { readDish } from 'kovarind-core/api/records/menu';
 import type { JsonRecord } from 'kovarind-core/json';
 import { addToCart, CartLine } from 'kovarind-core/order';
 import { describe, expect, it } from 'vitest';
@@ -19,7 +20,7 @@ async function opened(service: ScriptedService, seen: { active?: string } = {}) 
 }
 
 const pick = (flow: TableOrder, dish: string, times = 1) => {
-  for (let i = 0; i < times; i++) addToCart(flow.cart, DISHES[dish], undefined, []);
+  for (let i = 0; i < times; i++) addToCart(flow.cart, readDish(DISHES[dish]), undefined, []);
 };
 
 /** The cart as [dish, qty, sent, made on the phone]. */
