@@ -1,4 +1,5 @@
 import { readTable } from 'kovarind-core/api/records/floors';
+import { readDish } from 'kovarind-core/api/records/menu';
 import type { JsonRecord } from 'kovarind-core/json';
 import { KeptCarts, type KeptOwner } from 'kovarind-core/kept_carts';
 import { ObservableValue } from 'kovarind-core/observable';
@@ -73,7 +74,7 @@ class Hall {
       leave,
       press: () => this.outbox.press(held),
       pick: (dish) => {
-        addToCart(held.order.cart, DISHES[dish], undefined, []);
+        addToCart(held.order.cart, readDish(DISHES[dish]), undefined, []);
         held.kept.keepSoon();
       },
     };

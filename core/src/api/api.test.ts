@@ -480,7 +480,6 @@ describe('answers', () => {
   // The request layer is stubbed with one shared object, so only the copy keeps a caller that changes
   // its record from changing the answer, and what the next call is given.
   it.each<[string, (api: Api) => Promise<JsonRecord>]>([
-    ['menu', (a) => a.menu()],
     ['kotScan', (a) => a.kotScan('K-1')],
     ['thisDevice', (a) => a.thisDevice()],
     ['me', (a) => a.me()],
@@ -590,10 +589,10 @@ describe('time-out and no network', () => {
     Api.headerTimeoutMs = 50;
     reply = (res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.write('{"slow":');
-      setTimeout(() => res.end('true}'), 200);
+      res.write('{"items":');
+      setTimeout(() => res.end('[{"id":"d1","name":"Dal"}]}'), 200);
     };
-    expect(await api.menu()).toEqual({ slow: true });
+    expect((await api.menu()).dishes).toMatchObject([{ id: 'd1', name: 'Dal' }]);
   });
 
   it('gives up on a body that stops coming, with the slow text', async () => {

@@ -7,6 +7,7 @@ import { ApiException } from './api_exception';
 import { type Floor, readFloors } from './records/floors';
 import { type GuestRequest, readGuestRequests } from './records/guest_requests';
 import { type KitchenDayReport, readKitchenDayReport } from './records/kitchen_report';
+import { type Menu, readMenu } from './records/menu';
 import { type NotificationsPage, readNotificationsPage } from './records/notifications';
 import { type Order, readOrder, readOrders } from './records/orders';
 import { type RosterDay, readRosterDays } from './records/roster';
@@ -255,8 +256,8 @@ export class Api {
 
   // Orders and menu
 
-  async menu(): Promise<JsonRecord> {
-    return _object(await this.get('/menu'));
+  async menu(): Promise<Menu> {
+    return readMenu(await this.get('/menu'));
   }
 
   async order(orderId: string): Promise<Order> {

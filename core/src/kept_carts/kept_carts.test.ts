@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readAddon } from '../api/records/menu';
 import { CartLine } from '../order/cart_line';
 import { createFakePlatform, type FakePlatform, installPlatform } from '../platform';
 import { KEEP_DELAY_MS, KEPT_FOR_MS, KeptCarts, type KeptOwner, type KeptSave } from './kept_carts';
@@ -14,7 +15,7 @@ const dal = () =>
   new CartLine({
     menuItemId: '12',
     variantId: 'v2',
-    addons: [{ id: 'a1', name: 'Extra butter', price_paise: 3000 }],
+    addons: [readAddon({ id: 'a1', name: 'Extra butter', price_paise: 3000 })],
     name: 'Dal Makhani (Large)',
     unitPricePaise: 37500,
     qty: 1,
@@ -193,6 +194,29 @@ describe('KeptCarts', () => {
     await kept.load();
     expect(told).toHaveBeenCalled();
     expect(kept.unitsByTable(asha).get('t1')).toBe(2);
+  });
+
+  it('brings back the add-ons of a file an earlier run wrote, sent by the ids the menu gave', async () => {
+    const line = {
+      menu_item_id: '12',
+      variant_id: 'v2',
+      addons: [
+        { id: 4, name: 'Ghee', price_paise: 1000 },
+        { id: 'a1', name: 'Extra butter' },
+      ],
+      name: 'Dal Makhani (Large)',
+      unit_price_paise: 35500,
+      qty: 2,
+      is_veg: true,
+      note: '',
+    };
+    const cart = { member: 'u1', table: 't1', kept_at: Date.UTC(2026, 11, 21, 11), lines: [line] };
+    fake.files.contents.set(FILE, new TextEncoder().encode(JSON.stringify({ outlet: 'o1', carts: [cart] })));
+    const [back] = await store().lines(asha, 't1');
+    expect(JSON.stringify(back.toPayload())).toBe(
+      '{"menu_item_id":"12","variant_id":"v2","addon_ids":[4,"a1"],"qty":2,"note":""}',
+    );
+    expect(back.addons.map((a) => a.name)).toEqual(['Ghee', 'Extra butter']);
   });
 
   const good = {
@@ -394,7 +418,7 @@ describe('KeptCarts', () => {
       [
         '12',
         'v2',
-        [{ id: 'a1', name: 'Extra butter', price_paise: 3000 }],
+        [{ id: 'a1', sentId: 'a1', name: 'Extra butter', pricePaise: 3000 }],
         'Dal Makhani (Large)',
         37500,
         1,

@@ -1,7 +1,7 @@
 import type { Signed } from '../api';
-import { copyRecord, decodeJson, isRecord, type JsonRecord, num, optText, records, textOr } from '../json';
+import { decodeJson, isRecord, type JsonRecord, num, optText, records, textOr } from '../json';
 import { Observable } from '../observable';
-import { CartLine } from '../order/cart_line';
+import { CartLine, storedAddon } from '../order/cart_line';
 import { platform } from '../platform';
 
 /** Kept lines older than this are dropped. */
@@ -108,7 +108,7 @@ function _keptRecord(line: CartLine): JsonRecord {
   return {
     menu_item_id: line.menuItemId,
     variant_id: line.variantId ?? null,
-    addons: line.addons.map(copyRecord),
+    addons: line.addons.map(storedAddon),
     name: line.name,
     unit_price_paise: line.unitPricePaise,
     qty: line.qty,

@@ -16,6 +16,7 @@ import {
   NavigatorHost,
   type Order,
   readFloors,
+  readMenu,
   readOrder,
   readTable,
   records,
@@ -30,13 +31,13 @@ vi.mock('kovarind-core', async (importOriginal) => {
   function MenuPicker({ menu, qtyOf, onAdd, onRemove }: MenuPickerProps) {
     return (
       <div>
-        {core.records(menu.items).map((dish) => (
-          <div key={String(dish.id)}>
+        {menu.dishes.map((dish) => (
+          <div key={dish.id}>
             <button type="button" onClick={() => onAdd(dish, undefined, [])}>
-              {`Add ${String(dish.name)} (${qtyOf(String(dish.id))})`}
+              {`Add ${dish.name} (${qtyOf(dish.id)})`}
             </button>
-            <button type="button" onClick={() => onRemove(String(dish.id))}>
-              {`Take one ${String(dish.name)}`}
+            <button type="button" onClick={() => onRemove(dish.id)}>
+              {`Take one ${dish.name}`}
             </button>
           </div>
         ))}
@@ -46,13 +47,13 @@ vi.mock('kovarind-core', async (importOriginal) => {
   return { ...core, MenuPicker };
 });
 
-const MENU: JsonRecord = {
+const MENU = readMenu({
   categories: [],
   items: [
     { id: 'd1', name: 'Dal', price_paise: 12000 },
     { id: 'd2', name: 'Naan', price_paise: 4000 },
   ],
-};
+});
 
 const line = (id: string, menuItemId: 'd1' | 'd2', qty: number, sent: number): JsonRecord => ({
   id,

@@ -24,11 +24,14 @@ import {
   CartList,
   css,
   cssWithOpacity,
+  type Dish,
+  type DishAddon,
+  type DishVariant,
   derivedRoles,
   EmptyState,
-  type JsonRecord,
   type KeptOwner,
   MenuPicker,
+  type Menu as OutletMenu,
   Pill,
   palette,
   plainButton,
@@ -82,7 +85,7 @@ interface _State {
   held: OutboxTable;
   /** The order records taken in that the screen has followed. */
   seenApplied: number;
-  menu: JsonRecord | undefined;
+  menu: OutletMenu | undefined;
   /** The table's order, its cart and the rules that send it. */
   tableOrder: TableOrder;
   /** The lines made on this phone, kept until the service holds them. */
@@ -242,7 +245,7 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
       if (mounted.current) redraw();
     });
   };
-  const onAdd = useCallback((dish: JsonRecord, variant: JsonRecord | undefined, addons: JsonRecord[]) => {
+  const onAdd = useCallback((dish: Dish, variant: DishVariant | undefined, addons: DishAddon[]) => {
     addToCart(tableOrder.cart, dish, variant, addons);
     screen.kept.keepSoon();
     _picked();

@@ -1,4 +1,5 @@
 import { readTable } from 'kovarind-core/api/records/floors';
+import { readDish } from 'kovarind-core/api/records/menu';
 import { readOrder } from 'kovarind-core/api/records/orders';
 import type { JsonRecord } from 'kovarind-core/json';
 import { addToCart, CartLine } from 'kovarind-core/order';
@@ -21,7 +22,7 @@ async function opened(service: ScriptedService, seen: { active?: string } = {}) 
 }
 
 const pick = (tableOrder: TableOrder, dish: string, times = 1) => {
-  for (let i = 0; i < times; i++) addToCart(tableOrder.cart, DISHES[dish], undefined, []);
+  for (let i = 0; i < times; i++) addToCart(tableOrder.cart, readDish(DISHES[dish]), undefined, []);
 };
 
 /** The cart as [dish, qty, sent, made on the phone]. */
