@@ -11,6 +11,7 @@ import {
   ObservableValue,
   readFloors,
   readNotificationsPage,
+  readOrders,
   Signed,
 } from 'kovarind-core';
 import { renderScreen } from 'kovarind-core/test';
@@ -112,7 +113,7 @@ describe('CaptainHome', () => {
     vi.spyOn(Api.instance, 'me').mockResolvedValue({ id: '1' });
     const taken = (n: number) => Array.from({ length: n }, () => ({ status: 'open', taken_by: { id: 1 } }));
     const orders = vi.spyOn(Api.instance, 'orders');
-    for (const n of [0, 2, 3, 4]) orders.mockResolvedValueOnce(taken(n));
+    for (const n of [0, 2, 3, 4]) orders.mockResolvedValueOnce(readOrders(taken(n)));
     show(feedOf());
     const user = userEvent.setup();
     const figure = () =>

@@ -1,3 +1,5 @@
+import { readTable } from 'kovarind-core/api/records/floors';
+import { readDish } from 'kovarind-core/api/records/menu';
 import type { JsonRecord } from 'kovarind-core/json';
 import { KeptCarts, type KeptOwner } from 'kovarind-core/kept_carts';
 import { ObservableValue } from 'kovarind-core/observable';
@@ -60,7 +62,7 @@ class Hall {
 
   async open(tableId = 't1', label = 'G 5'): Promise<Shown> {
     const active = this.service.tables.get(tableId);
-    const table: JsonRecord = { id: tableId, number: 5, active_order: active ? { id: active } : null };
+    const table = readTable({ id: tableId, number: 5, active_order: active ? { id: active } : null });
     const held = this.outbox.open(table, label);
     const here: string[] = [];
     const leave = this.outbox.join(held, (notice) => here.push(notice.text));
@@ -72,8 +74,8 @@ class Hall {
       leave,
       press: () => this.outbox.press(held),
       pick: (dish) => {
-        addToCart(held.order.cart, DISHES[dish], undefined, []);
-        held.kept.changed();
+        addToCart(held.order.cart, readDish(DISHES[dish]), undefined, []);
+        held.kept.keepSoon();
       },
     };
   }
@@ -467,10 +469,10 @@ describe('Outbox after a move', () => {
     const screen = await hall.open();
     screen.pick('dal');
     await screen.press();
-    await screen.held.order.moveTo({ table: { id: 't2', number: 8 }, label: 'G 8' });
+    await screen.held.order.moveTo({ table: readTable({ id: 't2', number: 8 }), label: 'G 8' });
 
-    expect(hall.outbox.open({ id: 't2' }, 'G 8')).toBe(screen.held);
-    expect(hall.outbox.open({ id: 't1' }, 'G 5')).not.toBe(screen.held);
+    expect(hall.outbox.open(readTable({ id: 't2' }), 'G 8')).toBe(screen.held);
+    expect(hall.outbox.open(readTable({ id: 't1' }), 'G 5')).not.toBe(screen.held);
     screen.pick('naan');
     await screen.held.kept.keepNow();
     expect([await hall.keptUnits(ASHA, 't1'), await hall.keptUnits(ASHA, 't2')]).toEqual([0, 1]);

@@ -1,6 +1,6 @@
 import type { Watched } from 'kovarind-core/api';
+import { readTable, type Table } from 'kovarind-core/api/records/floors';
 import { text } from 'kovarind-core/i18n/texts';
-import { type JsonRecord, textForm } from 'kovarind-core/json';
 import { KeptCarts, type KeptOwner } from 'kovarind-core/kept_carts';
 import { Observable } from 'kovarind-core/observable';
 import { platform } from 'kovarind-core/platform';
@@ -99,9 +99,8 @@ export class Outbox extends Observable {
   }
 
   /** The table's send as it runs now, or a new one for a screen to load. */
-  open(table: JsonRecord, label: string): OutboxTable {
-    const tableId = textForm(table.id);
-    return this._entries.get(tableId) ?? this._add(tableId, table, label);
+  open(table: Table, label: string): OutboxTable {
+    return this._entries.get(table.id) ?? this._add(table, label);
   }
 
   /** A screen shows the table and tells the outcomes of its presses through `here`; the returned call
@@ -110,7 +109,7 @@ export class Outbox extends Observable {
   join(table: OutboxTable, here: (notice: Notice) => void): () => void {
     const entry = this._known.get(table.order);
     if (entry === undefined) return () => {};
-    const tableId = textForm(table.order.table.id);
+    const tableId = table.order.table.id;
     // Forgotten between a leave and a join of the same screen: it is the table's send again.
     if (!this._entries.has(tableId)) {
       this._entries.set(tableId, entry);
@@ -186,7 +185,8 @@ export class Outbox extends Observable {
   private async _restore(): Promise<void> {
     for (const kept of await this._store.waiting(this.owner)) {
       if (this._entries.has(kept.table)) continue;
-      const entry = this._add(kept.table, { id: kept.table }, kept.send.label);
+      // All the kept file knows of the table is its id; the kept save's body carries the rest.
+      const entry = this._add(readTable({ id: kept.table }), kept.send.label);
       entry.kept.markRestored();
       entry.order.cart.push(...kept.lines);
       if (kept.save !== undefined) entry.order.resumeSave(kept.save);
@@ -194,7 +194,7 @@ export class Outbox extends Observable {
     }
   }
 
-  private _add(tableId: string, table: JsonRecord, label: string): _Entry {
+  private _add(table: Table, label: string): _Entry {
     const { now, pause, newKey } = this._options;
     const order: TableOrder = new TableOrder(this._api, table, {
       label,
@@ -206,18 +206,18 @@ export class Outbox extends Observable {
       onPendingSave: () => kept.keepNow(),
       onMoved: (from) => this._moved(entry, from),
     });
-    const kept = new KeptTable(this.owner, tableId, order, this._store);
+    const kept = new KeptTable(this.owner, table.id, order, this._store);
     const entry: _Entry = { order, kept, viewers: [], unsubscribe: () => {} };
     entry.unsubscribe = this._follow(entry);
     this._known.set(order, entry);
-    this._entries.set(tableId, entry);
+    this._entries.set(table.id, entry);
     this.notify();
     return entry;
   }
 
   /** The table's order moved: its send and what it keeps are the new table's from now on. */
   private _moved(entry: _Entry, from: string): void {
-    const to = textForm(entry.order.table.id);
+    const to = entry.order.table.id;
     if (this._entries.get(from) === entry) this._entries.delete(from);
     this._entries.set(to, entry);
     void entry.kept.moveTo(to);
@@ -233,7 +233,7 @@ export class Outbox extends Observable {
 
   private _forgetIfDone(entry: _Entry): void {
     if (entry.viewers.length > 0 || entry.order.state.name !== 'idle') return;
-    const tableId = textForm(entry.order.table.id);
+    const tableId = entry.order.table.id;
     if (this._entries.get(tableId) !== entry) return;
     this._entries.delete(tableId);
     entry.unsubscribe();

@@ -425,6 +425,19 @@ describe('answers', () => {
     ['me', (a) => a.me(), answer(200, '{"user":{"id":1.0},"other":1}'), '{"id":"1.0"}'],
     ['floorPlan given a null list', (a) => a.floorPlan(), answer(200, '{"floors":null}'), Error],
     ['orders given no list', (a) => a.orders(), answer(200, '{}'), Error],
+    ['order given a list', (a) => a.order('o-1'), answer(200, '[]'), Error],
+    [
+      'updateOrder given a nameless line',
+      (a) => a.updateOrder('o-1', {}),
+      answer(200, '{"items":[{}]}'),
+      Error,
+    ],
+    [
+      'sendKot',
+      (a) => a.sendKot('o-1'),
+      answer(200, '{"id":7,"order_no":12,"status":"open","items":[]}'),
+      '{"id":"7","orderNo":"12","status":"open","taken":false,"lines":[],"echo":{}}',
+    ],
     [
       'notifications',
       (a) => a.notifications(),
@@ -467,9 +480,6 @@ describe('answers', () => {
   // The request layer is stubbed with one shared object, so only the copy keeps a caller that changes
   // its record from changing the answer, and what the next call is given.
   it.each<[string, (api: Api) => Promise<object>]>([
-    ['order', (a) => a.order('o-1')],
-    ['menu', (a) => a.menu()],
-    ['createOrder', (a) => a.createOrder({})],
     ['kotScan', (a) => a.kotScan('K-1')],
     ['thisDevice', (a) => a.thisDevice()],
     ['me', (a) => a.me()],
@@ -579,10 +589,10 @@ describe('time-out and no network', () => {
     Api.headerTimeoutMs = 50;
     reply = (res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.write('{"slow":');
-      setTimeout(() => res.end('true}'), 200);
+      res.write('{"items":');
+      setTimeout(() => res.end('[{"id":"d1","name":"Dal"}]}'), 200);
     };
-    expect(await api.menu()).toEqual({ slow: true });
+    expect((await api.menu()).dishes).toMatchObject([{ id: 'd1', name: 'Dal' }]);
   });
 
   it('gives up on a body that stops coming, with the slow text', async () => {

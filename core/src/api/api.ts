@@ -8,7 +8,9 @@ import { type Floor, readFloors } from './records/floors';
 import { type GuestRequest, readGuestRequests } from './records/guest_requests';
 import { type KitchenDayReport, readKitchenDayReport } from './records/kitchen_report';
 import { type Kot, readKotAnswer } from './records/kots';
+import { type Menu, readMenu } from './records/menu';
 import { type NotificationsPage, readNotificationsPage } from './records/notifications';
+import { type Order, readOrder, readOrders } from './records/orders';
 import { type RosterDay, readRosterDays } from './records/roster';
 import {
   type DeviceCheck,
@@ -263,38 +265,34 @@ export class Api {
 
   // Orders and menu
 
-  async menu(): Promise<JsonRecord> {
-    return _object(await this.get('/menu'));
+  async menu(): Promise<Menu> {
+    return readMenu(await this.get('/menu'));
   }
 
-  async order(orderId: string): Promise<JsonRecord> {
-    return _object(await this.get(`/orders/${_segment(orderId)}`));
+  async order(orderId: string): Promise<Order> {
+    return readOrder(await this.get(`/orders/${_segment(orderId)}`));
   }
 
-  async orders({ status }: { status?: string | null } = {}): Promise<unknown[]> {
-    return _listUnder(await this.get('/orders', { query: { status } }), 'orders');
+  async orders({ status }: { status?: string | null } = {}): Promise<Order[]> {
+    return readOrders(_listUnder(await this.get('/orders', { query: { status } }), 'orders'));
   }
 
   /** `idempotencyKey` makes a retried create safe: the service answers it with the order it made. */
-  async createOrder(body: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
-    return _object(await this.request('POST', '/orders', { body, idempotencyKey }));
+  async createOrder(body: JsonRecord, idempotencyKey?: string): Promise<Order> {
+    return readOrder(await this.request('POST', '/orders', { body, idempotencyKey }));
   }
 
   /** `idempotencyKey` makes a retried update safe: the service answers it as it answered the first. */
-  async updateOrder(orderId: string, body: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
-    return _object(await this.request('PUT', `/orders/${_segment(orderId)}`, { body, idempotencyKey }));
+  async updateOrder(orderId: string, body: JsonRecord, idempotencyKey?: string): Promise<Order> {
+    return readOrder(await this.request('PUT', `/orders/${_segment(orderId)}`, { body, idempotencyKey }));
   }
 
-  async sendKot(orderId: string): Promise<JsonRecord> {
-    return _object(await this.post(`/orders/${_segment(orderId)}/kot`));
+  /** The order after its ticket. */
+  async sendKot(orderId: string): Promise<Order> {
+    return readOrder(await this.post(`/orders/${_segment(orderId)}/kot`));
   }
 
   // Floor
-
-  /** The floor plan as the service sent it; only the order screen's move sheet still reads it this way. */
-  async floors(): Promise<unknown[]> {
-    return _listUnder(await this.get('/floors'), 'floors');
-  }
 
   async floorPlan(): Promise<Floor[]> {
     return readFloors(_listUnder(await this.get('/floors'), 'floors'));

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readAddon } from '../api/records/menu';
 import { CartLine } from '../order/cart_line';
 import { createFakePlatform, type FakePlatform, installPlatform } from '../platform';
 import { KEEP_DELAY_MS, KEPT_FOR_MS, KeptCarts, type KeptOwner, type KeptSave } from './kept_carts';
@@ -14,7 +15,7 @@ const dal = () =>
   new CartLine({
     menuItemId: '12',
     variantId: 'v2',
-    addons: [{ id: 'a1', name: 'Extra butter', price_paise: 3000 }],
+    addons: [readAddon({ id: 'a1', name: 'Extra butter', price_paise: 3000 })],
     name: 'Dal Makhani (Large)',
     unitPricePaise: 37500,
     qty: 1,
@@ -195,6 +196,29 @@ describe('KeptCarts', () => {
     expect(kept.unitsByTable(asha).get('t1')).toBe(2);
   });
 
+  it('brings back the add-ons of a file an earlier run wrote, sent by the ids the menu gave', async () => {
+    const line = {
+      menu_item_id: '12',
+      variant_id: 'v2',
+      addons: [
+        { id: 4, name: 'Ghee', price_paise: 1000 },
+        { id: 'a1', name: 'Extra butter' },
+      ],
+      name: 'Dal Makhani (Large)',
+      unit_price_paise: 35500,
+      qty: 2,
+      is_veg: true,
+      note: '',
+    };
+    const cart = { member: 'u1', table: 't1', kept_at: Date.UTC(2026, 11, 21, 11), lines: [line] };
+    fake.files.contents.set(FILE, new TextEncoder().encode(JSON.stringify({ outlet: 'o1', carts: [cart] })));
+    const [back] = await store().lines(asha, 't1');
+    expect(JSON.stringify(back.toPayload())).toBe(
+      '{"menu_item_id":"12","variant_id":"v2","addon_ids":[4,"a1"],"qty":2,"note":""}',
+    );
+    expect(back.addons.map((a) => a.name)).toEqual(['Ghee', 'Extra butter']);
+  });
+
   const good = {
     member: 'u1',
     table: 't1',
@@ -367,6 +391,59 @@ describe('KeptCarts', () => {
       ['t2', { pressedAt: 1, label: 'G 5', orderId: 'o7' }, [], undefined],
       ['t1', { pressedAt: 2, label: 'G 5', orderId: undefined }, ['Masala Papad ×2'], 'k-1'],
     ]);
+  });
+
+  // A file as the app before the typed carts wrote it: every kept line, save, send and note.
+  const EARLIER_FILE = `{"outlet":"o1","carts":[{"member":"u1","table":"t1","kept_at":1797850800000,"lines":[{"menu_item_id":"12","variant_id":"v2","addons":[{"id":"a1","name":"Extra butter","price_paise":3000}],"name":"Dal Makhani (Large)","unit_price_paise":37500,"qty":1,"is_veg":true,"note":"Less spicy"},{"menu_item_id":"11","variant_id":null,"addons":[],"name":"Masala Papad","unit_price_paise":6000,"qty":2,"is_veg":false,"note":""}],"save":{"key":"k-1","order_id":"o7","body":{"version":3,"items":[{"id":"l1","qty":2}]}},"send":{"pressed_at":1797850680000,"label":"G 4","order_id":null},"note":{"text":"Birthday","base":""}},{"member":"u2","table":"t3","kept_at":1797850800000,"lines":[{"menu_item_id":"11","variant_id":null,"addons":[],"name":"Masala Papad","unit_price_paise":6000,"qty":2,"is_veg":false,"note":""}]}]}`;
+
+  it('reads a file the earlier app wrote whole, and writes its carts back byte for byte', async () => {
+    clock = Date.UTC(2026, 11, 21, 12);
+    fake.files.contents.set(FILE, new TextEncoder().encode(EARLIER_FILE));
+    const kept = store();
+    const cart = await kept.cart(asha, 't1');
+    expect(
+      cart.lines.map((l) => [
+        l.menuItemId,
+        l.variantId,
+        l.addons,
+        l.name,
+        l.unitPricePaise,
+        l.qty,
+        l.isVeg,
+        l.note,
+        l.id,
+        l.sentQty,
+      ]),
+    ).toEqual([
+      [
+        '12',
+        'v2',
+        [{ id: 'a1', sentId: 'a1', name: 'Extra butter', pricePaise: 3000 }],
+        'Dal Makhani (Large)',
+        37500,
+        1,
+        true,
+        'Less spicy',
+        undefined,
+        0,
+      ],
+      ['11', undefined, [], 'Masala Papad', 6000, 2, false, '', undefined, 0],
+    ]);
+    expect([cart.save, cart.send, cart.note]).toEqual([
+      { key: 'k-1', orderId: 'o7', body: { version: 3, items: [{ id: 'l1', qty: 2 }] } },
+      { pressedAt: Date.UTC(2026, 11, 21, 10, 58), label: 'G 4', orderId: undefined },
+      { text: 'Birthday', base: '' },
+    ]);
+    expect(kept.unitsByTable(vikram)).toEqual(new Map([['t3', 2]]));
+    expect((await kept.waiting(asha)).map((w) => w.table)).toEqual(['t1']);
+
+    // A change elsewhere writes the file again; the carts it held stay as they were written.
+    kept.keep(asha, 't2', () => [papad(1)]);
+    await kept.flush();
+    const written = JSON.parse(new TextDecoder().decode(fake.files.contents.get(FILE)));
+    const earlier = JSON.parse(EARLIER_FILE);
+    expect(written.carts.slice(0, 2)).toEqual(earlier.carts);
+    expect(JSON.stringify(written.carts.slice(0, 2))).toBe(JSON.stringify(earlier.carts));
   });
 
   it('tells nothing of a write that fails and writes it with the next change', async () => {

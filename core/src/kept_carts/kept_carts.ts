@@ -1,17 +1,7 @@
 import type { Signed } from '../api';
-import {
-  copyRecord,
-  decodeJson,
-  intOr,
-  isRecord,
-  type JsonRecord,
-  num,
-  optText,
-  records,
-  textOr,
-} from '../json';
+import { decodeJson, isRecord, type JsonRecord, num, optText, records, textOr } from '../json';
 import { Observable } from '../observable';
-import { CartLine } from '../order/cart_line';
+import { CartLine, storedAddon } from '../order/cart_line';
 import { platform } from '../platform';
 
 /** Kept lines older than this are dropped. */
@@ -89,18 +79,16 @@ export interface KeptWaiting extends KeptCart {
   send: KeptSend;
 }
 
+/** One table's kept cart; what is in it is the entry's own, never a line of a cart being edited. */
 interface _Entry {
   member: string;
   table: string;
   keptAt: number;
-  /** Each line in the form `CartLine.fromServer` reads back. */
-  lines: JsonRecord[];
-  /** The save in the form `_save` reads back. */
-  save: JsonRecord | undefined;
-  /** The waiting send in the form `_send` reads back. */
-  send: JsonRecord | undefined;
-  /** The changed note in the form `_note` reads back. */
-  note: JsonRecord | undefined;
+  /** Lines made on the phone. */
+  lines: readonly CartLine[];
+  save: KeptSave | undefined;
+  send: KeptSend | undefined;
+  note: KeptNote | undefined;
 }
 
 interface _Pending {
@@ -120,7 +108,7 @@ function _keptRecord(line: CartLine): JsonRecord {
   return {
     menu_item_id: line.menuItemId,
     variant_id: line.variantId ?? null,
-    addons: line.addons.map(copyRecord),
+    addons: line.addons.map(storedAddon),
     name: line.name,
     unit_price_paise: line.unitPricePaise,
     qty: line.qty,
@@ -139,15 +127,33 @@ function _line(record: JsonRecord): CartLine | undefined {
   }
 }
 
+/** A copy for the caller, whose cart then edits its lines in place. */
 function _cartOf(entry: _Entry): KeptCart {
-  const send = entry.send === undefined ? undefined : _send(entry.send);
-  const note = entry.note === undefined ? undefined : _note(entry.note);
+  const { send, note, save } = entry;
   return {
-    lines: entry.lines.map(_line).filter((line) => line !== undefined),
-    save: entry.save === undefined ? undefined : _save(entry.save),
-    ...(send !== undefined && { send }),
-    ...(note !== undefined && { note }),
+    lines: entry.lines.map((line) => new CartLine(line)),
+    save: save === undefined ? undefined : { ...save },
+    ...(send !== undefined && { send: { ...send } }),
+    ...(note !== undefined && { note: { ...note } }),
   };
+}
+
+/** The entry's cart as the file holds it. */
+function _fileForm(entry: _Entry): JsonRecord {
+  return {
+    member: entry.member,
+    table: entry.table,
+    kept_at: entry.keptAt,
+    lines: entry.lines.map(_keptRecord),
+    ...(entry.save !== undefined && { save: _saveRecord(entry.save) }),
+    ...(entry.send !== undefined && { send: _sendRecord(entry.send) }),
+    ...(entry.note !== undefined && { note: { text: entry.note.text, base: entry.note.base } }),
+  };
+}
+
+/** Whether two entries would be written alike, whenever they were kept. */
+function _sameCart(a: _Entry, b: _Entry): boolean {
+  return JSON.stringify({ ..._fileForm(a), kept_at: 0 }) === JSON.stringify({ ..._fileForm(b), kept_at: 0 });
 }
 
 function _note(record: unknown): KeptNote | undefined {
@@ -181,6 +187,9 @@ function _send(record: unknown): KeptSend | undefined {
   if (pressedAt === undefined || (orderId !== undefined && typeof orderId !== 'string')) return undefined;
   return { pressedAt, label: textOr(record.label, ''), orderId };
 }
+
+const _copied = <T extends object>(value: T | undefined): T | undefined =>
+  value === undefined ? undefined : { ...value };
 
 async function _path(name = _fileName): Promise<string> {
   return `${await platform().files.dir()}/${name}`;
@@ -242,7 +251,7 @@ export class KeptCarts extends Observable {
       if (entry.send !== undefined) continue;
       units.set(
         entry.table,
-        entry.lines.reduce((sum, line) => sum + intOr(line.qty, 1), 0),
+        entry.lines.reduce((sum, line) => sum + line.qty, 0),
       );
     }
     return units;
@@ -405,21 +414,14 @@ export class KeptCarts extends Observable {
         const member = optText(cart.member);
         const table = optText(cart.table);
         const keptAt = num(cart.kept_at);
-        const lines = records(cart.lines).filter((line) => _line(line) !== undefined);
-        const save = _save(cart.save);
+        const lines = records(cart.lines)
+          .map(_line)
+          .filter((line) => line !== undefined);
         const send = _send(cart.send);
         const note = _note(cart.note);
         if (member === undefined || table === undefined || keptAt === undefined) continue;
         if (lines.length === 0 && send === undefined && note === undefined) continue;
-        const entry: _Entry = {
-          member,
-          table,
-          keptAt,
-          lines,
-          save: save === undefined ? undefined : _saveRecord(save),
-          send: send === undefined ? undefined : _sendRecord(send),
-          note: note === undefined ? undefined : { ...note },
-        };
+        const entry: _Entry = { member, table, keptAt, lines, save: _save(cart.save), send, note };
         if (this._fresh(entry)) found.set(_key(member, table), entry);
         else this._dirty = true;
       }
@@ -443,29 +445,23 @@ export class KeptCarts extends Observable {
     if (this._unread) await this._read();
     let changed = false;
     for (const [key, pending] of this._pending) {
-      const { owner, table, source, save: saveSource, send: sendSource } = pending;
+      const { owner, table, source } = pending;
       this._adopt(owner.outlet);
+      // Copies, as the cart goes on changing its lines in place.
       const lines = source()
         .filter((line) => line.id === undefined)
-        .map(_keptRecord);
-      const kept = saveSource();
-      const save = kept === undefined ? undefined : _saveRecord(kept);
-      const waiting = sendSource();
-      const send = waiting === undefined ? undefined : _sendRecord(waiting);
-      const changedNote = pending.note();
-      const note = changedNote === undefined ? undefined : { text: changedNote.text, base: changedNote.base };
+        .map((line) => new CartLine(line));
+      const save = _copied(pending.save());
+      const send = _copied(pending.send());
+      const note = _copied(pending.note());
+      const after: _Entry = { member: owner.member, table, keptAt: this._now(), lines, save, send, note };
       const before = this._entries.get(key);
-      if (
-        before !== undefined &&
-        JSON.stringify([before.lines, before.save, before.send, before.note]) ===
-          JSON.stringify([lines, save, send, note])
-      )
-        continue;
+      if (before !== undefined && _sameCart(before, after)) continue;
       if (lines.length === 0 && send === undefined && note === undefined) {
         if (before === undefined) continue;
         this._entries.delete(key);
       } else {
-        this._entries.set(key, { member: owner.member, table, keptAt: this._now(), lines, save, send, note });
+        this._entries.set(key, after);
       }
       changed = true;
     }
@@ -480,18 +476,7 @@ export class KeptCarts extends Observable {
       this.notify();
     }
     if (!this._dirty || this._unread) return;
-    const text = JSON.stringify({
-      outlet: this._outlet,
-      carts: [...this._entries.values()].map((entry) => ({
-        member: entry.member,
-        table: entry.table,
-        kept_at: entry.keptAt,
-        lines: entry.lines,
-        ...(entry.save !== undefined && { save: entry.save }),
-        ...(entry.send !== undefined && { send: entry.send }),
-        ...(entry.note !== undefined && { note: entry.note }),
-      })),
-    });
+    const text = JSON.stringify({ outlet: this._outlet, carts: [...this._entries.values()].map(_fileForm) });
     try {
       const files = platform().files;
       const temp = await _path(_tempName);

@@ -63,9 +63,9 @@ describe('CartLine.fromServer on any record', () => {
         expect(made.id).toBe(record.id ?? undefined);
         expect(made.variantId).toBe(record.variant_id ?? undefined);
         expect(made.isVeg).toBe(record.is_veg !== false);
-        const given = Array.isArray(record.addons) ? record.addons : [];
-        expect(made.addons.every(isRecord)).toBe(true);
-        expect(made.addons.some((a) => given.includes(a))).toBe(false);
+        const given = (Array.isArray(record.addons) ? record.addons : []).filter(isRecord);
+        expect(made.addons.map((a) => a.sentId)).toEqual(given.map((a) => a.id));
+        expect(made.addons.every((a) => typeof a.id === 'string' && typeof a.name === 'string')).toBe(true);
       }),
       runs,
     );
@@ -86,7 +86,8 @@ describe('CartLine.fromServer on any record', () => {
         expect(typeof JSON.stringify(payload)).toBe('string');
         if (!stored) {
           expect(payload.variant_id).toBe(made.variantId ?? null);
-          expect(payload.addon_ids).toEqual(made.addons.map((a) => a.id));
+          const given = (Array.isArray(record.addons) ? record.addons : []).filter(isRecord);
+          expect(payload.addon_ids).toEqual(given.map((a) => a.id));
         }
       }),
       runs,

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { readAddon } from '../api/records/menu';
 import { decodeJson, type JsonRecord } from '../json';
-import { CartLine } from './cart_line';
+import { CartLine, storedAddon } from './cart_line';
 
 const fromJson = (text: string) => CartLine.fromServer(decodeJson(text) as JsonRecord);
+
+/** Add-ons as the menu sends them, by their ids. */
+const addonsOf = (...ids: unknown[]) => ids.map((id) => readAddon({ id, name: `A${String(id)}` }));
 
 const newLine = (overrides: Partial<ConstructorParameters<typeof CartLine>[0]> = {}) =>
   new CartLine({
@@ -50,9 +54,8 @@ describe('CartLine.fromServer', () => {
       sentQty: 1,
       isVeg: false,
       note: 'less oil',
-      addons: [{ id: 3, name: 'Cheese', price_paise: 2000 }],
+      addons: [{ id: '3', sentId: 3, name: 'Cheese', pricePaise: 2000 }],
     });
-    expect(line.addons[0]).not.toBe((record.addons as unknown[])[0]);
   });
 
   it.each([null, 'false', 0, true])('is vegetarian unless is_veg is exactly false (%s)', (isVeg) => {
@@ -89,12 +92,12 @@ describe('CartLine.toPayload', () => {
     ],
     [
       'a new line with add-ons, ids as the menu gave them',
-      newLine({ addons: [{ id: 4 }, { id: 'a1' }] }),
+      newLine({ addons: addonsOf(4, 'a1') }),
       '{"menu_item_id":"7","variant_id":"v1","addon_ids":[4,"a1"],"qty":1,"note":""}',
     ],
     [
       'a stored line, without variant and add-ons',
-      newLine({ id: 'L1', addons: [{ id: 4 }], note: 'no onion' }),
+      newLine({ id: 'L1', addons: addonsOf(4), note: 'no onion' }),
       '{"id":"L1","menu_item_id":"7","qty":1,"note":"no onion"}',
     ],
   ])('%s', (_, line, json) => {
@@ -103,25 +106,39 @@ describe('CartLine.toPayload', () => {
 });
 
 describe('CartLine.sameAs', () => {
-  const addons = [{ id: 1 }, { id: 'b' }];
-  it.each<[string, CartLine, string, string | undefined, JsonRecord[], boolean]>([
-    ['same pick, add-ons in another order', newLine({ addons }), '7', 'v1', [{ id: 'b' }, { id: 1 }], true],
+  const addons = addonsOf(1, 'b');
+  it.each<[string, CartLine, string, string | undefined, ReturnType<typeof addonsOf>, boolean]>([
+    ['same pick, add-ons in another order', newLine({ addons }), '7', 'v1', addonsOf('b', 1), true],
     ['no variant on either side', newLine({ variantId: undefined }), '7', undefined, [], true],
     ['a stored line', newLine({ id: 'L1', addons }), '7', 'v1', addons, false],
     ['a line with a note', newLine({ note: 'spicy' }), '7', 'v1', [], false],
     ['another dish', newLine(), '8', 'v1', [], false],
     ['variant on one side only', newLine(), '7', undefined, [], false],
     ['another variant', newLine(), '7', 'v2', [], false],
-    ['one add-on more', newLine({ addons }), '7', 'v1', [...addons, { id: 2 }], false],
+    ['one add-on more', newLine({ addons }), '7', 'v1', [...addons, ...addonsOf(2)], false],
     [
       'ids that only join alike',
-      newLine({ addons: [{ id: '1' }, { id: '23' }] }),
+      newLine({ addons: addonsOf('1', '23') }),
       '7',
       'v1',
-      [{ id: '12' }, { id: '3' }],
+      addonsOf('12', '3'),
       false,
     ],
   ])('%s', (_, line, menuItemId, variantId, picked, same) => {
     expect(line.sameAs(menuItemId, variantId, picked)).toBe(same);
+  });
+});
+
+describe('storedAddon', () => {
+  it.each([
+    ['a text id', '{"id":"a1","name":"Ghee","price_paise":1000}'],
+    ['a number id', '{"id":4,"name":"Ghee","price_paise":1000}'],
+    ['no id, name or price', '{}'],
+  ])('is read back by fromServer as it was, with %s', (_, json) => {
+    const addons = [readAddon(decodeJson(json) as JsonRecord)];
+    const line = newLine({ addons });
+    const back = CartLine.fromServer({ name: 'Dal', addons: line.addons.map(storedAddon) });
+    expect(back.addons).toEqual(addons);
+    expect(JSON.stringify(back.addons.map(storedAddon))).toBe(JSON.stringify(addons.map(storedAddon)));
   });
 });

@@ -1,4 +1,5 @@
-import { copyRecord, intOr, isExactlyFalse, type JsonRecord, records, textForm, textOr } from '../json';
+import { type DishAddon, readAddon } from '../api/records/menu';
+import { intOr, isExactlyFalse, type JsonRecord, records, textForm, textOr } from '../json';
 
 /** The most units of one line that the service takes. */
 export const MAX_QTY = 999;
@@ -7,7 +8,7 @@ export interface CartLineFields {
   id?: string;
   menuItemId: string;
   variantId?: string;
-  addons?: readonly JsonRecord[];
+  addons?: readonly DishAddon[];
   name: string;
   unitPricePaise: number;
   qty: number;
@@ -24,8 +25,14 @@ function _id(record: JsonRecord, key: string): string | undefined {
   return value;
 }
 
-function _addonIds(addons: readonly JsonRecord[]): string[] {
-  return addons.map((addon) => textForm(addon.id)).sort();
+function _addonIds(addons: readonly DishAddon[]): string[] {
+  return addons.map((addon) => addon.id).sort();
+}
+
+/** An add-on as the phone's kept carts store it: the keys of an order line's add-on, with the id as it
+ *  came, so that `fromServer` reads it back the same. */
+export function storedAddon(addon: DishAddon): JsonRecord {
+  return { id: addon.sentId, name: addon.name, price_paise: addon.pricePaise };
 }
 
 /** One line of a table's cart: stored by the service (with `id`) or made on the phone. */
@@ -33,7 +40,7 @@ export class CartLine {
   readonly id: string | undefined;
   readonly menuItemId: string;
   readonly variantId: string | undefined;
-  readonly addons: readonly JsonRecord[];
+  readonly addons: readonly DishAddon[];
   readonly name: string;
   readonly unitPricePaise: number;
   /** Changed in place by the picker and the cart view. */
@@ -63,7 +70,7 @@ export class CartLine {
       id: _id(record, 'id'),
       menuItemId: textOr(record.menu_item_id, ''),
       variantId: _id(record, 'variant_id'),
-      addons: records(record.addons).map(copyRecord),
+      addons: records(record.addons).map(readAddon),
       name: textForm(record.name),
       unitPricePaise: intOr(record.unit_price_paise, 0),
       qty: intOr(record.qty, 1),
@@ -86,14 +93,14 @@ export class CartLine {
     return {
       menu_item_id: this.menuItemId,
       variant_id: this.variantId ?? null,
-      addon_ids: this.addons.map((addon) => addon.id),
+      addon_ids: this.addons.map((addon) => addon.sentId),
       qty: this.qty,
       note: this.note,
     };
   }
 
   /** Whether a new pick of this dish, variant and add-ons merges into this line. */
-  sameAs(menuItemId: string, variantId: string | undefined, addons: readonly JsonRecord[]): boolean {
+  sameAs(menuItemId: string, variantId: string | undefined, addons: readonly DishAddon[]): boolean {
     if (this.id !== undefined || this.note !== '') return false;
     if (this.menuItemId !== menuItemId || this.variantId !== variantId) return false;
     // The sorted ids are compared one by one: joined end to end, "1" + "23" would equal "12" + "3".

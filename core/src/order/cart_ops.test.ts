@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonRecord } from '../json';
+import { type Dish, type DishAddon, type DishVariant, readDish } from '../api/records/menu';
+import { decodeJson, type JsonRecord } from '../json';
 import { CartLine } from './cart_line';
 import { addToCart, fitToCart, removeOneFromCart } from './cart_ops';
 
-const dosa: JsonRecord = { id: 7, name: 'Dosa', price_paise: 9000 };
-const thali: JsonRecord = {
+// Read from the menu's wire form, so the picks carry what the menu sends.
+const dosa = readDish({ id: 7, name: 'Dosa', price_paise: 9000 });
+const thali = readDish({
   id: 'd2',
   name: 'Thali',
   is_veg: false,
@@ -12,16 +14,18 @@ const thali: JsonRecord = {
   variants: [
     { id: 'half', name: 'Half', price_paise: 20000 },
     { id: 'full', name: 'Full', price_paise: 35000 },
+    { id: 'np', name: 'Plain' },
   ],
-};
-const half = { id: 'half', name: 'Half', price_paise: 20000 };
-const full = { id: 'full', name: 'Full', price_paise: 35000 };
-const noPrice = { id: 'np', name: 'Plain' };
-const cheese = { id: 'a1', name: 'Cheese', price_paise: 3050 };
-const ghee = { id: 'a2', name: 'Ghee', price_paise: 1000 };
-const onion = { id: 'a3', name: 'Onion' };
+  addons: [
+    { id: 'a1', name: 'Cheese', price_paise: 3050 },
+    { id: 'a2', name: 'Ghee', price_paise: 1000 },
+    { id: 'a3', name: 'Onion' },
+  ],
+});
+const [half, full, noPrice] = thali.variants;
+const [cheese, ghee, onion] = thali.addons;
 
-type Pick = [JsonRecord, JsonRecord | undefined, JsonRecord[]];
+type Pick = [Dish, DishVariant | undefined, DishAddon[]];
 
 const stored = (fields: Partial<ConstructorParameters<typeof CartLine>[0]> = {}) =>
   new CartLine({
@@ -91,7 +95,7 @@ describe('addToCart', () => {
     },
     {
       title: 'truncates a fractional price',
-      picks: [[{ id: 9, name: 'Tea', price_paise: 1999.7 }, undefined, []]],
+      picks: [[readDish({ id: 9, name: 'Tea', price_paise: 1999.7 }), undefined, []]],
       lines: [{ id: undefined, name: 'Tea', variantId: undefined, unit: 1999, qty: 1, veg: true }],
     },
     {
@@ -133,6 +137,18 @@ describe('addToCart', () => {
     addToCart(cart, dosa, undefined, addons);
     expect(cart[0].addons).toBe(addons);
     expect(cart[0].toPayload().addon_ids).toEqual(['a2', 'a1']);
+  });
+
+  it('sends the add-ons back by their ids exactly as the menu sent them', () => {
+    const cart: CartLine[] = [];
+    const uttapam = readDish(
+      decodeJson(
+        '{"id":5,"name":"Uttapam","price_paise":8000,"addons":[{"id":4,"name":"Ghee","price_paise":1000},{"id":"a1","name":"Onion"}]}',
+      ) as JsonRecord,
+    );
+    addToCart(cart, uttapam, undefined, uttapam.addons);
+    expect(JSON.stringify(cart[0].toPayload().addon_ids)).toBe('[4,"a1"]');
+    expect(cart[0].unitPricePaise).toBe(9000);
   });
 });
 
@@ -215,8 +231,8 @@ describe('fitToCart', () => {
     },
     {
       title: 'counts add-ons in any order as the same pick',
-      stored: [at('L1', '7', 1, { addons: [{ id: 'a' }, { id: 'b' }] })],
-      cart: [made('7', 1, { addons: [{ id: 'b' }, { id: 'a' }] })],
+      stored: [at('L1', '7', 1, { addons: [cheese, ghee] })],
+      cart: [made('7', 1, { addons: [ghee, cheese] })],
       fitted: ['L1:7:1'],
     },
     {

@@ -1,39 +1,33 @@
-import { isExactlyFalse, type JsonRecord, num, optText, textForm } from '../json';
+import type { Dish, DishAddon, DishVariant } from '../api/records/menu';
 import { CartLine, MAX_QTY } from './cart_line';
-
-function _price(record: JsonRecord): number {
-  return num(record.price_paise) ?? 0;
-}
 
 /** One more unit of a pick: merged into the first line that matches it, else a new line at the end. A
  *  line at `MAX_QTY` takes no more. */
 export function addToCart(
   cart: CartLine[],
-  dish: JsonRecord,
-  variant: JsonRecord | undefined,
-  addons: readonly JsonRecord[],
+  dish: Dish,
+  variant: DishVariant | undefined,
+  addons: readonly DishAddon[],
 ): void {
-  const menuItemId = textForm(dish.id);
-  const variantId = variant === undefined ? undefined : optText(variant.id);
+  const menuItemId = dish.id;
+  const variantId = variant?.id;
   const same = cart.find((line) => line.sameAs(menuItemId, variantId, addons));
   if (same) {
     if (same.qty < MAX_QTY) same.qty += 1;
     return;
   }
-  const base =
-    variant !== undefined && num(variant.price_paise) !== undefined ? _price(variant) : _price(dish);
-  const unitPrice = addons.reduce((sum, addon) => sum + _price(addon), base);
+  const base = variant?.pricePaise ?? dish.pricePaise ?? 0;
+  const unitPrice = addons.reduce((sum, addon) => sum + addon.pricePaise, base);
   cart.push(
     new CartLine({
       menuItemId,
       variantId,
       addons,
-      name:
-        variant === undefined ? textForm(dish.name) : `${textForm(dish.name)} (${textForm(variant.name)})`,
+      name: variant === undefined ? dish.name : `${dish.name} (${variant.name})`,
       unitPricePaise: Math.trunc(unitPrice),
       qty: 1,
       sentQty: 0,
-      isVeg: !isExactlyFalse(dish.is_veg),
+      isVeg: dish.isVeg,
       note: '',
     }),
   );
@@ -57,7 +51,7 @@ export function removeOneFromCart(
 
 /** Lines that a captain would call the same pick: dish, variant, add-ons in any order, and note. */
 function _pickKey(line: CartLine): string {
-  const addons = line.addons.map((addon) => textForm(addon.id)).sort();
+  const addons = line.addons.map((addon) => addon.id).sort();
   return JSON.stringify([line.menuItemId, line.variantId ?? null, addons, line.note]);
 }
 

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import type { Api } from 'kovarind-core/api';
 import { readKitchenDayReport } from 'kovarind-core/api/records/kitchen_report';
 import { readAlert, readNotificationsPage } from 'kovarind-core/api/records/notifications';
+import { readOrders } from 'kovarind-core/api/records/orders';
 import { decodeJson, isRecord, type JsonRecord } from 'kovarind-core/json';
 import { installPlatform } from 'kovarind-core/platform';
 import { createFakePlatform } from 'kovarind-core/platform/fake';
@@ -158,7 +159,7 @@ describe('AlertsFeed._poll on any answers', () => {
           const api = {
             notifications: async () => readNotificationsPage(await take(queue.shift())),
             kitchenDayReport: async () => readKitchenDayReport(await take(first)),
-            orders: () => take(orders),
+            orders: async () => readOrders((await take(orders)) as unknown[]),
           } as unknown as Api;
           const feed = new AlertsFeed(api, 'me');
           for (let i = 0; i < answers.length; i++) await expect(feed.pollNow()).resolves.toBeUndefined();

@@ -1,6 +1,7 @@
 import type { Api } from 'kovarind-core/api';
 import { readKitchenDayReport } from 'kovarind-core/api/records/kitchen_report';
 import { readAlert, readNotificationsPage } from 'kovarind-core/api/records/notifications';
+import { readOrders } from 'kovarind-core/api/records/orders';
 import { UnexpectedAnswer } from 'kovarind-core/api/records/unexpected_answer';
 import { showLanguage } from 'kovarind-core/i18n/texts';
 import type { JsonRecord } from 'kovarind-core/json';
@@ -11,7 +12,6 @@ import {
   AlertsFeed,
   alertOf,
   type CaptainAlert,
-  readOpenOrders,
   readyFoodAlerts,
   waitingGuestOrderAlerts,
 } from './alerts_feed';
@@ -38,7 +38,7 @@ function serviceOf(...answers: Answer[]) {
   const orders = vi.fn(async () => {
     const next = (opens.length > 1 ? opens.shift() : opens[0]) ?? [];
     if (next instanceof Error) throw next;
-    return next;
+    return readOrders(await next);
   });
   const api = {
     notifications: async (after?: string) => {
@@ -216,7 +216,7 @@ describe('waitingGuestOrderAlerts', () => {
       openOrder('6', { items: [{ name: 'Dal', qty: 2, sent_qty: 3 }, 'odd', { name: 'Tea', qty: 1 }] }),
       openOrder('7', { items: null }),
     ];
-    const alerts = waitingGuestOrderAlerts(readOpenOrders(orders), 'me');
+    const alerts = waitingGuestOrderAlerts(readOrders(orders), 'me');
     expect(alerts.map((a) => [a.kind, a.title, a.body, a.order?.id])).toEqual([
       ['qr', 'QR order · G 1', '2× Dal, 2× Naan (waiting for the counter)', '1'],
       ['qr', 'QR order · G 2', '2× Dal, 2× Naan (waiting for the counter)', '2'],
@@ -226,8 +226,8 @@ describe('waitingGuestOrderAlerts', () => {
   });
 
   it('reads a list holding a non-record as an unexpected answer, and passes over an order it cannot read', () => {
-    expect(() => readOpenOrders([openOrder('1'), 'x'])).toThrow(UnexpectedAnswer);
-    const orders = readOpenOrders([openOrder('1', { items: [{ qty: 2 }] }), openOrder('2')]);
+    expect(() => readOrders([openOrder('1'), 'x'])).toThrow(UnexpectedAnswer);
+    const orders = readOrders([openOrder('1', { items: [{ qty: 2 }] }), openOrder('2')]);
     expect(waitingGuestOrderAlerts(orders, 'me').map((a) => a.order?.id)).toEqual(['2']);
   });
 });

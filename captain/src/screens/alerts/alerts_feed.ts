@@ -1,10 +1,9 @@
 import { Api } from 'kovarind-core/api';
 import type { KitchenDayReport } from 'kovarind-core/api/records/kitchen_report';
 import type { Alert, AlertDish, NotificationsPage } from 'kovarind-core/api/records/notifications';
-import { type Order, readOrder } from 'kovarind-core/api/records/orders';
-import { UnexpectedAnswer } from 'kovarind-core/api/records/unexpected_answer';
+import type { Order } from 'kovarind-core/api/records/orders';
 import { text } from 'kovarind-core/i18n/texts';
-import { isRecord, optText } from 'kovarind-core/json';
+import { optText } from 'kovarind-core/json';
 import { Observable } from 'kovarind-core/observable';
 import { platform } from 'kovarind-core/platform';
 import { appPollSignals } from 'kovarind-core/poller/app_signals';
@@ -94,21 +93,6 @@ export function readyFoodAlerts(report: KitchenDayReport, captainId: string): Ca
     );
   }
   return alerts;
-}
-
-/** The open orders as the service lists them. A list that holds a non-record is an unexpected answer;
- *  an order that cannot be read is passed over, so it costs no other. */
-export function readOpenOrders(list: readonly unknown[]): Order[] {
-  const orders: Order[] = [];
-  for (const wire of list) {
-    if (!isRecord(wire)) throw new UnexpectedAnswer('an open order is not a record');
-    try {
-      orders.push(readOrder(wire));
-    } catch {
-      // Read as the order screen would; one it cannot open is told of by nobody.
-    }
-  }
-  return orders;
 }
 
 /**
@@ -206,7 +190,7 @@ export class AlertsFeed extends Observable {
         load: async () => {
           // A send of ours replayed after the sign-in creates its order before its ticket: wait for it.
           if (ownSends) await ownSends.restored;
-          const orders = readOpenOrders(await this._api.orders({ status: 'open' }));
+          const orders = await this._api.orders({ status: 'open' });
           return waitingGuestOrderAlerts(orders, captain, ownSends);
         },
       },

@@ -49,7 +49,7 @@ beforeEach(() => {
 describe('KeptTable', () => {
   it('brings the kept lines back at the end of the cart once, giving their units', async () => {
     const before = new KeptTable(asha, 't1', holder(papad(2), papad(1)));
-    before.changed();
+    before.keepSoon();
     await KeptCarts.instance.flush();
     KeptCarts.resetForTests();
 
@@ -86,7 +86,7 @@ describe('KeptTable', () => {
   it('keeps only the lines made on the phone, as they are when written', async () => {
     const cart = holder(papad(4, 'l1'), papad(1));
     const kept = new KeptTable(asha, 't1', cart);
-    kept.changed();
+    kept.keepSoon();
     cart.cart[1].qty = 3;
     await KeptCarts.instance.flush();
     expect(await keptNow()).toEqual([3]);
@@ -133,7 +133,7 @@ describe('KeptTable', () => {
     const kept = new KeptTable(asha, 't1', cart);
     await kept.keepNow();
     await kept.discard();
-    kept.changed();
+    kept.keepSoon();
     await kept.keepNow();
     expect(await keptNow()).toEqual([]);
   });

@@ -57,7 +57,7 @@ export class KeptTable {
   }
 
   /** The captain changed the cart: kept once the cart is left alone, off the tap. */
-  changed(): void {
+  keepSoon(): void {
     if (this._discarded) return;
     const holder = this._holder;
     this._store.keep(
@@ -83,7 +83,7 @@ export class KeptTable {
    *  never come back; when a save goes out, as its key must be kept with the lines it carries; and when
    *  the captain leaves keeping them for later. */
   keepNow(): Promise<void> {
-    this.changed();
+    this.keepSoon();
     return this._store.flush();
   }
 

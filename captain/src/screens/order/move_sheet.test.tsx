@@ -1,5 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { ApiException, type JsonRecord, type Navigator, showLanguage, useNavigator } from 'kovarind-core';
+import {
+  ApiException,
+  type Floor,
+  type JsonRecord,
+  type Navigator,
+  readFloors,
+  showLanguage,
+  useNavigator,
+} from 'kovarind-core';
 import { renderScreen } from 'kovarind-core/test';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freeTablesByFloor, openMoveSheet } from './move_sheet';
@@ -11,7 +19,7 @@ const table = (id: string, number: string, status: string, seats: unknown = 4): 
   seats,
 });
 
-const FLOORS: JsonRecord[] = [
+const WIRE_FLOORS: JsonRecord[] = [
   {
     id: 'f1',
     name: 'Ground floor',
@@ -22,6 +30,7 @@ const FLOORS: JsonRecord[] = [
   { id: 'f3', name: 'Banquet hall', short_name: 'B', enabled: false, tables: [table('5', '1', 'available')] },
   { id: 'f4', name: 'Garden', short_name: null, tables: [table('6', '12', 'available', null)] },
 ];
+const FLOORS = readFloors(WIRE_FLOORS);
 
 afterEach(async () => {
   await act(() => showLanguage('en'));
@@ -37,8 +46,8 @@ describe('freeTablesByFloor', () => {
     ]);
   });
 
-  it.each([null, 'floors', [7, null]])('reads an answer %j it cannot use as no free table', (answer) => {
-    expect(freeTablesByFloor(answer)).toEqual([]);
+  it('finds no free table in a plan whose floors could not be read', () => {
+    expect(freeTablesByFloor(readFloors([7, null, { tables: 'none' }]))).toEqual([]);
   });
 });
 
@@ -52,7 +61,8 @@ describe('the move sheet', () => {
     const { user } = renderScreen(<Grab />);
     return {
       user,
-      open: (load: () => Promise<unknown>) => openMoveSheet(navigator!, { currentTableId: '1', load }),
+      open: (load: () => Promise<readonly Floor[]>) =>
+        openMoveSheet(navigator!, { currentTableId: '1', load }),
     };
   }
 

@@ -6,14 +6,12 @@ import {
   Api,
   ApiException,
   css,
-  type JsonRecord,
+  type Floor,
   type Navigator,
   palette,
-  records,
   SheetTitle,
   sectionHeading,
-  textForm,
-  textOr,
+  type Table,
   unreadableAnswer,
   useMounted,
   useTexts,
@@ -21,8 +19,8 @@ import {
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 
 export interface FreeTable {
-  /** The table record as the floors answer gave it; its "id" goes into the update as "table_id". */
-  table: JsonRecord;
+  /** The table as the floor plan gave it; its id as the service sent it goes into the update. */
+  table: Table;
   /** As the tables screen names it: the floor's short name and the table's number, "G 8". */
   label: string;
   seats: string;
@@ -35,17 +33,18 @@ export interface FreeFloor {
 
 /** The free tables of the floors answer, by floor in its order; floors that are closed or have no free
  *  table are left out, and so is the table the order is on. */
-export function freeTablesByFloor(floors: unknown, currentTableId = ''): FreeFloor[] {
-  return records(floors)
-    .filter((floor) => floor.enabled !== false)
+export function freeTablesByFloor(floors: readonly Floor[], currentTableId = ''): FreeFloor[] {
+  return floors
+    .filter((floor) => floor.enabled)
     .map((floor) => ({
-      name: textForm(floor.name),
-      tables: records(floor.tables)
-        .filter((table) => table.status === 'available' && textForm(table.id) !== currentTableId)
+      name: floor.name,
+      tables: floor.tables
+        .filter((table) => table.status === 'available' && table.id !== currentTableId)
         .map((table) => ({
           table,
-          label: `${textOr(floor.short_name, '')} ${textForm(table.number)}`.trim(),
-          seats: textOr(table.seats, ''),
+          label: `${floor.shortName} ${table.number}`.trim(),
+          // A table without seats says nothing of them.
+          seats: table.asSent.seats == null ? '' : table.seats,
         })),
     }))
     .filter((floor) => floor.tables.length > 0);
@@ -72,14 +71,14 @@ const _Grid = styled('ul')({
 type _State = { floors: FreeFloor[] } | { error: string } | null;
 
 export interface MoveSheetProps {
-  /** The floors answer; the service's by default. */
-  load?: () => Promise<unknown>;
+  /** The floor plan; the service's by default. */
+  load?: () => Promise<readonly Floor[]>;
   currentTableId?: string;
   close: (choice?: FreeTable) => void;
 }
 
 // One function for every drawing: the sheet loads again whenever its loader changes.
-const _floors = () => Api.instance.floors();
+const _floors = () => Api.instance.floorPlan();
 
 /** The outlet's free tables by floor, fetched when the sheet opens; a tap picks one. */
 function MoveSheet({ load = _floors, currentTableId = '', close }: MoveSheetProps) {
@@ -123,7 +122,7 @@ function MoveSheet({ load = _floors, currentTableId = '', close }: MoveSheetProp
         <_Heading>{floor.name}</_Heading>
         <_Grid>
           {floor.tables.map((free) => (
-            <li key={textForm(free.table.id)}>
+            <li key={free.table.id}>
               <Button
                 variant="outlined"
                 fullWidth
@@ -159,11 +158,9 @@ function MoveSheet({ load = _floors, currentTableId = '', close }: MoveSheetProp
 /** Asks which free table the order moves to; resolves with the choice, or nothing when dismissed. */
 export function openMoveSheet(
   navigator: Navigator,
-  { currentTableId, load }: { currentTableId?: string; load?: () => Promise<unknown> } = {},
+  { currentTableId, load }: { currentTableId?: string; load?: () => Promise<readonly Floor[]> } = {},
 ): Promise<FreeTable | undefined> {
   return navigator.openSheet<FreeTable>((close) => (
     <MoveSheet load={load} currentTableId={currentTableId} close={close} />
   ));
 }
-
-export { MoveSheet as _MoveSheet };

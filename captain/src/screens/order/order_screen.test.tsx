@@ -14,6 +14,11 @@ import {
   MessageHost,
   type Navigator,
   NavigatorHost,
+  type Order,
+  readFloors,
+  readMenu,
+  readOrder,
+  readTable,
   records,
   useNavigator,
 } from 'kovarind-core';
@@ -26,13 +31,13 @@ vi.mock('kovarind-core', async (importOriginal) => {
   function MenuPicker({ menu, qtyOf, onAdd, onRemove }: MenuPickerProps) {
     return (
       <div>
-        {core.records(menu.items).map((dish) => (
-          <div key={String(dish.id)}>
+        {menu.dishes.map((dish) => (
+          <div key={dish.id}>
             <button type="button" onClick={() => onAdd(dish, undefined, [])}>
-              {`Add ${String(dish.name)} (${qtyOf(String(dish.id))})`}
+              {`Add ${dish.name} (${qtyOf(dish.id)})`}
             </button>
-            <button type="button" onClick={() => onRemove(String(dish.id))}>
-              {`Take one ${String(dish.name)}`}
+            <button type="button" onClick={() => onRemove(dish.id)}>
+              {`Take one ${dish.name}`}
             </button>
           </div>
         ))}
@@ -42,13 +47,13 @@ vi.mock('kovarind-core', async (importOriginal) => {
   return { ...core, MenuPicker };
 });
 
-const MENU: JsonRecord = {
+const MENU = readMenu({
   categories: [],
   items: [
     { id: 'd1', name: 'Dal', price_paise: 12000 },
     { id: 'd2', name: 'Naan', price_paise: 4000 },
   ],
-};
+});
 
 const line = (id: string, menuItemId: 'd1' | 'd2', qty: number, sent: number): JsonRecord => ({
   id,
@@ -84,7 +89,7 @@ class Kitchen {
     this.order = order && clone(order);
   }
 
-  private _take(payloads: unknown) {
+  private _linesFor(payloads: unknown) {
     const before = records(this.order?.items);
     const items = records(payloads).map((p) => {
       const old = before.find((i) => p.id !== undefined && i.id === p.id);
@@ -94,37 +99,37 @@ class Kitchen {
     return items;
   }
 
-  create = async (body: JsonRecord): Promise<JsonRecord> => {
-    this.order = stored([], { version: 1, items: this._take(body.items) });
-    return clone(this.order);
+  create = async (body: JsonRecord): Promise<Order> => {
+    this.order = stored([], { version: 1, items: this._linesFor(body.items) });
+    return readOrder(clone(this.order));
   };
 
-  update = async (_id: string, body: JsonRecord): Promise<JsonRecord> => {
+  update = async (_id: string, body: JsonRecord): Promise<Order> => {
     const order = this.order as JsonRecord;
     this.order = {
       ...order,
       version: (order.version as number) + 1,
-      items: this._take(body.items),
+      items: this._linesFor(body.items),
       note: body.note,
       table_id: body.table_id,
     };
-    return clone(this.order);
+    return readOrder(clone(this.order));
   };
 
-  kot = async (): Promise<JsonRecord> => {
+  kot = async (): Promise<Order> => {
     const order = this.order as JsonRecord;
     this.order = { ...order, items: records(order.items).map((i) => ({ ...i, sent_qty: i.qty })) };
-    return clone(this.order);
+    return readOrder(clone(this.order));
   };
 
-  fetch = async (): Promise<JsonRecord> => clone(this.order as JsonRecord);
+  fetch = async (): Promise<Order> => readOrder(clone(this.order as JsonRecord));
 }
 
 const api = Api.instance;
 let fake: FakePlatform;
 let kitchen: Kitchen;
 let spies: {
-  floors: MockInstance<Api['floors']>;
+  floorPlan: MockInstance<Api['floorPlan']>;
   menu: MockInstance<Api['menu']>;
   order: MockInstance<Api['order']>;
   createOrder: MockInstance<Api['createOrder']>;
@@ -136,9 +141,11 @@ function serve(order?: JsonRecord) {
   kitchen = new Kitchen(order);
   spies = {
     // The floor plan names the order the table holds until it is closed.
-    floors: vi.spyOn(api, 'floors').mockImplementation(async () => {
+    floorPlan: vi.spyOn(api, 'floorPlan').mockImplementation(async () => {
       const held = kitchen.order !== undefined && kitchen.order.status !== 'closed';
-      return [{ id: 'f1', tables: [{ id: 't1', active_order: held ? { id: kitchen.order?.id } : null }] }];
+      return readFloors([
+        { id: 'f1', tables: [{ id: 't1', active_order: held ? { id: kitchen.order?.id } : null }] },
+      ]);
     }),
     menu: vi.spyOn(api, 'menu').mockResolvedValue(MENU),
     order: vi.spyOn(api, 'order').mockImplementation(kitchen.fetch),
@@ -156,12 +163,12 @@ function Grab() {
 
 /** Opens the screen as the tables tab does, over a home, and resolves when it closes. */
 function open(order?: JsonRecord, tableExtra: JsonRecord = {}) {
-  const table: JsonRecord = {
+  const table = readTable({
     id: 't1',
     number: 4,
     ...(order ? { active_order: { id: 'o1' } } : {}),
     ...tableExtra,
-  };
+  });
   render(
     <MessageHost>
       <NavigatorHost>
@@ -488,7 +495,7 @@ describe('OrderScreen create key', () => {
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Table G 4' })).toBeNull());
     act(() => {
       void nav.push((close) => (
-        <OrderScreen table={{ id: 't2' }} label="G 5" owner={OWNER} onClose={() => close()} />
+        <OrderScreen table={readTable({ id: 't2' })} label="G 5" owner={OWNER} onClose={() => close()} />
       ));
     });
     await loaded();
@@ -746,7 +753,7 @@ describe('OrderScreen note for the whole order', () => {
 });
 
 describe('OrderScreen moving to another table', () => {
-  const FLOORS = [
+  const FLOORS = readFloors([
     {
       id: 'f1',
       name: 'Ground',
@@ -756,7 +763,7 @@ describe('OrderScreen moving to another table', () => {
         { id: 't8', number: 8, seats: 6, status: 'available', active_order: null },
       ],
     },
-  ];
+  ]);
   const openMenu = async (user: UserEvent) => {
     await user.click(await screen.findByRole('button', { name: 'More options' }));
     return screen.findByRole('menuitem', { name: /^Move to another table/ });
@@ -779,7 +786,7 @@ describe('OrderScreen moving to another table', () => {
 
   it('moves the order under a key and becomes the new table’s screen', async () => {
     serve(stored([line('l1', 'd1', 2, 2)]));
-    spies.floors.mockResolvedValue(FLOORS);
+    spies.floorPlan.mockResolvedValue(FLOORS);
     const { user } = open(stored([]));
     await loaded();
     await moveToG8(user);
@@ -808,7 +815,7 @@ describe('OrderScreen moving to another table', () => {
     'a move refused with $status tells the service’s words and moves nothing',
     async ({ status, detail, told }) => {
       serve(stored([line('l1', 'd1', 2, 2)]));
-      spies.floors.mockResolvedValue(FLOORS);
+      spies.floorPlan.mockResolvedValue(FLOORS);
       spies.updateOrder.mockRejectedValue(new ApiException(detail, status));
       const { user } = open(stored([]));
       await loaded();
@@ -1115,7 +1122,7 @@ describe('OrderScreen kept lines', () => {
 
     act(() => {
       void nav.push((close) => (
-        <OrderScreen table={{ id: 't1' }} label="G 4" owner={OWNER} onClose={close} />
+        <OrderScreen table={readTable({ id: 't1' })} label="G 4" owner={OWNER} onClose={close} />
       ));
     });
     expect(await screen.findByText('Kept on this phone: 1 dish not sent yet.')).toBeInTheDocument();

@@ -24,11 +24,14 @@ import {
   CartList,
   css,
   cssWithOpacity,
+  type Dish,
+  type DishAddon,
+  type DishVariant,
   derivedRoles,
   EmptyState,
-  type JsonRecord,
   type KeptOwner,
   MenuPicker,
+  type Menu as OutletMenu,
   Pill,
   palette,
   plainButton,
@@ -36,9 +39,9 @@ import {
   rupees,
   safeArea,
   showMessage,
+  type Table,
   TitleBar,
   text,
-  textForm,
   useAfterPaint,
   useKeepClearOfMessages,
   useLeaveGuard,
@@ -65,8 +68,8 @@ import { OrderNoteRow, openOrderNoteSheet } from './order_note_sheet';
 import { itemCount, type Notice, type TableOrder, totalPaise, unitsOf, unsentUnits } from './table_order';
 
 export interface OrderScreenProps {
-  /** The table record as the tables screen received it. */
-  table: JsonRecord;
+  /** The table as the tables screen received it. */
+  table: Table;
   /** The table's name in the title. */
   label: string;
   /** Whose kept lines the table's cart brings back and keeps. */
@@ -82,9 +85,9 @@ interface _State {
   held: OutboxTable;
   /** The order records taken in that the screen has followed. */
   seenApplied: number;
-  menu: JsonRecord | undefined;
+  menu: OutletMenu | undefined;
   /** The table's order, its cart and the rules that send it. */
-  flow: TableOrder;
+  tableOrder: TableOrder;
   /** The lines made on this phone, kept until the service holds them. */
   kept: KeptTable;
   /** Units of kept lines brought back, told once the order has loaded. */
@@ -106,29 +109,29 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
   if (stateRef.current === null) {
     const outbox = Outbox.of(owner) ?? new Outbox(Api.instance, Api.instance.offline, owner);
     const held = outbox.open(table, label);
-    const state: _State = {
+    const created: _State = {
       outbox,
       held,
       seenApplied: held.order.applied,
       menu: undefined,
-      flow: held.order,
+      tableOrder: held.order,
       kept: held.kept,
       broughtBack: 0,
       loading: true,
       orderFailed: false,
       tab: 0,
     };
-    stateRef.current = state;
+    stateRef.current = created;
   }
-  const st = stateRef.current;
-  const flow = st.flow;
+  const screen = stateRef.current;
+  const tableOrder = screen.tableOrder;
   // The send goes on by itself (a replay, an answer after the screen was left and opened again).
-  useSyncExternalStore(flow.subscribe, flow.getVersion);
-  useEffect(() => st.outbox.join(st.held, (notice) => latestTell.current(notice)), [st]);
-  if (flow.applied !== st.seenApplied) {
-    st.seenApplied = flow.applied;
+  useSyncExternalStore(tableOrder.subscribe, tableOrder.getVersion);
+  useEffect(() => screen.outbox.join(screen.held, (notice) => latestTell.current(notice)), [screen]);
+  if (tableOrder.applied !== screen.seenApplied) {
+    screen.seenApplied = tableOrder.applied;
     // An order with lines opens on them, also after every send.
-    if (flow.cart.length > 0) st.tab = 1;
+    if (tableOrder.cart.length > 0) screen.tab = 1;
   }
   const messenger = useMessenger();
   const navigator = useNavigator();
@@ -141,21 +144,21 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
   latestTell.current = _tell;
 
   const _load = async () => {
-    st.loading = true;
+    screen.loading = true;
     redraw();
     // The kept lines go into the cart first: the order's load appends the cart's own lines to it.
-    const loaded = st.kept.restore().then((units) => {
-      st.broughtBack += units;
-      return flow.load();
+    const loaded = screen.kept.restore().then((units) => {
+      screen.broughtBack += units;
+      return tableOrder.load();
     });
     const [menu, order] = await Promise.allSettled([Api.instance.menu(), loaded]);
     if (!mounted.current) return;
     // Nothing of a failed read is stored: a menu from an earlier load stays.
-    if (menu.status === 'fulfilled') st.menu = menu.value;
-    st.orderFailed = order.status === 'rejected';
+    if (menu.status === 'fulfilled') screen.menu = menu.value;
+    screen.orderFailed = order.status === 'rejected';
     // Dishes brought back are shown, as an order's lines are.
-    if (order.status === 'fulfilled' && st.broughtBack > 0) st.tab = 1;
-    st.loading = false;
+    if (order.status === 'fulfilled' && screen.broughtBack > 0) screen.tab = 1;
+    screen.loading = false;
     redraw();
     const failure = [order, menu].find((r) => r.status === 'rejected')?.reason;
     if (failure !== undefined && !(failure instanceof ApiException)) throw failure;
@@ -163,54 +166,55 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
     if (order.status !== 'fulfilled') return;
     _tell(order.value);
     // Only what is still the phone's: a kept save may have put some of them on the order.
-    const left = flow.phoneLines().reduce((sum, line) => sum + line.qty, 0);
-    st.broughtBack = Math.min(st.broughtBack, left);
-    if (st.broughtBack > 0) queueMessage(messenger, text('kept.broughtBack', { count: st.broughtBack }));
-    st.broughtBack = 0;
+    const left = tableOrder.phoneLines().reduce((sum, line) => sum + line.qty, 0);
+    screen.broughtBack = Math.min(screen.broughtBack, left);
+    if (screen.broughtBack > 0)
+      queueMessage(messenger, text('kept.broughtBack', { count: screen.broughtBack }));
+    screen.broughtBack = 0;
   };
 
   const _send = async () => {
-    if (flow.sending) return;
-    await st.outbox.press(st.held);
+    if (tableOrder.sending) return;
+    await screen.outbox.press(screen.held);
   };
 
   const _editNote = async () => {
-    const note = await openOrderNoteSheet(navigator, flow.note);
+    const note = await openOrderNoteSheet(navigator, tableOrder.note);
     // A send that started meanwhile carries the note as it was.
-    if (note === undefined || !mounted.current || flow.state.name !== 'idle') return;
-    flow.setNote(note);
-    st.kept.changed();
+    if (note === undefined || !mounted.current || tableOrder.state.name !== 'idle') return;
+    tableOrder.setNote(note);
+    screen.kept.keepSoon();
     redraw();
   };
 
   const _move = async () => {
-    const choice = await openMoveSheet(navigator, { currentTableId: textForm(flow.table.id) });
+    const choice = await openMoveSheet(navigator, { currentTableId: tableOrder.table.id });
     if (choice === undefined || !mounted.current) return;
-    _tell(await flow.moveTo(choice));
+    _tell(await tableOrder.moveTo(choice));
     redraw();
   };
 
   const _dontSend = () => {
-    flow.dontSend();
-    void st.kept.keepNow();
+    tableOrder.dontSend();
+    void screen.kept.keepNow();
   };
 
   const _confirmLeave = async (): Promise<boolean> => {
-    if (!flow.guarded) return true;
+    if (!tableOrder.guarded) return true;
     // A send under way or waiting carries its dishes on; only what was made after the press is asked
     // about. Lines made on the phone (and units added to stored lines) can be kept.
-    const busy = flow.state.name !== 'idle';
-    const keepable = busy || flow.linesToCarry().length > 0 || flow.keptNote !== undefined;
+    const busy = tableOrder.state.name !== 'idle';
+    const keepable = busy || tableOrder.linesToCarry().length > 0 || tableOrder.keptNote !== undefined;
     // Dishes a save may have put on the service are not thrown away unasked: the next opening settles it.
-    const discardable = busy || flow.pendingSave === undefined;
+    const discardable = busy || tableOrder.pendingSave === undefined;
     const answer = await navigator.openDialog<_Leave>((close) => (
       <_LeaveDialog keepable={keepable} discardable={discardable} close={close} />
     ));
-    if (answer === 'keep') void st.kept.keepNow();
+    if (answer === 'keep') void screen.kept.keepNow();
     if (answer === 'discard' && busy) {
-      flow.dropMadeAfterPress();
-      void st.kept.keepNow();
-    } else if (answer === 'discard') void st.kept.discard();
+      tableOrder.dropMadeAfterPress();
+      void screen.kept.keepNow();
+    } else if (answer === 'discard') void screen.kept.discard();
     return answer === 'keep' || answer === 'discard';
   };
 
@@ -230,7 +234,7 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
   /** A pick on the menu changed the cart: the dish has drawn its count; the screen follows after the
    *  paint, unless the send button has to wake up or go idle, which must not wait for a frame. */
   const _picked = () => {
-    if (drawnIdle.current !== (unsentUnits(flow.cart) === 0 && !flow.changed)) {
+    if (drawnIdle.current !== (unsentUnits(tableOrder.cart) === 0 && !tableOrder.changed)) {
       redraw();
       return;
     }
@@ -241,22 +245,22 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
       if (mounted.current) redraw();
     });
   };
-  const onAdd = useCallback((dish: JsonRecord, variant: JsonRecord | undefined, addons: JsonRecord[]) => {
-    addToCart(flow.cart, dish, variant, addons);
-    st.kept.changed();
+  const onAdd = useCallback((dish: Dish, variant: DishVariant | undefined, addons: DishAddon[]) => {
+    addToCart(tableOrder.cart, dish, variant, addons);
+    screen.kept.keepSoon();
     _picked();
   }, []);
   const onRemove = useCallback((menuItemId: string) => {
-    flow.removeOne(menuItemId);
-    st.kept.changed();
+    tableOrder.removeOne(menuItemId);
+    screen.kept.keepSoon();
     _picked();
   }, []);
   const onCartChanged = useCallback(() => {
-    st.kept.changed();
+    screen.kept.keepSoon();
     redraw();
   }, []);
   const onTab = useCallback((tab: number) => {
-    st.tab = tab;
+    screen.tab = tab;
     redraw();
   }, []);
   // The title and the button keep their last drawing through a tap on a dish unless their text changes.
@@ -266,9 +270,10 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
   const onSend = useCallback(() => void latest.current.send(), []);
   const onMove = useCallback(() => void latest.current.move(), []);
   const onDontSend = useCallback(() => _dontSend(), []);
-  const shownLabel = flow.label;
-  const movable = flow.movable;
-  const offerMove = !st.loading && !st.orderFailed && st.menu !== undefined && flow.editable;
+  const shownLabel = tableOrder.label;
+  const movable = tableOrder.movable;
+  const offerMove =
+    !screen.loading && !screen.orderFailed && screen.menu !== undefined && tableOrder.editable;
   const titleBar = useMemo(
     () => (
       <TitleBar
@@ -280,41 +285,42 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
     [shownLabel, onBack, t, offerMove, movable, onMove],
   );
 
-  const editable = flow.editable;
-  const changed = flow.changed;
-  const unsent = unsentUnits(flow.cart);
-  const total = totalPaise(flow.cart);
+  const editable = tableOrder.editable;
+  const changed = tableOrder.changed;
+  const unsent = unsentUnits(tableOrder.cart);
+  const total = totalPaise(tableOrder.cart);
 
   const counts = new Map<string, number>();
-  for (const line of flow.cart) counts.set(line.menuItemId, (counts.get(line.menuItemId) ?? 0) + line.qty);
+  for (const line of tableOrder.cart)
+    counts.set(line.menuItemId, (counts.get(line.menuItemId) ?? 0) + line.qty);
   const countKey = [...counts].join(';');
   // Reads the cart as it is now: the picker asks again right after a pick, before this screen redraws.
-  const qtyOf = useMemo(() => (menuItemId: string) => unitsOf(flow.cart, menuItemId), [countKey]);
+  const qtyOf = useMemo(() => (menuItemId: string) => unitsOf(tableOrder.cart, menuItemId), [countKey]);
 
   let body: ReactNode;
-  if (st.loading) {
+  if (screen.loading) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label={t('app.loading')} />
       </Box>
     );
-  } else if (st.menu === undefined || st.orderFailed) {
+  } else if (screen.menu === undefined || screen.orderFailed) {
     body = (
       <EmptyState
         icon={WifiOff}
-        message={st.orderFailed ? t('order.loadFailed') : t('order.menuFailed')}
+        message={screen.orderFailed ? t('order.loadFailed') : t('order.menuFailed')}
         actionLabel={t('common.tryAgain')}
         onAction={() => void _load()}
       />
     );
   } else {
-    const showCart = st.tab !== 0 || !editable;
+    const showCart = screen.tab !== 0 || !editable;
     // The picker stays mounted under the cart, so that coming back to the menu is instant; hidden, it
     // starts over.
     body = (
       <>
         {editable && (
-          <MenuPicker menu={st.menu} qtyOf={qtyOf} onAdd={onAdd} onRemove={onRemove} hidden={showCart} />
+          <MenuPicker menu={screen.menu} qtyOf={qtyOf} onAdd={onAdd} onRemove={onRemove} hidden={showCart} />
         )}
         {showCart && (
           <Box
@@ -324,11 +330,11 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
               ...(editable && { position: 'absolute', inset: 0, backgroundColor: css(palette.page) }),
             }}
           >
-            {flow.order !== undefined && (
+            {tableOrder.order !== undefined && (
               <Box sx={{ display: 'flex', alignItems: 'center', padding: '12px 16px 0' }}>
                 <Typography sx={{ flex: 1 }}>
                   {t('order.orderPrefix')}
-                  <b>{textForm(flow.order.order_no)}</b>
+                  <b>{tableOrder.order.orderNo}</b>
                 </Typography>
                 <Pill
                   text={t(editable ? 'order.open' : 'tables.billPrinted')}
@@ -336,21 +342,21 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
                 />
               </Box>
             )}
-            {(editable || flow.note !== '') && (
+            {(editable || tableOrder.note !== '') && (
               <Box sx={{ padding: '4px 4px 0', flexShrink: 0 }}>
                 <OrderNoteRow
-                  note={flow.note}
+                  note={tableOrder.note}
                   onClick={() => void _editNote()}
-                  disabled={!editable || flow.state.name !== 'idle'}
+                  disabled={!editable || tableOrder.state.name !== 'idle'}
                 />
               </Box>
             )}
             <Box sx={_column}>
               <CartList
-                lines={flow.cart}
+                lines={tableOrder.cart}
                 editable={editable}
                 onChanged={onCartChanged}
-                heldQty={flow.heldQty}
+                heldQty={tableOrder.heldQty}
               />
             </Box>
           </Box>
@@ -364,7 +370,7 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
     buttonLabel = changed ? t('order.saveChanges') : t('order.allSent', { total: rupees(total) });
   else buttonLabel = t('order.send', { count: unsent, total: rupees(total) });
   // A tap on a dish answers on the dish first; the count and the total follow once that is painted.
-  const count = itemCount(flow.cart);
+  const count = itemCount(tableOrder.cart);
   const idle = unsent === 0 && !changed;
   drawnIdle.current = idle;
   const live = useMemo(() => ({ count, buttonLabel }), [count, buttonLabel]);
@@ -374,25 +380,25 @@ export function OrderScreen({ table, label, owner, onClose }: OrderScreenProps) 
     <_Page>
       {titleBar}
       <_SwitchRow>
-        <_Segments tab={st.tab} count={summary.count} onChange={onTab} />
+        <_Segments tab={screen.tab} count={summary.count} onChange={onTab} />
       </_SwitchRow>
       <_Body>
         {body}
-        {!st.loading && editable && (
+        {!screen.loading && editable && (
           <_SendBar
             label={
-              flow.sending
+              tableOrder.sending
                 ? t('order.sending')
-                : flow.waiting
+                : tableOrder.waiting
                   ? t('order.waitingButton')
                   : summary.buttonLabel
             }
             // A press while the send waits tries it now.
-            disabled={flow.sending || (!flow.waiting && (idle || st.orderFailed))}
+            disabled={tableOrder.sending || (!tableOrder.waiting && (idle || screen.orderFailed))}
             // The dishes on their way stay as they went until the answer is in.
-            hint={flow.holdsLines ? t('order.sendingHint') : undefined}
+            hint={tableOrder.holdsLines ? t('order.sendingHint') : undefined}
             onSend={onSend}
-            onDontSend={flow.waiting ? onDontSend : undefined}
+            onDontSend={tableOrder.waiting ? onDontSend : undefined}
             dontSendLabel={t('order.dontSend')}
           />
         )}

@@ -1,4 +1,7 @@
 import { ApiException } from 'kovarind-core/api/api_exception';
+import { type Floor, readFloors } from 'kovarind-core/api/records/floors';
+import { type Order, readOrder } from 'kovarind-core/api/records/orders';
+import { UnexpectedAnswer } from 'kovarind-core/api/records/unexpected_answer';
 import { type JsonRecord, records } from 'kovarind-core/json';
 import type { OrderService } from './table_order';
 
@@ -10,7 +13,7 @@ export const DISHES: Record<string, JsonRecord> = {
   roti: { id: 'roti', name: 'Roti', price_paise: 3000 },
 };
 
-export type Op = 'floors' | 'order' | 'createOrder' | 'updateOrder' | 'sendKot';
+export type Op = 'floorPlan' | 'order' | 'createOrder' | 'updateOrder' | 'sendKot';
 
 /** What the next call of an operation meets. */
 export interface Step {
@@ -34,7 +37,8 @@ const _clone = (r: JsonRecord): JsonRecord => structuredClone(r);
 
 /**
  * A small restaurant service for one outlet: tables hold at most one active order, a stale version or a
- * closed order is refused with 409, a key replays its first answer, and every ticket is counted.
+ * closed order is refused with 409, a key replays its first answer, and every ticket is counted. It holds
+ * its records as the service writes them and answers through the client's readers.
  */
 export class ScriptedService implements OrderService {
   readonly orders = new Map<string, JsonRecord>();
@@ -95,25 +99,27 @@ export class ScriptedService implements OrderService {
 
   // The operations
 
-  floors = (): Promise<unknown[]> =>
-    this._run('floors', [], () => [
-      {
-        id: 'f1',
-        tables: [...this.tables].map(([id, orderId]) => ({
-          id,
-          active_order: orderId === undefined ? null : { id: orderId },
-        })),
-      },
-    ]);
+  floorPlan = (): Promise<Floor[]> =>
+    this._run('floorPlan', [], () =>
+      readFloors([
+        {
+          id: 'f1',
+          tables: [...this.tables].map(([id, orderId]) => ({
+            id,
+            active_order: orderId === undefined ? null : { id: orderId },
+          })),
+        },
+      ]),
+    );
 
-  order = (orderId: string): Promise<JsonRecord> =>
+  order = (orderId: string): Promise<Order> =>
     this._run('order', [orderId], () => {
       const order = this.orders.get(orderId);
       if (order === undefined) throw new ApiException('Order not found.', 404);
-      return _clone(order);
+      return readOrder(_clone(order));
     });
 
-  createOrder = (body: JsonRecord, key?: string): Promise<JsonRecord> =>
+  createOrder = (body: JsonRecord, key?: string): Promise<Order> =>
     this._run('createOrder', [body, key], () =>
       this._once(key, () => {
         const tableId = body.table_id as string;
@@ -126,7 +132,7 @@ export class ScriptedService implements OrderService {
       }),
     );
 
-  updateOrder = (orderId: string, body: JsonRecord, key?: string): Promise<JsonRecord> =>
+  updateOrder = (orderId: string, body: JsonRecord, key?: string): Promise<Order> =>
     this._run('updateOrder', [orderId, body, key], () =>
       this._once(key, () => {
         const order = this.orders.get(orderId) as JsonRecord;
@@ -153,12 +159,12 @@ export class ScriptedService implements OrderService {
       }),
     );
 
-  sendKot = (orderId: string): Promise<JsonRecord> =>
+  sendKot = (orderId: string): Promise<Order> =>
     this._run('sendKot', [orderId], () => {
       const order = this.orders.get(orderId) as JsonRecord;
       if (order.status !== 'open') throw new ApiException(`Order #${order.order_no} is no longer open.`, 409);
       this._ticket(order);
-      return _clone(order);
+      return readOrder(_clone(order));
     });
 
   private async _run<T>(op: Op, args: unknown[], work: () => T): Promise<T> {
@@ -170,20 +176,20 @@ export class ScriptedService implements OrderService {
     if (step.status !== undefined) throw new ApiException(`Refused (${step.status}).`, step.status);
     const answer = work();
     if (step.lost) throw new ApiException(NO_ANSWER, 0);
-    if (step.garbled) throw new Error('Unexpected answer from the service: expected an object');
+    if (step.garbled) throw new UnexpectedAnswer('expected an object');
     if (step.running) throw new ApiException('This order is still being saved. Try again in a moment.', 409);
     return answer;
   }
 
   /** A key answers as it answered first, refusals too; the record as it was then. */
-  private _once(key: string | undefined, work: () => JsonRecord): JsonRecord {
+  private _once(key: string | undefined, work: () => JsonRecord): Order {
     const known = key === undefined ? undefined : this._answers.get(key);
     if (known instanceof ApiException) throw known;
-    if (known !== undefined) return _clone(known);
+    if (known !== undefined) return readOrder(_clone(known));
     try {
       const answer = _clone(work());
       if (key !== undefined) this._answers.set(key, answer);
-      return _clone(answer);
+      return readOrder(_clone(answer));
     } catch (e) {
       if (key !== undefined && e instanceof ApiException) this._answers.set(key, e);
       throw e;

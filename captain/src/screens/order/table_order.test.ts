@@ -1,3 +1,6 @@
+import { readTable } from 'kovarind-core/api/records/floors';
+import { readDish } from 'kovarind-core/api/records/menu';
+import { readOrder } from 'kovarind-core/api/records/orders';
 import type { JsonRecord } from 'kovarind-core/json';
 import { addToCart, CartLine } from 'kovarind-core/order';
 import { describe, expect, it } from 'vitest';
@@ -12,18 +15,19 @@ const WAITING = {
 /** The screen's state for table t1 as the tables tab saw it, loaded. */
 async function opened(service: ScriptedService, seen: { active?: string } = {}) {
   let key = 0;
-  const table = { id: 't1', number: 1, active_order: seen.active ? { id: seen.active } : null };
-  const flow = new TableOrder(service, table, { pause: async () => {}, newKey: () => `key-${++key}` });
-  await flow.load();
-  return flow;
+  const table = readTable({ id: 't1', number: 1, active_order: seen.active ? { id: seen.active } : null });
+  const tableOrder = new TableOrder(service, table, { pause: async () => {}, newKey: () => `key-${++key}` });
+  await tableOrder.load();
+  return tableOrder;
 }
 
-const pick = (flow: TableOrder, dish: string, times = 1) => {
-  for (let i = 0; i < times; i++) addToCart(flow.cart, DISHES[dish], undefined, []);
+const pick = (tableOrder: TableOrder, dish: string, times = 1) => {
+  for (let i = 0; i < times; i++) addToCart(tableOrder.cart, readDish(DISHES[dish]), undefined, []);
 };
 
 /** The cart as [dish, qty, sent, made on the phone]. */
-const cartOf = (flow: TableOrder) => flow.cart.map((l) => [l.name, l.qty, l.sentQty, l.id === undefined]);
+const cartOf = (tableOrder: TableOrder) =>
+  tableOrder.cart.map((l) => [l.name, l.qty, l.sentQty, l.id === undefined]);
 
 const sent = (no: number) => ({ text: `Sent to kitchen · order #${no}`, error: false });
 const failed = (text: string) => ({ text, error: true });
@@ -33,7 +37,7 @@ describe('TableOrder sending', () => {
     name: string;
     /** The service before the screen opens, and what the tables tab saw then. */
     start?: (s: ScriptedService) => { active?: string };
-    edit: (flow: TableOrder) => void;
+    edit: (tableOrder: TableOrder) => void;
     /** What the press meets. */
     script?: (s: ScriptedService) => void;
     notice: { text: string; error: boolean };
@@ -50,7 +54,7 @@ describe('TableOrder sending', () => {
   const cases: SendCase[] = [
     {
       name: 'a create answered, then its ticket',
-      edit: (flow) => pick(flow, 'dal', 2),
+      edit: (tableOrder) => pick(tableOrder, 'dal', 2),
       notice: sent(1),
       cart: [['Dal', 2, 2, false]],
       held: [['Dal', 2, 2]],
@@ -58,7 +62,7 @@ describe('TableOrder sending', () => {
     },
     {
       name: 'a create without an answer waits; the next press replays its key and makes no second order',
-      edit: (flow) => pick(flow, 'dal'),
+      edit: (tableOrder) => pick(tableOrder, 'dal'),
       script: (s) => s.on('createOrder', { lost: true }),
       notice: WAITING,
       cart: [['Dal', 1, 0, true]],
@@ -68,7 +72,7 @@ describe('TableOrder sending', () => {
     },
     {
       name: 'a create refused: the next press is a create anew',
-      edit: (flow) => pick(flow, 'dal'),
+      edit: (tableOrder) => pick(tableOrder, 'dal'),
       script: (s) => s.on('createOrder', { status: 422 }),
       notice: failed('Refused (422).'),
       cart: [['Dal', 1, 0, true]],
@@ -78,7 +82,7 @@ describe('TableOrder sending', () => {
     },
     {
       name: 'a 409 while our own create is still handled: its replay answers with our order, sent once',
-      edit: (flow) => pick(flow, 'dal', 2),
+      edit: (tableOrder) => pick(tableOrder, 'dal', 2),
       script: (s) => s.on('createOrder', { running: true }),
       notice: sent(1),
       cart: [['Dal', 2, 2, false]],
@@ -87,7 +91,7 @@ describe('TableOrder sending', () => {
     },
     {
       name: 'a 409 because another phone opened an order: its lines, ours after them, nothing sent',
-      edit: (flow) => pick(flow, 'dal'),
+      edit: (tableOrder) => pick(tableOrder, 'dal'),
       script: (s) => s.on('createOrder', { before: () => s.openOrder('t1', 'naan', 1) }),
       notice: failed('Another phone opened order #1 on this table. Your dishes are added: check and send.'),
       cart: [
@@ -107,10 +111,10 @@ describe('TableOrder sending', () => {
     },
     {
       name: 'a 409 for a table freed again meanwhile: a create anew with a new key',
-      edit: (flow) => pick(flow, 'dal'),
+      edit: (tableOrder) => pick(tableOrder, 'dal'),
       script: (s) => {
         s.on('createOrder', { before: () => s.openOrder('t1', 'naan', 1) });
-        s.on('floors', { before: () => s.clear(s.tables.get('t1') as string) });
+        s.on('floorPlan', { before: () => s.clear(s.tables.get('t1') as string) });
       },
       notice: sent(2),
       cart: [['Dal', 1, 1, false]],
@@ -120,7 +124,7 @@ describe('TableOrder sending', () => {
     {
       name: 'an update answered, then its ticket',
       start: withDal,
-      edit: (flow) => pick(flow, 'naan'),
+      edit: (tableOrder) => pick(tableOrder, 'naan'),
       notice: sent(1),
       cart: [
         ['Dal', 1, 1, false],
@@ -135,7 +139,7 @@ describe('TableOrder sending', () => {
     {
       name: 'an update without an answer waits; the next press replays its key and saves the dish once',
       start: withDal,
-      edit: (flow) => pick(flow, 'naan'),
+      edit: (tableOrder) => pick(tableOrder, 'naan'),
       script: (s) => s.on('updateOrder', { lost: true }),
       notice: WAITING,
       cart: [
@@ -159,9 +163,9 @@ describe('TableOrder sending', () => {
     {
       name: 'an update at a stale version: the fresh order, then the unit added to Dal and our new dish',
       start: withDal,
-      edit: (flow) => {
-        flow.cart[0].qty = 2;
-        pick(flow, 'naan');
+      edit: (tableOrder) => {
+        tableOrder.cart[0].qty = 2;
+        pick(tableOrder, 'naan');
       },
       script: (s) => s.on('updateOrder', { before: () => s.addLine('o1', 'roti', 1) }),
       notice: failed('Order #1 was changed on another phone.'),
@@ -194,9 +198,9 @@ describe('TableOrder sending', () => {
         s.addLine(order.id as string, 'naan', 2);
         return { active: order.id as string };
       },
-      edit: (flow) => {
-        flow.cart[1].qty = 1;
-        pick(flow, 'roti');
+      edit: (tableOrder) => {
+        tableOrder.cart[1].qty = 1;
+        pick(tableOrder, 'roti');
       },
       script: (s) => s.on('updateOrder', { before: () => s.addLine('o1', 'roti', 1) }),
       notice: failed('Order #1 was changed on another phone. Changes dropped: Naan.'),
@@ -216,7 +220,7 @@ describe('TableOrder sending', () => {
     {
       name: 'an order settled and its table cleared under the screen: our dishes start a new order',
       start: withDal,
-      edit: (flow) => pick(flow, 'naan'),
+      edit: (tableOrder) => pick(tableOrder, 'naan'),
       script: (s) =>
         s.on('updateOrder', {
           before: () => {
@@ -233,7 +237,7 @@ describe('TableOrder sending', () => {
     {
       name: 'an order whose bill is printed under the screen: our dishes stay, not sent',
       start: withDal,
-      edit: (flow) => pick(flow, 'naan'),
+      edit: (tableOrder) => pick(tableOrder, 'naan'),
       script: (s) => s.on('updateOrder', { before: () => s.bill('o1') }),
       notice: failed("The bill for order #1 is printed. New dishes can't be added to it."),
       cart: [
@@ -245,7 +249,7 @@ describe('TableOrder sending', () => {
     },
     {
       name: 'a ticket failed after the save: the next press only asks for the ticket',
-      edit: (flow) => pick(flow, 'dal'),
+      edit: (tableOrder) => pick(tableOrder, 'dal'),
       script: (s) => s.on('sendKot', { status: 503 }),
       notice: failed('Refused (503).'),
       cart: [['Dal', 1, 0, false]],
@@ -257,38 +261,38 @@ describe('TableOrder sending', () => {
 
   it.each(cases)('$name', async (c) => {
     const service = new ScriptedService();
-    const flow = await opened(service, c.start?.(service));
-    c.edit(flow);
+    const tableOrder = await opened(service, c.start?.(service));
+    c.edit(tableOrder);
     c.script?.(service);
 
-    expect(await flow.send()).toEqual(c.notice);
-    expect(cartOf(flow)).toEqual(c.cart);
+    expect(await tableOrder.send()).toEqual(c.notice);
+    expect(cartOf(tableOrder)).toEqual(c.cart);
     expect(service.held()).toEqual(c.held);
     expect(service.kots).toEqual(c.kots);
     // Every line made on the phone is guarded until the service holds it, unless a waiting send has it.
-    expect(flow.guarded).toBe(!flow.waiting && c.cart.some((line) => (line as unknown[])[3]));
+    expect(tableOrder.guarded).toBe(!tableOrder.waiting && c.cart.some((line) => (line as unknown[])[3]));
     if (c.next === undefined) return;
 
-    expect(await flow.send()).toEqual(c.next.notice);
+    expect(await tableOrder.send()).toEqual(c.next.notice);
     expect(service.held()).toEqual(c.next.held);
     expect(service.kots).toEqual(c.next.kots);
-    expect(flow.guarded).toBe(false);
+    expect(tableOrder.guarded).toBe(false);
   });
 
   it('replays a create with its own key, and uses a new key for a new order', async () => {
     const service = new ScriptedService();
-    const flow = await opened(service);
-    pick(flow, 'dal');
+    const tableOrder = await opened(service);
+    pick(tableOrder, 'dal');
     service.on('createOrder', { unreached: true });
-    await flow.send();
-    await flow.send();
+    await tableOrder.send();
+    await tableOrder.send();
     service.clear('o1');
-    pick(flow, 'naan');
-    await flow.send();
+    pick(tableOrder, 'naan');
+    await tableOrder.send();
 
     // The order closed before the third press: its update is refused and the Naan starts a new order.
-    expect(flow.order).toBeUndefined();
-    await flow.send();
+    expect(tableOrder.order).toBeUndefined();
+    await tableOrder.send();
 
     const keys = service.calls.filter(([op]) => op === 'createOrder').map((call) => call[2]);
     expect(keys.slice(0, 2)).toEqual(['key-1', 'key-1']);
@@ -299,17 +303,17 @@ describe('TableOrder sending', () => {
 
   it('loses no unit added after a create without an answer when another phone changed the order meanwhile', async () => {
     const service = new ScriptedService();
-    const flow = await opened(service);
-    pick(flow, 'dal');
+    const tableOrder = await opened(service);
+    pick(tableOrder, 'dal');
     service.on('createOrder', { lost: true });
-    expect(await flow.send()).toEqual(WAITING);
+    expect(await tableOrder.send()).toEqual(WAITING);
     service.addLine('o1', 'roti', 1);
-    pick(flow, 'dal');
+    pick(tableOrder, 'dal');
 
     // The replay carries only what was pressed; the Dal added since waits for its own press.
-    expect(await flow.send()).toEqual(sent(1));
-    expect(cartOf(flow).at(-1)).toEqual(['Dal', 1, 0, true]);
-    expect(await flow.send()).toEqual(sent(1));
+    expect(await tableOrder.send()).toEqual(sent(1));
+    expect(cartOf(tableOrder).at(-1)).toEqual(['Dal', 1, 0, true]);
+    expect(await tableOrder.send()).toEqual(sent(1));
     expect(service.held()).toEqual([
       ['Dal', 1, 1],
       ['Roti', 1, 1],
@@ -319,15 +323,15 @@ describe('TableOrder sending', () => {
 
   it('loses no unit added after an update without an answer, beside a stored line of the same dish', async () => {
     const service = new ScriptedService();
-    const flow = await opened(service, { active: service.openOrder('t1', 'dal', 1).id as string });
-    pick(flow, 'dal');
+    const tableOrder = await opened(service, { active: service.openOrder('t1', 'dal', 1).id as string });
+    pick(tableOrder, 'dal');
     service.on('updateOrder', { lost: true });
-    expect(await flow.send()).toEqual(WAITING);
+    expect(await tableOrder.send()).toEqual(WAITING);
     service.addLine('o1', 'roti', 1);
-    pick(flow, 'dal');
+    pick(tableOrder, 'dal');
 
-    expect(await flow.send()).toEqual(sent(1));
-    expect(await flow.send()).toEqual(sent(1));
+    expect(await tableOrder.send()).toEqual(sent(1));
+    expect(await tableOrder.send()).toEqual(sent(1));
     const dal = service.held().filter((line) => (line as unknown[])[0] === 'Dal');
     expect(dal.reduce((n: number, line) => n + (line as number[])[1], 0)).toBe(3);
     // The ticket of the replay also carries the Roti the other phone added, as any ticket would.
@@ -336,14 +340,14 @@ describe('TableOrder sending', () => {
 
   it('keeps the dishes of a bill printed under the screen until the captain leaves them', async () => {
     const service = new ScriptedService();
-    const flow = await opened(service, { active: service.openOrder('t1', 'dal', 1).id as string });
-    pick(flow, 'naan');
+    const tableOrder = await opened(service, { active: service.openOrder('t1', 'dal', 1).id as string });
+    pick(tableOrder, 'naan');
     service.bill('o1');
-    await flow.send();
+    await tableOrder.send();
 
-    expect(flow.editable).toBe(false);
-    expect(flow.guarded).toBe(true);
-    expect(flow.phoneLines().map((l) => l.name)).toEqual(['Naan']);
+    expect(tableOrder.editable).toBe(false);
+    expect(tableOrder.guarded).toBe(true);
+    expect(tableOrder.phoneLines().map((l) => l.name)).toEqual(['Naan']);
   });
 });
 
@@ -354,7 +358,7 @@ describe('TableOrder edits made while a send is under way', () => {
     /** The request under way while the edit is made: the save, unless the ticket is named. */
     during?: Op;
     /** The edit, made while the save is on its way; what it could do then. */
-    edit: (flow: TableOrder) => void;
+    edit: (tableOrder: TableOrder) => void;
     cart: unknown[];
     /** What the next press then sends the kitchen. */
     kots: number[];
@@ -364,7 +368,7 @@ describe('TableOrder edits made while a send is under way', () => {
     {
       name: 'a new dish stays for the next press',
       withOrder: false,
-      edit: (flow) => pick(flow, 'naan'),
+      edit: (tableOrder) => pick(tableOrder, 'naan'),
       cart: [
         ['Dal', 1, 1, false],
         ['Naan', 1, 0, true],
@@ -374,7 +378,7 @@ describe('TableOrder edits made while a send is under way', () => {
     {
       name: 'a line on its way raised keeps the extra unit for the next press',
       withOrder: false,
-      edit: (flow) => pick(flow, 'dal'),
+      edit: (tableOrder) => pick(tableOrder, 'dal'),
       cart: [
         ['Dal', 1, 1, false],
         ['Dal', 1, 0, true],
@@ -384,8 +388,8 @@ describe('TableOrder edits made while a send is under way', () => {
     {
       name: 'a stored line raised keeps the extra unit for the next press',
       withOrder: true,
-      edit: (flow) => {
-        flow.cart[0].qty += 1;
+      edit: (tableOrder) => {
+        tableOrder.cart[0].qty += 1;
       },
       cart: [
         ['Dal', 2, 1, false],
@@ -397,8 +401,8 @@ describe('TableOrder edits made while a send is under way', () => {
       name: 'a stored line raised while the ticket is on its way keeps the extra unit for the next press',
       withOrder: true,
       during: 'sendKot',
-      edit: (flow) => {
-        flow.cart[0].qty += 1;
+      edit: (tableOrder) => {
+        tableOrder.cart[0].qty += 1;
       },
       cart: [
         ['Dal', 2, 1, false],
@@ -409,11 +413,11 @@ describe('TableOrder edits made while a send is under way', () => {
     {
       name: 'a line on its way cannot be lowered or removed, a dish added meanwhile can',
       withOrder: true,
-      edit: (flow) => {
-        pick(flow, 'naan');
-        flow.removeOne('naan');
-        flow.removeOne('naan');
-        flow.removeOne('dal');
+      edit: (tableOrder) => {
+        pick(tableOrder, 'naan');
+        tableOrder.removeOne('naan');
+        tableOrder.removeOne('naan');
+        tableOrder.removeOne('dal');
       },
       cart: [
         ['Dal', 1, 1, false],
@@ -425,22 +429,22 @@ describe('TableOrder edits made while a send is under way', () => {
 
   it.each(cases)('$name', async ({ withOrder, during, edit, cart, kots }) => {
     const service = new ScriptedService();
-    const flow = await opened(
+    const tableOrder = await opened(
       service,
       withOrder ? { active: service.openOrder('t1', 'dal', 1).id as string } : {},
     );
-    if (!withOrder) pick(flow, 'dal');
-    else pick(flow, 'naan');
+    if (!withOrder) pick(tableOrder, 'dal');
+    else pick(tableOrder, 'naan');
     const held = gate();
     service.on(during ?? (withOrder ? 'updateOrder' : 'createOrder'), { hold: held.opened });
 
-    const run = flow.send();
-    edit(flow);
+    const run = tableOrder.send();
+    edit(tableOrder);
     held.release();
     await run;
 
-    expect(cartOf(flow)).toEqual(cart);
-    await flow.send();
+    expect(cartOf(tableOrder)).toEqual(cart);
+    await tableOrder.send();
     expect(service.kots).toEqual(kots);
     expect(service.held().reduce((n: number, line) => n + (line as number[])[1], 0)).toBe(
       cart.reduce((n: number, line) => n + (line as number[])[1], 0),
@@ -449,22 +453,22 @@ describe('TableOrder edits made while a send is under way', () => {
 
   it('holds what a send carries: no unit taken away and no note while it is on its way', async () => {
     const service = new ScriptedService();
-    const flow = await opened(service, { active: service.openOrder('t1', 'dal', 2).id as string });
-    flow.cart[0].qty = 3;
-    pick(flow, 'naan');
+    const tableOrder = await opened(service, { active: service.openOrder('t1', 'dal', 2).id as string });
+    tableOrder.cart[0].qty = 3;
+    pick(tableOrder, 'naan');
     const held = gate();
     service.on('updateOrder', { hold: held.opened });
 
-    const run = flow.send();
-    pick(flow, 'roti');
-    const [dal, naan, roti] = flow.cart;
-    expect([flow.heldQty(dal), flow.heldQty(naan), flow.heldQty(roti)]).toEqual([3, 1, 0]);
-    expect(flow.holdsLines).toBe(true);
+    const run = tableOrder.send();
+    pick(tableOrder, 'roti');
+    const [dal, naan, roti] = tableOrder.cart;
+    expect([tableOrder.heldQty(dal), tableOrder.heldQty(naan), tableOrder.heldQty(roti)]).toEqual([3, 1, 0]);
+    expect(tableOrder.holdsLines).toBe(true);
     held.release();
     await run;
 
-    expect(flow.holdsLines).toBe(false);
-    expect(flow.cart.map(flow.heldQty)).toEqual([3, 1, 0]);
+    expect(tableOrder.holdsLines).toBe(false);
+    expect(tableOrder.cart.map(tableOrder.heldQty)).toEqual([3, 1, 0]);
   });
 });
 
@@ -497,31 +501,33 @@ describe('TableOrder opening', () => {
     const service = new ScriptedService();
     service.openOrder('t1', 'naan', 1);
     const active = seen(service);
-    if (floors) service.on('floors', floors);
-    const flow = await opened(service, { active });
+    if (floors) service.on('floorPlan', floors);
+    const tableOrder = await opened(service, { active });
 
-    expect(cartOf(flow)).toEqual(held.map((line) => [...(line as unknown[]), false]));
-    expect(flow.changed).toBe(false);
+    expect(cartOf(tableOrder)).toEqual(held.map((line) => [...(line as unknown[]), false]));
+    expect(tableOrder.changed).toBe(false);
   });
 
   it('takes the lines kept on the phone into the order the table holds, or a new order when it is free', async () => {
     const service = new ScriptedService();
-    const flow = await opened(service);
-    pick(flow, 'dal');
-    const kept = flow.phoneLines();
+    const tableOrder = await opened(service);
+    pick(tableOrder, 'dal');
+    const kept = tableOrder.phoneLines();
 
-    expect(await flow.withPhoneLines(service.openOrder('t1', 'naan', 1), kept)).toBeUndefined();
-    expect(cartOf(flow)).toEqual([
+    expect(
+      await tableOrder.takeInKeeping(readOrder(service.openOrder('t1', 'naan', 1)), kept),
+    ).toBeUndefined();
+    expect(cartOf(tableOrder)).toEqual([
       ['Naan', 1, 1, false],
       ['Dal', 1, 0, true],
     ]);
 
     service.clear('o1');
-    expect(await flow.withPhoneLines(await service.order('o1'), flow.phoneLines())).toEqual(
+    expect(await tableOrder.takeInKeeping(await service.order('o1'), tableOrder.phoneLines())).toEqual(
       failed('Order #1 is closed. Your new dishes start a new order.'),
     );
-    expect(flow.order).toBeUndefined();
-    expect(cartOf(flow)).toEqual([['Dal', 1, 0, true]]);
+    expect(tableOrder.order).toBeUndefined();
+    expect(cartOf(tableOrder)).toEqual([['Dal', 1, 0, true]]);
   });
 });
 
@@ -530,7 +536,7 @@ describe('TableOrder opening with a save kept from an earlier run', () => {
     name: string;
     start?: (s: ScriptedService) => { active?: string };
     /** The earlier run: picks and presses, with what they meet. It ends without their answer taken in. */
-    before: (flow: TableOrder, s: ScriptedService) => Promise<void>;
+    before: (tableOrder: TableOrder, s: ScriptedService) => Promise<void>;
     /** Other hands between the runs. */
     between?: (s: ScriptedService) => void;
     /** What the opening meets. */
@@ -542,10 +548,10 @@ describe('TableOrder opening with a save kept from an earlier run', () => {
     sent?: { held: unknown[]; kots: number[] };
   }
 
-  const lostCreate = async (flow: TableOrder, s: ScriptedService) => {
-    pick(flow, 'dal', 2);
+  const lostCreate = async (tableOrder: TableOrder, s: ScriptedService) => {
+    pick(tableOrder, 'dal', 2);
     s.on('createOrder', { lost: true });
-    await flow.send();
+    await tableOrder.send();
   };
   const withDal = (s: ScriptedService) => ({ active: s.openOrder('t1', 'dal', 1).id as string });
 
@@ -559,9 +565,9 @@ describe('TableOrder opening with a save kept from an earlier run', () => {
     },
     {
       name: 'a create that made the order, with a unit added after it: only that unit is new',
-      before: async (flow, s) => {
-        await lostCreate(flow, s);
-        pick(flow, 'dal');
+      before: async (tableOrder, s) => {
+        await lostCreate(tableOrder, s);
+        pick(tableOrder, 'dal');
       },
       cart: [
         ['Dal', 2, 0, false],
@@ -578,10 +584,10 @@ describe('TableOrder opening with a save kept from an earlier run', () => {
     },
     {
       name: 'a create whose answer was lost, then a press refused for an ended session: the key still holds',
-      before: async (flow, s) => {
-        await lostCreate(flow, s);
+      before: async (tableOrder, s) => {
+        await lostCreate(tableOrder, s);
         s.on('createOrder', { status: 401 });
-        await flow.send();
+        await tableOrder.send();
       },
       cart: [['Dal', 2, 0, false]],
       held: [['Dal', 2, 0]],
@@ -589,10 +595,10 @@ describe('TableOrder opening with a save kept from an earlier run', () => {
     },
     {
       name: 'a create that never arrived, the table since taken by another phone: our dishes after its own',
-      before: async (flow, s) => {
-        pick(flow, 'dal');
+      before: async (tableOrder, s) => {
+        pick(tableOrder, 'dal');
         s.on('createOrder', { unreached: true });
-        await flow.send();
+        await tableOrder.send();
       },
       between: (s) => s.openOrder('t1', 'naan', 1),
       cart: [
@@ -610,10 +616,10 @@ describe('TableOrder opening with a save kept from an earlier run', () => {
     },
     {
       name: 'a create that never arrived, the table still free: the dishes wait for a press',
-      before: async (flow, s) => {
-        pick(flow, 'dal');
+      before: async (tableOrder, s) => {
+        pick(tableOrder, 'dal');
         s.on('createOrder', { unreached: true });
-        await flow.send();
+        await tableOrder.send();
       },
       cart: [['Dal', 1, 0, true]],
       held: [],
@@ -622,11 +628,11 @@ describe('TableOrder opening with a save kept from an earlier run', () => {
     {
       name: 'an update that saved: the dish once, beside a stored line of the same dish and a unit added after it',
       start: withDal,
-      before: async (flow, s) => {
-        pick(flow, 'dal');
+      before: async (tableOrder, s) => {
+        pick(tableOrder, 'dal');
         s.on('updateOrder', { lost: true });
-        await flow.send();
-        pick(flow, 'dal');
+        await tableOrder.send();
+        pick(tableOrder, 'dal');
       },
       cart: [
         ['Dal', 1, 1, false],
@@ -649,10 +655,10 @@ describe('TableOrder opening with a save kept from an earlier run', () => {
     {
       name: 'an update that never arrived, the order as it was: the replay saves it, sent only on a press',
       start: withDal,
-      before: async (flow, s) => {
-        pick(flow, 'naan');
+      before: async (tableOrder, s) => {
+        pick(tableOrder, 'naan');
         s.on('updateOrder', { unreached: true });
-        await flow.send();
+        await tableOrder.send();
       },
       cart: [
         ['Dal', 1, 1, false],
@@ -673,10 +679,10 @@ describe('TableOrder opening with a save kept from an earlier run', () => {
     {
       name: 'an update that never arrived, the order changed since: our dish after the fresh order',
       start: withDal,
-      before: async (flow, s) => {
-        pick(flow, 'naan');
+      before: async (tableOrder, s) => {
+        pick(tableOrder, 'naan');
         s.on('updateOrder', { unreached: true });
-        await flow.send();
+        await tableOrder.send();
       },
       between: (s) => s.addLine('o1', 'roti', 1),
       cart: [
@@ -700,10 +706,10 @@ describe('TableOrder opening with a save kept from an earlier run', () => {
     {
       name: 'an update that saved, the order closed and the table cleared since: nothing comes back',
       start: withDal,
-      before: async (flow, s) => {
-        pick(flow, 'naan');
+      before: async (tableOrder, s) => {
+        pick(tableOrder, 'naan');
         s.on('updateOrder', { lost: true });
-        await flow.send();
+        await tableOrder.send();
       },
       between: (s) => {
         s.bill('o1');
@@ -723,20 +729,20 @@ describe('TableOrder opening with a save kept from an earlier run', () => {
     const kots = [...service.kots];
     const orders = service.orders.size;
 
-    const flow = await restarted(service, first);
+    const tableOrder = await restarted(service, first);
 
-    expect(cartOf(flow)).toEqual(c.cart);
+    expect(cartOf(tableOrder)).toEqual(c.cart);
     expect(service.held()).toEqual(c.held);
     // Nothing reaches the kitchen, and no order is made, without a press.
     expect(service.kots).toEqual(kots);
     expect(service.orders.size).toBe(orders);
-    expect(flow.pendingSave).toBeUndefined();
+    expect(tableOrder.pendingSave).toBeUndefined();
     if (c.sent === undefined) return;
 
-    await flow.send();
+    await tableOrder.send();
     expect(service.held()).toEqual(c.sent.held);
     expect(service.kots).toEqual(c.sent.kots);
-    expect(flow.guarded).toBe(false);
+    expect(tableOrder.guarded).toBe(false);
   });
 
   it('keeps the save and the lines when the replay gets no answer, and settles it on the next opening', async () => {
@@ -745,12 +751,12 @@ describe('TableOrder opening with a save kept from an earlier run', () => {
     await lostCreate(first, service);
     service.on('createOrder', { unreached: true });
 
-    const flow = await restarted(service, first, { fails: NO_ANSWER });
-    expect(cartOf(flow)).toEqual([['Dal', 2, 0, true]]);
-    expect(flow.pendingSave?.key).toBe('key-1');
+    const tableOrder = await restarted(service, first, { fails: NO_ANSWER });
+    expect(cartOf(tableOrder)).toEqual([['Dal', 2, 0, true]]);
+    expect(tableOrder.pendingSave?.key).toBe('key-1');
 
-    await flow.load();
-    expect(cartOf(flow)).toEqual([['Dal', 2, 0, false]]);
+    await tableOrder.load();
+    expect(cartOf(tableOrder)).toEqual([['Dal', 2, 0, false]]);
     expect(service.calls.filter(([op]) => op === 'createOrder').map((call) => call[2])).toEqual([
       'key-1',
       'key-1',
@@ -764,7 +770,7 @@ describe('TableOrder note for the whole order', () => {
   interface NoteCase {
     name: string;
     start?: (s: ScriptedService) => { active?: string };
-    edit: (flow: TableOrder) => void;
+    edit: (tableOrder: TableOrder) => void;
     /** What the press meets, or, with `restart`, what happens before the next run opens the table. */
     script?: (s: ScriptedService) => void;
     /** The note is kept and the app starts again before the press. */
@@ -790,9 +796,9 @@ describe('TableOrder note for the whole order', () => {
   const cases: NoteCase[] = [
     {
       name: 'a new order carries the note in its create',
-      edit: (flow) => {
-        pick(flow, 'dal');
-        flow.setNote('All Jain');
+      edit: (tableOrder) => {
+        pick(tableOrder, 'dal');
+        tableOrder.setNote('All Jain');
       },
       notice: sent(1),
       note: 'All Jain',
@@ -803,7 +809,7 @@ describe('TableOrder note for the whole order', () => {
     {
       name: 'a note alone changed on a sent order is saved, with no ticket',
       start: sentDal,
-      edit: (flow) => flow.setNote('All Jain'),
+      edit: (tableOrder) => tableOrder.setNote('All Jain'),
       notice: sent(1),
       note: 'All Jain',
       changed: false,
@@ -813,7 +819,7 @@ describe('TableOrder note for the whole order', () => {
     {
       name: 'a conflict where the other phone left the note alone carries ours over',
       start: sentDal,
-      edit: (flow) => flow.setNote('All Jain'),
+      edit: (tableOrder) => tableOrder.setNote('All Jain'),
       script: (s) => s.on('updateOrder', { before: () => otherPhone(s) }),
       notice: failed('Order #1 was changed on another phone.'),
       note: 'All Jain',
@@ -824,7 +830,7 @@ describe('TableOrder note for the whole order', () => {
     {
       name: 'a conflict where both phones changed the note keeps the service’s and says so',
       start: sentDal,
-      edit: (flow) => flow.setNote('All Jain'),
+      edit: (tableOrder) => tableOrder.setNote('All Jain'),
       script: (s) => s.on('updateOrder', { before: () => s.setNote('o1', 'Serve together') }),
       notice: failed(`Order #1 was changed on another phone. ${CLASH}`),
       note: 'Serve together',
@@ -835,7 +841,7 @@ describe('TableOrder note for the whole order', () => {
     {
       name: 'a kept note comes back after a restart while the service’s note is as it was',
       start: sentDal,
-      edit: (flow) => flow.setNote('All Jain'),
+      edit: (tableOrder) => tableOrder.setNote('All Jain'),
       script: otherPhone,
       restart: true,
       notice: undefined,
@@ -847,7 +853,7 @@ describe('TableOrder note for the whole order', () => {
     {
       name: 'a kept note gives way after a restart to one changed on another phone meanwhile',
       start: sentDal,
-      edit: (flow) => flow.setNote('All Jain'),
+      edit: (tableOrder) => tableOrder.setNote('All Jain'),
       script: (s) => s.setNote('o1', 'Less spicy'),
       restart: true,
       notice: failed(CLASH),
@@ -858,9 +864,9 @@ describe('TableOrder note for the whole order', () => {
     },
     {
       name: 'a kept note for a new order comes back with its dishes',
-      edit: (flow) => {
-        pick(flow, 'dal');
-        flow.setNote('Serve together');
+      edit: (tableOrder) => {
+        pick(tableOrder, 'dal');
+        tableOrder.setNote('Serve together');
       },
       restart: true,
       notice: undefined,
@@ -873,79 +879,83 @@ describe('TableOrder note for the whole order', () => {
 
   it.each(cases)('$name', async (c) => {
     const service = new ScriptedService();
-    let flow = await opened(service, c.start?.(service));
-    c.edit(flow);
+    let tableOrder = await opened(service, c.start?.(service));
+    c.edit(tableOrder);
     c.script?.(service);
     if (c.restart) {
-      const earlier = flow;
-      flow = new TableOrder(service, { id: 't1', number: 1, active_order: null }, { pause: async () => {} });
-      flow.cart.push(...earlier.phoneLines().map((line) => new CartLine({ ...line })));
+      const earlier = tableOrder;
+      tableOrder = new TableOrder(service, readTable({ id: 't1', number: 1, active_order: null }), {
+        pause: async () => {},
+      });
+      tableOrder.cart.push(...earlier.phoneLines().map((line) => new CartLine({ ...line })));
       const kept = earlier.keptNote;
-      if (kept !== undefined) flow.resumeNote(structuredClone(kept));
-      expect(await flow.load()).toEqual(c.notice);
+      if (kept !== undefined) tableOrder.resumeNote(structuredClone(kept));
+      expect(await tableOrder.load()).toEqual(c.notice);
     } else {
-      expect(await flow.send()).toEqual(c.notice);
+      expect(await tableOrder.send()).toEqual(c.notice);
     }
-    expect([flow.note, flow.changed]).toEqual([c.note, c.changed]);
+    expect([tableOrder.note, tableOrder.changed]).toEqual([c.note, c.changed]);
 
-    if (flow.changed || flow.phoneLines().length > 0) expect(await flow.send()).toEqual(sent(1));
+    if (tableOrder.changed || tableOrder.phoneLines().length > 0)
+      expect(await tableOrder.send()).toEqual(sent(1));
     expect(service.orders.get(service.tables.get('t1') as string)?.note).toBe(c.held);
     expect(service.kots).toEqual(c.kots);
   });
 });
 
 describe('TableOrder moving to another table', () => {
-  const moveTo = (flow: TableOrder) => flow.moveTo({ table: { id: 't8', number: 8 }, label: 'G 8' });
+  const moveTo = (tableOrder: TableOrder) =>
+    tableOrder.moveTo({ table: readTable({ id: 't8', number: 8 }), label: 'G 8' });
 
   async function sentOrder(service: ScriptedService, moved: string[] = []) {
     const active = service.openOrder('t1', 'dal', 1).id as string;
-    const table = { id: 't1', number: 1, active_order: { id: active } };
+    const table = readTable({ id: 't1', number: 1, active_order: { id: active } });
     let key = 0;
-    const flow = new TableOrder(service, table, {
+    const tableOrder = new TableOrder(service, table, {
       label: 'G 1',
       newKey: () => `key-${++key}`,
-      onMoved: (from) => moved.push(`${from}→${String(flow.table.id)}`),
+      onMoved: (from) => moved.push(`${from}→${String(tableOrder.table.id)}`),
     });
-    await flow.load();
-    return flow;
+    await tableOrder.load();
+    return tableOrder;
   }
 
   it('moves the order and becomes the new table’s, telling the table it left', async () => {
     const service = new ScriptedService();
     const moved: string[] = [];
-    const flow = await sentOrder(service, moved);
+    const tableOrder = await sentOrder(service, moved);
 
-    expect(await moveTo(flow)).toEqual({ text: 'Order #1 moved to G 8.', error: false });
-    expect([flow.label, flow.table.id, moved]).toEqual(['G 8', 't8', ['t1→t8']]);
+    expect(await moveTo(tableOrder)).toEqual({ text: 'Order #1 moved to G 8.', error: false });
+    expect([tableOrder.label, tableOrder.table.id, moved]).toEqual(['G 8', 't8', ['t1→t8']]);
     expect([service.held('t1'), service.held('t8')]).toEqual([[], [['Dal', 1, 1]]]);
     expect(service.kots).toEqual([1]);
   });
 
   it('moves nothing while a dish is unsent or the table is taken', async () => {
     const service = new ScriptedService();
-    const flow = await sentOrder(service);
-    pick(flow, 'naan');
-    expect(flow.movable).toBe(false);
-    expect(await moveTo(flow)).toEqual(failed('Send or save first'));
+    const tableOrder = await sentOrder(service);
+    pick(tableOrder, 'naan');
+    expect(tableOrder.movable).toBe(false);
+    expect(await moveTo(tableOrder)).toEqual(failed('Send or save first'));
 
-    await flow.send();
+    await tableOrder.send();
     service.tables.set('t8', service.openOrder('t8', 'roti', 1).id as string);
-    expect(await moveTo(flow)).toEqual(failed('That table is taken.'));
-    expect([flow.label, flow.table.id]).toEqual(['G 1', 't1']);
+    expect(await moveTo(tableOrder)).toEqual(failed('That table is taken.'));
+    expect([tableOrder.label, tableOrder.table.id]).toEqual(['G 1', 't1']);
     expect(service.held('t1')).toHaveLength(2);
   });
 
   it('after a refusal for a change made on another phone, moves the order as it is now', async () => {
     const service = new ScriptedService();
-    const flow = await sentOrder(service);
+    const tableOrder = await sentOrder(service);
     service.addLine('o1', 'roti', 1);
-    expect(await moveTo(flow)).toEqual(failed('Order #1 was changed on another phone.'));
-    expect(cartOf(flow)).toEqual([
+    expect(await moveTo(tableOrder)).toEqual(failed('Order #1 was changed on another phone.'));
+    expect(cartOf(tableOrder)).toEqual([
       ['Dal', 1, 1, false],
       ['Roti', 1, 0, false],
     ]);
 
-    expect(await moveTo(flow)).toEqual({ text: 'Order #1 moved to G 8.', error: false });
+    expect(await moveTo(tableOrder)).toEqual({ text: 'Order #1 moved to G 8.', error: false });
     expect(service.held('t8')).toEqual([
       ['Dal', 1, 1],
       ['Roti', 1, 0],
@@ -954,15 +964,34 @@ describe('TableOrder moving to another table', () => {
 
   it('tries a move whose answer was lost again under its key, and a refused one under a new key', async () => {
     const service = new ScriptedService();
-    const flow = await sentOrder(service);
+    const tableOrder = await sentOrder(service);
     service.on('updateOrder', { status: 422 });
-    expect(await moveTo(flow)).toEqual(failed('The order could not be moved: Refused (422).'));
+    expect(await moveTo(tableOrder)).toEqual(failed('The order could not be moved: Refused (422).'));
     service.on('updateOrder', { lost: true });
-    expect((await moveTo(flow)).error).toBe(true);
-    expect(await moveTo(flow)).toEqual({ text: 'Order #1 moved to G 8.', error: false });
+    expect((await moveTo(tableOrder)).error).toBe(true);
+    expect(await moveTo(tableOrder)).toEqual({ text: 'Order #1 moved to G 8.', error: false });
 
     const keys = service.calls.filter(([op]) => op === 'updateOrder').map((call) => call[3]);
     expect(keys).toEqual(['key-1', 'key-2', 'key-2']);
+  });
+
+  it('is the new table’s when the service moved it but its answer cannot be read', async () => {
+    const service = new ScriptedService();
+    const moved: string[] = [];
+    const tableOrder = await sentOrder(service, moved);
+    service.on('updateOrder', { garbled: true });
+
+    expect(await moveTo(tableOrder)).toEqual(
+      failed('The service sent an answer the app cannot read. Try again.'),
+    );
+    expect([tableOrder.label, tableOrder.table.id, tableOrder.table.activeOrder?.id, moved]).toEqual([
+      'G 8',
+      't8',
+      'o1',
+      ['t1→t8'],
+    ]);
+    // Read anew, the order carries its new table: a save from here on keeps it there.
+    expect(tableOrder.order?.echo.table_id).toBe('t8');
   });
 });
 
@@ -972,14 +1001,21 @@ describe('TableOrder moving to another table', () => {
  */
 async function restarted(service: ScriptedService, earlier: TableOrder, { fails }: { fails?: string } = {}) {
   const active = service.tables.get('t1');
-  const table = { id: 't1', number: 1, active_order: active === undefined ? null : { id: active } };
+  const table = readTable({
+    id: 't1',
+    number: 1,
+    active_order: active === undefined ? null : { id: active },
+  });
   let key = 0;
-  const flow = new TableOrder(service, table, { pause: async () => {}, newKey: () => `later-${++key}` });
-  flow.cart.push(...earlier.phoneLines().map((line) => new CartLine({ ...line })));
+  const tableOrder = new TableOrder(service, table, {
+    pause: async () => {},
+    newKey: () => `later-${++key}`,
+  });
+  tableOrder.cart.push(...earlier.phoneLines().map((line) => new CartLine({ ...line })));
   const save = earlier.pendingSave;
   if (save !== undefined)
-    flow.resumeSave(structuredClone({ key: save.key, orderId: save.orderId, body: save.body }));
-  if (fails === undefined) await flow.load();
-  else await expect(flow.load()).rejects.toThrow(fails);
-  return flow;
+    tableOrder.resumeSave(structuredClone({ key: save.key, orderId: save.orderId, body: save.body }));
+  if (fails === undefined) await tableOrder.load();
+  else await expect(tableOrder.load()).rejects.toThrow(fails);
+  return tableOrder;
 }

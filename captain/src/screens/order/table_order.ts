@@ -1,17 +1,20 @@
 import { ApiException } from 'kovarind-core/api/api_exception';
+import type { Floor, Table } from 'kovarind-core/api/records/floors';
+import { type Order, orderNote, orderUpdateBody } from 'kovarind-core/api/records/orders';
+import { UnexpectedAnswer } from 'kovarind-core/api/records/unexpected_answer';
 import { text } from 'kovarind-core/i18n/texts';
-import { intOr, type JsonRecord, recordOf, records, textForm, textOr } from 'kovarind-core/json';
+import { type JsonRecord, records } from 'kovarind-core/json';
 import type { KeptNote, KeptSave, KeptSend } from 'kovarind-core/kept_carts';
 import { Observable } from 'kovarind-core/observable';
 import { CartLine, fitToCart, removeOneFromCart } from 'kovarind-core/order';
 
 /** The service calls the order's rules make; `Api` is one. */
 export interface OrderService {
-  floors(): Promise<unknown[]>;
-  order(orderId: string): Promise<JsonRecord>;
-  createOrder(body: JsonRecord, idempotencyKey?: string): Promise<JsonRecord>;
-  updateOrder(orderId: string, body: JsonRecord, idempotencyKey?: string): Promise<JsonRecord>;
-  sendKot(orderId: string): Promise<JsonRecord>;
+  floorPlan(): Promise<Floor[]>;
+  order(orderId: string): Promise<Order>;
+  createOrder(body: JsonRecord, idempotencyKey?: string): Promise<Order>;
+  updateOrder(orderId: string, body: JsonRecord, idempotencyKey?: string): Promise<Order>;
+  sendKot(orderId: string): Promise<Order>;
 }
 
 /** A text for the captain at the end of a run. */
@@ -39,7 +42,7 @@ export interface TableOrderOptions {
 
 /** A table the order can move to. */
 export interface MoveTarget {
-  table: JsonRecord;
+  table: Table;
   label: string;
 }
 
@@ -84,15 +87,15 @@ export function unitsOf(cart: readonly CartLine[], menuItemId: string): number {
 }
 
 /** Whether the cart differs from the order as last received: presence, quantity and note count. */
-export function cartChanged(order: JsonRecord | undefined, cart: readonly CartLine[]): boolean {
+export function cartChanged(order: Order | undefined, cart: readonly CartLine[]): boolean {
   if (order === undefined) return cart.length > 0;
-  const stored = new Map<string, JsonRecord>();
-  for (const item of records(order.items)) stored.set(textForm(item.id), item);
+  const stored = new Map<string | undefined, CartLine>();
+  for (const line of order.lines) stored.set(line.id, line);
   if (cart.some((line) => line.id === undefined)) return true;
   if (cart.length !== stored.size) return true;
   return cart.some((line) => {
-    const item = stored.get(line.id as string);
-    return item === undefined || intOr(item.qty, 1) !== line.qty || textOr(item.note, '') !== line.note;
+    const held = stored.get(line.id);
+    return held === undefined || held.qty !== line.qty || held.note !== line.note;
   });
 }
 
@@ -108,57 +111,33 @@ const _conflict = (e: unknown): e is ApiException => e instanceof ApiException &
 /** No answer for want of a connection: refused, no network, or a time limit. */
 const _unanswered = (e: ApiException): boolean => e.statusCode === 0;
 
-function _needsTicket(order: JsonRecord): boolean {
-  return records(order.items).some((item) => intOr(item.qty, 1) > intOr(item.sent_qty, 0));
+function _needsTicket(order: Order): boolean {
+  return order.lines.some((line) => line.qty > line.sentQty);
 }
 
-function _createBody(table: JsonRecord, cart: readonly CartLine[], note: string): JsonRecord {
+function _createBody(table: Table, cart: readonly CartLine[], note: string): JsonRecord {
   return {
     type: 'dine_in',
-    table_id: table.id,
+    // The service's own id as it sent it, not its text form.
+    table_id: table.asSent.id,
     items: cart.map((line) => line.toPayload()),
     note,
     guest: null,
   };
 }
 
-/** The note of the order as received. */
-export const noteOf = (order: JsonRecord | undefined): string => textOr(order?.note, '');
-
-/** The whole order as received, with the cart's lines and the phone's note: what the phone does not edit
- *  goes back as it came. */
-export function updateBody(order: JsonRecord, cart: readonly CartLine[], note = noteOf(order)): JsonRecord {
-  return {
-    version: order.version,
-    type: order.type,
-    table_id: order.table_id,
-    items: cart.map((line) => line.toPayload()),
-    note,
-    discount: order.discount ?? null,
-    charges: records(order.charges).map((charge) => ({
-      ...(charge.id !== undefined && charge.id !== null ? { id: charge.id } : {}),
-      name: charge.name,
-      amount_paise: charge.amount_paise,
-    })),
-    guest: order.guest,
-  };
-}
-
 /** What the table holds as the floor plan says now; none when the answer does not list the table. */
-function _tableIn(floors: unknown[], tableId: string): { orderId: string | undefined } | undefined {
-  for (const floor of records(floors)) {
-    for (const table of records(floor.tables)) {
-      if (textForm(table.id) !== tableId) continue;
-      const active = recordOf(table.active_order);
-      return { orderId: active === undefined ? undefined : textForm(active.id) };
-    }
+function _tableIn(floors: readonly Floor[], tableId: string): { orderId: string | undefined } | undefined {
+  for (const floor of floors) {
+    const table = floor.tables.find((t) => t.id === tableId);
+    if (table !== undefined) return { orderId: table.activeOrder?.id };
   }
   return undefined;
 }
 
-const _closedText = (order: JsonRecord) => text('order.closed', { no: textForm(order.order_no) });
-const _billedText = (order: JsonRecord) => text('order.billed', { no: textForm(order.order_no) });
-const _takenText = (order: JsonRecord) => text('order.taken', { no: textForm(order.order_no) });
+const _closedText = (order: Order) => text('order.closed', { no: order.orderNo });
+const _billedText = (order: Order) => text('order.billed', { no: order.orderNo });
+const _takenText = (order: Order) => text('order.taken', { no: order.orderNo });
 
 /**
  * One table's order as this phone holds it: the order as last received, the cart the captain edits, and
@@ -167,7 +146,7 @@ const _takenText = (order: JsonRecord) => text('order.taken', { no: textForm(ord
  */
 export class TableOrder extends Observable {
   /** The order as last received; none while the table has none. */
-  order: JsonRecord | undefined;
+  order: Order | undefined;
   /** The cart shown and edited in place. */
   cart: CartLine[] = [];
   /** The note for the whole order as the captain left it. */
@@ -177,7 +156,7 @@ export class TableOrder extends Observable {
   /** The table's name in what the captain is told; the new table's after a move. */
   label: string;
   /** The table record as the tables tab received it, or the one the order moved to. */
-  table: JsonRecord;
+  table: Table;
   private _state: SendState = _idle;
   private _pending: _PendingSave | undefined;
   /** While a send is under way or waits: the lines its save or ticket carries, with their units then.
@@ -200,13 +179,13 @@ export class TableOrder extends Observable {
 
   constructor(
     private readonly _api: OrderService,
-    table: JsonRecord,
+    table: Table,
     options: TableOrderOptions = {},
   ) {
     super();
     this.table = table;
     this._onMoved = options.onMoved ?? (() => {});
-    this.label = options.label ?? textForm(table.number);
+    this.label = options.label ?? table.number;
     this._onApply = options.onApply ?? (() => {});
     this._onPendingSave = options.onPendingSave ?? (() => {});
     this._pause = options.pause ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
@@ -269,7 +248,7 @@ export class TableOrder extends Observable {
 
   get changed(): boolean {
     return (
-      cartChanged(this.order, this.cart) || (this.order !== undefined && this.note !== noteOf(this.order))
+      cartChanged(this.order, this.cart) || (this.order !== undefined && this.note !== orderNote(this.order))
     );
   }
 
@@ -280,7 +259,7 @@ export class TableOrder extends Observable {
 
   /** The note to keep on the phone while the service does not hold it, with the note it was changed from. */
   get keptNote(): KeptNote | undefined {
-    const base = noteOf(this.order);
+    const base = orderNote(this.order);
     return this.note === base ? undefined : { text: this.note, base };
   }
 
@@ -299,33 +278,43 @@ export class TableOrder extends Observable {
   async moveTo(to: MoveTarget): Promise<Notice> {
     const order = this.order;
     if (order === undefined || !this.movable) return { text: text('move.sendFirst'), error: true };
-    const tableId = textForm(to.table.id);
+    const tableId = to.table.id;
     if (this._moveKey?.tableId !== tableId) this._moveKey = { tableId, key: this._newKey() };
-    const body = { ...updateBody(order, this.cart, this.note), table_id: to.table.id };
-    let moved: JsonRecord;
+    const body = { ...orderUpdateBody(order, this.cart, this.note), table_id: to.table.asSent.id };
+    let moved: Order;
     try {
-      moved = await this._api.updateOrder(textForm(order.id), body, this._moveKey.key);
+      moved = await this._api.updateOrder(order.id, body, this._moveKey.key);
     } catch (e) {
+      if (e instanceof UnexpectedAnswer) {
+        // The service has moved it: the screen is the new table's even when its answer cannot be read,
+        // and shows the order as the service holds it there.
+        this._moveKey = undefined;
+        this._movedTo(to, order);
+        await this._refresh(order.id);
+        return _unreadable();
+      }
       if (!(e instanceof ApiException)) return _unreadable();
       // A refusal is the key's answer from now on: a later try to the same table needs a new one.
       if (_refused(e) || e.statusCode === 409) this._moveKey = undefined;
       if (e.statusCode !== 409) return { text: text('move.failed', { detail: e.detail }), error: true };
       // The table is taken, or the order changed on another phone: then only its newest version moves.
-      await this._refresh(textForm(order.id));
+      await this._refresh(order.id);
       return _errorOf(e);
     }
     this._moveKey = undefined;
-    const from = textForm(this.table.id);
-    this.table = { ...to.table, active_order: { id: moved.id } };
+    this._movedTo(to, moved);
+    this._replaceWith(moved);
+    return { text: text('move.done', { no: moved.orderNo, table: to.label }), error: false };
+  }
+
+  private _movedTo(to: MoveTarget, order: Order): void {
+    const from = this.table.id;
+    this.table = {
+      ...to.table,
+      activeOrder: { id: order.id, orderNo: order.orderNo, itemCount: String(itemCount(order.lines)) },
+    };
     this.label = to.label;
     this._onMoved(from);
-    // The service has moved it: the screen is the new table's even when its answer cannot be read.
-    try {
-      this._apply(moved);
-    } catch {
-      return _unreadable();
-    }
-    return { text: text('move.done', { no: textForm(moved.order_no), table: to.label }), error: false };
   }
 
   /** The lines made on this phone that the service does not hold yet, in cart order. */
@@ -377,8 +366,8 @@ export class TableOrder extends Observable {
   /** Lines made on this phone with, for each stored line raised here, the units added as a line of
    *  the phone's own: what a newer state of the order must not lose. */
   linesToCarry(): CartLine[] {
-    const stored = new Map<string, number>();
-    for (const item of records(this.order?.items)) stored.set(textForm(item.id), intOr(item.qty, 1));
+    const stored = new Map<string | undefined, number>();
+    for (const line of this.order?.lines ?? []) stored.set(line.id, line.qty);
     const lines: CartLine[] = [];
     for (const line of this.cart) {
       if (line.id === undefined) {
@@ -395,9 +384,9 @@ export class TableOrder extends Observable {
   private _droppedNames(): string[] {
     const inCart = new Map<string, number>();
     for (const line of this.cart) if (line.id !== undefined) inCart.set(line.id, line.qty);
-    return records(this.order?.items)
-      .filter((item) => (inCart.get(textForm(item.id)) ?? 0) < intOr(item.qty, 1))
-      .map((item) => textForm(item.name));
+    return (this.order?.lines ?? [])
+      .filter((line) => (line.id === undefined ? 0 : (inCart.get(line.id) ?? 0)) < line.qty)
+      .map((line) => line.name);
   }
 
   /** Units of a line the captain cannot take away now: those in the kitchen, and those a send carries. */
@@ -431,21 +420,20 @@ export class TableOrder extends Observable {
     const fresh = await this._read();
     if (this._pending !== undefined && this._pending.orderId === undefined && fresh !== undefined)
       lines = await this._settleKept(this._pending, lines);
-    const notice = await this.withPhoneLines(fresh, lines, this._keptNote);
+    const notice = await this.takeInKeeping(fresh, lines, this._keptNote);
     this._keptNote = undefined;
     return notice ?? (this._clash ? _noteClash() : undefined);
   }
 
   /** The order the table holds now; none when it is free. */
-  private async _read(): Promise<JsonRecord | undefined> {
-    const given = recordOf(this.table.active_order);
-    const givenId = given === undefined ? undefined : textForm(given.id);
+  private async _read(): Promise<Order | undefined> {
+    const givenId = this.table.activeOrder?.id;
     // Most often the tables tab was right: its order is read at the same time as the floor plan.
     const guess = givenId === undefined ? undefined : this._api.order(givenId);
     guess?.catch(() => {});
     let heldId = givenId;
     try {
-      const now = _tableIn(await this._api.floors(), textForm(this.table.id));
+      const now = _tableIn(await this._api.floorPlan(), this.table.id);
       if (now !== undefined) heldId = now.orderId;
     } catch (e) {
       // The tables tab's record then stands; a taken table still shows at the first send.
@@ -459,7 +447,7 @@ export class TableOrder extends Observable {
   /** Replays a kept save with its key and body; gives the kept lines it did not carry. Its key stays
    *  until the order is taken in, so a run cut short meanwhile asks again. */
   private async _settleKept(pending: _PendingSave, lines: CartLine[]): Promise<CartLine[]> {
-    let saved: JsonRecord | ApiException;
+    let saved: Order | ApiException;
     try {
       saved =
         pending.orderId === undefined
@@ -472,10 +460,7 @@ export class TableOrder extends Observable {
     // Refused: another hand's order holds the table, or the order moved on; it never saved the lines.
     if (saved instanceof ApiException) return lines;
     // Lines it sent with their ids were the order's already; the others it made from the kept lines.
-    const carried = new Set(records(pending.body.items).map((item) => item.id));
-    const made = records(saved.items)
-      .filter((item) => !carried.has(item.id))
-      .map((item) => CartLine.fromServer(item));
+    const made = _madeBy(pending, saved);
     return fitToCart(made, lines).filter((line) => line.id === undefined);
   }
 
@@ -487,27 +472,27 @@ export class TableOrder extends Observable {
    * with the lines only onto the order it was written for. Throws the failure of a read it needs, having
    * changed nothing.
    */
-  async withPhoneLines(
-    fresh: JsonRecord | undefined,
+  async takeInKeeping(
+    fresh: Order | undefined,
     lines: readonly CartLine[],
     note?: KeptNote,
   ): Promise<Notice | undefined> {
     this._clash = false;
     if (fresh === undefined || fresh.status === 'open' || lines.length === 0) {
-      this._take(fresh, lines, note);
+      this._replaceKeeping(fresh, lines, note);
       return undefined;
     }
     const now = await this._tableNow();
     if (now !== undefined && now.orderId === undefined) {
-      this._take(undefined, lines);
+      this._replaceKeeping(undefined, lines);
       return { text: _closedText(fresh), error: true };
     }
-    if (now?.orderId !== undefined && now.orderId !== textForm(fresh.id)) {
+    if (now?.orderId !== undefined && now.orderId !== fresh.id) {
       const other = await this._api.order(now.orderId);
-      this._take(other, lines);
+      this._replaceKeeping(other, lines);
       return { text: other.status === 'open' ? _takenText(other) : _billedText(other), error: true };
     }
-    this._take(fresh, lines);
+    this._replaceKeeping(fresh, lines);
     return { text: _billedText(fresh), error: true };
   }
 
@@ -520,7 +505,7 @@ export class TableOrder extends Observable {
     this._setState({ name: 'sending', pressedAt: this._now(), ticketFor: undefined });
     // A saved record the run has not taken in yet: a failed ticket must not leave the next press
     // creating the order a second time.
-    let unapplied: JsonRecord | undefined;
+    let unapplied: Order | undefined;
     let waits = false;
     try {
       let working = this.order;
@@ -536,23 +521,22 @@ export class TableOrder extends Observable {
         working = await this._update(working);
         unapplied = this.order === working ? undefined : working;
       }
-      if (_needsTicket(working)) working = await this._api.sendKot(textForm(working.id));
+      if (_needsTicket(working)) working = await this._api.sendKot(working.id);
       unapplied = undefined;
-      this._applySent(working);
-      return { text: text('order.sent', { number: textForm(working.order_no) }), error: false };
+      this._takeSendAnswer(working);
+      return { text: text('order.sent', { number: working.orderNo }), error: false };
     } catch (e) {
       if (!(e instanceof ApiException)) {
-        const taken = unapplied;
-        if (taken !== undefined) _ifReadable(() => this._applySent(taken));
+        if (unapplied !== undefined) this._takeSendAnswer(unapplied);
         return _unreadable();
       }
       if (_unanswered(e)) {
         waits = true;
         return this._wait(unapplied);
       }
-      if (unapplied !== undefined) this._applySent(unapplied);
+      if (unapplied !== undefined) this._takeSendAnswer(unapplied);
       if (e.statusCode === 409 && this.order !== undefined)
-        return (await this._reload(this.order, e)) ?? _errorOf(e);
+        return (await this._reload(this.order.id, orderNote(this.order), e)) ?? _errorOf(e);
       return _errorOf(e);
     } finally {
       if (!waits) {
@@ -565,15 +549,15 @@ export class TableOrder extends Observable {
   /** No connection: the send keeps its key and body and waits. A save that was answered is taken in,
    *  and only its ticket waits. */
   private _wait(
-    saved: JsonRecord | undefined,
-    take: (order: JsonRecord) => void = (order) => this._applySent(order),
+    saved: Order | undefined,
+    take: (order: Order) => void = (order) => this._takeSendAnswer(order),
   ): Notice {
     const state = this._state;
     const pressedAt = state.name === 'idle' ? this._now() : state.pressedAt;
     let ticketFor = state.name === 'idle' ? undefined : state.ticketFor;
     if (saved !== undefined) {
       take(saved);
-      ticketFor = textForm(saved.id);
+      ticketFor = saved.id;
       // From here on the ticket carries the stored lines as they are now; lines made on the phone since
       // are the captain's.
       this._onTheWay = new Map(this.cart.filter((l) => l.id !== undefined).map((l) => [l, l.qty]));
@@ -595,10 +579,10 @@ export class TableOrder extends Observable {
     if (expired !== undefined) return expired;
     this._setState({ ...state, name: 'sending' });
     let waits = false;
-    let saved: JsonRecord | undefined;
+    let saved: Order | undefined;
     const pending = this._pending;
     try {
-      let working: JsonRecord;
+      let working: Order;
       if (pending !== undefined) {
         await this._written;
         if (pending.orderId === undefined) {
@@ -614,16 +598,15 @@ export class TableOrder extends Observable {
         saved = working;
       } else {
         // The ticket's answer may have been lost with the ticket done: read what the order holds now.
-        working = await this._api.order(state.ticketFor ?? textForm(this.order?.id));
+        working = await this._api.order(state.ticketFor ?? this.order?.id ?? 'null');
       }
-      if (_needsTicket(working)) working = await this._api.sendKot(textForm(working.id));
+      if (_needsTicket(working)) working = await this._api.sendKot(working.id);
       this._settleReplay(working, pending);
       saved = undefined;
-      return { text: text('order.sent', { number: textForm(working.order_no) }), error: false };
+      return { text: text('order.sent', { number: working.orderNo }), error: false };
     } catch (e) {
       if (!(e instanceof ApiException)) {
-        const taken = saved;
-        if (taken !== undefined) _ifReadable(() => this._settleReplay(taken, pending));
+        if (saved !== undefined) this._settleReplay(saved, pending);
         return _unreadable();
       }
       if (_unanswered(e)) {
@@ -632,8 +615,9 @@ export class TableOrder extends Observable {
       }
       if (saved !== undefined) this._settleReplay(saved, pending);
       if (_refused(e)) this._setPending(undefined);
-      if (e.statusCode === 409 && (this.order !== undefined || this._pending?.orderId !== undefined))
-        return (await this._reload(this.order ?? { id: this._pending?.orderId }, e)) ?? _errorOf(e);
+      const conflicted = this.order?.id ?? this._pending?.orderId;
+      if (e.statusCode === 409 && conflicted !== undefined)
+        return (await this._reload(conflicted, orderNote(this.order), e)) ?? _errorOf(e);
       return _errorOf(e);
     } finally {
       if (!waits) {
@@ -644,18 +628,15 @@ export class TableOrder extends Observable {
   }
 
   /** Takes in what a replay's save or ticket answered, keeping what the captain added since the press. */
-  private _settleReplay(order: JsonRecord, pending: _PendingSave | undefined): void {
+  private _settleReplay(order: Order, pending: _PendingSave | undefined): void {
     if (this._onTheWay !== undefined) {
-      this._applySent(order);
+      this._takeSendAnswer(order);
       return;
     }
     // Brought back by a restart: the save made lines from the kept ones; the rest came after the press.
-    const carried = new Set(records(pending?.body.items).map((item) => item.id));
-    const made = records(order.items)
-      .filter((item) => !carried.has(item.id))
-      .map((item) => CartLine.fromServer(item));
-    const left = pending === undefined ? this.phoneLines() : fitToCart(made, this.phoneLines());
-    this._take(
+    const left =
+      pending === undefined ? this.phoneLines() : fitToCart(_madeBy(pending, order), this.phoneLines());
+    this._replaceKeeping(
       order,
       left.filter((line) => line.id === undefined),
     );
@@ -663,14 +644,14 @@ export class TableOrder extends Observable {
 
   /** Creates the order, or learns that the table holds one already: then its lines are taken in. A
    *  create that settles an earlier one without an answer says whether the cart still needs a save. */
-  private async _create(retry: boolean): Promise<{ order: JsonRecord; save: boolean } | { notice: Notice }> {
+  private async _create(retry: boolean): Promise<{ order: Order; save: boolean } | { notice: Notice }> {
     const body = _createBody(this.table, this.cart, this.note);
     const text = JSON.stringify(body);
     this._holdCart();
     if (this._pending?.orderId !== undefined) this._setPending(undefined);
     const pending =
       this._pending ?? this._setPending({ key: this._newKey(), orderId: undefined, body, text });
-    let answer: JsonRecord | ApiException;
+    let answer: Order | ApiException;
     try {
       answer = await this._createOnce(pending);
     } catch (e) {
@@ -682,12 +663,12 @@ export class TableOrder extends Observable {
     // An earlier create got no answer and the cart changed since; the key settled that create. Carry on
     // from the order it made, changed to hold the cart as the captain left it, so the kitchen gets the
     // cart's units and nothing the captain took out.
-    this._fitTo(answer);
+    this._rebaseCartOn(answer);
     return { order: answer, save: this.changed };
   }
 
   /** The create's answer; the refusal when the table holds an order already. */
-  private async _createOnce(pending: _PendingSave): Promise<JsonRecord | ApiException> {
+  private async _createOnce(pending: _PendingSave): Promise<Order | ApiException> {
     // The key is on disk before its request leaves: a run killed in between asks what it did.
     await this._written;
     try {
@@ -709,7 +690,7 @@ export class TableOrder extends Observable {
   private async _tableTaken(
     refusal: ApiException,
     retry: boolean,
-  ): Promise<{ order: JsonRecord; save: boolean } | { notice: Notice }> {
+  ): Promise<{ order: Order; save: boolean } | { notice: Notice }> {
     // The key is spent on the refusal: it answers so from now on.
     this._setPending(undefined);
     const now = await this._tableNow();
@@ -719,19 +700,19 @@ export class TableOrder extends Observable {
       throw refusal;
     }
     const other = await this._api.order(now.orderId);
-    const notice = await this.withPhoneLines(other, this.phoneLines());
+    const notice = await this.takeInKeeping(other, this.phoneLines());
     return { notice: notice ?? { text: _takenText(other), error: true } };
   }
 
   /** Saves the cart as the order's lines. */
-  private async _update(order: JsonRecord): Promise<JsonRecord> {
-    const orderId = textForm(order.id);
-    const body = updateBody(order, this.cart, this.note);
+  private async _update(order: Order): Promise<Order> {
+    const orderId = order.id;
+    const body = orderUpdateBody(order, this.cart, this.note);
     const text = JSON.stringify(body);
     this._holdCart();
     if (this._pending?.orderId !== orderId) this._setPending(undefined);
     const pending = this._pending ?? this._setPending({ key: this._newKey(), orderId, body, text });
-    let saved: JsonRecord;
+    let saved: Order;
     await this._written;
     try {
       saved = await this._api.updateOrder(orderId, pending.body, pending.key);
@@ -742,7 +723,7 @@ export class TableOrder extends Observable {
     if (pending.text === text) return saved;
     // An earlier save got no answer and the cart changed since; the key settled that save. Carry on
     // from what it saved, changed to hold the cart as the captain left it.
-    this._fitTo(saved);
+    this._rebaseCartOn(saved);
     return this.changed ? this._update(saved) : saved;
   }
 
@@ -750,7 +731,8 @@ export class TableOrder extends Observable {
   private async _refresh(orderId: string): Promise<void> {
     try {
       const fresh = await this._api.order(orderId);
-      if (this._state.name === 'idle' && !this.changed && this.order?.id === fresh.id) this._apply(fresh);
+      if (this._state.name === 'idle' && !this.changed && this.order?.id === fresh.id)
+        this._replaceWith(fresh);
     } catch {
       // The next try meets the conflict again and reads anew.
     }
@@ -758,12 +740,16 @@ export class TableOrder extends Observable {
 
   /** A newer state of the order is on the service: take it, keeping the lines made on the phone and the
    *  units added to stored lines; lowered or removed stored lines are dropped, and named. */
-  private async _reload(order: JsonRecord, conflict: ApiException): Promise<Notice | undefined> {
+  private async _reload(
+    orderId: string,
+    noteBase: string,
+    conflict: ApiException,
+  ): Promise<Notice | undefined> {
     const dropped = this._droppedNames();
-    const note = { text: this.note, base: noteOf(order) };
+    const note = { text: this.note, base: noteBase };
     try {
-      const fresh = await this._api.order(textForm(order.id));
-      const notice = await this.withPhoneLines(fresh, this.linesToCarry(), note);
+      const fresh = await this._api.order(orderId);
+      const notice = await this.takeInKeeping(fresh, this.linesToCarry(), note);
       if (notice !== undefined) return notice;
       const told = [conflict.detail];
       if (this._clash) told.push(text('orderNote.changedElsewhere'));
@@ -784,7 +770,7 @@ export class TableOrder extends Observable {
   }
 
   private async _tableNow(): Promise<{ orderId: string | undefined } | undefined> {
-    return _tableIn(await this._api.floors(), textForm(this.table.id));
+    return _tableIn(await this._api.floorPlan(), this.table.id);
   }
 
   /** What the next save and ticket carry: the cart as it is now. */
@@ -793,17 +779,17 @@ export class TableOrder extends Observable {
   }
 
   /** The record a save settled, changed to hold the cart as it is now. */
-  private _fitTo(saved: JsonRecord): void {
+  private _rebaseCartOn(saved: Order): void {
     const cart = this.cart;
     const note = this.note;
-    this._apply(saved);
+    this._replaceWith(saved);
     this.cart = fitToCart(this.cart, cart);
     this.note = note;
     this._holdCart();
   }
 
   /** Takes in the record a send answered; what the captain added while it was under way stays. */
-  private _applySent(order: JsonRecord): void {
+  private _takeSendAnswer(order: Order): void {
     const before = this._onTheWay ?? new Map<CartLine, number>();
     const extra: CartLine[] = [];
     const raised = new Map<string, number>();
@@ -820,15 +806,16 @@ export class TableOrder extends Observable {
       if (line.id !== undefined) raised.set(line.id, more);
       else extra.push(new CartLine({ ...line, qty: more }));
     }
-    this._apply(order);
+    this._replaceWith(order);
     for (const line of this.cart) {
       if (line.id !== undefined) line.qty += raised.get(line.id) ?? 0;
     }
     this.cart.push(...extra);
   }
 
-  private _take(order: JsonRecord | undefined, lines: readonly CartLine[], note?: KeptNote): void {
-    this._apply(order);
+  /** Takes in the order with the given lines after its own. */
+  private _replaceKeeping(order: Order | undefined, lines: readonly CartLine[], note?: KeptNote): void {
+    this._replaceWith(order);
     this.cart.push(...lines);
     if (note !== undefined && this.editable) this._clash = this._mergeNote(note);
   }
@@ -843,13 +830,11 @@ export class TableOrder extends Observable {
     return false;
   }
 
-  private _apply(order: JsonRecord | undefined): void {
-    // Every line is read before anything is stored: an order half taken in would offer to save its
-    // unread lines away.
-    const cart = records(order?.items).map((item) => CartLine.fromServer(item));
+  /** The cart becomes the order's lines, each a copy of its own: the cart is edited in place. */
+  private _replaceWith(order: Order | undefined): void {
     this.order = order;
-    this.cart = cart;
-    this.note = noteOf(order);
+    this.cart = (order?.lines ?? []).map((line) => new CartLine(line));
+    this.note = orderNote(order);
     this.applied++;
     // The phone holds the order now; only a save it never took in is sent again.
     this._setPending(undefined);
@@ -862,12 +847,8 @@ const _errorOf = (e: ApiException): Notice => ({ text: e.detail, error: true });
 const _unreadable = (): Notice => ({ text: text('order.unreadable'), error: true });
 const _noteClash = (): Notice => ({ text: text('orderNote.changedElsewhere'), error: true });
 
-/** Takes in a record that may be the unreadable answer itself; then nothing is taken in, and the key
- *  stays for the next press. */
-function _ifReadable(take: () => void): void {
-  try {
-    take();
-  } catch {
-    // Told as unreadable by the caller.
-  }
+/** The lines a kept save made from the kept lines: those its body did not carry by id. */
+function _madeBy(pending: _PendingSave, saved: Order): CartLine[] {
+  const carried = new Set(records(pending.body.items).map((item) => item.id));
+  return saved.lines.filter((line) => !carried.has(line.id));
 }

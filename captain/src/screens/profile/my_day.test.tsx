@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { Api, createFakePlatform, installPlatform, type JsonRecord } from 'kovarind-core';
+import { Api, createFakePlatform, installPlatform, type JsonRecord, readOrders } from 'kovarind-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dayFigures, MyDay } from './my_day';
 
@@ -16,13 +16,12 @@ describe('dayFigures', () => {
     ['open and billed orders of mine', [mine('open'), mine('billed')], [2, 2]],
     ['orders of mine in any other status', [mine('paid'), mine('served'), mine(null)], [3, 0]],
     ['a taker id sent as text', [mine('open', '7')], [1, 1]],
-    ['entries that are not records', [null, 'open', [mine('open')]], [0, 0]],
   ])('%s', (_why, orders, [ordersToday, stillOpen]) => {
-    expect(dayFigures(7, orders)).toEqual({ ordersToday, stillOpen });
+    expect(dayFigures(7, readOrders(orders))).toEqual({ ordersToday, stillOpen });
   });
 
   it('counts nothing for a user without an id', () => {
-    expect(dayFigures(undefined, [{ status: 'open', taken_by: {} }])).toEqual({
+    expect(dayFigures(undefined, readOrders([{ status: 'open', taken_by: {} }]))).toEqual({
       ordersToday: 0,
       stillOpen: 0,
     });
@@ -34,7 +33,9 @@ describe('MyDay', () => {
 
   it('shows dashes until the figures are known', async () => {
     vi.spyOn(Api.instance, 'me').mockResolvedValue({ id: '7' });
-    vi.spyOn(Api.instance, 'orders').mockResolvedValue([mine('open'), mine('paid'), mine('open', 8)]);
+    vi.spyOn(Api.instance, 'orders').mockResolvedValue(
+      readOrders([mine('open'), mine('paid'), mine('open', 8)]),
+    );
     render(<MyDay />);
     expect(figure('Orders today')).toHaveTextContent('–');
     await waitFor(() => expect(figure('Orders today')).toHaveTextContent('2'));
@@ -59,7 +60,7 @@ describe('MyDay', () => {
       vi.spyOn(Api.instance, 'orders').mockImplementation(
         () =>
           new Promise((resolve, reject) => {
-            answers.push((a) => act(async () => (a instanceof Error ? reject(a) : resolve(a))));
+            answers.push((a) => act(async () => (a instanceof Error ? reject(a) : resolve(readOrders(a)))));
           }),
       );
     });

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { Api, css, isRecord, palette, textForm, textOr, usePoll, useTexts } from 'kovarind-core';
+import { Api, css, type Order, palette, textForm, usePoll, useTexts } from 'kovarind-core';
 import { useEffect, useRef, useState } from 'react';
 
 export interface DayFigures {
@@ -10,16 +10,14 @@ export interface DayFigures {
 }
 
 /** The day's orders taken by the user and not cancelled, and how many of them are still open. */
-export function dayFigures(userId: unknown, orders: readonly unknown[]): DayFigures {
+export function dayFigures(userId: unknown, orders: readonly Order[]): DayFigures {
   // A user without an id took none of the orders, even those whose taker has no id either.
   const own = userId == null ? '' : textForm(userId);
   let ordersToday = 0;
   let stillOpen = 0;
   for (const order of orders) {
-    if (!isRecord(order) || !isRecord(order.taken_by)) continue;
-    const takerId = order.taken_by.id;
-    if (own === '' || takerId == null || textForm(takerId) !== own) continue;
-    const status = textOr(order.status, '');
+    if (own === '' || order.takenById !== own) continue;
+    const status = order.status;
     if (status === 'cancelled') continue;
     ordersToday++;
     if (status === 'open' || status === 'billed') stillOpen++;

@@ -296,7 +296,7 @@ describe('TablesScreen opening a table', () => {
     await screen.findByText('#9 · 2 items');
     await user.click(card('#9 · 2 items'));
 
-    expect(opened.at(-1)).toMatchObject({ table: g4, label: 'G 4' });
+    expect(opened.at(-1)).toMatchObject({ table: { id: 't4', asSent: g4 }, label: 'G 4' });
     await user.click(screen.getByRole('button', { name: 'Order page G 4' }));
 
     await waitFor(() => expect(floors).toHaveBeenCalledTimes(2));

@@ -88,7 +88,7 @@ export function TablesScreen({ signed }: TablesScreenProps) {
       const label = `${floor.shortName} ${table.number}`.trim();
       const owner = keptOwner(signed);
       await navigator.push((close) => (
-        <OrderScreen table={table.asSent} label={label} owner={owner} onClose={() => close()} />
+        <OrderScreen table={table} label={label} owner={owner} onClose={() => close()} />
       ));
       await refreshQuietly();
     },

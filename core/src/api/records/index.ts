@@ -3,6 +3,7 @@ export * from './floors';
 export * from './guest_requests';
 export * from './kitchen_report';
 export * from './kots';
+export * from './menu';
 export * from './notifications';
 export * from './orders';
 export * from './roster';

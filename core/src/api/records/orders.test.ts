@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, textForm } from '../../json';
 import { CartLine } from '../../order/cart_line';
-import { orderUpdateBody, readOrder } from './orders';
+import { orderUpdateBody, readOrder, readOrders } from './orders';
 import { UnexpectedAnswer } from './unexpected_answer';
 
 const _order = (json: string) => readOrder(decodeJson(json));
@@ -92,5 +92,20 @@ describe('orderUpdateBody', () => {
   it('fills a missing note and discount, and sends no charges when there are none', () => {
     const body = orderUpdateBody(_order('{"id":"o1","version":1,"type":"dine_in","table_id":"t1"}'), []);
     expect(body).toMatchObject({ note: '', discount: null, charges: [], items: [] });
+  });
+
+  it('carries the note changed on the phone in place of the one received', () => {
+    const order = _order('{"id":"o1","version":2,"note":"no onion","items":[]}');
+    expect(orderUpdateBody(order, [], 'Birthday: bring the cake last').note).toBe(
+      'Birthday: bring the cake last',
+    );
+  });
+});
+
+describe('readOrders', () => {
+  it('passes over an order it cannot read, and names a list holding a non-record an unexpected answer', () => {
+    const list = decodeJson('[{"id":"o1","items":[{"qty":1}]},{"id":"o2","items":[]}]') as unknown[];
+    expect(readOrders(list).map((order) => order.id)).toEqual(['o2']);
+    expect(() => readOrders([...list, 'o3'])).toThrow(UnexpectedAnswer);
   });
 });

@@ -1,4 +1,4 @@
-import { isRecord, type JsonRecord, optText, recordOf, records, textForm } from '../../json';
+import { isRecord, type JsonRecord, optText, recordOf, records, textForm, textOr } from '../../json';
 import { CartLine } from '../../order/cart_line';
 import { UnexpectedAnswer } from './unexpected_answer';
 
@@ -54,15 +54,38 @@ export function readOrder(answer: unknown): Order {
   };
 }
 
-/** The update body: the cart's lines, and what the phone does not edit as it was received. */
-export function orderUpdateBody(order: Order, lines: readonly CartLine[]): JsonRecord {
+/** The orders of a list answer. A list that holds a non-record is an unexpected answer; an order that
+ *  cannot be read is passed over, so it costs no other. */
+export function readOrders(list: readonly unknown[]): Order[] {
+  const orders: Order[] = [];
+  for (const wire of list) {
+    if (!isRecord(wire)) throw new UnexpectedAnswer('an order of the list is not a record');
+    try {
+      orders.push(readOrder(wire));
+    } catch {
+      // Read as the order screen would; one it cannot open is told of by nobody.
+    }
+  }
+  return orders;
+}
+
+/** The note for the whole order as received; "" when there is none. */
+export const orderNote = (order: Order | undefined): string => textOr(order?.echo.note, '');
+
+/** The update body: the cart's lines and the order's note (as received unless given), and what the phone
+ *  does not edit as it was received. */
+export function orderUpdateBody(
+  order: Order,
+  lines: readonly CartLine[],
+  note: string = orderNote(order),
+): JsonRecord {
   const { echo } = order;
   return {
     version: echo.version,
     type: echo.type,
     table_id: echo.table_id,
     items: lines.map((line) => line.toPayload()),
-    note: echo.note ?? '',
+    note,
     discount: echo.discount ?? null,
     charges: records(echo.charges).map((charge) => ({
       ...(charge.id !== undefined && charge.id !== null ? { id: charge.id } : {}),

@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../../test/render';
+import { readAddon } from '../../api/records/menu';
 import { CartLine } from '../../order/cart_line';
 import { css, palette } from '../../theme';
 import { CartList } from './cart_list';
@@ -39,7 +40,7 @@ describe('CartList', () => {
         addons: [
           { id: 'a', name: 'Cheese' },
           { id: 'b', name: 'Ghee' },
-        ],
+        ].map(readAddon),
       }),
     ]);
     expect(screen.getByText('+ Cheese, Ghee')).toBeInTheDocument();

@@ -1,15 +1,31 @@
-import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import {
   createContext,
   type ReactNode,
   type RefCallback,
+  Suspense,
   useCallback,
   useContext,
   useMemo,
   useRef,
   useState,
 } from 'react';
-import { css, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { LaterModule } from './later_module';
+import type { MessageBarProps } from './message_bar';
+
+// The bar's code (the toolkit's snackbar and its transition) loads with the homes: the first screen
+// shows none.
+const _messageBar = new LaterModule(() => import('./message_bar'));
+
+/** Fetches the message bar's code, so that the first bar shows at once. */
+export function loadMessageBar(): Promise<unknown> {
+  return _messageBar.load();
+}
+
+function _LaterBar(props: MessageBarProps) {
+  const { MessageBar } = _messageBar.use();
+  return <MessageBar {...props} />;
+}
 
 /** What a screen reaches through `useMessenger()`; the app root's `MessageHost` provides it. */
 export interface Messenger {
@@ -19,7 +35,7 @@ export interface Messenger {
   follow(text: string): void;
 }
 
-interface _Bar {
+export interface MessageBarText {
   key: number;
   text: string;
   background: number;
@@ -27,9 +43,9 @@ interface _Bar {
 }
 
 interface _State {
-  current: _Bar | undefined;
+  current: MessageBarText | undefined;
   open: boolean;
-  waiting: readonly _Bar[];
+  waiting: readonly MessageBarText[];
 }
 
 const _errorBar = { background: palette.danger, duration: 5000 };
@@ -40,8 +56,6 @@ const _MessengerContext = createContext<Messenger | null>(null);
 /** Registers an element that bars must float above; gives the way to let it go. */
 type _KeepClear = (element: HTMLElement) => () => void;
 const _KeepClearContext = createContext<_KeepClear | null>(null);
-// Between a bar and what it must not cover, as between a bar and the screen's edge.
-const _gap = 8;
 
 let _nextKey = 0;
 
@@ -125,25 +139,15 @@ export function MessageHost({ children }: { children?: ReactNode }) {
       <_KeepClearContext.Provider value={keepClear}>{children}</_KeepClearContext.Provider>
       {bar && (
         // A new key per bar: the old bar goes at once and the new one gets its own full time.
-        <Snackbar
-          key={bar.key}
-          open={state.open}
-          message={bar.text}
-          autoHideDuration={bar.duration}
-          disableWindowBlurListener
-          style={lift > 0 ? { bottom: `${lift + _gap}px` } : undefined}
-          // The bar holds no action: a tap on it reaches what it covers, such as the button that failed.
-          sx={{ pointerEvents: 'none' }}
-          onClose={(_event: unknown, reason: SnackbarCloseReason) => {
-            if (reason === 'timeout') close(bar.key);
-          }}
-          slotProps={{
-            transition: { onExited: () => next(bar.key) },
-            content: {
-              sx: { backgroundColor: css(bar.background), color: '#ffffff', whiteSpace: 'pre-wrap' },
-            },
-          }}
-        />
+        <Suspense key={bar.key} fallback={null}>
+          <_LaterBar
+            bar={bar}
+            open={state.open}
+            lift={lift}
+            onTimeout={() => close(bar.key)}
+            onExited={() => next(bar.key)}
+          />
+        </Suspense>
       )}
     </_MessengerContext.Provider>
   );

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type JsonRecord, textForm } from '../../json';
+import { type Dish, type Menu, readMenu } from '../../api/records/menu';
 import { installPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fake';
 import { MenuViewMode } from '../menu_view/menu_view_mode';
@@ -14,7 +14,7 @@ import {
   prepareDishes,
 } from './menu_picker';
 
-const menu: JsonRecord = {
+const menu: Menu = readMenu({
   categories: [
     { id: 'c1', name: 'Starters' },
     { id: 2, name: 'Mains' },
@@ -27,7 +27,7 @@ const menu: JsonRecord = {
     { id: 'p5', name: 'Mutton Rogan', category_id: 2, is_veg: false, available: false, price_paise: 42000 },
     { id: 'p6', name: 'Masala Papad', category_id: 'c1', available: null, price_paise: 6000 },
   ],
-};
+});
 
 const names = (filter: { query?: string; vegOnly?: boolean; categoryId?: string }) =>
   filterDishes(prepareDishes(menu), { query: '', vegOnly: false, categoryId: undefined, ...filter }).map(
@@ -52,7 +52,9 @@ describe('filterDishes', () => {
   });
 
   it('shows nothing for a menu without items', () => {
-    expect(filterDishes(prepareDishes({}), { query: '', vegOnly: false, categoryId: undefined })).toEqual([]);
+    expect(
+      filterDishes(prepareDishes(readMenu({})), { query: '', vegOnly: false, categoryId: undefined }),
+    ).toEqual([]);
   });
 });
 
@@ -67,8 +69,8 @@ describe('gridColumnCount', () => {
   });
 });
 
-function bigMenu(size: number): JsonRecord {
-  return {
+function bigMenu(size: number): Menu {
+  return readMenu({
     categories: [{ id: 'c', name: 'All day' }],
     items: Array.from({ length: size }, (_, i) => ({
       id: `d${i}`,
@@ -77,7 +79,7 @@ function bigMenu(size: number): JsonRecord {
       price_paise: 10000 + i,
       description: 'Slow cooked with whole spices.',
     })),
-  };
+  });
 }
 
 function renderPicker(overrides: Partial<MenuPickerProps> = {}) {
@@ -133,7 +135,7 @@ describe('MenuPicker', () => {
   it('adds a plain dish at once and offers removal only once it is in the cart', async () => {
     const { props, rerender } = renderPicker();
     await userEvent.click(screen.getByRole('button', { name: 'Add Dal Makhani' }));
-    expect(props.onAdd).toHaveBeenCalledWith((menu.items as JsonRecord[])[3], undefined, []);
+    expect(props.onAdd).toHaveBeenCalledWith(menu.dishes[3], undefined, []);
     expect(screen.queryByRole('button', { name: 'Remove Dal Makhani' })).toBeNull();
 
     rerender(
@@ -153,7 +155,7 @@ describe('MenuPicker', () => {
     // An owner that keeps its cart outside React and has not redrawn since.
     const cart = new Map<string, number>();
     const qty = (id: string) => cart.get(id) ?? 0;
-    const onAdd = (dish: JsonRecord) => cart.set(textForm(dish.id), qty(textForm(dish.id)) + 1);
+    const onAdd = (dish: Dish) => cart.set(dish.id, qty(dish.id) + 1);
     const onRemove = (id: string) => cart.set(id, qty(id) - 1);
     renderPicker({ qtyOf: qty, onAdd, onRemove });
     const stepper = () => screen.getByRole('button', { name: 'Remove Dal Makhani' }).parentElement;
@@ -167,11 +169,23 @@ describe('MenuPicker', () => {
   });
 
   it('asks for options first and adds nothing when the sheet is dismissed', async () => {
-    const half = { id: 'h', name: 'Half', price_paise: 20000 };
-    const full = { id: 'f', name: 'Full', price_paise: 32000 };
-    const raita = { id: 'r', name: 'Raita', price_paise: 4000 };
-    const biryani = { id: 'b1', name: 'Biryani', price_paise: 1, variants: [full, half], addons: [raita] };
-    const { props } = renderPicker({ menu: { items: [biryani] } });
+    const withOptions = readMenu({
+      items: [
+        {
+          id: 'b1',
+          name: 'Biryani',
+          price_paise: 1,
+          variants: [
+            { id: 'f', name: 'Full', price_paise: 32000 },
+            { id: 'h', name: 'Half', price_paise: 20000 },
+          ],
+          addons: [{ id: 'r', name: 'Raita', price_paise: 4000 }],
+        },
+      ],
+    });
+    const [biryani] = withOptions.dishes;
+    const [, half] = biryani.variants;
+    const { props } = renderPicker({ menu: withOptions });
     expect(screen.getByText('from ₹200')).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: 'Add Biryani' }));
@@ -179,7 +193,7 @@ describe('MenuPicker', () => {
     await userEvent.click(within(sheet).getByRole('radio', { name: /Half/ }));
     await userEvent.click(within(sheet).getByRole('checkbox', { name: /Raita/ }));
     await userEvent.click(within(sheet).getByRole('button', { name: 'Add · ₹240' }));
-    await waitFor(() => expect(props.onAdd).toHaveBeenCalledWith(biryani, half, [raita]));
+    await waitFor(() => expect(props.onAdd).toHaveBeenCalledWith(biryani, half, biryani.addons));
     await waitFor(() => expect(screen.queryByRole('presentation')).toBeNull());
 
     await userEvent.click(screen.getByRole('button', { name: 'Add Biryani' }));

@@ -19,8 +19,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { afterNextPaint } from '../../after_next_paint';
+import type { Dish, DishAddon, DishVariant, Menu, MenuCategory } from '../../api/records/menu';
 import { useTexts } from '../../i18n/use_texts';
-import { type JsonRecord, records, textForm } from '../../json';
 import { Observable } from '../../observable';
 import { css, cssWithOpacity, palette } from '../../theme';
 import { EmptyState } from '../common/empty_state';
@@ -28,7 +28,7 @@ import { plainButton } from '../common/plain_button';
 import { useAfterPaint } from '../common/use_after_paint';
 import { useMounted } from '../common/use_mounted';
 import { VegMark } from '../common/veg_mark';
-import { dishAvailable, dishPrice, dishVeg } from '../menu_view/dish';
+import { dishPrice } from '../menu_view/dish';
 import { DishRow } from '../menu_view/dish_row';
 import { DishTile } from '../menu_view/dish_tile';
 import { MenuViewMode } from '../menu_view/menu_view_mode';
@@ -38,12 +38,12 @@ import { useSlotRows } from './use_slot_rows';
 import { type RowLayout, useWindowing } from './use_windowing';
 
 export interface MenuPickerProps {
-  menu: JsonRecord;
+  menu: Menu;
   /** Units of a dish now in the cart, sent or not. Read again right after `onAdd` and `onRemove`, so
    *  the dish shows its new count at once even when the owner redraws later. */
   qtyOf: (menuItemId: string) => number;
   /** Called once per unit added. */
-  onAdd: (dish: JsonRecord, variant: JsonRecord | undefined, addons: JsonRecord[]) => void;
+  onAdd: (dish: Dish, variant: DishVariant | undefined, addons: DishAddon[]) => void;
   /** Called once per unit taken away. */
   onRemove: (menuItemId: string) => void;
   /** A hidden picker keeps its place in the page, under whatever covers it, and forgets its search and
@@ -51,14 +51,10 @@ export interface MenuPickerProps {
   hidden?: boolean;
 }
 
-/** A dish with what the filter and the views read, worked out once per menu. */
+/** A dish with what the filter and the views work out from it, once per menu. */
 export interface PreparedDish {
-  dish: JsonRecord;
-  id: string;
-  categoryId: string;
+  dish: Dish;
   lowerName: string;
-  veg: boolean;
-  available: boolean;
   price: number | undefined;
 }
 
@@ -69,16 +65,8 @@ export interface DishFilter {
   categoryId: string | undefined;
 }
 
-export function prepareDishes(menu: JsonRecord): PreparedDish[] {
-  return records(menu.items).map((dish) => ({
-    dish,
-    id: textForm(dish.id),
-    categoryId: textForm(dish.category_id),
-    lowerName: textForm(dish.name).toLowerCase(),
-    veg: dishVeg(dish),
-    available: dishAvailable(dish),
-    price: dishPrice(dish),
-  }));
+export function prepareDishes(menu: Menu): PreparedDish[] {
+  return menu.dishes.map((dish) => ({ dish, lowerName: dish.name.toLowerCase(), price: dishPrice(dish) }));
 }
 
 /** The dishes that pass the filter in the menu's order, sold-out ones after all others. */
@@ -87,10 +75,10 @@ export function filterDishes(dishes: readonly PreparedDish[], filter: DishFilter
   const available: PreparedDish[] = [];
   const soldOut: PreparedDish[] = [];
   for (const d of dishes) {
-    if (filter.categoryId !== undefined && d.categoryId !== filter.categoryId) continue;
-    if (filter.vegOnly && !d.veg) continue;
+    if (filter.categoryId !== undefined && d.dish.categoryId !== filter.categoryId) continue;
+    if (filter.vegOnly && !d.dish.isVeg) continue;
     if (needle !== '' && !d.lowerName.includes(needle)) continue;
-    (d.available ? available : soldOut).push(d);
+    (d.dish.available ? available : soldOut).push(d);
   }
   return soldOut.length === 0 ? available : available.concat(soldOut);
 }
@@ -238,7 +226,6 @@ export function MenuPicker({ menu, qtyOf, onAdd, onRemove, hidden = false }: Men
   }, [hidden]);
 
   const prepared = useMemo(() => prepareDishes(menu), [menu]);
-  const categories = useMemo(() => records(menu.categories), [menu]);
   // The chips answer a touch at once and the dishes follow in the next frame; the search's text comes
   // after the field's own paint already.
   const shownChips = useAfterPaint(filter);
@@ -255,9 +242,8 @@ export function MenuPicker({ menu, qtyOf, onAdd, onRemove, hidden = false }: Men
   const [picks] = useState(() => new _Picks());
   const [actionsOf] = useState(() => {
     const picking = { current: false };
-    const pick = async (dish: JsonRecord) => {
-      const variants = records(dish.variants);
-      const addons = records(dish.addons);
+    const pick = async (dish: Dish) => {
+      const { variants, addons } = dish;
       if (variants.length === 0 && addons.length === 0) {
         latest.current.onAdd(dish, undefined, []);
         picks.made();
@@ -278,11 +264,12 @@ export function MenuPicker({ menu, qtyOf, onAdd, onRemove, hidden = false }: Men
         picking.current = false;
       }
     };
-    const actions = new WeakMap<JsonRecord, _Actions>();
+    const actions = new WeakMap<Dish, _Actions>();
     return (d: PreparedDish): _Actions => {
       let own = actions.get(d.dish);
       if (!own) {
-        const { dish, id } = d;
+        const { dish } = d;
+        const { id } = dish;
         const remove = () => {
           latest.current.onRemove(id);
           picks.made();
@@ -309,7 +296,7 @@ export function MenuPicker({ menu, qtyOf, onAdd, onRemove, hidden = false }: Men
       <_Filters
         filter={filter}
         grid={grid}
-        categories={categories}
+        categories={menu.categories}
         clearSearch={hiddenCount}
         onQuery={onQuery}
         onVeg={toggleVeg}
@@ -330,7 +317,7 @@ export function MenuPicker({ menu, qtyOf, onAdd, onRemove, hidden = false }: Men
 interface _FiltersProps {
   filter: _ChipFilter;
   grid: boolean;
-  categories: JsonRecord[];
+  categories: MenuCategory[];
   /** A new value empties the search field. */
   clearSearch: number;
   onQuery: (query: string) => void;
@@ -372,18 +359,15 @@ const _Filters = memo(function _Filters({
           selected={filter.categoryId === undefined}
           onSelect={onCategory}
         />
-        {categories.map((category) => {
-          const id = textForm(category.id);
-          return (
-            <_CategoryChip
-              key={id}
-              id={id}
-              name={textForm(category.name)}
-              selected={filter.categoryId === id}
-              onSelect={onCategory}
-            />
-          );
-        })}
+        {categories.map(({ id, name }) => (
+          <_CategoryChip
+            key={id}
+            id={id}
+            name={name}
+            selected={filter.categoryId === id}
+            onSelect={onCategory}
+          />
+        ))}
       </_Chips>
     </>
   );
@@ -492,7 +476,7 @@ const _Dishes = memo(function _Dishes({ shown, grid, start, qtyOf, actionsOf, pi
         const d = shown[row * columns + col];
         if (!d) break;
         const own = actionsOf(d);
-        const qty = qtyOf(d.id);
+        const qty = qtyOf(d.dish.id);
         slots.push(
           <div
             key={place * columns + col}
@@ -518,7 +502,7 @@ const _Dishes = memo(function _Dishes({ shown, grid, start, qtyOf, actionsOf, pi
     } else {
       const d = shown[row];
       const own = actionsOf(d);
-      const qty = qtyOf(d.id);
+      const qty = qtyOf(d.dish.id);
       slots.push(
         <div
           key={place}

@@ -1,15 +1,25 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { JsonRecord } from '../../json';
+import { type Dish, type DishAddon, type DishVariant, readDish } from '../../api/records/menu';
 import { _OptionsSheet, type OptionsChoice } from './options_sheet';
 
-const large = { id: 'L', name: 'Large', price_paise: 25000 };
-const small = { id: 'S', name: 'Small', price_paise: 18000 };
-const butter = { id: 'B', name: 'Butter', price_paise: 3000 };
-const achar = { id: 'A', name: 'Achar', price_paise: 1500 };
+const {
+  variants: [large, small],
+  addons: [butter, achar],
+} = readDish({
+  variants: [
+    { id: 'L', name: 'Large', price_paise: 25000 },
+    { id: 'S', name: 'Small', price_paise: 18000 },
+  ],
+  addons: [
+    { id: 'B', name: 'Butter', price_paise: 3000 },
+    { id: 'A', name: 'Achar', price_paise: 1500 },
+  ],
+});
 
-function open(item: JsonRecord, variants: JsonRecord[], addons: JsonRecord[]) {
+function open(wire: { name: string; price_paise?: number }, variants: DishVariant[], addons: DishAddon[]) {
+  const item: Dish = readDish(wire);
   const onDone = vi.fn<(choice: OptionsChoice) => void>();
   render(<_OptionsSheet item={item} variants={variants} addons={addons} onDone={onDone} />);
   return onDone;

@@ -5,8 +5,8 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import { styled } from '@mui/material/styles';
 import { useId, useState } from 'react';
+import type { Dish, DishAddon, DishVariant } from '../../api/records/menu';
 import { useTexts } from '../../i18n/use_texts';
-import { type JsonRecord, num, textForm } from '../../json';
 import { rupees } from '../../money';
 import { css, palette } from '../../theme';
 import { SheetTitle } from '../common/sheet_title';
@@ -14,14 +14,14 @@ import { SheetTitle } from '../common/sheet_title';
 /** What the sheet closes with: the chosen size (none for a dish without sizes) and add-ons in the
  *  order they were ticked. */
 export interface OptionsChoice {
-  variant: JsonRecord | undefined;
-  addons: JsonRecord[];
+  variant: DishVariant | undefined;
+  addons: DishAddon[];
 }
 
 export interface OptionsSheetProps {
-  item: JsonRecord;
-  variants: readonly JsonRecord[];
-  addons: readonly JsonRecord[];
+  item: Dish;
+  variants: readonly DishVariant[];
+  addons: readonly DishAddon[];
   onDone: (choice: OptionsChoice) => void;
 }
 
@@ -41,29 +41,23 @@ const _rowSx = {
   '& .MuiFormControlLabel-label': { flex: 1, display: 'flex', gap: '12px', justifyContent: 'space-between' },
 } as const;
 
-function _price(record: JsonRecord | undefined): number {
-  return (record && num(record.price_paise)) ?? 0;
-}
-
 /** The size and add-ons of one unit of a dish, with its price on the button. */
 function OptionsSheet({ item, variants, addons, onDone }: OptionsSheetProps) {
   const t = useTexts();
-  const [variant, setVariant] = useState<JsonRecord | undefined>(variants[0]);
-  const [chosen, setChosen] = useState<readonly JsonRecord[]>([]);
+  const [variant, setVariant] = useState<DishVariant | undefined>(variants[0]);
+  const [chosen, setChosen] = useState<readonly DishAddon[]>([]);
   const sizeHeading = useId();
 
-  const base =
-    variant !== undefined && num(variant.price_paise) !== undefined ? _price(variant) : _price(item);
-  const unitPrice = chosen.reduce((sum, addon) => sum + _price(addon), base);
+  const base = variant?.pricePaise ?? item.pricePaise ?? 0;
+  const unitPrice = chosen.reduce((sum, addon) => sum + addon.pricePaise, base);
 
-  const toggle = (addon: JsonRecord, tick: boolean) => {
-    const id = textForm(addon.id);
-    setChosen((now) => (tick ? [...now, addon] : now.filter((a) => textForm(a.id) !== id)));
+  const toggle = (addon: DishAddon, tick: boolean) => {
+    setChosen((now) => (tick ? [...now, addon] : now.filter((a) => a.id !== addon.id)));
   };
 
   return (
     <_Sheet>
-      <SheetTitle>{textForm(item.name)}</SheetTitle>
+      <SheetTitle>{item.name}</SheetTitle>
       {variants.length > 0 && (
         <>
           <_Heading id={sizeHeading} style={{ marginTop: '12px' }}>
@@ -71,19 +65,19 @@ function OptionsSheet({ item, variants, addons, onDone }: OptionsSheetProps) {
           </_Heading>
           <RadioGroup
             aria-labelledby={sizeHeading}
-            value={variant === undefined ? '' : textForm(variant.id)}
-            onChange={(_event, value) => setVariant(variants.find((v) => textForm(v.id) === value))}
+            value={variant === undefined ? '' : variant.id}
+            onChange={(_event, value) => setVariant(variants.find((v) => v.id === value))}
           >
             {variants.map((v) => (
               <FormControlLabel
-                key={textForm(v.id)}
-                value={textForm(v.id)}
+                key={v.id}
+                value={v.id}
                 control={<Radio />}
                 sx={_rowSx}
                 label={
                   <>
-                    <span>{textForm(v.name)}</span>
-                    <span>{rupees(num(v.price_paise))}</span>
+                    <span>{v.name}</span>
+                    <span>{rupees(v.pricePaise)}</span>
                   </>
                 }
               />
@@ -96,18 +90,18 @@ function OptionsSheet({ item, variants, addons, onDone }: OptionsSheetProps) {
           <_Heading style={{ marginTop: '8px' }}>{t('options.addons')}</_Heading>
           {addons.map((addon) => (
             <FormControlLabel
-              key={textForm(addon.id)}
+              key={addon.id}
               sx={_rowSx}
               control={
                 <Checkbox
-                  checked={chosen.some((a) => textForm(a.id) === textForm(addon.id))}
+                  checked={chosen.some((a) => a.id === addon.id)}
                   onChange={(event) => toggle(addon, event.target.checked)}
                 />
               }
               label={
                 <>
-                  <span>{textForm(addon.name)}</span>
-                  <span>{`+ ${rupees(num(addon.price_paise))}`}</span>
+                  <span>{addon.name}</span>
+                  <span>{`+ ${rupees(addon.pricePaise)}`}</span>
                 </>
               }
             />

@@ -1,5 +1,6 @@
 import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { readDish } from '../../api/records/menu';
 import { DishImage, dishImageSource } from './dish_image';
 
 const png =
@@ -26,7 +27,11 @@ describe('dishImageSource', () => {
 describe('DishImage', () => {
   it('shows the emoji while the picture loads and again when it fails', () => {
     const { container, getByText } = render(
-      <DishImage item={{ photo_url: 'http://img.example/x.jpg', emoji: '🍛' }} radius={12} emojiSize={54} />,
+      <DishImage
+        item={readDish({ photo_url: 'http://img.example/x.jpg', emoji: '🍛' })}
+        radius={12}
+        emojiSize={54}
+      />,
     );
     const img = container.querySelector('img')!;
     expect(getByText('🍛')).toBeVisible();
@@ -42,7 +47,7 @@ describe('DishImage', () => {
     [{ emoji: null }, '\u{1F37D}\u{FE0F}'],
     [{ emoji: '🥗', photo_url: 'data:image/png' }, '🥗'],
   ])('shows the placeholder for %j', (item, emoji) => {
-    const { container } = render(<DishImage item={item} radius={14} emojiSize={44} />);
+    const { container } = render(<DishImage item={readDish(item)} radius={14} emojiSize={44} />);
     expect(container.querySelector('img')).toBeNull();
     expect(container.textContent).toBe(emoji);
   });

@@ -1,6 +1,6 @@
 import { styled } from '@mui/material/styles';
 import { memo, useMemo, useState } from 'react';
-import { type JsonRecord, textOr } from '../../json';
+import type { Dish } from '../../api/records/menu';
 import { css } from '../../theme';
 
 const _placeholderColor = 0xfffbf4f8;
@@ -49,14 +49,14 @@ const _Img = styled('img')({
 });
 
 export interface DishImageProps {
-  item: JsonRecord;
+  item: Dish;
   radius: number;
   emojiSize: number;
 }
 
 /** A dish's picture, or its emoji while the picture loads, when it fails and when there is none. */
 export const DishImage = memo(function DishImage({ item, radius, emojiSize }: DishImageProps) {
-  const photoUrl = textOr(item.photo_url, '');
+  const photoUrl = item.photoUrl ?? '';
   const src = useMemo(() => dishImageSource(photoUrl), [photoUrl]);
   const [status, setStatus] = useState<{ src: string | null; loaded: boolean; failed: boolean }>({
     src,
@@ -72,7 +72,7 @@ export const DishImage = memo(function DishImage({ item, radius, emojiSize }: Di
         aria-hidden
         style={{ fontSize: emojiSize, visibility: showImage && current.loaded ? 'hidden' : undefined }}
       >
-        {textOr(item.emoji, _defaultEmoji)}
+        {item.emoji ?? _defaultEmoji}
       </_Emoji>
       {showImage && (
         <_Img

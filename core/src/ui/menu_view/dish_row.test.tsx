@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { JsonRecord } from '../../json';
+import { readDish } from '../../api/records/menu';
 import { DishRow } from './dish_row';
 import { DishTile } from './dish_tile';
 
@@ -28,7 +28,7 @@ describe('dish views', () => {
     { view: 'DishTile', dish: { name: 'Biryani', variants: [two, one] }, price: '₹180', customisable: false },
   ])('$view shows $price, customisable $customisable', ({ view, dish, price, customisable }) => {
     const View = view === 'DishRow' ? DishRow : DishTile;
-    render(<View item={dish as JsonRecord} qty={0} price={18000} onAdd={() => {}} />);
+    render(<View item={readDish(dish)} qty={0} price={18000} onAdd={() => {}} />);
     expect(screen.getByText(price, { exact: true })).toBeInTheDocument();
     expect(screen.queryByText('Customisable') !== null).toBe(customisable);
   });
@@ -36,7 +36,7 @@ describe('dish views', () => {
   it.each(views)('%s of a sold-out dish is dimmed and cannot be pressed', (_name, View) => {
     const { container } = render(
       <View
-        item={{ name: 'Kulfi', available: false, variants: [one] }}
+        item={readDish({ name: 'Kulfi', available: false, variants: [one] })}
         qty={2}
         price={18000}
         onAdd={() => {}}
@@ -51,7 +51,9 @@ describe('dish views', () => {
   });
 
   it.each(views)('%s of an available dish in the cart shows its stepper', (_name, View) => {
-    const { container } = render(<View item={{ name: 'Idli' }} qty={2} price={6000} onAdd={() => {}} />);
+    const { container } = render(
+      <View item={readDish({ name: 'Idli' })} qty={2} price={6000} onAdd={() => {}} />,
+    );
     expect(container.firstElementChild).toHaveStyle({ opacity: '1' });
     expect(screen.getByRole('button', { name: 'Add Idli' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Remove Idli' })).toBeDisabled();
@@ -63,13 +65,15 @@ describe('dish views', () => {
       [name, View, false, 'Non-vegetarian'],
     ]),
   )('%s tells a screen reader the mark of a dish with is_veg %s: %s', (_name, View, veg, label) => {
-    render(<View item={{ name: 'Idli', is_veg: veg }} qty={0} price={6000} onAdd={() => {}} />);
+    render(<View item={readDish({ name: 'Idli', is_veg: veg })} qty={0} price={6000} onAdd={() => {}} />);
     expect(screen.getByRole('img', { name: label })).toBeInTheDocument();
   });
 
   it.each(views)('%s at the most a line takes adds no more, by any of its buttons', async (_name, View) => {
     const onAdd = vi.fn();
-    const { container } = render(<View item={{ name: 'Idli' }} qty={999} price={6000} onAdd={onAdd} />);
+    const { container } = render(
+      <View item={readDish({ name: 'Idli' })} qty={999} price={6000} onAdd={onAdd} />,
+    );
     for (const button of container.querySelectorAll('button')) await userEvent.click(button);
     expect(onAdd).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Add Idli' })).toHaveTextContent('MAX');

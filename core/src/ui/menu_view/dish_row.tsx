@@ -1,11 +1,11 @@
 import { styled } from '@mui/material/styles';
 import { memo, useMemo } from 'react';
+import type { Dish } from '../../api/records/menu';
 import { useTexts } from '../../i18n/use_texts';
-import { type JsonRecord, textForm, textOr } from '../../json';
 import { rupees } from '../../money';
 import { css, palette } from '../../theme';
 import { VegMark } from '../common/veg_mark';
-import { dishAvailable, dishHasOptions, dishVeg, variantCount } from './dish';
+import { dishHasOptions } from './dish';
 import { DishImage } from './dish_image';
 import { QtyButton } from './qty_button';
 
@@ -63,7 +63,7 @@ const _Customisable = styled('div')({
 });
 
 export interface DishViewProps {
-  item: JsonRecord;
+  item: Dish;
   /** Units of the dish in the cart. */
   qty: number;
   /** Paise; the picker's lowest price for a dish with sizes. */
@@ -76,17 +76,16 @@ export interface DishViewProps {
 /** One dish in the picker's list. A sold-out dish is dimmed and offers nothing to press. */
 export const DishRow = memo(function DishRow({ item, qty, price, onAdd, onRemove }: DishViewProps) {
   const t = useTexts();
-  const available = dishAvailable(item);
-  const name = textForm(item.name);
+  const { available, name } = item;
   // A tap on the stepper changes the count only: the rest of the row keeps its drawing.
   const text = useMemo(() => {
-    const description = textOr(item.description, '');
+    const description = item.description ?? '';
     return (
       <_Text>
-        <VegMark veg={dishVeg(item)} />
+        <VegMark veg={item.isVeg} />
         <_Name>{name}</_Name>
         <_Price>
-          {variantCount(item) > 1 ? t('dish.fromPrice', { price: rupees(price) }) : rupees(price)}
+          {item.variants.length > 1 ? t('dish.fromPrice', { price: rupees(price) }) : rupees(price)}
         </_Price>
         {description !== '' && <_Description>{description}</_Description>}
         {!available && <_SoldOut>{t('dish.soldOut')}</_SoldOut>}

@@ -1,12 +1,10 @@
 import { styled } from '@mui/material/styles';
 import { memo, useMemo } from 'react';
 import { useTexts } from '../../i18n/use_texts';
-import { textForm } from '../../json';
 import { rupees } from '../../money';
 import { MAX_QTY } from '../../order/cart_line';
 import { css, palette } from '../../theme';
 import { VegMark } from '../common/veg_mark';
-import { dishAvailable, dishVeg } from './dish';
 import { DishImage } from './dish_image';
 import type { DishViewProps } from './dish_row';
 import { QtyButton } from './qty_button';
@@ -76,8 +74,7 @@ const _inCart = `1.4px solid ${css(palette.brand)}`;
 /** One dish in the picker's grid. A sold-out dish is dimmed and offers nothing to press. */
 export const DishTile = memo(function DishTile({ item, qty, price, onAdd, onRemove }: DishViewProps) {
   const t = useTexts();
-  const available = dishAvailable(item);
-  const name = textForm(item.name);
+  const { available, name } = item;
   const full = qty >= MAX_QTY;
   // A tap on the stepper changes the count and the border only: the rest keeps its drawing.
   const picture = useMemo(
@@ -97,7 +94,7 @@ export const DishTile = memo(function DishTile({ item, qty, price, onAdd, onRemo
   const mark = useMemo(
     () => (
       <_Mark>
-        <VegMark veg={dishVeg(item)} />
+        <VegMark veg={item.isVeg} />
       </_Mark>
     ),
     [item],

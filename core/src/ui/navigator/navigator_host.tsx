@@ -1,10 +1,9 @@
-import Dialog from '@mui/material/Dialog';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { keyframes, styled } from '@mui/material/styles';
 import {
   createContext,
   memo,
   type ReactNode,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -14,8 +13,17 @@ import {
 } from 'react';
 import { platform } from '../../platform';
 import { css, palette } from '../../theme';
-import { ConnectionAnnouncer } from '../common/connection_strip';
+import { LaterModule } from '../common/later_module';
 import { type BackButtonSource, type Layer, type LeaveGuard, NavigatorModel } from './navigator_model';
+
+// Sheets and dialogs bring the drawer, the modal, the focus trap and their transitions: none of it is
+// drawn before sign-in, so it loads with the homes.
+const _layers = new LaterModule(() => import('./navigator_layers'));
+
+/** Fetches the code of sheets and dialogs, so that the first one opens at once. */
+export function loadNavigatorLayers(): Promise<unknown> {
+  return _layers.load();
+}
 
 export interface Navigator {
   /** Shows a full page over everything below it; resolves with the value given to `close` when the
@@ -95,8 +103,11 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
         if (layer.kind === 'page') {
           return <_PageLayer key={layer.id} layer={layer} covered={i < topPage} zIndex={_pageZ + i} />;
         }
-        if (layer.kind === 'sheet') return <_SheetLayer key={layer.id} layer={layer} model={model} />;
-        return <_DialogLayer key={layer.id} layer={layer} model={model} />;
+        return (
+          <Suspense key={layer.id} fallback={null}>
+            <_OverLayer layer={layer} model={model} />
+          </Suspense>
+        );
       })}
     </_NavigatorContext.Provider>
   );
@@ -160,82 +171,12 @@ const _PageLayer = memo(function _PageLayer({
   );
 });
 
-let _sheetTitles = 0;
-
-/** A sheet is a dialog: it is named by its first heading, whichever sheet it holds and whatever that
- *  sheet comes to show. */
-const _Named = memo(function _Named({ children }: { children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const body = ref.current;
-    const sheet = body?.closest('[role="dialog"]');
-    if (!body || !sheet) return;
-    const name = () => {
-      const heading = body.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]');
-      if (!heading) return sheet.removeAttribute('aria-labelledby');
-      if (heading.id === '') heading.id = `sheet-title-${++_sheetTitles}`;
-      sheet.setAttribute('aria-labelledby', heading.id);
-    };
-    name();
-    const observer = new MutationObserver(name);
-    observer.observe(body, { childList: true, subtree: true });
-    return () => observer.disconnect();
-  }, []);
-  return (
-    <div ref={ref} style={{ display: 'contents' }}>
-      {children}
-    </div>
-  );
-});
-
-function _SheetLayer({ layer, model }: { layer: Layer; model: NavigatorModel }) {
-  return (
-    <SwipeableDrawer
-      anchor="bottom"
-      sx={{ zIndex: (theme) => theme.zIndex.modal }}
-      open={layer.open}
-      onOpen={() => {}}
-      onClose={() => layer.close()}
-      disableSwipeToOpen
-      disableDiscovery
-      slotProps={{
-        transition: { onExited: () => model.exited(layer) },
-        paper: {
-          sx: {
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            paddingTop: '22px',
-            // The handle tells that the sheet can be dragged down.
-            '&::before': {
-              content: '""',
-              position: 'absolute',
-              top: 8,
-              left: '50%',
-              width: 36,
-              height: 4,
-              marginLeft: '-18px',
-              borderRadius: 2,
-              backgroundColor: 'rgba(29, 15, 24, 0.2)',
-            },
-          },
-        },
-      }}
-    >
-      <_Named>{layer.render(layer.close)}</_Named>
-      <ConnectionAnnouncer />
-    </SwipeableDrawer>
-  );
-}
-
-function _DialogLayer({ layer, model }: { layer: Layer; model: NavigatorModel }) {
-  return (
-    <Dialog
-      open={layer.open}
-      onClose={() => layer.close()}
-      slotProps={{ transition: { onExited: () => model.exited(layer) } }}
-    >
-      {layer.render(layer.close)}
-      <ConnectionAnnouncer />
-    </Dialog>
+/** A sheet or a dialog, once their code is there. */
+function _OverLayer({ layer, model }: { layer: Layer; model: NavigatorModel }) {
+  const { SheetLayer, DialogLayer } = _layers.use();
+  return layer.kind === 'sheet' ? (
+    <SheetLayer layer={layer} model={model} />
+  ) : (
+    <DialogLayer layer={layer} model={model} />
   );
 }
