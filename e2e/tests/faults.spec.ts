@@ -800,10 +800,17 @@ const reads: ReadCase[] = [
     // the badge is counted from what it shows once that catch-up is in.
     prepare: async (ctx) => {
       const firstPoll = answerTo(ctx.page, '/api/v1/notifications');
-      const catchUp = answerTo(ctx.page, '/api/v1/orders');
+      const catchUp = Promise.all([
+        answerTo(ctx.page, '/api/v1/orders'),
+        answerTo(ctx.page, '/api/v1/kitchen/report'),
+      ]);
       await signIn(ctx.page, 'meera');
       await firstPoll;
-      await catchUp;
+      for (const answer of await catchUp) await answer.finished();
+      // The badge takes in what the answers brought once they have been read: a frame or two later.
+      await ctx.page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
       const alerts = ctx.page.getByRole('navigation').getByRole('button', { name: /^Alerts/ });
       const label = (await alerts.getAttribute('aria-label')) ?? '';
       ctx.found.unseen = Number(/(\d+) new/.exec(label)?.[1] ?? 0);
