@@ -7,25 +7,21 @@ import {
   installTouchRipple,
   keepFocusedFieldInView,
   kovarindTheme,
-  loadMessageBar,
-  loadNavigatorLayers,
   MessageHost,
   NavigatorHost,
   useLanguage,
   useTexts,
+  withOverlays,
 } from 'kovarind-core';
 import { lazy, Suspense, useEffect, useMemo } from 'react';
 
 // The homes load after sign-in, so the PIN screen of a cold start waits only for the gate's code. The
 // sheets, dialogs and message bars that they open come with them.
-function _withOverlays<M>(home: Promise<M>): Promise<M> {
-  return Promise.all([home, loadNavigatorLayers(), loadMessageBar()]).then(([m]) => m);
-}
 const CaptainHome = lazy(() =>
-  _withOverlays(import('./captain_home')).then((m) => ({ default: m.CaptainHome })),
+  withOverlays(import('./captain_home')).then((m) => ({ default: m.CaptainHome })),
 );
 const KitchenHome = lazy(() =>
-  _withOverlays(import('./screens/kitchen/kitchen_home')).then((m) => ({ default: m.KitchenHome })),
+  withOverlays(import('./screens/kitchen/kitchen_home')).then((m) => ({ default: m.KitchenHome })),
 );
 
 export const APP_TITLE = 'Kovarind Captain';

@@ -4,3 +4,4 @@ export * from './legal_links';
 export * from './menu_picker';
 export * from './menu_view';
 export * from './navigator';
+export * from './with_overlays';

@@ -7,6 +7,7 @@ import { useTexts } from '../../i18n';
 import { KeptCarts } from '../../kept_carts';
 import { EmptyState, visuallyHidden } from '../common';
 import { useCloseLayersOnUnmount } from '../navigator';
+import { withOverlays } from '../with_overlays';
 import { PinScreen } from './pin_screen';
 import { storageFailed, unreadableAnswer } from './texts';
 
@@ -19,8 +20,10 @@ export enum _Stage {
 }
 
 // A phone is set up once: its screen (and the text fields it pulls in) loads only when needed, so a
-// set-up phone reaches its PIN keypad sooner.
-const RegisterScreen = lazy(() => import('./register_screen').then((m) => ({ default: m.RegisterScreen })));
+// set-up phone reaches its PIN keypad sooner. Its sheets and message bars come with it.
+const RegisterScreen = lazy(() =>
+  withOverlays(import('./register_screen')).then((m) => ({ default: m.RegisterScreen })),
+);
 
 export type HomeBuilder = (signed: Signed, onSignOut: () => Promise<void>) => ReactNode;
 
