@@ -75,8 +75,8 @@ export function CaptainHome({ signed, onSignOut, feed: givenFeed, outbox: givenO
   );
   const [feed] = useState(() => givenFeed ?? new AlertsFeed(Api.instance, signed.user.id ?? null, outbox));
   const [tab, setTab] = useState(0);
-  const [alertsSelections, setAlertsSelections] = useState(0);
-  const [profileSelections, setProfileSelections] = useState(0);
+  const [alertsTimesOpened, setAlertsTimesOpened] = useState(0);
+  const [profileTimesOpened, setProfileTimesOpened] = useState(0);
   const mounted = useMounted();
   const messenger = useMessenger();
   const messengerRef = useRef(messenger);
@@ -104,8 +104,8 @@ export function CaptainHome({ signed, onSignOut, feed: givenFeed, outbox: givenO
 
   const select = (index: number) => {
     setTab(index);
-    if (index === 1) setAlertsSelections((n) => n + 1);
-    if (index === 2) setProfileSelections((n) => n + 1);
+    if (index === 1) setAlertsTimesOpened((n) => n + 1);
+    if (index === 2) setProfileTimesOpened((n) => n + 1);
   };
 
   return (
@@ -114,12 +114,12 @@ export function CaptainHome({ signed, onSignOut, feed: givenFeed, outbox: givenO
         tab={tab}
         panels={[
           <TablesScreen key="tables" signed={signed} />,
-          <AlertsScreen key="alerts" feed={feed} shown={tab === 1} selections={alertsSelections} />,
+          <AlertsScreen key="alerts" feed={feed} shown={tab === 1} timesOpened={alertsTimesOpened} />,
           <ProfileScreen
             key="profile"
             signed={signed}
             onSignOut={onSignOut}
-            selections={profileSelections}
+            timesOpened={profileTimesOpened}
           />,
         ]}
       >

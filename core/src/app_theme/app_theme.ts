@@ -65,7 +65,7 @@ export class AppTheme extends Observable {
     } catch {
       // Without life-cycle notifications the branding still loads once.
     }
-    return this._loadSaved().then(() => this.refresh());
+    return this.showSaved().then(() => this.refresh());
   }
 
   /** Asks the service for the branding, at most once per five minutes. Never rejects. */
@@ -138,7 +138,8 @@ export class AppTheme extends Observable {
     }
   }
 
-  async _loadSaved(): Promise<void> {
+  /** Shows the branding saved on the phone, if any; never rejects. */
+  async showSaved(): Promise<void> {
     let changed = false;
     try {
       const files = platform().files;

@@ -12,7 +12,7 @@ let fake: FakePlatform;
 /** Puts a saved branding on the shared instance, as a start would. */
 async function saved(state: Record<string, unknown>) {
   fake.files.contents.set('/data/app_theme.json', new TextEncoder().encode(JSON.stringify(state)));
-  await act(() => AppTheme.instance._loadSaved());
+  await act(() => AppTheme.instance.showSaved());
 }
 
 beforeEach(() => {

@@ -2,7 +2,6 @@ import type { Api } from 'kovarind-core/api';
 import { readKitchenDayReport } from 'kovarind-core/api/records/kitchen_report';
 import { readAlert, readNotificationsPage } from 'kovarind-core/api/records/notifications';
 import { readOrders } from 'kovarind-core/api/records/orders';
-import { UnexpectedAnswer } from 'kovarind-core/api/records/unexpected_answer';
 import { showLanguage } from 'kovarind-core/i18n/texts';
 import type { JsonRecord } from 'kovarind-core/json';
 import { installPlatform } from 'kovarind-core/platform';
@@ -225,9 +224,8 @@ describe('waitingGuestOrderAlerts', () => {
     expect(alerts[0].order?.at).toBe(Date.parse('2027-01-02T10:00:00.000Z'));
   });
 
-  it('reads a list holding a non-record as an unexpected answer, and passes over an order it cannot read', () => {
-    expect(() => readOrders([openOrder('1'), 'x'])).toThrow(UnexpectedAnswer);
-    const orders = readOrders([openOrder('1', { items: [{ qty: 2 }] }), openOrder('2')]);
+  it('passes over an order it cannot read and what is not an order', () => {
+    const orders = readOrders([openOrder('1', { items: [{ qty: 2 }] }), 'x', openOrder('2')]);
     expect(waitingGuestOrderAlerts(orders, 'me').map((a) => a.order?.id)).toEqual(['2']);
   });
 });

@@ -110,7 +110,7 @@ describe('AlertsScreen', () => {
       await act(() => feed.pollNow());
       expect(requests).toHaveBeenCalledTimes(1);
 
-      rerender(<AlertsScreen feed={feed} shown selections={1} />);
+      rerender(<AlertsScreen feed={feed} shown timesOpened={1} />);
       await waitFor(() => expect(requests).toHaveBeenCalledTimes(2));
       requests.mockResolvedValue(
         readGuestRequests([{ ...call, status: 'acknowledged', ack_by_name: 'Vikram Shah' }]),
@@ -122,7 +122,7 @@ describe('AlertsScreen', () => {
       await waitFor(() => expect(screen.queryByText('GUESTS CALLING')).toBeNull());
       expect(requests).toHaveBeenCalledTimes(4);
 
-      rerender(<AlertsScreen feed={feed} selections={1} />);
+      rerender(<AlertsScreen feed={feed} timesOpened={1} />);
       await act(() => feed.pollNow());
       await act(() => feed.pollNow());
       expect(requests).toHaveBeenCalledTimes(4);
@@ -178,11 +178,11 @@ describe('AlertsScreen', () => {
     feed.unseen = 2;
     const { rerender } = renderScreen(<AlertsScreen feed={feed} />);
     // Built again while another tab is shown: still unseen.
-    rerender(<AlertsScreen feed={feed} selections={1} />);
+    rerender(<AlertsScreen feed={feed} timesOpened={1} />);
     await act(async () => {});
     expect(feed.unseen).toBe(2);
 
-    rerender(<AlertsScreen feed={feed} shown selections={2} />);
+    rerender(<AlertsScreen feed={feed} shown timesOpened={2} />);
     await waitFor(() => expect(feed.unseen).toBe(0));
     feed.unseen = 1;
     feed.alerts = [new CaptainAlert('qr', 'QR order · T4', ' (waiting for the counter)'), ...feed.alerts];
@@ -217,7 +217,7 @@ describe('AlertsScreen', () => {
     await act(() => feed.pollNow());
     expect(screen.getByText('Food ready · G 1')).toBeVisible();
     expect(requests).toHaveBeenCalledTimes(2);
-    rerender(<AlertsScreen feed={feed} shown selections={1} />);
+    rerender(<AlertsScreen feed={feed} shown timesOpened={1} />);
     await waitFor(() => expect(requests).toHaveBeenCalledTimes(3));
   });
 });

@@ -29,8 +29,8 @@ export interface AlertsScreenProps {
   feed: AlertsFeed;
   /** True while the Alerts tab is the one shown: the unseen count stays cleared. */
   shown?: boolean;
-  /** Counts the selections of the Alerts tab; each new count reloads the guest calls. */
-  selections?: number;
+  /** How many times the Alerts tab was opened; each new count reloads the guest calls. */
+  timesOpened?: number;
 }
 
 function CallCard({
@@ -150,7 +150,7 @@ function AlertsBody({
 export const AlertsScreen = memo(function AlertsScreen({
   feed,
   shown = false,
-  selections = 0,
+  timesOpened = 0,
 }: AlertsScreenProps) {
   const t = useTexts();
   const api = Api.instance;
@@ -197,11 +197,11 @@ export const AlertsScreen = memo(function AlertsScreen({
   // A call alert carries no buttons: the open calls, with theirs, come from the service.
   const callsBrought = useSyncExternalStore(feed.subscribe, () => feed.callsBrought);
   // The calls were asked for as the screen came; each later count is one more load.
-  const firstCounts = useRef([callsBrought, selections]);
+  const firstCounts = useRef([callsBrought, timesOpened]);
   useEffect(() => {
     const [brought, selected] = firstCounts.current;
-    if (callsBrought !== brought || selections !== selected) void _loadCalls();
-  }, [_loadCalls, callsBrought, selections]);
+    if (callsBrought !== brought || timesOpened !== selected) void _loadCalls();
+  }, [_loadCalls, callsBrought, timesOpened]);
 
   // While the tab is shown the calls follow the service with the feed's poll, so a call another
   // captain answered does not linger.

@@ -40,8 +40,8 @@ export interface ProfileScreenProps {
   onSignOut: () => void | Promise<void>;
   /** Changes every time the home rebuilds its tabs. */
   build?: number;
-  /** Counts the selections of the Profile tab; each new count reloads the day's figures. */
-  selections?: number;
+  /** How many times the Profile tab was opened; each new count reloads the day's figures. */
+  timesOpened?: number;
 }
 
 /** Up to two capitals: the first letters of the name's first two words. */
@@ -99,7 +99,7 @@ function _Identity({ signed }: { signed: Signed }) {
 }
 
 /** The last tab of both homes: who is signed in, the day, shifts, PIN change, help and sign-out. */
-export function ProfileScreen({ signed, onSignOut, selections }: ProfileScreenProps) {
+export function ProfileScreen({ signed, onSignOut, timesOpened }: ProfileScreenProps) {
   const t = useTexts();
   const language = useLanguage();
   const navigator = useNavigator();
@@ -120,7 +120,7 @@ export function ProfileScreen({ signed, onSignOut, selections }: ProfileScreenPr
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <_Identity signed={signed} />
         <MyShifts />
-        {signed.role !== 'kitchen' && <MyDay reloads={selections} />}
+        {signed.role !== 'kitchen' && <MyDay reloads={timesOpened} />}
         <Card>
           <List disablePadding>
             {/* The lines between rows belong to the rows: a list holds nothing but its items. */}

@@ -103,9 +103,10 @@ describe('orderUpdateBody', () => {
 });
 
 describe('readOrders', () => {
-  it('passes over an order it cannot read, and names a list holding a non-record an unexpected answer', () => {
-    const list = decodeJson('[{"id":"o1","items":[{"qty":1}]},{"id":"o2","items":[]}]') as unknown[];
+  it('passes over what is not an order it can read: a line without a name, a non-record, null', () => {
+    const list = decodeJson(
+      '[{"id":"o1","items":[{"qty":1}]},7,null,"o3",{"id":"o2","items":[]}]',
+    ) as unknown[];
     expect(readOrders(list).map((order) => order.id)).toEqual(['o2']);
-    expect(() => readOrders([...list, 'o3'])).toThrow(UnexpectedAnswer);
   });
 });

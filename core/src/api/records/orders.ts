@@ -54,16 +54,15 @@ export function readOrder(answer: unknown): Order {
   };
 }
 
-/** The orders of a list answer. A list that holds a non-record is an unexpected answer; an order that
- *  cannot be read is passed over, so it costs no other. */
+/** The orders of a list answer. What is not an order that can be read is passed over, so it costs no
+ *  other: the day's figures count the orders that are there, and the order screen could not open it. */
 export function readOrders(list: readonly unknown[]): Order[] {
   const orders: Order[] = [];
   for (const wire of list) {
-    if (!isRecord(wire)) throw new UnexpectedAnswer('an order of the list is not a record');
     try {
       orders.push(readOrder(wire));
     } catch {
-      // Read as the order screen would; one it cannot open is told of by nobody.
+      // Told of by nobody.
     }
   }
   return orders;

@@ -108,7 +108,7 @@ const shows = (names: string[]) => waitFor(() => expect(shownNames()).toEqual(na
 
 beforeEach(() => {
   installPlatform(createFakePlatform());
-  MenuViewMode._loaded = false;
+  MenuViewMode.startOver();
   MenuViewMode.grid.value = false;
   Object.assign(window, { innerWidth: 393, innerHeight: 851 });
 });

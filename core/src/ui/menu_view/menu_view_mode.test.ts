@@ -14,8 +14,7 @@ function stored(): string | undefined {
 beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
-  MenuViewMode._loaded = false;
-  MenuViewMode.grid.value = true;
+  MenuViewMode.startOver();
 });
 
 describe('MenuViewMode', () => {

@@ -11,11 +11,17 @@ async function _path(): Promise<string> {
 // biome-ignore lint/complexity/noStaticOnlyClass: one app-wide holder that screens name as MenuViewMode.grid.
 export class MenuViewMode {
   static readonly grid = new ObservableValue<boolean>(true);
-  static _loaded = false;
+  private static _loaded = false;
   /** Bumped by every `set`, so a read that ends after a choice was made does not undo it. */
   private static _choices = 0;
   /** Writes run one after another, so the file ends with the last choice. */
   private static _writes: Promise<void> = Promise.resolve();
+
+  /** Forgets what this run has read and chosen, as a new app run would. */
+  static startOver(): void {
+    MenuViewMode._loaded = false;
+    MenuViewMode.grid.value = true;
+  }
 
   /** Reads the stored choice once per app run; never fails. */
   static async load(): Promise<void> {
