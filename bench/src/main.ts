@@ -19,7 +19,6 @@ import {
   type ReportRun,
   readyPhones,
   reportRun,
-  startDayService,
 } from './figures/day';
 import { decodeInChromium, decodeInNode, megabyteMenu } from './figures/decode';
 import { heapRun, MANY_TICKS } from './figures/heap';
@@ -326,7 +325,7 @@ async function dayFigures(figures: Figure[], notes: string[]): Promise<void> {
   const burstName = `${BURST_PHONES} phones signing in with their PIN at once: p50 · p95 · max`;
   await group("The day's service", figures, async () => {
     step(`Starting a service that hashes as it does out of the box, for the day's figures`);
-    const day = await startDayService();
+    const day = await startService([], { ownHashing: true });
     try {
       const made: Figure[] = [];
       if (wants('report')) {

@@ -1,102 +1,13 @@
 // The service late in a busy day: the kitchen report over the day's KOTs, and captains signing in with
 // their PIN all at once. On a service of its own that hashes as it does out of the box: the others
 // run with cheap hashes so that setting up hundreds of phones stays quick.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { repoRoot } from '../paths';
+import { apiCall, plainDishes, type StaffClient, staffClient } from '../../../e2e/fixtures/staff_client';
 import { DEMO } from '../phone';
 import { type PhoneHeaders, signedInPhone } from '../staff_api';
 import { median, percentile } from '../stats';
 
 export const DAY_KOTS = 3000;
 export const BURST_PHONES = 40;
-
-export interface DayService {
-  url: string;
-  stop(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The day's service exited with ${child.exitCode}`);
-    try {
-      await fetch(`${url}/api/v1/devices/me`);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error("The day's service did not start within 60 s");
-}
-
-/** The reference service on a fresh demo database, with its own hashing cost. */
-export async function startDayService(): Promise<DayService> {
-  const dir = mkdtempSync(join(tmpdir(), 'kovarind-bench-'));
-  const port = await freePort();
-  const env: NodeJS.ProcessEnv = { ...process.env, KOVARIND_MAX_PHONES: '10000' };
-  delete env.KOVARIND_SCRYPT_N;
-  const child = spawn(
-    join(repoRoot, 'node_modules', '.bin', 'tsx'),
-    ['service/src/server.ts', '--port', String(port), '--db', join(dir, 'service.db'), '--seed', 'demo'],
-    { cwd: repoRoot, env, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  let log = '';
-  child.stderr?.on('data', (d) => {
-    log += d;
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const stop = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
-    }
-    rmSync(dir, { recursive: true, force: true });
-  };
-  try {
-    await waitUntilUp(url, child);
-  } catch (error) {
-    await stop();
-    throw new Error(`${(error as Error).message}\n${log}`);
-  }
-  return { url, stop };
-}
-
-async function call<T>(
-  url: string,
-  method: string,
-  path: string,
-  headers: PhoneHeaders,
-  body?: unknown,
-): Promise<{ status: number; body: T; bytes: number }> {
-  const response = await fetch(`${url}/api/v1${path}`, {
-    method,
-    headers: {
-      Accept: 'application/json',
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...headers,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text.slice(0, 200)}`);
-  return { status: response.status, body: (text ? JSON.parse(text) : null) as T, bytes: text.length };
-}
 
 const CAPTAINS = [
   { username: 'asha', pin: '1234' },
@@ -108,15 +19,15 @@ const CAPTAINS = [
  * to three dishes sent to the kitchen, a few captains at a time.
  */
 export async function fillDay(url: string, count: number): Promise<void> {
-  const captains = await Promise.all(CAPTAINS.map((c, i) => signedInPhone(url, c, `Day phone ${i + 1}`)));
-  const menu = await call<{ items: Array<Record<string, unknown>> }>(url, 'GET', '/menu', captains[0]);
-  const dishes = menu.body.items
-    .filter((d) => d.available !== false && !(d.variants as unknown[] | undefined)?.length)
-    .filter((d) => !(d.addons as unknown[] | undefined)?.length)
-    .map((d) => String(d.id));
+  const captains = await Promise.all(
+    CAPTAINS.map((c, i) =>
+      staffClient(url, c.username, { pin: c.pin, code: DEMO.code, name: `Day phone ${i + 1}` }),
+    ),
+  );
+  const dishes = (await plainDishes(captains[0])).map((d) => d.id);
   if (dishes.length === 0) throw new Error('The demo menu has no dish without options');
   let next = 0;
-  const worker = async (headers: PhoneHeaders) => {
+  const worker = async (captain: StaffClient) => {
     for (let n = next++; n < count; n = next++) {
       const items = Array.from({ length: 1 + (n % 3) }, (_, i) => ({
         menu_item_id: dishes[(n + i * 7) % dishes.length],
@@ -125,14 +36,14 @@ export async function fillDay(url: string, count: number): Promise<void> {
         qty: 1 + (n % 2),
         note: n % 5 === 0 ? 'Less spicy' : '',
       }));
-      const order = await call<{ id: string }>(url, 'POST', '/orders', headers, {
+      const order = await captain.request<{ id: string }>('POST', '/orders', {
         type: 'takeaway',
         table_id: null,
         items,
         note: '',
         guest: null,
       });
-      await call(url, 'POST', `/orders/${order.body.id}/kot`, headers, {});
+      await captain.request('POST', `/orders/${order.id}/kot`);
     }
   };
   // Four at a time: a busy floor, not a flood.
@@ -151,12 +62,11 @@ export async function reportRun(url: string, kitchen: PhoneHeaders, requests = 5
   let bytes = 0;
   for (let i = 0; i < requests; i++) {
     const start = performance.now();
-    const answer = await call<{ totals?: { kots?: number } }>(url, 'GET', '/kitchen/report', kitchen);
+    const answer = await apiCall(url, 'GET', '/kitchen/report', kitchen);
     times.push(performance.now() - start);
-    bytes = answer.bytes;
-    if (answer.body.totals?.kots !== DAY_KOTS) {
-      throw new Error(`the report counts ${answer.body.totals?.kots} KOTs, not ${DAY_KOTS}`);
-    }
+    bytes = answer.text.length;
+    const kots = (answer.body as { totals?: { kots?: number } }).totals?.kots;
+    if (kots !== DAY_KOTS) throw new Error(`the report counts ${kots} KOTs, not ${DAY_KOTS}`);
   }
   return { ms: median(times), bytes };
 }
@@ -179,7 +89,7 @@ export async function readyPhones(url: string, count: number): Promise<ReadyPhon
   const phones: ReadyPhone[] = [];
   const setUp = async (i: number): Promise<ReadyPhone> => {
     const member = STAFF[i % STAFF.length];
-    const login = await call<{ token: string }>(
+    const login = await apiCall(
       url,
       'POST',
       '/auth/login',
@@ -187,13 +97,13 @@ export async function readyPhones(url: string, count: number): Promise<ReadyPhon
       { username: member.username, password: DEMO.password },
     );
     const bearer = { Authorization: `Bearer ${login.body.token}` };
-    const device = await call<{ device_key: string }>(url, 'POST', '/devices', bearer, {
+    const device = await apiCall(url, 'POST', '/devices', bearer, {
       name: `Burst phone ${i + 1}`,
       kind: 'captain',
       platform: 'android',
       app_version: '1.0.9',
     });
-    await call(url, 'POST', '/auth/logout', bearer, {});
+    await apiCall(url, 'POST', '/auth/logout', bearer, {});
     return { key: device.body.device_key, pin: member.pin };
   };
   for (let i = 0; i < count; i += STAFF.length) {
@@ -218,7 +128,7 @@ export async function burstRun(url: string, phones: readonly ReadyPhone[]): Prom
   const times = await Promise.all(
     phones.map(async (phone) => {
       try {
-        await call(url, 'POST', '/auth/pin-login', { 'X-Device-Key': phone.key }, { pin: phone.pin });
+        await apiCall(url, 'POST', '/auth/pin-login', { 'X-Device-Key': phone.key }, { pin: phone.pin });
       } catch {
         errors++;
       }
