@@ -1,4 +1,5 @@
 import { Box, CircularProgress, CssBaseline, ThemeProvider } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import {
   AppGate,
   ErrorBoundary,
@@ -13,7 +14,7 @@ import {
   useTexts,
   withOverlays,
 } from 'kovarind-core';
-import { lazy, Suspense, useEffect, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
 
 // The homes load after sign-in, so the PIN screen of a cold start waits only for the gate's code. The
 // sheets, dialogs and message bars that they open come with them.
@@ -46,10 +47,20 @@ const homeBuilder: HomeBuilder = (signed, onSignOut) => (
   </Suspense>
 );
 
+let _theme: Theme | null = null;
+
+/** The app's theme, built once; the entry builds it while the phone check waits on the network. */
+export function appTheme(): Theme {
+  _theme ??= kovarindTheme();
+  return _theme;
+}
+
 export function CaptainApp() {
-  const theme = useMemo(() => kovarindTheme(), []);
+  const theme = appTheme();
   const language = useLanguage();
-  useEffect(() => {
+  // Before the paint: the page's language picks its fonts, and a change after the first paint would
+  // lay the whole page out again.
+  useLayoutEffect(() => {
     document.documentElement.lang = htmlLang(language);
   }, [language]);
   useEffect(() => {

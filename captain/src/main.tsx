@@ -7,7 +7,7 @@ import {
 } from 'kovarind-core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CaptainApp } from './app';
+import { appTheme, CaptainApp } from './app';
 
 // Each platform integration registers on its own; one that fails is written to the log and stands in
 // as its "not available" form, so nothing else stops.
@@ -29,3 +29,5 @@ void Promise.race([
     </StrictMode>,
   ),
 );
+// In the first screen's wait, which is mostly the network's.
+setTimeout(appTheme, 0);

@@ -1,9 +1,14 @@
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import { useState } from 'react';
 import iconUrl from '../../assets/icon.png';
 import logoUrl from '../../assets/logo.png';
 import { useTexts } from '../i18n/use_texts';
 import { useBrandImage } from './use_brand_image';
+
+// Static styles, the sizes inline: the logo and icon are on the first screen of a cold start.
+const _LogoRow = styled('div')({ display: 'flex', width: '100%' });
+const _Logo = styled('img')({ display: 'block', width: 'auto', maxWidth: '100%', objectFit: 'contain' });
+const _Icon = styled('img')({ display: 'block', objectFit: 'contain', overflow: 'hidden', flexShrink: 0 });
 
 /** The packaged images, shown when the outlet has no branding of its own or its image cannot be shown. */
 export const PACKAGED_LOGO = logoUrl;
@@ -36,21 +41,9 @@ export function BrandLogo({ height, align = 'left', src }: BrandLogoProps) {
   const [shown, onError] = useImage(src === undefined ? branded : src, PACKAGED_LOGO);
   const justify = align === 'center' ? 'center' : align === 'right' ? 'flex-end' : 'flex-start';
   return (
-    <Box sx={{ display: 'flex', justifyContent: justify, width: '100%' }}>
-      <Box
-        component="img"
-        src={shown}
-        alt={t('brand.logo')}
-        onError={onError}
-        sx={{
-          display: 'block',
-          height: `${height}px`,
-          width: 'auto',
-          maxWidth: '100%',
-          objectFit: 'contain',
-        }}
-      />
-    </Box>
+    <_LogoRow style={{ justifyContent: justify }}>
+      <_Logo src={shown} alt={t('brand.logo')} onError={onError} style={{ height: `${height}px` }} />
+    </_LogoRow>
   );
 }
 
@@ -65,20 +58,11 @@ export function BrandIcon({ size, src }: BrandIconProps) {
   const branded = useBrandImage('icon');
   const [shown, onError] = useImage(src === undefined ? branded : src, PACKAGED_ICON);
   return (
-    <Box
-      component="img"
+    <_Icon
       src={shown}
       alt=""
       onError={onError}
-      sx={{
-        display: 'block',
-        width: `${size}px`,
-        height: `${size}px`,
-        objectFit: 'contain',
-        borderRadius: `${0.22 * size}px`,
-        overflow: 'hidden',
-        flexShrink: 0,
-      }}
+      style={{ width: `${size}px`, height: `${size}px`, borderRadius: `${0.22 * size}px` }}
     />
   );
 }

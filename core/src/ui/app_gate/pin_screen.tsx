@@ -1,5 +1,4 @@
 import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
-import Box from '@mui/material/Box';
 import { styled } from '@mui/material/styles';
 import { memo, useCallback, useRef, useState } from 'react';
 import { Api, ApiException, type Login, type Member } from '../../api';
@@ -48,7 +47,8 @@ async function _isRemoval(api: Api, e: ApiException): Promise<boolean> {
 
 const _brand = css(palette.brand);
 
-// Static styles throughout: the screen redraws on every key, on the slowest phone, at cold start.
+// One styled element for the whole screen, plain elements under it: the screen redraws on every key,
+// on the slowest phone, and at cold start, where each styled element costs its own style work.
 const _Page = styled('main')({
   minHeight: '100dvh',
   boxSizing: 'border-box',
@@ -57,100 +57,93 @@ const _Page = styled('main')({
   alignItems: 'center',
   backgroundColor: css(palette.page),
   ...safeAreaPadding({ top: '32px', bottom: '16px', x: '24px' }),
+  '& .pin-logo': { marginTop: '12px', width: '100%' },
+  '& .pin-member': {
+    margin: '16px 0 0',
+    fontSize: '20px',
+    fontWeight: 800,
+    lineHeight: 1.3,
+    textAlign: 'center',
+    overflowWrap: 'anywhere',
+    color: css(palette.ink),
+  },
+  '& .pin-outlet': { marginTop: '12px' },
+  '& .pin-spacer': { flex: 1, minHeight: '16px' },
+  '& .pin-title': {
+    margin: '0 0 20px',
+    fontSize: '22px',
+    fontWeight: 800,
+    lineHeight: 1.5,
+    color: css(palette.ink),
+  },
+  '& .pin-dots': { display: 'flex', justifyContent: 'center', gap: '16px' },
+  '& .pin-dot': {
+    width: '16px',
+    height: '16px',
+    borderRadius: '50%',
+    boxSizing: 'border-box',
+    border: `1.6px solid ${_brand}`,
+    backgroundColor: 'transparent',
+    '&[data-filled="true"]': { backgroundColor: _brand },
+  },
+  '& .pin-error': {
+    height: '52px',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    textAlign: 'center',
+    color: css(palette.danger),
+    fontWeight: 600,
+  },
+  '& .pin-keypad': {
+    width: '100%',
+    maxWidth: 360,
+    display: 'grid',
+    gridTemplateColumns: 'repeat(3, 1fr)',
+  },
+  '& .pin-blank': { aspectRatio: '1.5' },
+  // A plain button: the toolkit's button base handles focus and pointer events on every press, which
+  // costs a cheap phone more than the key's own work.
+  '& .pin-key': {
+    ...plainButton,
+    aspectRatio: '1.5',
+    width: '100%',
+    padding: 0,
+    border: 0,
+    backgroundColor: 'transparent',
+    color: css(palette.ink),
+    userSelect: 'none',
+  },
+  '& .pin-digit': { fontSize: '28px', fontWeight: 600, lineHeight: 1 },
 });
-
-const _Spacer = styled('div')({ flex: 1, minHeight: '16px' });
-
-const _Title = styled('h1')({
-  margin: '0 0 20px',
-  fontSize: '22px',
-  fontWeight: 800,
-  lineHeight: 1.5,
-  color: css(palette.ink),
-});
-
-const _DotRow = styled('div')({ display: 'flex', justifyContent: 'center', gap: '16px' });
-
-const _Dot = styled('div')({
-  width: '16px',
-  height: '16px',
-  borderRadius: '50%',
-  boxSizing: 'border-box',
-  border: `1.6px solid ${_brand}`,
-  backgroundColor: 'transparent',
-  '&[data-filled="true"]': { backgroundColor: _brand },
-});
-
-const _Error = styled('div')({
-  height: '52px',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  textAlign: 'center',
-  color: css(palette.danger),
-  fontWeight: 600,
-});
-
-const _Keypad = styled('div')({
-  width: '100%',
-  maxWidth: 360,
-  display: 'grid',
-  gridTemplateColumns: 'repeat(3, 1fr)',
-});
-
-const _Blank = styled('div')({ aspectRatio: '1.5' });
-
-// A plain button: the toolkit's button base handles focus and pointer events on every press, which
-// costs a cheap phone more than the key's own work.
-const _KeyButton = styled('button')({
-  ...plainButton,
-  aspectRatio: '1.5',
-  width: '100%',
-  padding: 0,
-  border: 0,
-  backgroundColor: 'transparent',
-  color: css(palette.ink),
-  userSelect: 'none',
-});
-
-const _Digit = styled('span')({ fontSize: '28px', fontWeight: 600, lineHeight: 1 });
 
 const _Dots = memo(function _Dots({ count }: { count: number }) {
   const t = useTexts();
   return (
-    <_DotRow role="img" aria-label={t('pin.dots', { count, total: PIN_LENGTH })}>
+    <div className="pin-dots" role="img" aria-label={t('pin.dots', { count, total: PIN_LENGTH })}>
       {Array.from({ length: PIN_LENGTH }, (_, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the dots are positions, never reordered
-        <_Dot key={i} data-filled={i < count} />
+        <div key={i} className="pin-dot" data-filled={i < count} />
       ))}
-    </_DotRow>
+    </div>
   );
 });
 
 const _Key = memo(function _Key({ label, onPress }: { label: string; onPress: (key: string) => void }) {
   const t = useTexts();
-  if (label === '') return <_Blank aria-hidden />;
+  if (label === '') return <div className="pin-blank" aria-hidden />;
   return (
-    <_KeyButton
+    <button
       type="button"
+      className="pin-key"
       // The round ripple may spill over the cell's edges instead of being cut to a rectangle.
       data-ripple="center unbounded"
       aria-label={label === 'del' ? t('pin.delete') : label}
       onClick={() => onPress(label)}
     >
-      {label === 'del' ? <BackspaceOutlined /> : <_Digit>{label}</_Digit>}
-    </_KeyButton>
+      {label === 'del' ? <BackspaceOutlined /> : <span className="pin-digit">{label}</span>}
+    </button>
   );
-});
-
-const _Member = styled('p')({
-  margin: '16px 0 0',
-  fontSize: '20px',
-  fontWeight: 800,
-  lineHeight: 1.3,
-  textAlign: 'center',
-  overflowWrap: 'anywhere',
-  color: css(palette.ink),
 });
 
 const _Header = memo(function _Header({
@@ -163,14 +156,14 @@ const _Header = memo(function _Header({
   return (
     <>
       <BrandIcon size={64} />
-      <Box sx={{ mt: '12px', width: '100%' }}>
+      <div className="pin-logo">
         <BrandLogo height={40} align="center" />
-      </Box>
-      {memberName !== '' && <_Member>{memberName}</_Member>}
+      </div>
+      {memberName !== '' && <p className="pin-member">{memberName}</p>}
       {outletName !== '' && (
-        <Box sx={{ mt: '12px' }}>
+        <div className="pin-outlet">
           <Pill text={outletName} color={palette.brand} />
-        </Box>
+        </div>
       )}
     </>
   );
@@ -243,16 +236,19 @@ export function PinScreen({ outletName, memberName = '', onSignedIn, onRemoved }
   return (
     <_Page>
       <_Header outletName={outletName} memberName={memberName} />
-      <_Spacer />
-      <_Title>{t('pin.title')}</_Title>
+      <div className="pin-spacer" />
+      <h1 className="pin-title">{t('pin.title')}</h1>
       <_Dots count={pin.length} />
-      <_Error role="alert">{error}</_Error>
-      <_Spacer />
-      <_Keypad aria-label={t('pin.keypad')} role="group">
+      <div className="pin-error" role="alert">
+        {error}
+      </div>
+      <div className="pin-spacer" />
+      {/* biome-ignore lint/a11y/useSemanticElements: a keypad is a group of keys, not a form's fieldset */}
+      <div className="pin-keypad" aria-label={t('pin.keypad')} role="group">
         {KEYPAD.map((key, i) => (
           <_Key key={key || `blank-${i}`} label={key} onPress={onKey} />
         ))}
-      </_Keypad>
+      </div>
     </_Page>
   );
 }

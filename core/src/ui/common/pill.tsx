@@ -1,4 +1,4 @@
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import { css, cssWithOpacity, textOnTint } from '../../theme/palette';
 
 export interface PillProps {
@@ -9,22 +9,26 @@ export interface PillProps {
 
 const _tintOpacity = 0.1;
 
+// Static styles and the colours inline: pills fill long lists, where the toolkit's per-element style
+// props cost a cheap phone a redraw's worth of work each.
+const _Pill = styled('span')({
+  display: 'inline-block',
+  padding: '3px 9px',
+  borderRadius: '99px',
+  fontSize: '12px',
+  fontWeight: 700,
+});
+
 /** Small fully rounded status label tinted in one colour. */
 export function Pill({ text, color }: PillProps) {
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-block',
-        padding: '3px 9px',
-        borderRadius: '99px',
-        fontSize: '12px',
-        fontWeight: 700,
+    <_Pill
+      style={{
         color: css(textOnTint(color, _tintOpacity)),
         backgroundColor: cssWithOpacity(color, _tintOpacity),
       }}
     >
       {text}
-    </Box>
+    </_Pill>
   );
 }
