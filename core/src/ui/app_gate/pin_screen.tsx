@@ -1,4 +1,3 @@
-import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
 import { styled } from '@mui/material/styles';
 import { memo, useCallback, useRef, useState } from 'react';
 import { Api, ApiException, type Login, type Member } from '../../api';
@@ -6,7 +5,7 @@ import { BrandIcon, BrandLogo } from '../../app_theme';
 import { text, useTexts } from '../../i18n';
 import { platform } from '../../platform';
 import { css, palette, safeAreaPadding } from '../../theme';
-import { Pill, plainButton, useMounted } from '../common';
+import { ICON_PATH, Pill, plainButton, plainIcon, useMounted } from '../common';
 
 export const PIN_LENGTH = 4;
 export const KEYPAD = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', 'del'] as const;
@@ -117,6 +116,8 @@ const _Page = styled('main')({
   '& .pin-digit': { fontSize: '28px', fontWeight: 600, lineHeight: 1 },
 });
 
+const _delete = plainIcon(ICON_PATH.backspaceOutlined, 24);
+
 const _Dots = memo(function _Dots({ count }: { count: number }) {
   const t = useTexts();
   return (
@@ -141,7 +142,7 @@ const _Key = memo(function _Key({ label, onPress }: { label: string; onPress: (k
       aria-label={label === 'del' ? t('pin.delete') : label}
       onClick={() => onPress(label)}
     >
-      {label === 'del' ? <BackspaceOutlined /> : <span className="pin-digit">{label}</span>}
+      {label === 'del' ? _delete : <span className="pin-digit">{label}</span>}
     </button>
   );
 });

@@ -7,6 +7,7 @@ export * from './message_host';
 export * from './note_sheet';
 export * from './pill';
 export * from './plain_button';
+export * from './plain_icon';
 export * from './pull_to_refresh';
 export * from './sheet_title';
 export * from './title_bar';

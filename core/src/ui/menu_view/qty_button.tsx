@@ -1,11 +1,10 @@
-import AddIcon from '@mui/icons-material/Add';
-import RemoveIcon from '@mui/icons-material/Remove';
 import { styled } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import { useTexts } from '../../i18n/use_texts';
 import { MAX_QTY } from '../../order/cart_line';
 import { css, cssWithOpacity, palette } from '../../theme';
 import { plainButton } from '../common/plain_button';
+import { ICON_PATH, plainIcon } from '../common/plain_icon';
 
 const _brand = css(palette.brand);
 
@@ -67,8 +66,8 @@ const _most = { fontSize: '11px', fontWeight: 800, letterSpacing: '0.3px', color
 
 const _iconOf = { 34: { width: 30, height: 34 }, 38: { width: 34, height: 38 } } as const;
 
-const _minus = <RemoveIcon fontSize="inherit" />;
-const _plus = <AddIcon fontSize="inherit" />;
+const _minus = plainIcon(ICON_PATH.remove);
+const _plus = plainIcon(ICON_PATH.add);
 
 interface _StepProps {
   onClick?: () => void;
