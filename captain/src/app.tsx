@@ -1,4 +1,4 @@
-import { Box, CircularProgress, CssBaseline, ThemeProvider } from '@mui/material';
+import { Box, CircularProgress, ThemeProvider } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import {
   AppGate,
@@ -74,7 +74,6 @@ export function CaptainApp() {
   }, []);
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
       <MessageHost>
         <ErrorBoundary>
           <NavigatorHost>

@@ -7,6 +7,7 @@ import {
 } from 'kovarind-core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import 'kovarind-core/theme/base.css';
 import { appTheme, CaptainApp } from './app';
 
 // Each platform integration registers on its own; one that fails is written to the log and stands in

@@ -2,7 +2,6 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { derivedRoles as roles } from './derived_roles';
 import { css, palette } from './palette';
 import { safeArea, safeAreaPadding } from './safe_area';
-import { touchRippleStyles } from './touch_ripple';
 
 /**
  * No web fonts: nothing may be fetched at run time, so the platform's own UI font is used, and the
@@ -11,13 +10,6 @@ import { touchRippleStyles } from './touch_ripple';
 export const systemFontStack =
   'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Noto Sans Devanagari", "Noto Sans Gujarati", ' +
   '"Helvetica Neue", Arial, sans-serif, "Noto Color Emoji"';
-
-// Where `keepFocusedFieldInView` scrolls a field or its button to: clear of the bars, with the field's
-// floating label in sight.
-const _keyboardScrollMargins = {
-  '.MuiFormControl-root': { scrollMarginTop: safeArea('top', '12px') },
-  'button[type="submit"]': { scrollMarginBottom: safeArea('bottom', '12px') },
-};
 
 /** The app's only theme; a new value on every call. */
 export function kovarindTheme(): Theme {
@@ -43,7 +35,6 @@ export function kovarindTheme(): Theme {
     components: {
       // The ripple is drawn by `installTouchRipple`, outside React.
       MuiButtonBase: { defaultProps: { disableRipple: true } },
-      MuiCssBaseline: { styleOverrides: { ...touchRippleStyles, ..._keyboardScrollMargins } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {

@@ -1,7 +1,8 @@
 // Material's touch ripple, drawn with CSS from one listener on the document. Material UI's own ripple
 // is a React component inside every button whose state changes on each press and release; on a cheap
 // phone those renders more than doubled the time from a tap to its paint. The theme turns it off
-// (`disableRipple`) and `installTouchRipple` draws ink of the same shape instead.
+// (`disableRipple`) and `installTouchRipple` draws ink of the same shape instead, with the rules of the
+// page's base stylesheet (`base.css`).
 
 import { afterNextPaint } from '../after_next_paint';
 
@@ -14,54 +15,21 @@ const EXIT_MS = 200;
 /** A finger that starts a scroll must not leave ink behind: touches wait this long, as Material UI's do. */
 const TOUCH_DELAY_MS = 80;
 
-// Material buttons, and plain buttons that ask for a ripple with `data-ripple`.
+// Material buttons, and plain buttons that ask for a ripple with `data-ripple`. A plain host must be
+// positioned. A host whose ripple is round and starts in its middle carries `data-ripple="center"` (icon
+// buttons are centred without it); one whose ink may spill over its edges carries
+// `data-ripple="center unbounded"`.
 const HOST = '.MuiButtonBase-root, [data-ripple]';
 const CONTAINER = 'kv-ripple';
 const INK = 'kv-ripple-ink';
 const CHILD = 'kv-ripple-child';
 const LEAVING = 'kv-ripple-leaving';
 
-/**
- * The global styles of the ripple, for the theme's CssBaseline. A plain host must be positioned. A host
- * whose ripple is round and starts in its middle carries `data-ripple="center"` (icon buttons are
- * centred without it); one whose ink may spill over its edges carries `data-ripple="center unbounded"`.
- */
-export const touchRippleStyles = {
-  [`.${CONTAINER}`]: {
-    position: 'absolute',
-    inset: 0,
-    overflow: 'hidden',
-    borderRadius: 'inherit',
-    pointerEvents: 'none',
-    zIndex: 0,
-    // Drawing ink lays out nothing around it, which matters between a release and its click.
-    contain: 'strict',
-  },
-  [`[data-ripple~="unbounded"] > .${CONTAINER}`]: { overflow: 'visible', contain: 'size layout style' },
-  [`.${INK}`]: {
-    position: 'absolute',
-    opacity: 0.3,
-    animation: `kv-ripple-enter ${ENTER_MS}ms cubic-bezier(0.4, 0, 0.2, 1)`,
-  },
-  // The fade is an animation, not a transition, so that ink drawn and let go at once still shows.
-  [`.${CHILD}`]: {
-    display: 'block',
-    width: '100%',
-    height: '100%',
-    borderRadius: '50%',
-    backgroundColor: 'currentColor',
-  },
-  [`.${CHILD}.${LEAVING}`]: {
-    opacity: 0,
-    animation: `kv-ripple-exit ${EXIT_MS}ms cubic-bezier(0.4, 0, 0.2, 1)`,
-  },
-  '@keyframes kv-ripple-enter': {
-    from: { transform: 'scale(0)', opacity: 0.1 },
-    to: { transform: 'scale(1)', opacity: 0.3 },
-  },
-  '@keyframes kv-ripple-exit': { from: { opacity: 1 }, to: { opacity: 0 } },
-  // Without Material UI's focus ripple, keyboard focus needs a mark of its own.
-  '.MuiButtonBase-root.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: '-2px' },
+/** What the page's base stylesheet draws the ink with: its class names and the animations' lengths. */
+export const RIPPLE_STYLE = {
+  classes: [CONTAINER, INK, CHILD, LEAVING],
+  enterMs: ENTER_MS,
+  exitMs: EXIT_MS,
 } as const;
 
 interface RippleAt {
